@@ -1,0 +1,163 @@
+/**
+ * The web-service layer: the endpoint table, the two request forms and the reply envelope.
+ * Every call resolves to an outcome; nothing is thrown into a screen.
+ */
+import { appendFilePart } from '@/app/platform/filePart';
+import { settings } from '@/app/settings';
+
+export const API = {
+  login: '/wbservice/kv-login.php',
+  forgot_password: '/wbservice/kv-forgot_password.php',
+  update_token: '/wbservice/kv-update_token.php',
+  get_all_notification: '/wbservice/kv-get_all_notification.php',
+  get_consumer_list: '/wbservice/kv-get_consumer_lead_list.php',
+  consumer_lead_detail: '/wbservice/kv-consumer_lead_detail.php',
+  add_phase1: '/wbservice/kv-add_phase1.php',
+  add_phase2: '/wbservice/kv-add_phase2.php',
+  add_phase3: '/wbservice/kv-add_phase3_test.php',
+  add_phase4: '/wbservice/kv-add_phase4.php',
+  add_phase5: '/wbservice/kv-add_phase5.php',
+  add_phase6: '/wbservice/kv-add_phase6.php',
+  add_phase1_by_inspector: '/wbservice/kv-add_phase1_by_inspector.php',
+  add_phase2_by_inspector: '/wbservice/kv-add_phase2_by_inspector.php',
+  add_phase3_by_inspector: '/wbservice/kv-add_phase3_by_inspector.php',
+  add_phase4_by_inspector: '/wbservice/kv-add_phase4_by_inspector.php',
+  add_phase5_by_inspector: '/wbservice/kv-add_phase5_by_inspector.php',
+  add_phase6_by_inspector: '/wbservice/kv-add_phase6_by_inspector.php',
+  add_complete_installtion: '/wbservice/kv-add_complete_installtion.php',
+  get_panel_make_list: '/wbservice/kv-get_panel_make_list.php',
+  get_panel_watt_list: '/wbservice/kv-get_panel_watt_list.php',
+  get_inverter_make_list: '/wbservice/kv-get_inverter_make_list.php',
+  get_inverter_watt_list: '/wbservice/kv-get_inverter_watt_list.php',
+  get_consumer_service_list: '/wbservice/kv-get_consumer_service_list.php',
+  get_consumer_service_detail: '/wbservice/kv-get_consumer_service_detail.php',
+  add_consumer_service_phase: '/wbservice/kv-add_consumer_service_phase.php',
+  get_expense_list: '/wbservice/kv-get_expense_list.php',
+  get_expense_consumer_service_list: '/wbservice/kv-get_expense_consumer_service_list.php',
+  add_expense: '/wbservice/kv-add_expense.php',
+  get_inspection_report: '/wbservice/kv-get_inspection_report.php',
+} as const;
+
+export type Endpoint = keyof typeof API;
+
+/** A picked picture; only its local address travels. */
+export type Picture = { path: string };
+
+/** A text field: name and value, in the order written. */
+export type TextField = [name: string, value: string];
+export type FileField = { name: string; file: Picture };
+export type Part = TextField | FileField;
+
+export type Outcome =
+  | { kind: 'accepted'; message: string; data: unknown }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; cause: string };
+
+/** Text the user submitted for a failed submission; reads fall silent instead. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong..Please try again later.';
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Where an endpoint is sent, or why it must not be: passwords and photos never travel in the clear. */
+export function endpointUrl(endpoint: Endpoint): { url: string } | { refusal: string } {
+  const base = settings.baseUrl;
+  let parsed: URL;
+  try {
+    parsed = new URL(base);
+  } catch {
+    return { refusal: `The web service address "${base}" is not a valid address` };
+  }
+  if (parsed.protocol === 'http:' && !LOOPBACK.test(parsed.hostname)) {
+    return { refusal: `Refusing to send to ${parsed.origin}: plain http is allowed on this machine only` };
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    return { refusal: `The web service address "${base}" is neither http nor https` };
+  }
+  return { url: base.replace(/\/+$/, '') + API[endpoint] };
+}
+
+/** The envelope's success flag: true, a non-zero number or a non-empty text. */
+export function isSuccess(status: unknown): boolean {
+  if (typeof status === 'boolean') return status;
+  if (typeof status === 'number') return status !== 0 && !Number.isNaN(status);
+  if (typeof status === 'string') return status.length > 0;
+  return false;
+}
+
+function messageText(message: unknown): string {
+  if (message === null || message === undefined) return '';
+  return typeof message === 'string' ? message : String(message);
+}
+
+/** Reads a reply body into an outcome; the HTTP status plays no part. */
+export function readEnvelope(body: string): Outcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { kind: 'failed', cause: `Reply is not JSON: ${body.slice(0, 120)}` };
+  }
+  const response = (parsed as { response?: unknown } | null)?.response;
+  const first: unknown = Array.isArray(response) ? response[0] : undefined;
+  if (first === null || typeof first !== 'object') {
+    return { kind: 'failed', cause: 'Reply has no response[0]' };
+  }
+  const envelope = first as { status?: unknown; message?: unknown; data?: unknown };
+  const message = messageText(envelope.message);
+  return isSuccess(envelope.status) ? { kind: 'accepted', message, data: envelope.data } : { kind: 'refused', message };
+}
+
+async function send(endpoint: Endpoint, init: RequestInit): Promise<Outcome> {
+  const target = endpointUrl(endpoint);
+  if ('refusal' in target) {
+    console.log(`${endpoint}: ${target.refusal}`);
+    return { kind: 'failed', cause: target.refusal };
+  }
+  try {
+    const reply = await fetch(target.url, { method: 'POST', ...init });
+    return readEnvelope(await reply.text());
+  } catch (error) {
+    return { kind: 'failed', cause: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Posts a compact JSON object whose members follow the order of `fields`. */
+export function postJson(endpoint: Endpoint, fields: TextField[]): Promise<Outcome> {
+  const body: Record<string, string> = {};
+  for (const [name, value] of fields) body[name] = value;
+  return send(endpoint, {
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * Posts a multipart form with the parts in the order given. Content-Type is left to the encoder:
+ * it must carry the boundary, which only the encoder knows.
+ */
+export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<Outcome> {
+  const form = new FormData();
+  try {
+    for (const part of parts) {
+      if (Array.isArray(part)) form.append(part[0], part[1]);
+      else await appendFilePart(form, part.name, part.file.path);
+    }
+  } catch (error) {
+    return { kind: 'failed', cause: `A picture could not be read: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  return send(endpoint, { headers: { Accept: 'application/json' }, body: form });
+}
+
+/** Writes a failed call to the debug console; never the request's body. */
+export function logFailure(operation: string, outcome: Outcome): void {
+  if (outcome.kind === 'failed') console.log(`${operation} failed: ${outcome.cause}`);
+}
+
+/** The records of a list reply; anything that is not a list of objects counts as none. */
+export function asList<T = Record<string, unknown>>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter((row) => row !== null && typeof row === 'object') as T[]) : [];
+}
+
+export function asRecord<T = Record<string, unknown>>(data: unknown): T | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as T) : undefined;
+}

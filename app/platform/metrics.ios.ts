@@ -1,0 +1,1 @@
+export const inputVerticalPadding = 10;

@@ -1,0 +1,2 @@
+/** Space above and below the text of every input; Apple's fields sit tighter and need more. */
+export const inputVerticalPadding = 3;

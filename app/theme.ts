@@ -1,0 +1,46 @@
+import type { ViewStyle } from 'react-native';
+
+export const color = {
+  primeColor: '#01509f',
+  primeColor_op_80: '#01509f88',
+  primeColor_op_60: '#01509f66',
+  primeColor_op_40: '#01509f44',
+  primeColor_op_10: '#01509f11',
+  primeColor_op_20: '#01509f22',
+  primeColor_op_05: '#f2f6fa',
+  apache: '#dbb066',
+  apache_op_80: '#dbb06688',
+  apache_op_60: '#dbb06666',
+  apache_op_40: '#dbb06644',
+  apache_op_10: '#dbb06611',
+  apache_op_20: '#dbb06622',
+  apache_op_05: '#dbb06605',
+  borderColor: '#e2e2e2',
+  orenge: '#e8910d',
+  orenge_op_11: '#e8910d11',
+  orenge_light: '#e67016',
+  orenge_light_op_05: '#e6701605',
+  lableColor: '#a2a2a2',
+  iconColor: '#CECECE',
+  red: '#d2222d',
+  red_op_10: '#ed1c2411',
+  green: '#238724',
+  green_op_10: '#1eb02511',
+  teal: '#00867a',
+  black: '#000',
+  white: '#ffff',
+} as const;
+
+export const font = {
+  reg: 'Calibri',
+  mid: 'Calibri',
+  bold: 'Calibri-Bold',
+} as const;
+
+export const shadow: ViewStyle = {
+  backgroundColor: '#fff',
+  shadowOffset: { width: 0, height: 0 },
+  shadowOpacity: 0.2,
+  shadowRadius: 3,
+  elevation: 5,
+};

@@ -1,0 +1,88 @@
+/**
+ * The app's own controls. React 19 ignores defaultProps on function components, so the app-wide
+ * defaults live here and every screen imports these instead of the raw react-native controls.
+ */
+import React, { forwardRef } from 'react';
+import {
+  RefreshControl as RNRefreshControl,
+  ScrollView as RNScrollView,
+  StyleSheet,
+  Text as RNText,
+  TextInput as RNTextInput,
+  TouchableOpacity as RNTouchableOpacity,
+  View as RNView,
+  type RefreshControlProps,
+  type ScrollViewProps,
+  type TextInputProps,
+  type TextProps,
+  type TouchableOpacityProps,
+  type ViewProps,
+} from 'react-native';
+
+import { inputVerticalPadding } from '@/app/platform/metrics';
+import { color, font } from '@/app/theme';
+
+export const View = forwardRef<RNView, ViewProps>(function View({ style, ...rest }, ref) {
+  return <RNView ref={ref} style={[styles.view, style]} {...rest} />;
+});
+
+export function Text({ allowFontScaling = false, ...rest }: TextProps) {
+  return <RNText allowFontScaling={allowFontScaling} {...rest} />;
+}
+
+export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
+  { allowFontScaling = false, placeholderTextColor = color.lableColor, submitBehavior = 'submit', style, ...rest },
+  ref,
+) {
+  return (
+    <RNTextInput
+      ref={ref}
+      allowFontScaling={allowFontScaling}
+      placeholderTextColor={placeholderTextColor}
+      submitBehavior={submitBehavior}
+      style={[styles.input, style]}
+      {...rest}
+    />
+  );
+});
+
+export const TouchableOpacity = forwardRef<RNView, TouchableOpacityProps>(function TouchableOpacity(
+  { activeOpacity = 0.9, ...rest },
+  ref,
+) {
+  return <RNTouchableOpacity ref={ref} activeOpacity={activeOpacity} {...rest} />;
+});
+
+export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function ScrollView(
+  { showsVerticalScrollIndicator = false, keyboardShouldPersistTaps = 'handled', ...rest },
+  ref,
+) {
+  return (
+    <RNScrollView
+      ref={ref}
+      showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      {...rest}
+    />
+  );
+});
+
+export function RefreshControl({ colors = [color.primeColor], tintColor = color.primeColor, ...rest }: RefreshControlProps) {
+  return <RNRefreshControl colors={colors} tintColor={tintColor} {...rest} />;
+}
+
+/** Props every list screen gives its FlatList so lists share the scroll container's defaults. */
+export const listDefaults = {
+  showsVerticalScrollIndicator: false,
+  keyboardShouldPersistTaps: 'handled',
+} as const;
+
+const styles = StyleSheet.create({
+  view: { borderColor: color.borderColor },
+  input: {
+    padding: 0,
+    paddingVertical: inputVerticalPadding,
+    margin: 0,
+    fontFamily: font.reg,
+  },
+});

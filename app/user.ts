@@ -1,0 +1,105 @@
+import { push } from '@/app/platform/push';
+import { store } from '@/app/platform/store';
+import { settings } from '@/app/settings';
+
+export type UserRecord = {
+  id: string;
+  unique_id: string;
+  username: string;
+  fullname: string;
+  utype: string;
+  status: string;
+  mobile: string;
+  emailid: string;
+  photo: string;
+  deviceToken: string;
+};
+
+/** The signed-in user, one per app; screens read it directly. */
+export const User: UserRecord = {
+  id: '',
+  unique_id: '',
+  username: '',
+  fullname: '',
+  utype: '',
+  status: '',
+  mobile: '',
+  emailid: '',
+  photo: '',
+  deviceToken: '',
+};
+
+export const INSTALLER = '5';
+export const INSPECTOR = '6';
+export const SERVICE_ENGINEER = '7';
+
+/** Keys written by sign-in and read at start-up, in the order both use. `token` feeds `deviceToken`. */
+export const USER_KEYS = ['id', 'unique_id', 'username', 'fullname', 'utype', 'status', 'mobile', 'emailid', 'photo', 'token'] as const;
+type UserKey = (typeof USER_KEYS)[number];
+
+export const CONSUMER_LEAD_ID = 'consumerLeadId';
+
+function fieldFor(key: UserKey): keyof UserRecord {
+  return key === 'token' ? 'deviceToken' : key;
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The four calls of the push set-up; the device identifier ends up in `User.deviceToken`. */
+export async function runPushSetup(): Promise<void> {
+  try {
+    await push.setAppId(settings.pushAppId);
+    await push.setLogLevel(6, 0);
+    await push.setRequiresUserPrivacyConsent(false);
+    const state = await push.getDeviceState();
+    User.deviceToken = text(state?.userId);
+  } catch (error) {
+    // Routing and login never depend on a device identifier: a failing push client leaves it empty.
+    console.log('Push set-up failed', error);
+    User.deviceToken = '';
+  }
+}
+
+export function registerForegroundHandler(): void {
+  push.setForegroundHandler((notification) => console.log('Push notification received', notification));
+}
+
+/** Reads the ten keys one after another, then copies them into `User` in the same order. */
+export async function restoreUser(): Promise<void> {
+  const values: string[] = [];
+  for (const key of USER_KEYS) {
+    try {
+      values.push((await store.getItem(key)) ?? '');
+    } catch (error) {
+      console.log('Store read failed for', key, error);
+      values.push('');
+    }
+  }
+  USER_KEYS.forEach((key, index) => {
+    User[fieldFor(key)] = values[index];
+  });
+}
+
+/** Fills `User` from the login reply and keeps the ten keys in one write. */
+export async function signInUser(data: Record<string, unknown>): Promise<void> {
+  const pairs: [string, string][] = USER_KEYS.map((key) => [key, text(data[key])]);
+  for (const [key, value] of pairs) User[fieldFor(key as UserKey)] = value;
+  await store.multiSet(pairs);
+}
+
+/** Empties the store and the identity fields; logout always completes, whatever the store says. */
+export async function signOutUser(): Promise<void> {
+  try {
+    await store.clear();
+  } catch (error) {
+    console.log('Store clear failed', error);
+  }
+  User.id = '';
+  User.fullname = '';
+  User.utype = '';
+  User.mobile = '';
+  User.emailid = '';
+}

@@ -1,0 +1,68 @@
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { settings } from '@/app/settings';
+import { shadow, font } from '@/app/theme';
+import { Text, TouchableOpacity } from '@/app/ui';
+
+export type CustomAlertHandle = {
+  /** Shows `message`; a non-empty `title` replaces the title, otherwise the last one stays. */
+  onShow(message: string, title?: string): void;
+};
+
+type Props = {
+  /** called after the box has closed, however it was closed */
+  onPressOk?: () => void;
+};
+
+/** A modal message the user must acknowledge. */
+export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomAlert({ onPressOk }, ref) {
+  const [visible, setVisible] = useState(false);
+  const [msg, setMsg] = useState('');
+  const [title, setTitle] = useState(settings.alertTitle);
+  const closing = useRef(false);
+
+  useImperativeHandle(ref, () => ({
+    onShow(message, newTitle) {
+      setMsg(message);
+      if (newTitle) setTitle(newTitle);
+      setVisible(true);
+    },
+  }));
+
+  // onPressOk runs once the box is gone, not while it is still drawn.
+  useEffect(() => {
+    if (!visible && closing.current) {
+      closing.current = false;
+      onPressOk?.();
+    }
+  }, [visible, onPressOk]);
+
+  const onPress = () => {
+    closing.current = true;
+    setVisible(false);
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onPress}>
+      <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={onPress}>
+        <Pressable testID="alert-box" style={styles.card} onPress={() => undefined}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.msg}>{msg}</Text>
+          <TouchableOpacity testID="alert-ok" style={styles.okButton} onPress={onPress}>
+            <Text style={styles.ok}>OK</Text>
+          </TouchableOpacity>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#0003', justifyContent: 'center', paddingHorizontal: 30 },
+  card: { ...shadow, borderRadius: 8, padding: 20 },
+  title: { fontFamily: font.bold, fontSize: 16, color: '#000' },
+  msg: { fontFamily: font.reg, fontSize: 15, color: '#000', marginTop: 10 },
+  okButton: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 8, paddingVertical: 4 },
+  ok: { fontFamily: font.bold, fontSize: 16, color: '#000' },
+});

@@ -1,0 +1,11 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*', 'data/*'] },
+  {
+    // The type check resolves every import, platform suffixes included, which this rule cannot.
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);

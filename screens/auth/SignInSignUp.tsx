@@ -1,0 +1,59 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+
+import type { AuthScreenProps } from '@/app/navigation/types';
+import { StatusBar } from '@/app/platform/statusBar';
+import { exitApp, hideSplash, onHardwareBack } from '@/app/platform/system';
+import { ScrollView, View } from '@/app/ui';
+import { ExitConfirm } from '@/components/ExitConfirm';
+import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+
+import { LoginForm } from './LoginForm';
+
+const background = require('@/src/assets/img/login_bg.png');
+const logo = require('@/src/assets/img/Spalsh_logo.png');
+
+type Props = AuthScreenProps<'SignInSignUp'>;
+
+export function SignInSignUp(_props: Props) {
+  const [exitModalVisible, setExitModalVisible] = useState(false);
+  const RNSnackBar = useRef<MessageBarHandle>(null);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    hideSplash();
+  }, []);
+
+  // Installed while the screen has the focus, so it is never installed twice and never answers
+  // for the forgot-password screen above it.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onHardwareBack(() => {
+          setExitModalVisible(true);
+          return true;
+        }),
+      [],
+    ),
+  );
+
+  return (
+    <View testID="sign-in-screen" style={styles.screen}>
+      <StatusBar content="dark" />
+      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
+        <LoginForm showMessage={(text) => RNSnackBar.current?.ShowSnackBarFunction(text)} />
+      </ScrollView>
+      <ExitConfirm visible={exitModalVisible} onClose={() => setExitModalVisible(false)} onExit={exitApp} />
+      <MessageBar ref={RNSnackBar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 40 },
+  logo: { height: 120, alignSelf: 'center', marginBottom: 30 },
+});

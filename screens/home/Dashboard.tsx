@@ -1,0 +1,142 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Modal, Pressable, StyleSheet } from 'react-native';
+
+import { asList, logFailure, postJson } from '@/app/api';
+import { useMounted } from '@/app/hooks';
+import { openRoute } from '@/app/navigation/navigation';
+import type { AppScreenProps } from '@/app/navigation/types';
+import { color, font, shadow } from '@/app/theme';
+import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { signOutUser, User } from '@/app/user';
+import { ScreenHeader } from '@/components/ScreenHeader';
+
+import { dashboardTitle, menuFor } from './dashboardMenu';
+
+const background = require('@/src/assets/img/login_bg.png');
+const logOutIcon = require('@/src/assets/img/log_out_icon.png');
+const bellIcon = require('@/src/assets/img/notification_icon.png');
+const nextIcon = require('@/src/assets/img/nxt.png');
+
+type Props = AppScreenProps<'Dashboard'>;
+
+export function Dashboard(_props: Props) {
+  const [notificationCount, setNotificationCount] = useState<number | ''>('');
+  const [logoutVisible, setLogoutVisible] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useMounted();
+
+  const notificationListAPI = async () => {
+    const outcome = await postJson('get_all_notification', [
+      ['user_id', User.unique_id],
+      ['utype', User.utype],
+    ]);
+    if (!mounted.current) return;
+    if (outcome.kind === 'accepted') setNotificationCount(asList(outcome.data).length);
+    else if (outcome.kind === 'refused') setNotificationCount('');
+    else logFailure('notificationListAPI', outcome);
+    setIsLoading(false);
+  };
+
+  const logout = async () => {
+    setIsLoading(true);
+    const outcome = await postJson('update_token', [
+      ['user_id', User.unique_id],
+      ['dtoken', ''],
+    ]);
+    logFailure('update_token', outcome);
+    // Whatever the web service answered, the device is signed out.
+    setLogoutVisible(false);
+    setIsLoading(false);
+    await signOutUser();
+    openRoute('SignInSignUp');
+  };
+
+  return (
+    <View testID="dashboard-screen" style={styles.screen}>
+      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScreenHeader
+        title={dashboardTitle(User.utype)}
+        Limg={logOutIcon}
+        Llabel="Log out"
+        Lpress={() => setLogoutVisible(true)}
+        Rimg={bellIcon}
+        Rlabel="Notifications"
+        Rpress={() => openRoute('Notification')}
+        count={notificationCount}
+        _onWillFocus={notificationListAPI}
+      />
+      <ScrollView contentContainerStyle={styles.menu}>
+        {menuFor(User.utype).map((entry) => (
+          <TouchableOpacity
+            key={entry.name}
+            testID={`menu-${entry.route}`}
+            accessibilityRole="button"
+            style={styles.card}
+            onPress={() => openRoute(entry.route)}
+          >
+            <Image source={entry.picture} style={styles.picture} />
+            <View style={styles.divider} />
+            <Text style={styles.entryName}>{entry.name}</Text>
+            <Image source={nextIcon} style={styles.next} tintColor={color.primeColor} />
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+
+      <Modal transparent visible={logoutVisible} animationType="fade" onRequestClose={() => setLogoutVisible(false)}>
+        <Pressable testID="logout-backdrop" style={styles.backdrop} onPress={() => setLogoutVisible(false)}>
+          <Pressable style={styles.logoutBox} onPress={() => undefined}>
+            <View style={styles.logoutCircle}>
+              <Image source={logOutIcon} style={styles.logoutIcon} tintColor={color.red} />
+            </View>
+            <Text style={styles.logoutTitle}>LOGOUT</Text>
+            <Text style={styles.logoutQuestion}>Preparing for Logging out. Are you sure you want to Logout?</Text>
+            <View style={styles.logoutButtons}>
+              <TouchableOpacity testID="logout-cancel" style={[styles.pill, styles.cancelPill]} onPress={() => setLogoutVisible(false)}>
+                <Text style={styles.cancelText}>CANCEL</Text>
+              </TouchableOpacity>
+              <TouchableOpacity testID="logout-confirm" style={[styles.pill, styles.logoutPill]} onPress={logout}>
+                {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.logoutText}>LOGOUT</Text>}
+              </TouchableOpacity>
+            </View>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  menu: { padding: 15 },
+  card: {
+    ...shadow,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 15,
+  },
+  picture: { width: 60, height: 60 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#afafaf', marginHorizontal: 12 },
+  entryName: { flex: 1, fontFamily: font.mid, fontSize: 15, color: '#000' },
+  next: { width: 20, height: 20 },
+  backdrop: { flex: 1, backgroundColor: '#0005', justifyContent: 'center', paddingHorizontal: 30 },
+  logoutBox: { backgroundColor: '#fff', borderRadius: 10, padding: 20, alignItems: 'center' },
+  logoutCircle: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: color.red_op_10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutIcon: { width: 30, height: 30 },
+  logoutTitle: { fontFamily: font.bold, fontSize: 15, color: color.red, textAlign: 'center', marginTop: 12 },
+  logoutQuestion: { fontFamily: font.reg, fontSize: 13, textAlign: 'center', marginTop: 8, color: '#000' },
+  logoutButtons: { flexDirection: 'row', marginTop: 20 },
+  pill: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginHorizontal: 6 },
+  cancelPill: { backgroundColor: '#0001' },
+  logoutPill: { backgroundColor: color.red_op_10 },
+  cancelText: { fontFamily: font.bold, color: '#000' },
+  logoutText: { fontFamily: font.bold, color: color.red },
+});

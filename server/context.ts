@@ -1,0 +1,61 @@
+import type { Db } from './db.ts';
+import { refuse } from './envelope.ts';
+import type { MediaStore } from './media.ts';
+
+export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
+
+/** One received field, in the order it arrived. */
+export type ReceivedPart = { name: string; value: string } | { name: string; file: UploadedFile };
+
+/** What a handler gets: the fields by name (first occurrence), every part in order, and the services. */
+export type RequestContext = {
+  db: Db;
+  media: MediaStore;
+  fields: Record<string, string>;
+  parts: ReceivedPart[];
+  /** turns a stored address path into an absolute address the phone can load */
+  mediaUrl: (storedPath: string) => string;
+  /** the absolute origin of this server, for addresses such as notification links */
+  origin: string;
+  log: (message: string) => void;
+};
+
+export function files(ctx: RequestContext, name: string): UploadedFile[] {
+  return ctx.parts.flatMap((part) => ('file' in part && part.name === name ? [part.file] : []));
+}
+
+export function file(ctx: RequestContext, name: string): UploadedFile | undefined {
+  return files(ctx, name)[0];
+}
+
+export type UserRow = {
+  id: number;
+  unique_id: string;
+  username: string;
+  fullname: string;
+  utype: string;
+  status: string;
+  mobile: string;
+  emailid: string;
+  photo: string;
+  password_hash: string;
+  dtoken: string;
+};
+
+/**
+ * The user a request names by `user_id` (the unique_id) and `utype`. Both must match a user; with
+ * `roles`, the user's type must be one of them.
+ */
+export function requireUser(ctx: RequestContext, roles?: readonly string[], options: { checkType?: boolean } = {}): UserRow {
+  const userId = ctx.fields.user_id ?? '';
+  if (!userId) refuse('Unknown user.');
+  const user = ctx.db.prepare('SELECT * FROM users WHERE unique_id = ?').get(userId) as UserRow | undefined;
+  if (!user) refuse('Unknown user.');
+  if (options.checkType !== false && (ctx.fields.utype ?? '') !== user.utype) refuse('The user type does not match this user.');
+  if (roles && !roles.includes(user.utype)) refuse('This user may not do that.');
+  return user;
+}
+
+export const INSTALLER = '5';
+export const INSPECTOR = '6';
+export const SERVICE_ENGINEER = '7';

@@ -1,0 +1,13 @@
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  unique_id TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  fullname TEXT NOT NULL DEFAULT '',
+  utype TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT '1',
+  mobile TEXT NOT NULL UNIQUE,
+  emailid TEXT NOT NULL DEFAULT '',
+  photo TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  dtoken TEXT NOT NULL DEFAULT ''
+);

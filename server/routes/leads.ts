@@ -1,0 +1,3 @@
+import type { EndpointDef } from '../endpoint.ts';
+
+export const endpoints: EndpointDef[] = [];

@@ -1,0 +1,28 @@
+import { requireUser } from '../context.ts';
+import type { Db } from '../db.ts';
+import { json, type EndpointDef } from '../endpoint.ts';
+import { accepted } from '../envelope.ts';
+
+/** Leaves a notification for a user; `nurl` names what it opens through its `pid` and `id`. */
+export function notify(db: Db, userId: number, nmsg: string, nurl: string): void {
+  db.prepare('INSERT INTO notifications (user_id, nmsg, nurl) VALUES (?, ?, ?)').run(userId, nmsg, nurl);
+}
+
+/** The address of a notification that opens a record in the app. */
+export function notificationUrl(origin: string, pid: string, id: string | number): string {
+  const query = new URLSearchParams({ pid, id: String(id) });
+  return `${origin}/notification?${query.toString()}`;
+}
+
+export const endpoints: EndpointDef[] = [
+  json('/wbservice/kv-get_all_notification.php', (ctx) => {
+    const user = requireUser(ctx);
+    const rows = ctx.db
+      .prepare('SELECT id, nmsg, nurl, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as { id: number; nmsg: string; nurl: string; created_at: string }[];
+    return accepted(
+      rows.length ? 'Notification list.' : 'No notification found.',
+      rows.map((row) => ({ id: String(row.id), nmsg: row.nmsg, nurl: row.nurl, created_at: row.created_at })),
+    );
+  }),
+];
