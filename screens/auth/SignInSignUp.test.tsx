@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { push } from '@/app/platform/push';
+import { User, USER_KEYS } from '@/app/user';
+import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { currentRoute, renderApp, signOut } from '@/test/renderApp';
+
+const server = useRecordingServer();
+
+const loginData = {
+  id: '12',
+  unique_id: 'u-12',
+  username: 'ravi',
+  fullname: 'Ravi Kumar',
+  utype: '5',
+  status: '1',
+  mobile: '9000000005',
+  emailid: 'ravi@example.com',
+  photo: 'https://cdn.example.com/ravi.jpg',
+  token: 'tok-1',
+};
+
+beforeEach(async () => {
+  signOut();
+  await AsyncStorage.clear();
+  server.always('get_all_notification', envelope(true, '', []));
+});
+
+async function openSignIn() {
+  renderApp(undefined, undefined, 'AuthLoading');
+  await screen.findByTestId('sign-in-screen');
+}
+
+describe('sign-in', () => {
+  it('checks the mobile before the password and sends nothing', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Please enter mobile.')).toBeTruthy();
+    expect(server.to('login')).toHaveLength(0);
+  });
+
+  it('asks for the password when only the mobile is given', async () => {
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Please enter password.')).toBeTruthy();
+  });
+
+  it('sends mobile, password and the device identifier, keeps the ten keys, then opens the dashboard', async () => {
+    jest.mocked(push.getDeviceState).mockResolvedValue({ userId: 'device-9' });
+    server.once('login', envelope(true, 'Login successfully.', loginData));
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('dashboard-screen');
+    expect(server.last('login')!.raw).toBe('{"mobile":"9000000005","password":"secret","dtoken":"device-9"}');
+    const stored = await AsyncStorage.multiGet([...USER_KEYS]);
+    expect(stored).toEqual(USER_KEYS.map((key) => [key, key === 'token' ? 'tok-1' : loginData[key as keyof typeof loginData]]));
+    expect(User.deviceToken).toBe('tok-1');
+    expect(currentRoute()?.name).toBe('Dashboard');
+    jest.mocked(push.getDeviceState).mockResolvedValue({ userId: '' });
+  });
+
+  it('shows the refusal and keeps both fields', async () => {
+    server.once('login', envelope(false, 'Invalid mobile number or password.'));
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Invalid mobile number or password.')).toBeTruthy();
+    expect(screen.getByTestId('login-mobile').props.value).toBe('9000000005');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong');
+  });
+
+  it('falls silent on an unreadable reply and lets LOGIN be pressed again', async () => {
+    server.once('login', { html: '<h1>500</h1>' });
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'x');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(server.to('login')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('LOGIN')).toBeTruthy());
+    expect(screen.getByTestId('message-bar-text').props.children).toBe('');
+  });
+
+  it('never writes the password or the login body to the console', async () => {
+    const log = jest.spyOn(console, 'log');
+    server.once('login', { drop: true });
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'hunter2-secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.getByText('LOGIN')).toBeTruthy());
+    await act(async () => undefined);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('hunter2-secret');
+    log.mockRestore();
+  });
+});
+
+describe('start-up', () => {
+  it('opens sign-in on a first start', async () => {
+    await openSignIn();
+    expect(currentRoute()?.name).toBe('SignInSignUp');
+  });
+
+  it('opens sign-in when every key but id is stored', async () => {
+    await AsyncStorage.multiSet(USER_KEYS.filter((key) => key !== 'id').map((key) => [key, 'x']));
+    await openSignIn();
+  });
+
+  it('opens the dashboard from the store without a login, keeping the stored token', async () => {
+    jest.mocked(push.getDeviceState).mockResolvedValue({ userId: 'device-new' });
+    await AsyncStorage.multiSet(USER_KEYS.map((key) => [key, key === 'utype' ? '6' : `${key}-v`]));
+    renderApp(undefined, undefined, 'AuthLoading');
+    await screen.findByTestId('dashboard-screen');
+    expect(screen.getByText('Inspection Dashboard')).toBeTruthy();
+    expect(User.deviceToken).toBe('token-v');
+    expect(server.to('login')).toHaveLength(0);
+    jest.mocked(push.getDeviceState).mockResolvedValue({ userId: '' });
+  });
+
+  it('still routes when the push client fails', async () => {
+    jest.mocked(push.getDeviceState).mockRejectedValueOnce(new Error('no push'));
+    await openSignIn();
+  });
+});

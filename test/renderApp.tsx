@@ -1,0 +1,54 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '@/app/navigation/navigation';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import type { AppStackParamList, RootParamList } from '@/app/navigation/types';
+import { screens } from '@/app/screens';
+import { User, type UserRecord } from '@/app/user';
+
+export const INSTALLER_USER: UserRecord = {
+  id: '1',
+  unique_id: 'u-installer',
+  username: 'ravi',
+  fullname: 'Ravi Kumar',
+  utype: '5',
+  status: '1',
+  mobile: '9000000005',
+  emailid: 'ravi@example.com',
+  photo: '',
+  deviceToken: '',
+};
+
+/** Makes `user` the signed-in user for the next render. */
+export function signIn(user: Partial<UserRecord> = {}): UserRecord {
+  Object.assign(User, INSTALLER_USER, user);
+  return User;
+}
+
+export function signOut(): void {
+  for (const key of Object.keys(User) as (keyof UserRecord)[]) User[key] = '';
+}
+
+/**
+ * Renders the whole app, starting on `route` of the signed-in stack (or on another switch child),
+ * with every screen real, so that tests walk the roads between screens as a user does.
+ */
+export function renderApp<Name extends keyof AppStackParamList>(
+  route?: Name,
+  params?: AppStackParamList[Name],
+  root: keyof RootParamList = route ? 'App' : 'AuthLoading',
+) {
+  return render(
+    <SafeAreaProvider>
+      <RootNavigator screens={screens} initialRoot={root} initialApp={route ?? 'Dashboard'} initialAppParams={params ?? undefined} />
+    </SafeAreaProvider>,
+  );
+}
+
+/** The route the user sees now, with its parameters. */
+export function currentRoute(): { name: string; params?: object } | undefined {
+  const route = navigationRef.getCurrentRoute();
+  return route ? { name: route.name, params: route.params as object | undefined } : undefined;
+}
