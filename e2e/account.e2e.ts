@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { demo, screenshot, signIn, useHarness } from './harness.ts';
+
+const h = useHarness();
+
+describe('account road', () => {
+  it('shows sign-in on a first start and checks empty fields and a wrong password', async () => {
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByTestId('sign-in-screen').waitFor();
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByText('Please enter mobile.').waitFor();
+    await screenshot(page, 'sign-in');
+    // The bar takes no new message until the shown one has gone.
+    await page.getByTestId('message-bar-ok').click();
+    await page.waitForTimeout(450);
+    await page.getByPlaceholder('Enter mobile').fill(demo('installer').mobile);
+    await page.getByPlaceholder('Enter password').fill('not-the-password');
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByText('Invalid mobile number or password.').waitFor();
+  });
+
+  const roles = [
+    ['installer', 'Installer Dashboard', ['Consumer Leads', 'Inspection Error Report', 'Profile']],
+    ['inspector', 'Inspection Dashboard', ['Consumer Leads', 'Profile']],
+    ['service', 'Service Dashboard', ['Consumer Service', 'Expenses', 'Profile']],
+    ['office', 'Service Dashboard', ['Profile']],
+  ] as const;
+  for (const [role, title, menu] of roles) {
+    it(`signs the ${role} in to "${title}" with its menu`, async () => {
+      const page = await h.newPage();
+      await signIn(page, h.baseUrl, role);
+      await page.getByTestId('header-title').getByText(title, { exact: true }).waitFor();
+      const entries = await page.locator('[data-testid^="menu-"]').allInnerTexts();
+      assert.deepEqual(entries.map((text) => text.trim()), [...menu]);
+      if (role === 'installer') await screenshot(page, 'dashboard-installer');
+    });
+  }
+
+  it('restarts into the dashboard without a login, and logout returns to sign-in for good', async () => {
+    const page = await h.newPage();
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/wbservice/kv-login.php')) logins.push(request.url());
+    });
+    await signIn(page, h.baseUrl, 'inspector');
+    await page.reload();
+    await page.getByTestId('dashboard-screen').waitFor();
+    assert.equal(logins.length, 1);
+
+    const tokenUpdate = page.waitForRequest('**/wbservice/kv-update_token.php');
+    await page.getByLabel('Log out').click();
+    await page.getByText('Preparing for Logging out. Are you sure you want to Logout?').waitFor();
+    await page.getByTestId('logout-confirm').click();
+    const request = await tokenUpdate;
+    const body = request.postData() ?? '';
+    assert.match(body, /^\{"user_id":"[0-9a-f-]{36}","dtoken":""\}$/);
+    await page.getByTestId('sign-in-screen').waitFor();
+    await page.reload();
+    await page.getByTestId('sign-in-screen').waitFor();
+    assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+  });
+
+  it('never shows the password in the browser console', async () => {
+    const page = await h.newPage();
+    await signIn(page, h.baseUrl, 'service');
+    assert.ok(!h.consoleLines.some((line) => line.includes(demo('service').password)));
+  });
+});

@@ -1,0 +1,90 @@
+/**
+ * What every browser test shares: one browser for the whole run (started by scripts/e2e.mjs and
+ * reached through ORVANE_BROWSER_WS), the web build made once, and a fresh server with its own data
+ * folder for each test file.
+ */
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app.ts';
+import { DEMO_USERS, type DemoRole } from '../server/seed/users.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const WEB_DIR = process.env.ORVANE_WEB_DIR ?? path.join(ROOT, 'dist');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const PHOTO_FIXTURE = path.join(ROOT, 'test', 'fixtures', 'photo.jpg');
+
+export type Harness = {
+  baseUrl: string;
+  dataDir: string;
+  browser: Browser;
+  server: Awaited<ReturnType<typeof buildServer>>;
+  /** a new phone-sized page; its console is collected in `consoleLines` */
+  newPage(): Promise<Page>;
+  consoleLines: string[];
+};
+
+/** Sets up the server and browser for one test file; read the fields inside tests only. */
+export function useHarness(): Harness {
+  const harness = { consoleLines: [] as string[] } as Harness;
+  const contexts: BrowserContext[] = [];
+  let ownBrowser = false;
+
+  before(async () => {
+    if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+      throw new Error(`No web build at ${WEB_DIR}: run "npm run build:web" first (npm test does it)`);
+    }
+    harness.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
+    harness.server = await buildServer({ dataDir: harness.dataDir, webDir: WEB_DIR });
+    await harness.server.app.listen({ port: 0, host: '127.0.0.1' });
+    harness.baseUrl = `http://127.0.0.1:${(harness.server.app.server.address() as AddressInfo).port}`;
+    const endpoint = process.env.ORVANE_BROWSER_WS;
+    if (endpoint) {
+      harness.browser = await chromium.connect(endpoint);
+    } else {
+      ownBrowser = true;
+      harness.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    }
+    harness.newPage = async () => {
+      const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('console', (message) => harness.consoleLines.push(message.text()));
+      return page;
+    };
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    if (ownBrowser) await harness.browser?.close();
+    await harness.server?.app.close();
+    fs.rmSync(harness.dataDir, { recursive: true, force: true });
+  });
+
+  return harness;
+}
+
+export function demo(role: DemoRole) {
+  return DEMO_USERS[role];
+}
+
+/** Signs in through the form, as a user does, and waits for the dashboard. */
+export async function signIn(page: Page, baseUrl: string, role: DemoRole): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByPlaceholder('Enter mobile').fill(DEMO_USERS[role].mobile);
+  await page.getByPlaceholder('Enter password').fill(DEMO_USERS[role].password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByTestId('dashboard-screen').waitFor();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

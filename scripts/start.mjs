@@ -1,0 +1,9 @@
+// The whole system with demo data: the web build (made when missing or stale) served by the reference web service.
+import { spawn } from 'node:child_process';
+
+import { buildWeb, ROOT } from './webBuild.mjs';
+
+buildWeb();
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: ROOT, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
