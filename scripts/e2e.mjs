@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findTests } from './findTests.mjs';
-import { buildWeb, ROOT } from './webBuild.mjs';
+import { buildWeb, ROOT, WEB_DIR } from './webBuild.mjs';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,7 +33,7 @@ const targets = files.length ? files : findTests(path.join(ROOT, 'e2e'), '.e2e.t
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...targets], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, ORVANE_BROWSER_WS: server.wsEndpoint() },
+  env: { ...process.env, ORVANE_BROWSER_WS: server.wsEndpoint(), ORVANE_WEB_DIR: WEB_DIR },
 });
 const code = await new Promise((resolve) => child.on('exit', (status) => resolve(status ?? 1)));
 await server.close();

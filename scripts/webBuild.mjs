@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST_INDEX = path.join(ROOT, 'dist', 'index.html');
+// ORVANE_WEB_DIR lets several builds live side by side (a developer's own checks beside a full run).
+export const WEB_DIR = path.resolve(ROOT, process.env.ORVANE_WEB_DIR ?? 'dist');
+const DIST_INDEX = path.join(WEB_DIR, 'index.html');
 const SOURCES = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'app', 'components', 'screens', 'src', 'public'];
 
 function newestChange(entry) {
@@ -29,7 +31,7 @@ export function webBuildIsCurrent() {
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
