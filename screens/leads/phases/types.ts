@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+/** One submitted phase as the web service sends it; all values text. */
+export type PhaseRecord = Record<string, unknown> & { unique_id?: string; is_ok?: string };
+
+export type PhaseNumber = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** What the Installation tab hands the phase form it shows. */
+export type PhaseFormProps = {
+  /** the first record of the phase's list, or an empty list when the phase has none */
+  data: PhaseRecord | [];
+  /** the lead's dispatch_material list (phases 1 to 3), or an empty list */
+  dm: unknown[];
+  /** asks the lead detail to load the lead again; child forms never reload themselves */
+  update: () => void;
+};
+
+export type PhaseForm = ComponentType<PhaseFormProps>;
