@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CONSUMER_LEAD_ID, User } from '@/app/user';
+import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { currentRoute, renderApp, signIn } from '@/test/renderApp';
+
+import { dashboardTitle, menuFor } from './dashboardMenu';
+
+const server = useRecordingServer();
+
+describe('dashboard menu', () => {
+  it.each([
+    ['5', 'Installer Dashboard', ['Consumer Leads', 'Inspection Error Report', 'Profile']],
+    ['6', 'Inspection Dashboard', ['Consumer Leads', 'Profile']],
+    ['7', 'Service Dashboard', ['Consumer Service', 'Expenses', 'Profile']],
+    ['9', 'Service Dashboard', ['Profile']],
+    ['', 'Service Dashboard', ['Profile']],
+  ])('for type %p shows %p with %p', (utype, title, entries) => {
+    expect(dashboardTitle(utype)).toBe(title);
+    expect(menuFor(utype).map((entry) => entry.name)).toEqual(entries);
+  });
+});
+
+describe('Dashboard', () => {
+  beforeEach(() => signIn({ unique_id: 'u-7', utype: '7' }));
+
+  it('asks for the count with user_id then utype and shows it on the bell', async () => {
+    server.always('get_all_notification', envelope(true, '', [{ nmsg: 'a' }, { nmsg: 'b' }]));
+    renderApp('Dashboard');
+    expect(await screen.findByTestId('header-right-badge')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(server.last('get_all_notification')!.raw).toBe('{"user_id":"u-7","utype":"7"}');
+  });
+
+  it.each([
+    ['no notifications', envelope(true, '', [])],
+    ['a refusal', envelope(false, 'No data', [{ nmsg: 'ignored' }])],
+  ])('shows no badge for %s', async (_name, reply) => {
+    server.always('get_all_notification', reply);
+    renderApp('Dashboard');
+    await waitFor(() => expect(server.to('get_all_notification')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('header-right-badge')).toBeNull());
+  });
+
+  it('asks for the count again when the user comes back to it', async () => {
+    server.always('get_all_notification', envelope(true, '', []));
+    renderApp('Dashboard');
+    await waitFor(() => expect(server.to('get_all_notification')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('menu-Profile'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(server.to('get_all_notification')).toHaveLength(2));
+  });
+
+  it.each([
+    ['the service answers', envelope(true, 'Token updated.')],
+    ['the network is down', { drop: true as const }],
+  ])('logs out completely when %s', async (_name, reply) => {
+    server.always('get_all_notification', envelope(true, '', []));
+    server.once('update_token', reply);
+    await AsyncStorage.multiSet([
+      ['id', '7'],
+      [CONSUMER_LEAD_ID, 'lead-1'],
+    ]);
+    renderApp('Dashboard');
+    fireEvent.press(screen.getByLabelText('Log out'));
+    fireEvent.press(await screen.findByTestId('logout-confirm'));
+    await screen.findByTestId('sign-in-screen');
+    expect(server.last('update_token')!.raw).toBe('{"user_id":"u-7","dtoken":""}');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect([User.id, User.fullname, User.utype, User.mobile, User.emailid]).toEqual(['', '', '', '', '']);
+    expect(currentRoute()?.name).toBe('SignInSignUp');
+  });
+});
