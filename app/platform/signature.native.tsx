@@ -1,0 +1,36 @@
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import SignatureCanvas, { type SignatureViewRef } from 'react-native-signature-canvas';
+
+import { View } from '@/app/ui';
+
+import type { SignatureSurfaceHandle, SignatureSurfaceProps } from './signature.types';
+
+// The library draws its own footer (description and buttons) under the canvas; the pad has buttons of
+// its own, so the footer is hidden and the canvas fills the whole area.
+const WITHOUT_FOOTER = '.m-signature-pad--footer { display: none; margin: 0; } body, html { margin: 0; }';
+const WITHOUT_BORDER = '.m-signature-pad, .m-signature-pad--body { border: none; box-shadow: none; } .m-signature-pad--body canvas { box-shadow: none; }';
+
+/** The signature surface on a phone: signature_pad running in a WebView. */
+export const SignatureSurface = forwardRef<SignatureSurfaceHandle, SignatureSurfaceProps>(function SignatureSurface(
+  { width, height, hasBorder, onSave },
+  ref,
+) {
+  const canvas = useRef<SignatureViewRef>(null);
+  useImperativeHandle(ref, () => ({
+    clear: () => canvas.current?.clearSignature(),
+    save: () => canvas.current?.readSignature(),
+  }));
+  return (
+    <View style={{ width, height }} accessibilityLabel="Signature pad" testID="signature-pad">
+      <SignatureCanvas
+        ref={canvas}
+        rotated={false}
+        imageType="image/png"
+        descriptionText=""
+        webStyle={hasBorder ? WITHOUT_FOOTER : WITHOUT_FOOTER + WITHOUT_BORDER}
+        onOK={onSave}
+        style={{ width, height }}
+      />
+    </View>
+  );
+});
