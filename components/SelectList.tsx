@@ -1,0 +1,209 @@
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { color, font } from '@/app/theme';
+import { listDefaults, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+
+import { fieldText, initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
+
+const arrowIcon = require('@/src/assets/img/nxt.png');
+const searchIcon = require('@/src/assets/img/search.png');
+const closeIcon = require('@/src/assets/img/close.png');
+
+const OPEN_MS = 500;
+const CLOSE_MS = 200;
+
+type Props<T extends object> = {
+  /** the choices, in the order shown */
+  data: T[];
+  /** the record field each row shows and the search looks at */
+  nameKey: string;
+  /** display text of the caller's current choice; empty shows the placeholder */
+  value: string;
+  /** the prompt shown while nothing is chosen */
+  placeholder: string;
+  /** called with the chosen record, exactly as the caller supplied it */
+  onSelect: (record: T) => void;
+  /** replaces parts of the look of the shown value */
+  textStyle?: StyleProp<TextStyle>;
+  /** replaces parts of the look of the closed field */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** callers pass true; the sheet always has its search box */
+  searchBar?: boolean;
+  /** callers pass "unique_id"; the identifier plays no part in the list */
+  idKey?: string;
+  /** prefix of the testIDs of the field, the sheet and its rows */
+  testID?: string;
+};
+
+/** A form field that opens a searchable sheet of records and hands the chosen record back. */
+export function SelectList<T extends object>({
+  data,
+  nameKey,
+  value,
+  placeholder,
+  onSelect,
+  textStyle,
+  contentStyle,
+  testID = 'select-list',
+}: Props<T>) {
+  const [state, dispatch] = useReducer(selectListReducer<T>, data, initialSelectListState<T>);
+  const { height } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+  const closing = useRef(false);
+  const alive = useRef(true);
+
+  // A new list from the caller (typically the web service's reply after the field appeared)
+  // becomes both the rows and the search base, compared by identity so that the list's own
+  // redraws do not undo a search.
+  const [callerData, setCallerData] = useState(data);
+  if (data !== callerData) {
+    setCallerData(data);
+    dispatch({ type: 'callerData', callerData: data });
+  }
+
+  // The fade-out callback must reset to the caller's list as it is then, not as it was at opening.
+  const latest = useRef({ data, onSelect });
+  useEffect(() => {
+    latest.current = { data, onSelect };
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      progress.stopAnimation();
+    };
+  }, [progress]);
+
+  const onPress = () => {
+    closing.current = false;
+    progress.setValue(0);
+    dispatch({ type: 'open' });
+    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }).start();
+  };
+
+  const close = useCallback(
+    (chosen?: T) => {
+      if (closing.current) return;
+      closing.current = true;
+      Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start(() => {
+        if (!alive.current) return;
+        closing.current = false;
+        dispatch({ type: 'closed', callerData: latest.current.data });
+        if (chosen !== undefined) latest.current.onSelect(chosen);
+      });
+    },
+    [progress],
+  );
+
+  const closeWithoutChoice = useCallback(() => close(), [close]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+
+  return (
+    <>
+      <TouchableOpacity testID={testID} accessibilityRole="button" style={[styles.field, contentStyle]} onPress={onPress}>
+        {value ? (
+          <Text numberOfLines={1} style={[styles.value, textStyle]}>
+            {value}
+          </Text>
+        ) : (
+          <Text numberOfLines={1} style={styles.placeholder}>
+            {placeholder}
+          </Text>
+        )}
+        <Image source={arrowIcon} style={styles.arrow} />
+      </TouchableOpacity>
+
+      <Modal transparent visible={state.visible} animationType="none" onRequestClose={closeWithoutChoice}>
+        <KeyboardAvoidingView behavior="padding" style={styles.sheet}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+            <Pressable testID={`${testID}-backdrop`} style={styles.fill} onPress={closeWithoutChoice} />
+          </Animated.View>
+          <Animated.View
+            testID={`${testID}-sheet`}
+            style={[styles.panel, { maxHeight: height * 0.7, opacity: progress, transform: [{ translateY }] }]}
+          >
+            <View style={styles.panelHeader}>
+              <Image source={searchIcon} style={styles.headerIcon} tintColor="#fff" />
+              <TextInput
+                testID={`${testID}-search`}
+                value={state.texts}
+                onChangeText={(text) => dispatch({ type: 'search', text, nameKey })}
+                placeholder="Search here..."
+                placeholderTextColor="rgba(255,255,255,0.6)"
+                style={styles.search}
+              />
+              <TouchableOpacity
+                testID={`${testID}-close`}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                style={styles.closeButton}
+                onPress={closeWithoutChoice}
+              >
+                <Image source={closeIcon} style={styles.headerIcon} tintColor="#fff" />
+              </TouchableOpacity>
+            </View>
+            {state.data.length > 0 ? (
+              <FlatList
+                {...listDefaults}
+                data={state.data}
+                keyExtractor={(_record, index) => String(index)}
+                renderItem={({ item, index }) => (
+                  <TouchableOpacity testID={`${testID}-row-${index}`} style={styles.row} onPress={() => close(item)}>
+                    <Text style={[styles.rowText, isCurrentChoice(item, nameKey, value) && styles.rowChosen]}>
+                      {fieldText(item, nameKey)}
+                    </Text>
+                  </TouchableOpacity>
+                )}
+              />
+            ) : (
+              <View testID={`${testID}-empty`} style={styles.empty}>
+                <Text style={styles.emptyText}>Oops, No results found</Text>
+              </View>
+            )}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  value: { flex: 1, fontFamily: font.reg, fontSize: 15, color: color.black },
+  placeholder: { flex: 1, fontFamily: font.reg, fontSize: 15, color: color.lableColor },
+  arrow: { width: 17, height: 17, marginLeft: 8, transform: [{ rotate: '90deg' }] },
+  sheet: { flex: 1, justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  panel: { backgroundColor: color.white, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  panelHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: color.primeColor,
+    paddingHorizontal: 12,
+    height: 52,
+  },
+  headerIcon: { width: 18, height: 18 },
+  search: { flex: 1, marginHorizontal: 10, fontFamily: font.bold, fontSize: 16, color: color.white },
+  closeButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  row: { paddingHorizontal: 15, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: color.borderColor },
+  rowText: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  rowChosen: { color: color.primeColor },
+  empty: { padding: 30, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: font.reg, fontSize: 15, color: color.lableColor },
+});
