@@ -1,10 +1,14 @@
 import type { Db } from '../db.ts';
+import { seedServiceRequests } from './service.ts';
 import { seedUsers } from './users.ts';
 
 /** A named piece of demo data, applied once per database, in this order. */
 type Seed = { name: string; run: (db: Db, origin: string) => void };
 
-const SEEDS: Seed[] = [{ name: 'users', run: (db) => seedUsers(db) }];
+const SEEDS: Seed[] = [
+  { name: 'users', run: (db) => seedUsers(db) },
+  { name: 'service', run: (db) => seedServiceRequests(db) },
+];
 
 /** Applies every seed the database has not had yet; a later version's new seeds join an older database. */
 export function seedDemoData(db: Db, origin: string, seeds: Seed[] = SEEDS): void {
