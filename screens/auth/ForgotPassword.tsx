@@ -1,16 +1,121 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '@/app/navigation/navigation';
-import { View } from '@/app/ui';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { logFailure, postJson } from '@/app/api';
+import { useMounted } from '@/app/hooks';
+import { goBack, openRoute } from '@/app/navigation/navigation';
+import type { AuthScreenProps } from '@/app/navigation/types';
+import { StatusBar } from '@/app/platform/statusBar';
+import { openUrl } from '@/app/platform/system';
+import { settings } from '@/app/settings';
+import { color, font, shadow } from '@/app/theme';
+import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
+import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 
+import { dialLink, forgotPasswordCheck, forgotPasswordFields } from './forgot';
+
+const background = require('@/src/assets/img/login_bg.png');
+const logo = require('@/src/assets/img/Spalsh_logo.png');
 const backIcon = require('@/src/assets/img/back.png');
 
-// Not built yet: shows its header so the road to it can be walked.
-export function ForgotPassword() {
+type Props = AuthScreenProps<'ForgotPassword'>;
+
+export function ForgotPassword(_props: Props) {
+  const [mobileno, setMobileno] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const RNSnackBar = useRef<MessageBarHandle>(null);
+  const alert = useRef<CustomAlertHandle>(null);
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    const problem = forgotPasswordCheck(mobileno);
+    if (problem) {
+      RNSnackBar.current?.ShowSnackBarFunction(problem);
+      return;
+    }
+    setIsLoading(true);
+    const outcome = await postJson('forgot_password', forgotPasswordFields(mobileno));
+    if (!mounted.current) return;
+    setIsLoading(false);
+    // No screen gives the alert a title: it keeps the configured default.
+    if (outcome.kind === 'accepted') alert.current?.onShow(outcome.message);
+    else if (outcome.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+    else logFailure('forgot_password', outcome);
+  };
+
+  const dialAdmin = () => {
+    const link = dialLink(settings.adminPhoneDial);
+    if (link) openUrl(link);
+    else console.log('No administrator number is configured to dial');
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
-      <ScreenHeader title="Forgot Password" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+    <View testID="forgot-password-screen" style={styles.screen}>
+      <StatusBar content="dark" />
+      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
+        <TouchableOpacity testID="forgot-back" accessibilityRole="button" accessibilityLabel="Back" style={styles.back} onPress={goBack}>
+          <Image source={backIcon} style={styles.backIcon} tintColor={color.black} />
+        </TouchableOpacity>
+        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
+        <View style={styles.card}>
+          <Text style={styles.heading}>Forgot Password</Text>
+          <View style={styles.divider} />
+          <Text style={styles.hint}>Kindly enter your registerd mobile number to get the password as a text message.</Text>
+          <Text style={styles.label}>Mobile</Text>
+          <TextInput
+            testID="forgot-mobile"
+            value={mobileno}
+            onChangeText={setMobileno}
+            placeholder="Enter mobile"
+            keyboardType="numeric"
+            autoCapitalize="none"
+            returnKeyType="next"
+            style={styles.input}
+          />
+          <TouchableOpacity testID="forgot-submit" disabled={isLoading} style={styles.button} onPress={submit}>
+            {isLoading ? <ActivityIndicator testID="forgot-spinner" color="#fff" /> : <Text style={styles.buttonText}>SUBMIT</Text>}
+          </TouchableOpacity>
+        </View>
+        <Text style={styles.admin}>
+          Incase of forgot mobile, Kindly contact to admin on{' '}
+          <Text testID="forgot-admin-phone" accessibilityRole="link" style={styles.adminPhone} onPress={dialAdmin}>
+            {settings.adminPhoneDisplay}
+          </Text>
+        </Text>
+      </ScrollView>
+      <MessageBar ref={RNSnackBar} />
+      <CustomAlert ref={alert} onPressOk={() => openRoute('SignInSignUp')} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 40 },
+  back: { marginLeft: 15, width: 30, height: 30, justifyContent: 'center' },
+  backIcon: { width: 18, height: 18 },
+  logo: { height: 120, alignSelf: 'center', marginTop: 20, marginBottom: 30 },
+  card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
+  heading: { fontFamily: font.bold, fontSize: 22, color: color.primeColor, textAlign: 'center' },
+  divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
+  hint: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, textAlign: 'center' },
+  label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 15 },
+  input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
+  button: {
+    marginTop: 25,
+    height: 45,
+    borderRadius: 8,
+    backgroundColor: color.primeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: font.bold, fontSize: 18, color: color.white },
+  admin: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 25, marginHorizontal: 20 },
+  adminPhone: { fontFamily: font.bold, color: color.primeColor },
+});

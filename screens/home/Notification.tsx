@@ -1,16 +1,87 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { asList, logFailure, postJson } from '@/app/api';
+import { useMounted } from '@/app/hooks';
 import { goBack } from '@/app/navigation/navigation';
-import { View } from '@/app/ui';
+import type { AppScreenProps } from '@/app/navigation/types';
+import { color, font } from '@/app/theme';
+import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
+import { User } from '@/app/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
+
+import { notificationRoute, type NotificationRecord } from './notificationRoute';
 
 const backIcon = require('@/src/assets/img/back.png');
 
-// Not built yet: shows its header so the road to it can be walked.
-export function Notification() {
+type Props = AppScreenProps<'Notification'>;
+
+function messageOf(record: NotificationRecord): string {
+  const { nmsg } = record;
+  if (nmsg === null || nmsg === undefined) return '';
+  return typeof nmsg === 'string' ? nmsg : String(nmsg);
+}
+
+export function Notification(_props: Props) {
+  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  const notificationList = async () => {
+    setIsLoading(true);
+    const outcome = await postJson('get_all_notification', [
+      ['user_id', User.unique_id],
+      ['utype', User.utype],
+    ]);
+    if (!mounted.current) return;
+    if (outcome.kind === 'accepted') setNotifications(asList<NotificationRecord>(outcome.data));
+    else if (outcome.kind === 'refused') setNotifications([]);
+    else logFailure('notificationList', outcome);
+    setIsLoading(false);
+  };
+
+  const onRefresh = () => {
+    setIsLoading(true);
+    notificationList();
+  };
+
+  // Fetched once on first show and then only on a pull: a return from a detail keeps the rows.
+  useEffect(() => {
+    notificationList();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
+    <View testID="notification-screen" style={styles.screen}>
       <ScreenHeader title="Notification" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <FlatList
+        {...listDefaults}
+        testID="notification-list"
+        data={notifications}
+        keyExtractor={(_record, index) => String(index)}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+        renderItem={({ item, index }) => (
+          <TouchableOpacity testID={`notification-row-${index}`} style={styles.row} onPress={() => notificationRoute(item)}>
+            <Text style={styles.message}>{messageOf(item)}</Text>
+          </TouchableOpacity>
+        )}
+        ListEmptyComponent={
+          isLoading ? null : (
+            <View style={[styles.empty, { height }]}>
+              <Text style={styles.emptyText}>Notification list not found...!</Text>
+            </View>
+          )
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white },
+  row: { paddingHorizontal: 15, paddingVertical: 14, borderBottomWidth: 1, borderColor: color.borderColor },
+  message: { fontFamily: font.mid, fontSize: 15, color: color.black },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
+});

@@ -1,16 +1,77 @@
 import React from 'react';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/app/navigation/navigation';
-import { View } from '@/app/ui';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import type { AppScreenProps } from '@/app/navigation/types';
+import { StatusBar } from '@/app/platform/statusBar';
+import { color, font, shadow } from '@/app/theme';
+import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { User } from '@/app/user';
+
+import { roleText } from './profileRole';
 
 const backIcon = require('@/src/assets/img/back.png');
+const logo = require('@/src/assets/img/Spalsh_logo.png');
 
-// Not built yet: shows its header so the road to it can be walked.
-export function Profile() {
+type Props = AppScreenProps<'Profile'>;
+
+export function Profile(_props: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const rows: [label: string, value: string][] = [
+    ['Name', User.fullname],
+    ['Email', User.emailid],
+    ['Mobile', User.mobile],
+    ['Role', roleText(User.utype)],
+  ];
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
-      <ScreenHeader title="Profile" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+    <View testID="profile-screen" style={styles.screen}>
+      <StatusBar content="dark" />
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.headerRow}>
+          <View style={styles.side}>
+            <TouchableOpacity testID="profile-back" accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton} onPress={goBack}>
+              <Image source={backIcon} style={styles.backIcon} tintColor={color.primeColor} />
+            </TouchableOpacity>
+          </View>
+          <Text numberOfLines={1} style={styles.title}>
+            Profile
+          </Text>
+          <View style={styles.side} />
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
+        <View style={styles.card}>
+          {rows.map(([label, value], index) => (
+            <View key={label} style={[styles.row, index < rows.length - 1 && styles.rowLine]}>
+              <Text style={styles.label}>{label}</Text>
+              <Text testID={`profile-${label.toLowerCase()}`} style={styles.value}>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white },
+  header: { ...shadow, shadowOpacity: 0.15, elevation: 3 },
+  headerRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 65, alignItems: 'center', justifyContent: 'center' },
+  backButton: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 19, height: 19 },
+  title: { flex: 1, fontFamily: font.reg, fontSize: 19, color: color.primeColor, textAlign: 'center' },
+  content: { paddingVertical: 30 },
+  logo: { height: 120, alignSelf: 'center', marginBottom: 30 },
+  card: { ...shadow, borderRadius: 10, marginHorizontal: 20, paddingHorizontal: 20, paddingVertical: 6 },
+  row: { paddingVertical: 12 },
+  rowLine: { borderBottomWidth: 1, borderColor: color.borderColor },
+  label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor },
+  value: { fontFamily: font.mid, fontSize: 15, color: color.black, marginTop: 4, minHeight: 18 },
+});
