@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { copyDecoderWasm } from './decoderWasm.mjs';
+
 export const ROOT = path.resolve(import.meta.dirname, '..');
 // ORVANE_WEB_DIR lets several builds live side by side (a developer's own checks beside a full run).
 export const WEB_DIR = path.resolve(ROOT, process.env.ORVANE_WEB_DIR ?? 'dist');
@@ -29,6 +31,7 @@ export function webBuildIsCurrent() {
 }
 
 export function buildWeb({ force = false } = {}) {
+  copyDecoderWasm(ROOT);
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
