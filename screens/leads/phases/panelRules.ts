@@ -1,0 +1,77 @@
+/** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
+import type { Part } from '@/app/api';
+
+import type { PhaseRecord } from './types';
+import { catalogueId, type CatalogueRecord } from './catalogue';
+import { firstFailure, isDigits } from './workflow/rules';
+
+/** One row per panel, numbered from 1. */
+export type PanelEntry = { id: string; title: string; value: string };
+
+export const PANEL_NO_MAX_LENGTH = 4;
+
+/** The number of panels takes an edit only when the whole new text is at most four digits. */
+export const acceptsPanelNo = (text: string) => isDigits(text) && text.length <= PANEL_NO_MAX_LENGTH;
+
+/**
+ * addPanel: a fresh empty row for each panel. Every taken edit of the number rebuilds the rows, so
+ * serial numbers entered before are dropped even when the number means the same ("5" to "05").
+ */
+export function addPanel(panelno: string): PanelEntry[] {
+  const n = panelno === '' ? 0 : parseInt(panelno, 10);
+  return Array.from({ length: n }, (_, i) => ({ id: String(i + 1), title: `Panel ${i + 1}`, value: '' }));
+}
+
+export type SerialKind = 'text' | 'barcode';
+
+export const ALREADY_EXIST = 'Already exist';
+
+/**
+ * onSuccess: a typed serial number is taken as it stands; a scanned one is refused when any row,
+ * the one being filled included, already holds exactly that text.
+ */
+export function takeSerial(
+  panelList: PanelEntry[],
+  text: string,
+  kind: SerialKind,
+  position: number | undefined,
+): { panelList: PanelEntry[]; refusal?: string } {
+  if (kind === 'barcode' && panelList.some((entry) => entry.value === text)) return { panelList, refusal: ALREADY_EXIST };
+  if (position === undefined || position < 0 || position >= panelList.length) return { panelList };
+  return { panelList: panelList.map((entry, i) => (i === position ? { ...entry, value: text } : entry)) };
+}
+
+export type PanelEntries = {
+  makeName?: CatalogueRecord;
+  wattName?: CatalogueRecord;
+  panelno: string;
+  panelList: PanelEntry[];
+};
+
+export function panelCheck(e: PanelEntries): string | undefined {
+  return firstFailure([
+    [!catalogueId(e.makeName), 'Please select make.'],
+    [!catalogueId(e.wattName), 'Please select watt.'],
+    [e.panelno === '', 'Please enter no. of panel.'],
+    [e.panelList.some((entry) => entry.value === ''), 'Please scan all panel.'],
+  ]);
+}
+
+export function panelFields(e: PanelEntries): Part[] {
+  return [
+    ['make', catalogueId(e.makeName)],
+    ['watt', catalogueId(e.wattName)],
+    ['no_of_panel', e.panelno],
+    ['barcode_number', e.panelList.map((entry) => entry.value).join(', ')],
+  ];
+}
+
+/** The serial numbers of a submitted record, in panel order; a missing or malformed list has none. */
+export function serialRows(record: PhaseRecord | undefined): string[] {
+  const list = record?.panel_unique_number;
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  if (!Array.isArray(first)) return [];
+  return first
+    .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object')
+    .map((row) => (typeof row.panel_id === 'string' ? row.panel_id : typeof row.panel_id === 'number' ? String(row.panel_id) : ''));
+}
