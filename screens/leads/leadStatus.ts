@@ -1,0 +1,84 @@
+/**
+ * The lead status badges, the phase dot colours and the list search, shared by the lead list, the
+ * lead detail and the other screens that show a lead's state.
+ */
+import { color } from '@/app/theme';
+
+/** One element of the lead list reply; every value text as the web service sends it. */
+export type LeadRow = Record<string, unknown> & {
+  consumer_lead_id?: string;
+  srno?: string;
+  name?: string;
+  mobile?: string;
+  email?: string;
+  id?: string;
+  lead_status?: string;
+};
+
+export type StatusBadge = { text: string; color: string };
+
+/** A value as the screens show it: missing or null is empty, anything else its text. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+const STATUS_TABLE: Record<string, StatusBadge> = {
+  '2': { text: 'PENDING', color: color.red },
+  '5': { text: 'PENDING', color: color.red },
+  '3': { text: 'IN-PROCESS', color: color.primeColor },
+  '6': { text: 'IN-PROCESS', color: color.primeColor },
+  '4': { text: 'COMPLETED', color: color.green },
+  '14': { text: 'COMPLETED', color: color.green },
+  '7': { text: 'DONE', color: color.green },
+  '8': { text: 'RE-PENDING', color: color.red },
+  '11': { text: 'RE-PENDING', color: color.red },
+  '9': { text: 'RE-IN-PROCESS', color: color.primeColor },
+  '12': { text: 'RE-IN-PROCESS', color: color.primeColor },
+  '10': { text: 'RE-COMPLETED', color: color.green },
+  '13': { text: 'RE-COMPLETED', color: color.green },
+  '15': { text: 'Dispatch', color: color.green },
+};
+
+/**
+ * The badge of a lead status code, or nothing. Codes are compared as exact texts: a number 4 from a
+ * careless service is not "4", and "04" is not either.
+ */
+export function getStatus(code: unknown): StatusBadge | undefined {
+  if (typeof code !== 'string') return undefined;
+  return Object.prototype.hasOwnProperty.call(STATUS_TABLE, code) ? STATUS_TABLE[code] : undefined;
+}
+
+/** The dot colour of a phase state code; anything but "0" and "2" reads as in progress. */
+export function phaseColor(code: unknown): string {
+  if (code === '0') return color.lableColor;
+  if (code === '2') return color.red;
+  return color.primeColor;
+}
+
+/** The five phase state codes of a row or record, phase 1 first. */
+export function phaseCodes(row: Record<string, unknown>): unknown[] {
+  return [1, 2, 3, 4, 5].map((n) => row[`phase_status${n}`]);
+}
+
+/** The text a search is matched against: name and srno upper-cased, then mobile and id. */
+export function searchLine(row: LeadRow): string {
+  return `${textOf(row.name).toUpperCase()} ${textOf(row.srno).toUpperCase()} ${textOf(row.mobile)} ${textOf(row.id)}`;
+}
+
+/**
+ * The search lines of a received list, built once per list so that a keystroke only runs substring
+ * tests. Keyed by row object: the rows on show are always rows of the list the lines were built from.
+ */
+export function buildSearchLines(rows: readonly LeadRow[]): WeakMap<LeadRow, string> {
+  const lines = new WeakMap<LeadRow, string>();
+  for (const row of rows) lines.set(row, searchLine(row));
+  return lines;
+}
+
+/** The rows of `rows` whose search line holds the upper-cased `text`, in their order. */
+export function filterLeads(rows: readonly LeadRow[], text: string, lines: WeakMap<LeadRow, string> = buildSearchLines(rows)): LeadRow[] {
+  if (text === '') return rows.slice();
+  const needle = text.toUpperCase();
+  return rows.filter((row) => (lines.get(row) ?? searchLine(row)).includes(needle));
+}
