@@ -1,6 +1,12 @@
-import React, { forwardRef, useImperativeHandle } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/api';
+import { useMounted } from '@/app/hooks';
+import { photoPicker } from '@/app/platform/photoPicker';
+import type { PhotoSource } from '@/app/platform/photoPicker.types';
+import { color, font, shadow } from '@/app/theme';
+import { Text, TouchableOpacity, View } from '@/app/ui';
 
 export type ImagePickerHandle = {
   /** Opens the sheet for the photo slot named `key`. */
@@ -12,8 +18,74 @@ type Props = {
   onSelect?: (picture: Picture, key: string) => void;
 };
 
-/** The photo source sheet: gallery or camera, cropped and compressed, handed back with its slot's key. */
-export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePicker(_props, ref) {
-  useImperativeHandle(ref, () => ({ show() {} }));
-  return <></>;
+/**
+ * The photo source sheet: gallery or camera, cropped and compressed, handed back with its slot's key.
+ * On a phone a modal shows above another only when it is rendered inside it, so a form that opens
+ * the sheet from one of its own sheets renders it inside that sheet.
+ */
+export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePicker({ onSelect }, ref) {
+  const [visible, setVisible] = useState(false);
+  // A ref, not state: the picker's completion reads the key as it is when the picture comes back.
+  const isPhotoFor = useRef('');
+  const picking = useRef(false);
+  const mounted = useMounted();
+
+  useImperativeHandle(ref, () => ({
+    show(key = '') {
+      isPhotoFor.current = key;
+      setVisible(true);
+    },
+  }));
+
+  const close = () => setVisible(false);
+
+  const selectPhoto = async (source: PhotoSource) => {
+    // A second press while the picker is up would stack a second picker on the first.
+    if (picking.current) return;
+    picking.current = true;
+    const picture = await photoPicker.pick(source);
+    picking.current = false;
+    if (!mounted.current || !picture?.path) return;
+    onSelect?.(picture, isPhotoFor.current);
+    setVisible(false);
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+      <Pressable testID="image-picker-backdrop" style={styles.backdrop} onPress={close}>
+        <Pressable testID="image-picker" style={styles.content} onPress={() => undefined}>
+          <View style={styles.card}>
+            <TouchableOpacity testID="image-picker-gallery" style={styles.button} onPress={() => selectPhoto('choose')}>
+              <Text style={styles.caption}>Choose to Gallary</Text>
+            </TouchableOpacity>
+            <TouchableOpacity testID="image-picker-camera" style={[styles.button, styles.second]} onPress={() => selectPhoto('take')}>
+              <Text style={styles.caption}>Take Photo</Text>
+            </TouchableOpacity>
+          </View>
+          <TouchableOpacity testID="image-picker-cancel" style={[styles.button, styles.cancel]} onPress={close}>
+            <Text style={[styles.caption, styles.cancelCaption]}>Cancel</Text>
+          </TouchableOpacity>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#0003', justifyContent: 'center', paddingHorizontal: 15 },
+  content: { width: '100%' },
+  card: { ...shadow, borderRadius: 8, padding: 15 },
+  button: {
+    height: 35,
+    borderWidth: 1,
+    borderColor: color.primeColor,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.white,
+  },
+  second: { marginTop: 12 },
+  caption: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
+  cancel: { marginTop: 12, borderColor: color.red },
+  cancelCaption: { color: color.red },
 });

@@ -1,7 +1,10 @@
+import { Phase1 } from './Phase1';
 import type { PhaseForm, PhaseNumber } from './types';
 
 /**
  * The form of each phase, as the Installation tab's activeTab(n) returns it. A phase whose form is
  * not here shows nothing under the selector strip.
  */
-export const phaseForms: Partial<Record<PhaseNumber, PhaseForm>> = {};
+export const phaseForms: Partial<Record<PhaseNumber, PhaseForm>> = {
+  1: Phase1,
+};

@@ -1,0 +1,116 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as RNTextInput } from 'react-native';
+
+import { color, font } from '@/app/theme';
+import { Text, TextInput, View } from '@/app/ui';
+
+import { BASE_KINDS, COUNTER_ORDER, initialCounters, phase1Check, phase1Fields, type BaseKind, type CounterName, type Counters } from './phase1';
+import type { PhaseFormProps, PhaseRecord } from './types';
+import { fieldText, isDigits, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+
+/** Phase 1: the mounting structure's legs and foundations on each of five bases. */
+export function Phase1(props: PhaseFormProps) {
+  const [counters, setCounters] = useState<Counters>(initialCounters);
+  const inputs = useRef<(RNTextInput | null)[]>([]);
+
+  const form = usePhaseForm(props, {
+    phase: 1,
+    check: () => phase1Check(counters),
+    ownFields: () => phase1Fields(counters),
+    // Phase 1's service words its own replies, on success and on refusal.
+    acceptedText: (message) => message,
+    refusedText: (message) => message,
+  });
+
+  const edit = (name: CounterName, text: string) => {
+    if (isDigits(text)) setCounters((current) => ({ ...current, [name]: text }));
+  };
+
+  const counterInput = (name: CounterName, placeholder: string) => {
+    const position = COUNTER_ORDER.findIndex((counter) => counter.state === name);
+    const isLast = position === COUNTER_ORDER.length - 1;
+    return (
+      <TextInput
+        ref={(input) => {
+          inputs.current[position] = input;
+        }}
+        testID={`counter-${name}`}
+        placeholder={placeholder}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        returnKeyType={isLast ? 'done' : 'next'}
+        submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={() => inputs.current[position + 1]?.focus()}
+        value={counters[name]}
+        onChangeText={(text) => edit(name, text)}
+        style={[phaseStyles.input, styles.counter]}
+      />
+    );
+  };
+
+  const sheetInputs = (
+    <View>
+      {BASE_KINDS.map((kind) => (
+        <View key={kind.caption} style={styles.row}>
+          <View style={styles.cell}>
+            <Text style={phaseStyles.caption}>{kind.caption}</Text>
+            {counterInput(kind.leg.state, 'No. of Leg')}
+          </View>
+          <View style={[styles.cell, styles.cellRight]}>
+            <Text style={phaseStyles.caption}>{kind.caption}</Text>
+            {counterInput(kind.foundation.state, 'No. of Foundation')}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+
+  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <StructureTable record={record} />} />;
+}
+
+function StructureCell({ kind, record }: { kind?: BaseKind; record: PhaseRecord }) {
+  if (!kind) return <View style={styles.tableCell} />;
+  return (
+    <View testID={`structure-${kind.heading.toLowerCase()}`} style={styles.tableCell}>
+      <Text style={styles.heading}>{kind.heading}</Text>
+      <Text style={styles.label}>
+        No. of leg : <Text style={styles.value}>{fieldText(record, kind.leg.field)}</Text>
+      </Text>
+      <Text style={styles.label}>
+        No. of foundation : <Text style={styles.value}>{fieldText(record, kind.foundation.field)}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** Three rows of two cells: slab and shade, parapet and C-channel, ground alone. */
+function StructureTable({ record }: { record: PhaseRecord }) {
+  const rows = [BASE_KINDS.slice(0, 2), BASE_KINDS.slice(2, 4), BASE_KINDS.slice(4)];
+  return (
+    <View style={styles.table}>
+      {rows.map((row, index) => (
+        <View key={index} style={[styles.tableRow, index > 0 && styles.rowLine]}>
+          <View style={styles.leftCell}>
+            <StructureCell kind={row[0]} record={record} />
+          </View>
+          <StructureCell kind={row[1]} record={record} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  cell: { flex: 1 },
+  cellRight: { marginLeft: 10 },
+  counter: { width: '100%' },
+  table: { marginHorizontal: 15, borderWidth: 1, borderColor: color.borderColor, borderRadius: 6 },
+  tableRow: { flexDirection: 'row' },
+  rowLine: { borderTopWidth: 1, borderColor: color.borderColor },
+  leftCell: { flex: 1, borderRightWidth: 1, borderColor: color.borderColor },
+  tableCell: { flex: 1, padding: 10 },
+  heading: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, marginBottom: 4 },
+  label: { fontFamily: font.reg, fontSize: 13, color: color.black },
+  value: { fontFamily: font.reg, color: color.primeColor },
+});

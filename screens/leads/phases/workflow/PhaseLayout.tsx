@@ -1,0 +1,136 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { color } from '@/app/theme';
+import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { User, INSPECTOR, INSTALLER } from '@/app/user';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { MessageBar } from '@/components/MessageBar';
+
+import type { PhaseRecord } from '../types';
+import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, PhotoSlot, FivePhotoSlots, phaseStyles, RadioChoice, Sheet } from './parts';
+import { fieldText, photoEntries } from './rules';
+import type { PhaseFormState } from './usePhaseForm';
+
+export const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
+export const PENDING_NOTICE = 'Phase is pending from installer';
+
+type Props = {
+  /** what usePhaseForm returned */
+  form: PhaseFormState;
+  /** the phase's own inputs, at the top of the end-phase sheet */
+  sheetInputs: ReactNode;
+  /** the phase's own rows of the read-only display, between the stamps and the photo grid */
+  display: (record: PhaseRecord) => ReactNode;
+  /** bars and sheets of the phase's own, drawn over the form (phase 5's completion) */
+  extras?: ReactNode;
+};
+
+/** The screen of a phase form, top to bottom, each block under its condition. */
+export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
+  // Taken out once: the bars are refs, and reading them during render is not allowed.
+  const { record, isLoading, SnackBar, RNSnackBar, RNSnackBarInspector } = form;
+  const isOk = fieldText(record, 'is_ok');
+  // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
+  const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
+  const isInspector = User.utype === INSPECTOR;
+
+  return (
+    <View testID={`phase${form.phase}-form`} style={styles.root}>
+      <PhaseTitle name={form.name} />
+      {showsInstallerBlock &&
+        (form.startPhaseDateTime ? (
+          <ActionButton testID="end-phase" title="END PHASE" tint={color.red} onPress={() => form.setVisible(true)} />
+        ) : (
+          <ActionButton
+            testID="start-phase"
+            title="START PHASE"
+            tint={form.canStart ? color.green : color.lableColor}
+            onPress={form.canStart ? form.startPhase : undefined}
+          />
+        ))}
+      {isInspector && !record && <Notice testID="pending-notice" text={PENDING_NOTICE} />}
+      {form.hasGate && !form.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
+      {!!record && (
+        <ScrollView testID="phase-display" style={styles.display}>
+          <PhaseStamps record={record} />
+          {display(record)}
+          <PhotoGrid entries={photoEntries(record, form.phase)} />
+        </ScrollView>
+      )}
+      {isInspector && !!record && (
+        <BottomBar testID="verification-bar" text="VERIFICATION" onPress={() => form.setVisibleInspector(true)} />
+      )}
+
+      <Sheet
+        testID="end-phase-sheet"
+        visible={form.visible}
+        title={`End Phase ${form.phase} `}
+        onClose={() => form.setVisible(false)}
+        barRef={SnackBar}
+        barTestID="sheet-message-bar"
+        overlay={form.renderPicker('end')}
+      >
+        {sheetInputs}
+        <FivePhotoSlots
+          photos={[form.photos.image1, form.photos.image2, form.photos.image3, form.photos.image4, form.photos.image5]}
+          onPress={form.showPhotoSheet}
+        />
+        <TouchableOpacity testID="phase-submit" style={phaseStyles.submit} onPress={form.submit}>
+          <Text style={phaseStyles.submitText}>SUBMIT</Text>
+        </TouchableOpacity>
+      </Sheet>
+
+      <Sheet
+        testID="verification-sheet"
+        placement="bottom"
+        visible={form.visibleInspector}
+        title="VERIFICATION "
+        onClose={() => form.setVisibleInspector(false)}
+        barRef={RNSnackBarInspector}
+        barTestID="inspector-message-bar"
+        overlay={form.renderPicker('verification')}
+      >
+        <Text style={phaseStyles.caption}>Phase Verified</Text>
+        <View style={styles.row}>
+          <RadioChoice testID="verified-yes" label=" Yes" tint={color.green} isChosen={form.isVerified === 1} onPress={() => form.setIsVerified(1)} />
+          <RadioChoice testID="verified-no" label=" No" tint={color.red} isChosen={form.isVerified === 2} onPress={() => form.setIsVerified(2)} />
+        </View>
+        <View style={[styles.row, styles.remarksRow]}>
+          <PhotoSlot
+            testID="inspector-photo"
+            label="Inspector photo"
+            picture={form.inspectorImage}
+            onPress={() => form.showPhotoSheet('inspector')}
+          />
+          <View style={styles.remarks}>
+            <Text style={phaseStyles.caption}>Remarks</Text>
+            <TextInput
+              testID="inspector-remarks"
+              placeholder="Enter Remarks"
+              value={form.inspectorRemarks}
+              onChangeText={form.setInspectorRemarks}
+              style={phaseStyles.input}
+            />
+          </View>
+        </View>
+        <TouchableOpacity testID="verification-submit" style={phaseStyles.submit} onPress={form.phaseVerificationInspector}>
+          <Text style={phaseStyles.submitText}>SUBMIT</Text>
+        </TouchableOpacity>
+      </Sheet>
+
+      {extras}
+      {form.renderPicker('form')}
+      <MessageBar ref={RNSnackBar} />
+      <LoadingOverlay visible={isLoading} size="small" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color.white },
+  display: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  remarksRow: { marginTop: 15, alignItems: 'flex-start' },
+  remarks: { flex: 1, marginLeft: 5 },
+});

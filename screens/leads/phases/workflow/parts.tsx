@@ -1,0 +1,305 @@
+/** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
+import React, { type ReactNode, type RefObject } from 'react';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import type { Picture } from '@/app/api';
+import { settings } from '@/app/settings';
+import { color, font } from '@/app/theme';
+import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+
+import type { PhaseRecord } from '../types';
+import type { PhotoEntry } from './rules';
+import { stampLine } from './rules';
+
+const closeIcon = require('@/src/assets/img/close.png');
+const cameraIcon = require('@/src/assets/img/camera.png');
+
+export function PhaseTitle({ name }: { name: string }) {
+  return (
+    <View testID="phase-title" style={styles.band}>
+      <Text style={styles.titleLine}>
+        Phase Name : <Text style={styles.titleName}>{name}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** "Phase is pending from installer" and the material notice share this look. */
+export function Notice({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.band}>
+      <Text style={styles.notice}>{text}</Text>
+    </View>
+  );
+}
+
+type ActionButtonProps = {
+  /** the caption */
+  title: string;
+  /** its background */
+  tint: string;
+  /** pressed; none makes the button inert */
+  onPress?: () => void;
+  testID?: string;
+};
+
+export function ActionButton({ title, tint, onPress, testID }: ActionButtonProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      disabled={!onPress}
+      activeOpacity={onPress ? 0.8 : 1}
+      style={[styles.action, { backgroundColor: tint }]}
+      onPress={onPress}
+    >
+      <Text style={styles.actionText}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+type PhotoSlotProps = {
+  /** the picked picture, or none for the camera icon */
+  picture?: Picture;
+  /** the accessibility label, "Photo n" and the like */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+export function PhotoSlot({ picture, label, onPress, testID }: PhotoSlotProps) {
+  return (
+    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={label} style={styles.slot} onPress={onPress}>
+      {picture?.path ? (
+        <Image testID={testID ? `${testID}-picture` : undefined} source={{ uri: picture.path }} style={styles.slotPicture} />
+      ) : (
+        <Image source={cameraIcon} resizeMode="contain" style={styles.slotIcon} />
+      )}
+    </TouchableOpacity>
+  );
+}
+
+/** The five slots, three in the first row and two in the second; slot n opens the sheet with key "n". */
+export function FivePhotoSlots({ photos, onPress }: { photos: (Picture | undefined)[]; onPress: (key: string) => void }) {
+  const slot = (index: number) => (
+    <PhotoSlot
+      key={index}
+      testID={`photo-slot-${index + 1}`}
+      label={`Photo ${index + 1}`}
+      picture={photos[index]}
+      onPress={() => onPress(String(index + 1))}
+    />
+  );
+  return (
+    <View>
+      <Text style={styles.caption}>Upload Photos</Text>
+      <View style={styles.slotRow}>{[0, 1, 2].map(slot)}</View>
+      <View style={styles.slotRow}>{[3, 4].map(slot)}</View>
+    </View>
+  );
+}
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity testID="sheet-close" accessibilityRole="button" accessibilityLabel="Close" style={styles.close} onPress={onPress}>
+      <Image source={closeIcon} resizeMode="contain" style={styles.closeIcon} />
+    </TouchableOpacity>
+  );
+}
+
+type SheetProps = {
+  visible: boolean;
+  /** the head's title, trailing blank included */
+  title: string;
+  /** the close icon and the backdrop; entries stay in the form */
+  onClose: () => void;
+  /** the sheet's own message bar */
+  barRef: RefObject<MessageBarHandle | null>;
+  barTestID: string;
+  testID: string;
+  /** "centre": a card in the middle; "bottom": slides up from the bottom with a handle */
+  placement?: 'centre' | 'bottom';
+  children: ReactNode;
+  /** rendered inside the modal above the card, so a sheet opened from this one shows on top */
+  overlay?: ReactNode;
+};
+
+/** The frame of every entry sheet: dimmed backdrop, a head on the light band, a scrolling card. */
+export function Sheet({ visible, title, onClose, barRef, barTestID, testID, placement = 'centre', children, overlay }: SheetProps) {
+  const bottom = placement === 'bottom';
+  return (
+    <Modal transparent visible={visible} animationType={bottom ? 'slide' : 'fade'} onRequestClose={onClose}>
+      <View style={[styles.sheetRoot, bottom && styles.sheetRootBottom]}>
+        <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <View testID={testID} style={[styles.card, bottom && styles.cardBottom]}>
+          <View style={styles.sheetHead}>
+            {bottom && <View style={styles.headHandle} />}
+            <Text style={styles.sheetTitle}>{title}</Text>
+            <CloseButton onPress={onClose} />
+          </View>
+          <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
+        </View>
+        <MessageBar ref={barRef} testID={barTestID} />
+        {overlay}
+      </View>
+    </Modal>
+  );
+}
+
+/** The "Start Phase : " and "End Phase : " lines of a record; "-" where a stamp cannot be read. */
+export function PhaseStamps({ record }: { record: PhaseRecord }) {
+  return (
+    <View style={styles.stamps}>
+      <Text testID="phase-start-line" style={styles.stampLabel}>
+        Start Phase : <Text style={styles.stampValue}>{stampLine(record, 'start')}</Text>
+      </Text>
+      <Text testID="phase-end-line" style={styles.stampLabel}>
+        End Phase : <Text style={styles.stampValue}>{stampLine(record, 'end')}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** Two columns of square tiles; two tiles and three gaps fill the window's width exactly. */
+export function PhotoGrid({ entries }: { entries: PhotoEntry[] }) {
+  const { width } = useWindowDimensions();
+  const tile = width * 0.43;
+  const gap = (width * 7) / 150;
+  return (
+    <View testID="phase-photo-grid" style={[styles.grid, { paddingLeft: gap }]}>
+      {entries.map((entry) => (
+        <Image
+          key={entry.id}
+          testID="phase-photo"
+          source={{ uri: entry.photo || settings.placeholderImageUrl }}
+          resizeMode="cover"
+          style={[styles.tile, { width: tile, height: tile, marginRight: gap, marginBottom: gap }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The strip at the foot of the form that opens a sheet: VERIFICATION, and phase 5's completion. */
+export function BottomBar({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+  return (
+    <TouchableOpacity testID={testID} style={styles.bottomBar} onPress={onPress}>
+      <View style={styles.barHandle} />
+      <Text style={styles.bottomBarText}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+type ChoiceProps = {
+  /** the caption, leading blank included (" Yes") */
+  label: string;
+  isChosen: boolean;
+  /** the circle's colour when chosen */
+  tint?: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+export function RadioChoice({ label, isChosen, tint = color.primeColor, onPress, testID }: ChoiceProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: isChosen }}
+      style={styles.choice}
+      onPress={onPress}
+    >
+      <View style={[styles.circle, { borderColor: isChosen ? tint : color.lableColor }]}>
+        {isChosen && <View style={[styles.dot, { backgroundColor: tint }]} />}
+      </View>
+      <Text style={styles.choiceText}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export const phaseStyles = StyleSheet.create({
+  caption: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 10, marginBottom: 5 },
+  input: {
+    borderWidth: 1,
+    borderColor: color.borderColor,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    height: 38,
+    fontSize: 14,
+    color: color.black,
+  },
+  label: { fontFamily: font.reg, fontSize: 14, color: color.black },
+  value: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
+  submit: {
+    marginTop: 20,
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: color.primeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { fontFamily: font.bold, fontSize: 15, color: color.white },
+});
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: color.primeColor_op_05, paddingVertical: 10, paddingHorizontal: 15, alignItems: 'center' },
+  titleLine: { fontFamily: font.reg, fontSize: 15, color: color.black, textAlign: 'center' },
+  titleName: { fontFamily: font.bold, color: color.primeColor },
+  notice: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, textAlign: 'center' },
+  action: { marginHorizontal: 15, marginVertical: 10, height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontFamily: font.bold, fontSize: 15, color: color.white },
+  caption: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 10, marginBottom: 8 },
+  slotRow: { flexDirection: 'row', marginBottom: 10 },
+  slot: {
+    width: 90,
+    height: 90,
+    marginRight: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: color.borderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  slotPicture: { width: 90, height: 90 },
+  slotIcon: { width: 36, height: 36, tintColor: color.lableColor },
+  close: { position: 'absolute', right: 10, padding: 6 },
+  closeIcon: { width: 16, height: 16 },
+  sheetRoot: { flex: 1, backgroundColor: '#0005', justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 40 },
+  sheetRootBottom: { justifyContent: 'flex-end', paddingHorizontal: 0, paddingBottom: 0 },
+  card: { backgroundColor: color.white, borderRadius: 10, overflow: 'hidden', maxHeight: '100%' },
+  cardBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  sheetHead: {
+    backgroundColor: color.primeColor_op_05,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  headHandle: { width: 25, height: 3, borderRadius: 2, backgroundColor: color.primeColor, marginBottom: 6 },
+  sheetTitle: { fontFamily: font.bold, fontSize: 16, color: color.primeColor },
+  sheetBody: { padding: 15, paddingBottom: 20 },
+  stamps: { paddingHorizontal: 15, paddingVertical: 10 },
+  stampLabel: { fontFamily: font.reg, fontSize: 14, color: color.black, marginVertical: 3 },
+  stampValue: { fontFamily: font.bold, color: color.primeColor },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 10, paddingBottom: 100 },
+  tile: { borderRadius: 12 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: color.primeColor_op_05,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  barHandle: { width: 30, height: 2, backgroundColor: color.primeColor, marginBottom: 6 },
+  bottomBarText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  choice: { flexDirection: 'row', alignItems: 'center', marginRight: 25, paddingVertical: 4 },
+  circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 9, height: 9, borderRadius: 5 },
+  choiceText: { fontFamily: font.reg, fontSize: 14, color: color.black },
+});
+

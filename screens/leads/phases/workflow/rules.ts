@@ -1,0 +1,185 @@
+/** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+import type { Part, Picture } from '@/app/api';
+
+import type { PhaseRecord } from '../types';
+import { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
+
+dayjs.extend(customParseFormat);
+
+export type Requester = { utype: string; unique_id: string };
+
+/** The five photo slots of the end-phase sheet, slot n under the key "n". */
+export type PhotoSlots = {
+  image1?: Picture;
+  image2?: Picture;
+  image3?: Picture;
+  image4?: Picture;
+  image5?: Picture;
+};
+export const SLOT_KEYS = ['1', '2', '3', '4', '5'] as const;
+export type SlotKey = (typeof SLOT_KEYS)[number];
+export const slotField = (key: SlotKey) => `image${key}` as keyof PhotoSlots;
+
+export const hasPicture = (picture: Picture | undefined): picture is Picture => !!picture?.path;
+
+/** The web service's value as the text the screens show; anything not text or a number is none. */
+export function fieldText(record: PhaseRecord | undefined, name: string): string {
+  const value = record?.[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A record exists when the tab handed an object; an empty list (or anything else) means none. */
+export function phaseRecord(data: unknown): PhaseRecord | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as PhaseRecord) : undefined;
+}
+
+/** Passes as soon as one dispatch record has the phase's field set; an empty list fails. */
+export function passesGate(dm: unknown, field: GateField): boolean {
+  if (!Array.isArray(dm)) return false;
+  return dm.some((entry) => {
+    if (entry === null || typeof entry !== 'object') return false;
+    const value = (entry as Record<string, unknown>)[field];
+    return value !== undefined && value !== null && value !== '' && value !== false;
+  });
+}
+
+export const isStructure = (dm: unknown) => passesGate(dm, 'structure');
+export const isPanel = (dm: unknown) => passesGate(dm, 'panel');
+export const isInverter = (dm: unknown) => passesGate(dm, 'inverter');
+
+/** Phases without a gate can always start. */
+export function gatePasses(phase: WorkflowPhase, dm: unknown): boolean {
+  const gate = PHASE_FAMILY[phase].gate;
+  return gate ? passesGate(dm, gate) : true;
+}
+
+/** A device-clock moment as the web service takes it: local "YYYY-MM-DD" and 24-hour "HH:mm:ss". */
+export function stamp(moment: Date): { date: string; time: string } {
+  const d = dayjs(moment);
+  return { date: d.format('YYYY-MM-DD'), time: d.format('HH:mm:ss') };
+}
+
+/** A stored "HH:mm:ss" as "3:05 PM"; "-" when it is empty or not a time. */
+export function displayTime(time: string): string {
+  const parsed = dayjs(time.trim(), ['HH:mm:ss', 'HH:mm'], true);
+  return time && parsed.isValid() ? parsed.format('h:mm A') : '-';
+}
+
+/** A stored "YYYY-MM-DD" as "DD/MM/YYYY"; "-" when it is empty or not a date. */
+export function displayDate(date: string): string {
+  const parsed = dayjs(date.trim(), 'YYYY-MM-DD', true);
+  return date && parsed.isValid() ? parsed.format('DD/MM/YYYY') : '-';
+}
+
+/** The "Start Phase : " / "End Phase : " line's value: time, " on ", date and a trailing blank. */
+export function stampLine(record: PhaseRecord | undefined, which: 'start' | 'end'): string {
+  return `${displayTime(fieldText(record, `${which}_time`))} on ${displayDate(fieldText(record, `${which}_date`))} `;
+}
+
+/** A check: the message to show when `failed` holds. */
+export type Check = [failed: boolean, message: string];
+
+/** The message of the first failing check, or undefined when all pass. */
+export function firstFailure(checks: Check[]): string | undefined {
+  return checks.find(([failed]) => failed)?.[1];
+}
+
+/** Counters and numbers take an edit only when all of it is digits; the empty text counts as such. */
+export const isDigits = (text: string) => /^[0-9]*$/.test(text);
+
+/** A rejected record is named by the next submission; otherwise both halves of the pair go empty. */
+export function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
+  const rejected = fieldText(record, 'is_ok') === '2';
+  return { phase_id: rejected ? fieldText(record, 'unique_id') : '', is_ok: rejected ? '2' : '' };
+}
+
+export type Submission = {
+  phase: WorkflowPhase;
+  user: Requester;
+  consumerLeadId: string;
+  start: Date;
+  end: Date;
+  photos: PhotoSlots;
+  /** the phase's own fields, in the phase's order */
+  ownFields: Part[];
+  record: PhaseRecord | undefined;
+};
+
+/** The installer's post, every field in the order the phase's service reads them. */
+export function submissionFields(s: Submission): Part[] {
+  const family = PHASE_FAMILY[s.phase];
+  const start = stamp(s.start);
+  const end = stamp(s.end);
+  const parts: Part[] = [
+    ['utype', s.user.utype],
+    ['user_id', s.user.unique_id],
+    ['consumer_lead_id', s.consumerLeadId],
+    ['start_date', start.date],
+    ['start_time', start.time],
+    ['end_date', end.date],
+    ['end_time', end.time],
+  ];
+  if (family.sendsRemarks) parts.push(['remarks', '']);
+  parts.push(['status', String(s.phase)]);
+  for (const key of SLOT_KEYS) {
+    const picture = s.photos[slotField(key)];
+    if (hasPicture(picture)) parts.push({ name: 'photos[]', file: picture });
+  }
+  parts.push(...s.ownFields);
+  const pair = reworkPair(s.record);
+  if (family.reworkPair === 'is_ok first') parts.push(['is_ok', pair.is_ok], ['phase_id', pair.phase_id]);
+  else parts.push(['phase_id', pair.phase_id], ['is_ok', pair.is_ok]);
+  if (family.sendsWorkdonePhoto) parts.push(['workdone_photo', '']);
+  return parts;
+}
+
+/** The inspector's choice: 1 accepted, 2 rejected. */
+export type Verdict = 1 | 2;
+
+export function verificationCheck(inspectorRemarks: string, inspectorImage: Picture | undefined): string | undefined {
+  return firstFailure([
+    [inspectorRemarks === '', 'Please add remarks.'],
+    [!hasPicture(inspectorImage), 'Please upload image.'],
+  ]);
+}
+
+export type Verification = {
+  user: Requester;
+  consumerLeadId: string;
+  record: PhaseRecord | undefined;
+  isVerified: Verdict;
+  inspectorRemarks: string;
+  inspectorImage: Picture;
+};
+
+export function verificationFields(v: Verification): Part[] {
+  return [
+    ['utype', v.user.utype],
+    ['user_id', v.user.unique_id],
+    ['consumer_lead_id', v.consumerLeadId],
+    ['phase_id', fieldText(v.record, 'unique_id')],
+    ['is_ok', String(v.isVerified)],
+    ['inspector_remarks', v.inspectorRemarks],
+    { name: 'inspector_photo', file: v.inspectorImage },
+  ];
+}
+
+export type PhotoEntry = { id: string; photo: string };
+
+/** The entries of the first element of `phaseN_photos`; a missing or malformed list shows none. */
+export function photoEntries(record: PhaseRecord | undefined, phase: WorkflowPhase): PhotoEntry[] {
+  const list = record?.[`phase${phase}_photos`];
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  if (!Array.isArray(first)) return [];
+  return first
+    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
+    .map((entry, index) => ({
+      id: fieldText(entry as PhaseRecord, 'id') || `photo-${index}`,
+      photo: fieldText(entry as PhaseRecord, 'photo'),
+    }));
+}
