@@ -8,6 +8,7 @@ import { currentRoute, renderApp, signOut } from '@/test/renderApp';
 
 import { dialLink } from './forgot';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
 const server = useRecordingServer();
 
 beforeAll(() => {

@@ -6,6 +6,7 @@ import { User } from '@/app/user';
 import { envelope, useRecordingServer } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
 const server = useRecordingServer();
 
 const rows = [

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { asList, logFailure, postJson } from '@/app/api';
@@ -24,32 +24,45 @@ function messageOf(record: NotificationRecord): string {
 
 export function Notification(_props: Props) {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  // Up from the start: the first load is out as soon as the screen shows.
+  const [isLoading, setIsLoading] = useState(true);
   const mounted = useMounted();
   const { height } = useWindowDimensions();
 
-  const notificationList = async () => {
-    setIsLoading(true);
+  const requestNotifications = async () => {
     const outcome = await postJson('get_all_notification', [
       ['user_id', User.unique_id],
       ['utype', User.utype],
     ]);
     if (!mounted.current) return;
-    if (outcome.kind === 'accepted') setNotifications(asList<NotificationRecord>(outcome.data));
-    else if (outcome.kind === 'refused') setNotifications([]);
-    else logFailure('notificationList', outcome);
+    if (outcome.kind === 'accepted') {
+      setNotifications(asList<NotificationRecord>(outcome.data));
+    } else if (outcome.kind === 'refused') {
+      setNotifications([]);
+    } else {
+      logFailure('notificationList', outcome);
+    }
     setIsLoading(false);
+  };
+
+  const notificationList = () => {
+    setIsLoading(true);
+    return requestNotifications();
   };
 
   const onRefresh = () => {
     setIsLoading(true);
-    notificationList();
+    void notificationList();
   };
 
   // Fetched once on first show and then only on a pull: a return from a detail keeps the rows.
+  const loadOnFirstShow = useEffectEvent(() => {
+    void requestNotifications();
+  });
   useEffect(() => {
-    notificationList();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The list's state changes only once the reply is in, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadOnFirstShow();
   }, []);
 
   return (

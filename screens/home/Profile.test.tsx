@@ -5,6 +5,7 @@ import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
 import { roleText } from './profileRole';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
 const server = useRecordingServer();
 
 describe('roleText', () => {
