@@ -1,3 +1,310 @@
-import type { EndpointDef } from '../endpoint.ts';
+import crypto from 'node:crypto';
 
-export const endpoints: EndpointDef[] = [];
+import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext, type UploadedFile } from '../context.ts';
+import type { Db } from '../db.ts';
+import { multipart, type EndpointDef } from '../endpoint.ts';
+import { accepted, refuse, type Envelope } from '../envelope.ts';
+import { isJpeg } from '../media.ts';
+import { catalogueItem, type CatalogueKind } from './catalogues.ts';
+import { leadForUser, PHASE_NAMES, phaseRecordReply, refreshLeadState, type LeadRow, type PhaseRecordRow } from './leads.ts';
+import { notificationUrl, notify } from './notifications.ts';
+
+const MAX_PHOTOS = 5;
+const LEAD_PID = 'view_consumer_detail';
+
+/** What a phase's own part of a submission comes to, once checked. */
+type OwnFields = {
+  columns: Record<string, string>;
+  /** pictures to keep, by the column that holds their address */
+  pictures: [column: string, picture: UploadedFile][];
+  /** phase 2's serial numbers, in panel order */
+  serials?: string[];
+};
+
+/** Only these columns may be written from a submission; the SQL is built from this list alone. */
+const OWN_COLUMNS = new Set([
+  'slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation',
+  'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation',
+  'make_id', 'make_name', 'watt_id', 'watt_name', 'no_of_panel',
+  'is_gprs', 'wiring', 'acdb',
+  'founder', 'no_of_foundation',
+  'back_photo', 'light_photo', 'workdone_photo',
+]);
+
+function field(ctx: RequestContext, name: string): string {
+  return ctx.fields[name] ?? '';
+}
+
+function oneOf(ctx: RequestContext, name: string, allowed: readonly string[], message: string): string {
+  const value = field(ctx, name);
+  if (!allowed.includes(value)) refuse(message);
+  return value;
+}
+
+function jpegPart(ctx: RequestContext, name: string, missing: string, what: string): UploadedFile {
+  const picture = file(ctx, name);
+  if (!picture) refuse(missing);
+  if (!isJpeg(picture.data)) refuse(`${what} must be a JPEG picture.`);
+  return picture;
+}
+
+function chosen(ctx: RequestContext, name: 'make' | 'watt', kind: CatalogueKind, missing: string, unknown: string) {
+  const id = field(ctx, name);
+  if (!id) refuse(missing);
+  const item = catalogueItem(ctx.db, kind, id);
+  if (!item) refuse(unknown);
+  return item;
+}
+
+const STRUCTURE_COUNTS: [column: string, what: string][] = [
+  ['slab_leg', 'slap leg'],
+  ['slab_foundation', 'slap foundation'],
+  ['shade_leg', 'shade leg'],
+  ['shade_foundation', 'shade foundation'],
+  ['parapate_leg', 'parapate leg'],
+  ['parapate_foundation', 'parapate foundation'],
+  ['channel_leg', 'C-Chanel leg'],
+  ['channel_foundation', 'C-Chanel foundation'],
+  ['ground_leg', 'ground leg'],
+  ['ground_foundation', 'ground foundation'],
+];
+
+const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
+  1: (ctx) => {
+    const columns: Record<string, string> = {};
+    // Counts are kept as typed (a leading zero stays), but they must be counts.
+    for (const [column, what] of STRUCTURE_COUNTS) {
+      const value = field(ctx, column);
+      if (!/^\d+$/.test(value)) refuse(`Please enter no of ${what}.`);
+      columns[column] = value;
+    }
+    return { columns, pictures: [] };
+  },
+  2: (ctx) => {
+    const make = chosen(ctx, 'make', 'panel_make', 'Please select make.', 'The panel make is not in the list.');
+    const watt = chosen(ctx, 'watt', 'panel_watt', 'Please select watt.', 'The panel watt is not in the list.');
+    const count = field(ctx, 'no_of_panel');
+    if (!/^\d{1,4}$/.test(count)) refuse('Please enter no. of panel.');
+    const joined = field(ctx, 'barcode_number');
+    const serials = joined === '' ? [] : joined.split(', ');
+    if (serials.some((serial) => serial.trim() === '')) refuse('Please scan all panel.');
+    if (serials.length !== Number(count)) {
+      refuse(`The number of panels (${Number(count)}) does not match the ${serials.length} serial numbers sent.`);
+    }
+    return {
+      columns: { make_id: make.unique_id, make_name: make.name, watt_id: watt.unique_id, watt_name: watt.name, no_of_panel: count },
+      pictures: [],
+      serials,
+    };
+  },
+  3: (ctx) => {
+    const make = chosen(ctx, 'make', 'inverter_make', 'Please select make.', 'The inverter make is not in the list.');
+    const watt = chosen(ctx, 'watt', 'inverter_watt', 'Please select watt.', 'The inverter watt is not in the list.');
+    return {
+      columns: {
+        make_id: make.unique_id,
+        make_name: make.name,
+        watt_id: watt.unique_id,
+        watt_name: watt.name,
+        is_gprs: oneOf(ctx, 'is_gprs', ['0', '1'], 'The connection type must be "0" (Wifi) or "1" (GPRS).'),
+        wiring: oneOf(ctx, 'wiring', ['0', '1'], 'Please select wiring.'),
+        acdb: oneOf(ctx, 'acdb', ['0', '1'], 'Please select ACDB/DCDB.'),
+      },
+      pictures: [],
+    };
+  },
+  4: (ctx) => {
+    const founder = oneOf(ctx, 'founder', ['0', '1'], 'Please choose whether there is a foundation.');
+    const count = field(ctx, 'no_of_foundation');
+    if (count !== '' && !/^\d+$/.test(count)) refuse('Please enter foundation.');
+    if (founder === '0' && count === '') refuse('Please enter foundation.');
+    return { columns: { founder, no_of_foundation: count }, pictures: [] };
+  },
+  5: (ctx) => {
+    const pictures: OwnFields['pictures'] = [
+      ['back_photo', jpegPart(ctx, 'back_photo', 'Please add photo.', 'The back-fill photo')],
+      ['light_photo', jpegPart(ctx, 'light_photo', 'Please add photo.', 'The light-earthing photo')],
+    ];
+    // The form always sends this one empty; a picture is kept when one comes.
+    const workdone = file(ctx, 'workdone_photo');
+    if (workdone) pictures.push(['workdone_photo', jpegPart(ctx, 'workdone_photo', '', 'The work-done photo')]);
+    return { columns: { back_photo: '', light_photo: '', workdone_photo: '' }, pictures };
+  },
+};
+
+function recordOf(db: Db, leadId: number, phase: number): PhaseRecordRow | undefined {
+  return db.prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ?').get(leadId, phase) as PhaseRecordRow | undefined;
+}
+
+function leadLink(ctx: RequestContext, lead: LeadRow): string {
+  return notificationUrl(ctx.origin, LEAD_PID, lead.id);
+}
+
+function phaseLabel(phase: number): string {
+  return `Phase ${phase} (${PHASE_NAMES[phase]})`;
+}
+
+function submitPhase(ctx: RequestContext, phase: number): Envelope {
+  const user = requireUser(ctx, [INSTALLER]);
+  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const existing = recordOf(ctx.db, lead.id, phase);
+  const phaseId = field(ctx, 'phase_id');
+  if (existing) {
+    if (existing.is_ok !== '2') {
+      refuse(existing.is_ok === '1' ? `${phaseLabel(phase)} has already been verified.` : `${phaseLabel(phase)} has already been submitted and awaits verification.`);
+    }
+    if (phaseId !== existing.unique_id) refuse(`${phaseLabel(phase)} was rejected: a new submission must name the rejected record.`);
+  } else if (phaseId) {
+    refuse(`${phaseLabel(phase)} has no record of that id for this lead.`);
+  }
+
+  const photos = files(ctx, 'photos[]');
+  if (!photos.length) refuse('Please add photo.');
+  if (photos.length > MAX_PHOTOS) refuse(`At most ${MAX_PHOTOS} photos can be sent.`);
+  photos.forEach((photo, index) => {
+    if (!isJpeg(photo.data)) refuse(`Photo ${index + 1} must be a JPEG picture.`);
+  });
+  const own = OWN_FIELDS[phase](ctx);
+
+  // Everything is checked: only now are pictures kept, so a refusal leaves nothing behind.
+  const photoPaths = photos.map((photo) => ctx.media.saveJpeg(photo.data, 'A photo'));
+  const columns = { ...own.columns };
+  for (const [column, picture] of own.pictures) columns[column] = ctx.media.saveJpeg(picture.data, 'A photo');
+  const names = Object.keys(columns);
+  for (const name of names) if (!OWN_COLUMNS.has(name)) throw new Error(`not a phase column: ${name}`);
+
+  const stamps = [field(ctx, 'start_date'), field(ctx, 'start_time'), field(ctx, 'end_date'), field(ctx, 'end_time'), field(ctx, 'remarks')];
+  const db = ctx.db;
+  const recordId = db.transaction(() => {
+    let id: number;
+    if (existing) {
+      // The rework takes the rejected record's place; the earlier verdict no longer applies. A
+      // completion already made (customer photo, signature) is the customer's and stays.
+      db.prepare(
+        `UPDATE phase_records SET is_ok = '0', start_date = ?, start_time = ?, end_date = ?, end_time = ?, remarks = ?,
+         submitted_by = ?, submitted_at = datetime('now'), inspector_remarks = '', inspector_photo = '', verified_by = NULL,
+         verified_at = ''${names.map((name) => `, ${name} = ?`).join('')} WHERE id = ?`,
+      ).run(...stamps, user.id, ...names.map((name) => columns[name]), existing.id);
+      db.prepare('DELETE FROM phase_photos WHERE record_id = ?').run(existing.id);
+      db.prepare('DELETE FROM panel_serials WHERE record_id = ?').run(existing.id);
+      id = existing.id;
+    } else {
+      const result = db
+        .prepare(
+          `INSERT INTO phase_records (unique_id, lead_id, phase, is_ok, start_date, start_time, end_date, end_time, remarks,
+           submitted_by${names.map((name) => `, ${name}`).join('')}) VALUES (?, ?, ?, '0', ?, ?, ?, ?, ?, ?${names.map(() => ', ?').join('')})`,
+        )
+        .run(crypto.randomUUID(), lead.id, phase, ...stamps, user.id, ...names.map((name) => columns[name]));
+      id = Number(result.lastInsertRowid);
+    }
+    const addPhoto = db.prepare('INSERT INTO phase_photos (record_id, position, photo) VALUES (?, ?, ?)');
+    photoPaths.forEach((photo, position) => addPhoto.run(id, position, photo));
+    const addSerial = db.prepare('INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)');
+    (own.serials ?? []).forEach((serial, position) => addSerial.run(id, position, serial));
+    refreshLeadState(db, lead.id);
+    if (lead.inspector_id !== null) {
+      const again = existing ? ' again' : '';
+      notify(db, lead.inspector_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`, leadLink(ctx, lead));
+    }
+    return id;
+  })();
+  const stored = ctx.db.prepare('SELECT * FROM phase_records WHERE id = ?').get(recordId) as PhaseRecordRow;
+  return accepted(`Phase ${phase} added successfully.`, phaseRecordReply(ctx, stored));
+}
+
+function verifyPhase(ctx: RequestContext, phase: number): Envelope {
+  const user = requireUser(ctx, [INSPECTOR]);
+  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const record = ctx.db
+    .prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ? AND unique_id = ?')
+    .get(lead.id, phase, field(ctx, 'phase_id')) as PhaseRecordRow | undefined;
+  if (!record) refuse(`${phaseLabel(phase)} has no record of that id for this lead.`);
+  const verdict = oneOf(ctx, 'is_ok', ['1', '2'], 'The verdict must be "1" (verified) or "2" (rejected).');
+  const remarks = field(ctx, 'inspector_remarks');
+  if (remarks === '') refuse('Please add remarks.');
+  const photo = jpegPart(ctx, 'inspector_photo', 'Please upload image.', "The inspector's photo");
+  const photoPath = ctx.media.saveJpeg(photo.data, "The inspector's photo");
+
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE phase_records SET is_ok = ?, inspector_remarks = ?, inspector_photo = ?, verified_by = ?, verified_at = datetime('now')
+       WHERE id = ?`,
+    ).run(verdict, remarks, photoPath, user.id, record.id);
+    if (verdict === '2') db.prepare('UPDATE leads SET was_rejected = 1 WHERE id = ?').run(lead.id);
+    refreshLeadState(db, lead.id);
+    if (verdict === '2' && lead.installer_id !== null) {
+      notify(db, lead.installer_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was rejected: ${remarks}`, leadLink(ctx, lead));
+    }
+  })();
+  return accepted(`Phase ${phase} verified successfully.`);
+}
+
+/** The inspector's overview of the whole lead; a later one replaces the earlier. */
+function inspectionOverview(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx, [INSPECTOR]);
+  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const photo = jpegPart(ctx, 'inspector_photo', 'Please add photo.', "The inspector's photo");
+  const meter = oneOf(ctx, 'meter_installtion', ['0', '1'], 'The meter installation must be "0" (done) or "1" (not done).');
+  const isOk = field(ctx, 'is_ok') || '0';
+  if (!['0', '1', '2'].includes(isOk)) refuse('The verification state must be "0", "1" or "2".');
+  const remarks = field(ctx, 'inspector_remarks');
+  if (remarks === '') refuse('Please add remarks.');
+  const photoPath = ctx.media.saveJpeg(photo.data, "The inspector's photo");
+
+  const existing = recordOf(ctx.db, lead.id, 6);
+  if (existing) {
+    ctx.db
+      .prepare(
+        `UPDATE phase_records SET is_ok = ?, meter_installtion = ?, inspector_photo = ?, inspector_remarks = ?, verified_by = ?,
+         verified_at = datetime('now'), submitted_by = ?, submitted_at = datetime('now') WHERE id = ?`,
+      )
+      .run(isOk, meter, photoPath, remarks, user.id, user.id, existing.id);
+  } else {
+    ctx.db
+      .prepare(
+        `INSERT INTO phase_records (unique_id, lead_id, phase, is_ok, meter_installtion, inspector_photo, inspector_remarks,
+         submitted_by, verified_by, verified_at) VALUES (?, ?, 6, ?, ?, ?, ?, ?, ?, datetime('now'))`,
+      )
+      .run(crypto.randomUUID(), lead.id, isOk, meter, photoPath, remarks, user.id, user.id);
+  }
+  return accepted('Inspection overview added successfully.');
+}
+
+function completeInstallation(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx, [INSTALLER]);
+  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const phase5 = recordOf(ctx.db, lead.id, 5);
+  if (!phase5) refuse('Phase 5 must be submitted before the installation is completed.');
+  const photo = jpegPart(ctx, 'customer_photo', 'Please add photo.', 'The customer photo');
+  const sign = field(ctx, 'sign');
+  if (sign === '') refuse('Please add esign.');
+  // The signature is checked (and kept) before the photo is written, so a refusal keeps nothing.
+  const signPath = ctx.media.saveSignature(sign, 'The signature');
+  const photoPath = ctx.media.saveJpeg(photo.data, 'The customer photo');
+
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare(`UPDATE phase_records SET customer_photo = ?, sign = ?, completed_at = datetime('now') WHERE id = ?`).run(photoPath, signPath, phase5.id);
+    refreshLeadState(db, lead.id);
+    if (lead.inspector_id !== null) {
+      notify(db, lead.inspector_id, `The installation of ${lead.srno} ${lead.name} was completed.`, leadLink(ctx, lead));
+    }
+  })();
+  return accepted('Installation completed successfully.', { customer_photo: ctx.mediaUrl(photoPath), sign: ctx.mediaUrl(signPath) });
+}
+
+const SUBMISSION_PATHS: Record<number, string> = {
+  1: '/wbservice/kv-add_phase1.php',
+  2: '/wbservice/kv-add_phase2.php',
+  3: '/wbservice/kv-add_phase3_test.php',
+  4: '/wbservice/kv-add_phase4.php',
+  5: '/wbservice/kv-add_phase5.php',
+};
+
+export const endpoints: EndpointDef[] = [
+  ...[1, 2, 3, 4, 5].map((phase) => multipart(SUBMISSION_PATHS[phase], (ctx) => submitPhase(ctx, phase))),
+  ...[1, 2, 3, 4, 5].map((phase) => multipart(`/wbservice/kv-add_phase${phase}_by_inspector.php`, (ctx) => verifyPhase(ctx, phase))),
+  multipart('/wbservice/kv-add_phase6_by_inspector.php', inspectionOverview),
+  multipart('/wbservice/kv-add_complete_installtion.php', completeInstallation),
+];

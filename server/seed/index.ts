@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { seedServiceRequests } from './service.ts';
+import { seedLeads } from './leads.ts';
 import { seedUsers } from './users.ts';
 
 /** A named piece of demo data, applied once per database, in this order. */
@@ -7,6 +8,7 @@ type Seed = { name: string; run: (db: Db, origin: string) => void };
 
 const SEEDS: Seed[] = [
   { name: 'users', run: (db) => seedUsers(db) },
+  { name: 'leads', run: (db) => seedLeads(db) },
   { name: 'service', run: (db) => seedServiceRequests(db) },
 ];
 
