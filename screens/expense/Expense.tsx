@@ -1,16 +1,154 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { FlatList, Image, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { goBack } from '@/app/navigation/navigation';
-import { View } from '@/app/ui';
+import { asList, logFailure, postJson } from '@/app/api';
+import { useMounted } from '@/app/hooks';
+import { goBack, openRoute } from '@/app/navigation/navigation';
+import type { AppScreenProps } from '@/app/navigation/types';
+import { color, font } from '@/app/theme';
+import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
+import { User } from '@/app/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
-const backIcon = require('@/src/assets/img/back.png');
+import { expenseBadge, filterExpenses, type ExpenseRecord } from './expense';
 
-// Not built yet: shows its header so the road to it can be walked.
-export function Expense() {
+const backIcon = require('@/src/assets/img/back.png');
+const searchIcon = require('@/src/assets/img/search.png');
+const addIcon = require('@/src/assets/img/add.png');
+
+type Props = AppScreenProps<'Expense'>;
+
+export function Expense(_props: Props) {
+  const [arrayHold, setArrayHold] = useState<ExpenseRecord[]>([]);
+  const [expenseList, setExpenseList] = useState<ExpenseRecord[]>([]);
+  const [searchBar, setSearchBar] = useState(false);
+  const [texts, setTexts] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  // Runs on every focus, the first one included, so the first show needs no call of its own.
+  const expeseListAPI = async () => {
+    setIsLoading(true);
+    const outcome = await postJson('get_expense_list', [
+      ['utype', User.utype],
+      ['user_id', User.unique_id],
+    ]);
+    if (!mounted.current) return;
+    if (outcome.kind === 'accepted') {
+      const list = asList<ExpenseRecord>(outcome.data);
+      setArrayHold(list);
+      setExpenseList(list);
+    } else if (outcome.kind === 'refused') {
+      setExpenseList([]);
+    } else {
+      logFailure('expeseListAPI', outcome);
+    }
+    setIsLoading(false);
+  };
+
+  const searchFilterFunction = (text: string) => {
+    setTexts(text);
+    setExpenseList(filterExpenses(arrayHold, text));
+  };
+
+  const closeSearchBar = () => {
+    setSearchBar(false);
+    setTexts('');
+    setExpenseList(arrayHold);
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
-      <ScreenHeader title="Expense" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+    <View testID="expense-screen" style={styles.screen}>
+      <ScreenHeader
+        title="Expense"
+        Limg={backIcon}
+        Llabel="Back"
+        Lpress={goBack}
+        Rimg={searchIcon}
+        Rlabel="Search"
+        Rpress={() => setSearchBar(true)}
+        searchBar={searchBar}
+        texts={texts}
+        searchFilterFunction={searchFilterFunction}
+        closeSearchBar={closeSearchBar}
+        _onWillFocus={expeseListAPI}
+      />
+      <FlatList
+        {...listDefaults}
+        testID="expense-list"
+        data={expenseList}
+        keyExtractor={(item, index) => `${item.id ?? ''}-${index}`}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={expeseListAPI} />}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
+        ListEmptyComponent={
+          isLoading ? null : (
+            <View style={[styles.empty, { height }]}>
+              <Text style={styles.emptyText}>Expense list not found...!</Text>
+            </View>
+          )
+        }
+      />
+      <TouchableOpacity
+        testID="add-expense"
+        accessibilityRole="button"
+        accessibilityLabel="Add expense"
+        style={styles.addButton}
+        onPress={() => openRoute('AddExpense')}
+      >
+        <Image source={addIcon} style={styles.addIcon} />
+      </TouchableOpacity>
     </View>
   );
 }
+
+function ExpenseRow({ item, index }: { item: ExpenseRecord; index: number }) {
+  const badge = expenseBadge(item.status);
+  return (
+    <View testID={`expense-row-${index}`} style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.code}>CS0{item.id ?? ''}</Text>
+        <Text style={styles.name}>{item.name ? item.name : '-'}</Text>
+        <Text style={styles.line}>
+          <Text style={styles.label}>Amount : </Text>
+          <Text style={styles.amount}>Rs. {item.amount ?? ''}</Text>
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.label}>Remarks : </Text>
+          <Text style={styles.remarks}>{item.remarks ?? ''}</Text>
+        </Text>
+      </View>
+      {!!badge && (
+        <View testID={`expense-badge-${index}`} style={[styles.badge, { backgroundColor: badge.color }]}>
+          <Text style={styles.badgeText}>{badge.text}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white },
+  listContent: { paddingHorizontal: 15, paddingBottom: 80 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderColor: color.borderColor,
+  },
+  rowText: { flex: 1 },
+  code: { fontFamily: font.mid, fontSize: 15, color: color.black },
+  name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginTop: 2 },
+  line: { fontFamily: font.reg, fontSize: 14, marginTop: 2 },
+  label: { color: color.lableColor },
+  amount: { fontFamily: font.bold, color: color.primeColor },
+  remarks: { color: color.black },
+  badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 10 },
+  badgeText: { fontFamily: font.bold, fontSize: 13, color: color.white, textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  addButton: { position: 'absolute', bottom: 10, alignSelf: 'center', width: 50, height: 50, borderRadius: 25 },
+  addIcon: { width: 50, height: 50 },
+});

@@ -1,0 +1,66 @@
+import type { TextField } from '@/app/api';
+import { color } from '@/app/theme';
+import type { UserRecord } from '@/app/user';
+
+/** An expense as the web service lists it; values stay the text it sent. */
+export type ExpenseRecord = {
+  id?: string;
+  name?: string;
+  amount?: string;
+  remarks?: string;
+  status?: string;
+  mobile1?: string;
+  mobile2?: string;
+};
+
+/** A service request the expense can be booked against. */
+export type ServiceChoice = { srno?: string; unique_id?: string };
+
+export type Badge = { text: string; color: string };
+
+const EXPENSE_STATES = new Map<string, Badge>([
+  ['0', { text: 'PENDING', color: color.primeColor }],
+  ['1', { text: 'ACCEPT', color: color.green }],
+  ['2', { text: 'REJECT', color: color.red }],
+]);
+
+/** The badge of an expense's state; a code outside the table shows none. */
+export function expenseBadge(status: unknown): Badge | undefined {
+  return typeof status === 'string' ? EXPENSE_STATES.get(status) : undefined;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The expenses whose name, mobile1 and mobile2, joined by blanks, contain `search` exactly as typed. */
+export function filterExpenses(list: readonly ExpenseRecord[], search: string): ExpenseRecord[] {
+  return list.filter((row) => [text(row.name), text(row.mobile1), text(row.mobile2)].join(' ').includes(search));
+}
+
+export const AMOUNT_MAX_LENGTH = 5;
+
+/** The amount field takes a change only when the whole new text is digits (or empty), at most five. */
+export function nextAmount(previous: string, typed: string): string {
+  return /^\d*$/.test(typed) && typed.length <= AMOUNT_MAX_LENGTH ? typed : previous;
+}
+
+export type ExpenseEntries = { serviceID: ServiceChoice | undefined; Amount: string; remarks: string };
+
+/** The first entry that stops a submission, in the form's order, or undefined when all are given. */
+export function expenseProblem({ serviceID, Amount, remarks }: ExpenseEntries): string | undefined {
+  if (!serviceID) return 'Please select Service ID.';
+  if (Amount === '') return 'Please enter amount.';
+  if (remarks === '') return 'Please enter remarks.';
+  return undefined;
+}
+
+export function addExpenseFields(user: Pick<UserRecord, 'utype' | 'unique_id'>, entries: ExpenseEntries): TextField[] {
+  return [
+    ['utype', user.utype],
+    ['user_id', user.unique_id],
+    ['service_id', text(entries.serviceID?.unique_id)],
+    ['amount', entries.Amount],
+    ['remarks', entries.remarks],
+  ];
+}
