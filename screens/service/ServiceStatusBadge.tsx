@@ -1,0 +1,23 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { color, font } from '@/app/theme';
+import { Text, View } from '@/app/ui';
+
+import { getStatus } from './serviceList';
+
+/** The coloured badge of a service status code; nothing at all for a code outside the table. */
+export function ServiceStatusBadge({ code }: { code: unknown }) {
+  const badge = getStatus(code);
+  if (!badge) return null;
+  return (
+    <View testID="service-status-badge" style={[styles.badge, { backgroundColor: badge.color }]}>
+      <Text style={styles.text}>{badge.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  text: { fontFamily: font.bold, fontSize: 12, color: color.white, textAlign: 'center' },
+});

@@ -1,0 +1,275 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet } from 'react-native';
+
+import { postMultipart, SOMETHING_WENT_WRONG, type Picture } from '@/app/api';
+import { useMounted } from '@/app/hooks';
+import { store } from '@/app/platform/store';
+import { settings } from '@/app/settings';
+import { color, font, shadow } from '@/app/theme';
+import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { CONSUMER_LEAD_ID, INSPECTOR, User } from '@/app/user';
+import { ESignPad } from '@/components/ESignPad';
+import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+
+import { serviceRecord, visitOf, visitParts, type ServiceData } from './serviceDetail';
+
+const cameraIcon = require('@/src/assets/img/camera.png');
+const closeIcon = require('@/src/assets/img/close.png');
+const nextIcon = require('@/src/assets/img/nxt.png');
+
+/** How long the pad stays up, busy, after its SUBMIT: the pad's save answer comes on its own time. */
+export const SIGN_CLOSE_MS = 3000;
+
+type Props = {
+  /** the service detail: a list whose first element is the service record */
+  data: ServiceData;
+  /** fetches the service detail again */
+  update: (refresh?: boolean) => void;
+};
+
+function Tile({ uri, testID, fit }: { uri: string; testID: string; fit: 'contain' | 'cover' }) {
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: uri === '' ? settings.placeholderImageUrl : uri }}
+      resizeMode={fit}
+      style={styles.tile}
+    />
+  );
+}
+
+/** The service engineer's visit: START SERVICE, END SERVICE and its sheet, or the recorded visit. */
+export function ServiceTab({ data, update }: Props) {
+  const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
+  const [visible, setVisible] = useState(false);
+  const [eSignvisible, setESignvisible] = useState(false);
+  const [image1, setImage1] = useState<Picture | undefined>(undefined);
+  const [inspectorRemarks, setInspectorRemarks] = useState('');
+  const [esign, setEsign] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const RNSnackBar = useRef<MessageBarHandle>(null);
+  const SnackBar = useRef<MessageBarHandle>(null);
+  const picker = useRef<ImagePickerHandle>(null);
+  const signCloseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useMounted();
+
+  // The pad's close timer belongs to the form: it must not fire into a form that is gone.
+  useEffect(
+    () => () => {
+      if (signCloseTimer.current) clearTimeout(signCloseTimer.current);
+    },
+    [],
+  );
+
+  const startPhase = () => setStartPhaseDateTime(new Date());
+
+  const selectPhoto = (picture: Picture, key: string) => {
+    if (key === '1') setImage1(picture);
+  };
+
+  const saveSign = () => {
+    setIsLoading(true);
+    if (signCloseTimer.current) clearTimeout(signCloseTimer.current);
+    signCloseTimer.current = setTimeout(() => {
+      signCloseTimer.current = undefined;
+      setESignvisible(false);
+      setIsLoading(false);
+    }, SIGN_CLOSE_MS);
+  };
+
+  const _onSave = (text: string) => setEsign(text);
+
+  const closeSign = () => {
+    // A pad closed by hand takes its pending close with it, so a pad opened again stays open.
+    if (signCloseTimer.current) {
+      clearTimeout(signCloseTimer.current);
+      signCloseTimer.current = undefined;
+      setIsLoading(false);
+    }
+    setESignvisible(false);
+  };
+
+  const service = async () => {
+    let consumerServiceId = '';
+    try {
+      consumerServiceId = (await store.getItem(CONSUMER_LEAD_ID)) ?? '';
+    } catch (error) {
+      console.log('Store read failed for', CONSUMER_LEAD_ID, error);
+    }
+    if (!mounted.current) return;
+    if (!image1?.path || !startPhaseDateTime) {
+      SnackBar.current?.ShowSnackBarFunction('Please add photo.');
+      return;
+    }
+    setVisible(false);
+    setIsLoading(true);
+    const outcome = await postMultipart(
+      'add_consumer_service_phase',
+      visitParts({
+        utype: User.utype,
+        user_id: User.unique_id,
+        consumer_service_id: consumerServiceId,
+        start: startPhaseDateTime,
+        end: new Date(),
+        remarks: inspectorRemarks,
+        esign,
+        image1,
+      }),
+    );
+    if (!mounted.current) return;
+    if (outcome.kind === 'accepted') {
+      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+      update(true);
+    } else if (outcome.kind === 'refused') {
+      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+    } else {
+      console.log(`service failed: ${outcome.cause}`);
+      RNSnackBar.current?.ShowSnackBarFunction(SOMETHING_WENT_WRONG);
+    }
+    setIsLoading(false);
+  };
+
+  const record = serviceRecord(data);
+  const visit = visitOf(record);
+
+  let body: React.ReactNode;
+  if (data.length === 0 || !record) {
+    body = (
+      <View style={styles.centre}>
+        {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.notFound}>Data not found</Text>}
+      </View>
+    );
+  } else if (visit || isLoading) {
+    body = (
+      <View testID="service-visit" style={styles.content}>
+        <View style={styles.visitRow}>
+          <Text style={styles.visitLabel}>E-Sign</Text>
+          <Tile uri={visit?.sign ?? ''} testID="service-visit-sign" fit="contain" />
+        </View>
+        <View style={styles.visitRow}>
+          <Text style={styles.visitLabel}>Photo</Text>
+          <Tile uri={visit?.photo ?? ''} testID="service-visit-photo" fit="cover" />
+        </View>
+        <Text style={styles.caption}>Remarks</Text>
+        <Text testID="service-visit-remarks" style={styles.value}>{visit?.remarks ?? ''}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.content}>
+        {!startPhaseDateTime && User.utype !== INSPECTOR && (
+          <TouchableOpacity testID="start-service" accessibilityRole="button" style={[styles.bigButton, styles.start]} onPress={startPhase}>
+            <Text style={styles.bigButtonText}>START SERVICE</Text>
+          </TouchableOpacity>
+        )}
+        {!!startPhaseDateTime && (
+          <TouchableOpacity testID="end-service" accessibilityRole="button" style={[styles.bigButton, styles.end]} onPress={() => setVisible(true)}>
+            <Text style={styles.bigButtonText}>END SERVICE</Text>
+          </TouchableOpacity>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View testID="service-tab" style={styles.screen}>
+      {body}
+
+      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setVisible(false)}>
+        <Pressable testID="end-service-backdrop" style={styles.backdrop} onPress={() => setVisible(false)}>
+          <Pressable testID="end-service-sheet" style={styles.sheet} onPress={() => undefined}>
+            <View style={styles.sheetTitleRow}>
+              <Text style={styles.sheetTitle}>END SERVICE </Text>
+              <TouchableOpacity testID="end-service-close" accessibilityLabel="Close" style={styles.close} onPress={() => setVisible(false)}>
+                <Image source={closeIcon} style={styles.closeIcon} />
+              </TouchableOpacity>
+            </View>
+
+            <TouchableOpacity testID="upload-esign" style={styles.sheetRow} onPress={() => setESignvisible(true)}>
+              <Text style={styles.rowText}>Upload E-Sign</Text>
+              <Image source={nextIcon} style={styles.arrow} tintColor={color.primeColor} />
+            </TouchableOpacity>
+
+            <View style={styles.sheetRow}>
+              <Text style={styles.rowText}>Upload Photo</Text>
+              <TouchableOpacity testID="photo-slot-1" accessibilityLabel="Photo 1" style={styles.slot} onPress={() => picker.current?.show('1')}>
+                {image1?.path ? (
+                  <Image testID="photo-slot-1-picture" source={{ uri: image1.path }} style={styles.slotPicture} />
+                ) : (
+                  <Image source={cameraIcon} style={styles.camera} tintColor={color.iconColor} />
+                )}
+              </TouchableOpacity>
+            </View>
+
+            <Text style={styles.remarksCaption}>Remarks</Text>
+            <TextInput
+              testID="service-remarks"
+              style={styles.remarks}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              placeholder="Enter Remarks"
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
+              value={inspectorRemarks}
+              onChangeText={setInspectorRemarks}
+            />
+
+            <TouchableOpacity testID="service-submit" accessibilityRole="button" style={styles.submit} onPress={service}>
+              <Text style={styles.submitText}>SUBMIT</Text>
+            </TouchableOpacity>
+            <MessageBar ref={SnackBar} testID="sheet-message-bar" />
+          </Pressable>
+        </Pressable>
+        {/* Inside the sheet's modal: on a phone only a modal rendered inside another shows above it. */}
+        <ImagePicker ref={picker} onSelect={selectPhoto} />
+        <ESignPad
+          visible={eSignvisible}
+          onClose={closeSign}
+          onSave={_onSave}
+          onSubmit={saveSign}
+          surfaceHeight={200}
+          isBusy={isLoading}
+        />
+      </Modal>
+
+      <MessageBar ref={RNSnackBar} testID="message-bar" />
+      <LoadingOverlay visible={isLoading && !eSignvisible} size="small" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontFamily: font.bold, fontSize: 16, color: color.black, textAlign: 'center' },
+  content: { padding: 15 },
+  visitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: color.borderColor },
+  visitLabel: { fontFamily: font.bold, fontSize: 16, color: color.black },
+  tile: { width: 80, height: 85, borderRadius: 6, borderWidth: 1, borderColor: color.borderColor },
+  caption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
+  value: { fontFamily: font.reg, fontSize: 16, color: color.black, marginTop: 3 },
+  bigButton: { height: 45, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  start: { backgroundColor: color.green },
+  end: { backgroundColor: color.red },
+  bigButtonText: { fontFamily: font.bold, fontSize: 16, color: color.white },
+  backdrop: { flex: 1, backgroundColor: '#0007', justifyContent: 'center', paddingHorizontal: 15 },
+  sheet: { ...shadow, borderRadius: 8, padding: 15, paddingBottom: 65, overflow: 'hidden' },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  sheetTitle: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
+  close: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 15, height: 15, tintColor: color.black },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: color.borderColor },
+  rowText: { fontFamily: font.reg, fontSize: 16, color: color.black },
+  arrow: { width: 16, height: 16 },
+  slot: { width: 90, height: 90, borderRadius: 8, borderWidth: 1, borderColor: color.borderColor, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  slotPicture: { width: 90, height: 90 },
+  camera: { width: 30, height: 30 },
+  remarksCaption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
+  remarks: { height: 70, borderWidth: 1, borderColor: color.borderColor, borderRadius: 8, paddingHorizontal: 10, marginTop: 5, fontSize: 15, color: color.black },
+  submit: { backgroundColor: color.primeColor, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 15 },
+  submitText: { fontFamily: font.bold, fontSize: 16, color: color.white },
+});

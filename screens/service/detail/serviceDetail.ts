@@ -1,0 +1,67 @@
+import dayjs from 'dayjs';
+
+import type { Part, Picture } from '@/app/api';
+
+import { textOf } from '../serviceList';
+
+/** The service record: the first element of the detail reply's list, every value as sent. */
+export type ServiceRecord = Record<string, unknown> & { phase_detail?: unknown };
+
+/** The detail as received: a list whose first element is the service record. */
+export type ServiceData = unknown[];
+
+export type Visit = { sign: string; photo: string; remarks: string };
+
+/** The service record, when the detail holds one. */
+export function serviceRecord(data: ServiceData): ServiceRecord | undefined {
+  const first = data[0];
+  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as ServiceRecord) : undefined;
+}
+
+/** "address , city", or the address followed by a hyphen when there is no city. */
+export function addressLine(address: unknown, city: unknown): string {
+  const cityText = textOf(city);
+  return cityText === '' ? `${textOf(address)}-` : `${textOf(address)} , ${cityText}`;
+}
+
+/**
+ * The recorded visit, or undefined while `phase_detail` is an empty list. A list that does hold a
+ * record is read by its first element rather than taken for no visit.
+ */
+export function visitOf(record: ServiceRecord | undefined): Visit | undefined {
+  let detail = record?.phase_detail;
+  if (Array.isArray(detail)) detail = detail[0];
+  if (detail === null || typeof detail !== 'object') return undefined;
+  const visit = detail as Record<string, unknown>;
+  return { sign: textOf(visit.sign), photo: textOf(visit.photo), remarks: textOf(visit.remarks) };
+}
+
+export const dateStamp = (moment: Date) => dayjs(moment).format('YYYY-MM-DD');
+export const timeStamp = (moment: Date) => dayjs(moment).format('HH:mm:ss');
+
+export type VisitEntries = {
+  utype: string;
+  user_id: string;
+  consumer_service_id: string;
+  start: Date;
+  end: Date;
+  remarks: string;
+  esign: string;
+  image1: Picture;
+};
+
+/** The visit post, in the order the web service reads it; remarks and sign go even when empty. */
+export function visitParts(entries: VisitEntries): Part[] {
+  return [
+    ['utype', entries.utype],
+    ['user_id', entries.user_id],
+    ['consumer_service_id', entries.consumer_service_id],
+    ['start_date', dateStamp(entries.start)],
+    ['start_time', timeStamp(entries.start)],
+    ['end_date', dateStamp(entries.end)],
+    ['end_time', timeStamp(entries.end)],
+    ['remarks', entries.remarks],
+    ['sign', entries.esign],
+    { name: 'photo', file: entries.image1 },
+  ];
+}

@@ -1,0 +1,40 @@
+import { color } from '@/app/theme';
+
+/** One row of the service list, as the web service sends it. */
+export type ServiceRow = {
+  unique_id?: unknown;
+  srno?: unknown;
+  name?: unknown;
+  mobile?: unknown;
+  mobile1?: unknown;
+  mobile2?: unknown;
+  status?: unknown;
+};
+
+export type StatusBadge = { text: string; color: string };
+
+const SERVICE_STATUS: Record<string, StatusBadge> = {
+  '0': { text: 'PENDING', color: color.red },
+  '1': { text: 'IN-PROCESS', color: color.primeColor },
+  '2': { text: 'DONE', color: color.green },
+};
+
+/** A field as shown: text as sent, anything missing or not text-like as empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The badge of a service status code; codes are compared as exact texts, and any other has none. */
+export function getStatus(code: unknown): StatusBadge | undefined {
+  return typeof code === 'string' && Object.hasOwn(SERVICE_STATUS, code) ? SERVICE_STATUS[code] : undefined;
+}
+
+/**
+ * The rows whose "name mobile1 mobile2" line holds `text` exactly, capitals included, in the order
+ * of `rows`. The shown `mobile` is deliberately not searched.
+ */
+export function searchServices<T extends ServiceRow>(rows: T[], text: string): T[] {
+  return rows.filter((row) => `${textOf(row.name)} ${textOf(row.mobile1)} ${textOf(row.mobile2)}`.includes(text));
+}
