@@ -1,8 +1,11 @@
+import crypto from 'node:crypto';
+
 import type { UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
+import type { Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
-import { verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
 
 /** The ten fields the app keeps of its user, all as text. */
 export function loginData(user: UserRow) {
@@ -18,6 +21,22 @@ export function loginData(user: UserRow) {
     photo: user.photo,
     token: user.dtoken,
   };
+}
+
+// No 0/O or 1/l/I: the password is read off a phone's text message and typed in by hand.
+const TEMPORARY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
+const TEMPORARY_LENGTH = 10;
+
+export function temporaryPassword(): string {
+  let password = '';
+  for (let i = 0; i < TEMPORARY_LENGTH; i++) password += TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)];
+  return password;
+}
+
+/** Leaves a text message for the SMS gateway; the log names only the number's last digits. */
+export function queueTextMessage(db: Db, mobile: string, message: string, log: (line: string) => void): void {
+  db.prepare('INSERT INTO sms_outbox (mobile, message) VALUES (?, ?)').run(mobile, message);
+  log(`SMS outbox: text message queued for a number ending ${mobile.slice(-4)}`);
 }
 
 export const endpoints: EndpointDef[] = [
@@ -37,5 +56,20 @@ export const endpoints: EndpointDef[] = [
     const user = requireUser(ctx, undefined, { checkType: false });
     ctx.db.prepare('UPDATE users SET dtoken = ? WHERE id = ?').run(ctx.fields.dtoken ?? '', user.id);
     return accepted('Token updated.');
+  }),
+
+  // The service keeps only hashes, so there is no password to send back: a known number gets a new
+  // temporary one, and the old password stops working once the text message is queued.
+  json('/wbservice/kv-forgot_password.php', (ctx) => {
+    const mobile = (ctx.fields.mobileno ?? '').trim();
+    if (!mobile) refuse('Please enter mobile.');
+    const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    if (!user) refuse('This mobile number is not registered. Kindly contact the admin.');
+    const password = temporaryPassword();
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      queueTextMessage(ctx.db, user.mobile, `Your Orvane password is ${password}. Kindly sign in with it.`, ctx.log);
+    })();
+    return accepted('A new password has been sent to your registered mobile number as a text message.');
   }),
 ];

@@ -1,4 +1,6 @@
 import type { Db } from '../db.ts';
+import { seedNotifications } from './notifications.ts';
+import { seedExpenses } from './expense.ts';
 import { seedServiceRequests } from './service.ts';
 import { seedLeads } from './leads.ts';
 import { seedUsers } from './users.ts';
@@ -10,6 +12,8 @@ const SEEDS: Seed[] = [
   { name: 'users', run: (db) => seedUsers(db) },
   { name: 'leads', run: (db) => seedLeads(db) },
   { name: 'service', run: (db) => seedServiceRequests(db) },
+  { name: 'expense', run: (db) => seedExpenses(db) },
+  { name: 'notifications', run: (db, origin) => seedNotifications(db, origin) },
 ];
 
 /** Applies every seed the database has not had yet; a later version's new seeds join an older database. */

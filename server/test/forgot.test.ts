@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { queueTextMessage } from '../routes/account.ts';
+import { DEMO_USERS } from '../seed/users.ts';
+import { useTestServer } from './helpers.ts';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
+const server = useTestServer();
+const FORGOT = '/wbservice/kv-forgot_password.php';
+const LOGIN = '/wbservice/kv-login.php';
+
+type OutboxRow = { mobile: string; message: string; sent_at: string | null };
+
+function outbox(): OutboxRow[] {
+  return server.db.prepare('SELECT mobile, message, sent_at FROM sms_outbox ORDER BY id').all() as OutboxRow[];
+}
+
+function passwordIn(message: string): string {
+  const match = /password is (\S+)\./.exec(message);
+  assert.ok(match, `no password in "${message}"`);
+  return match[1];
+}
+
+describe('forgot_password', () => {
+  it('sets a new temporary password, sends it through the outbox only, and the old one stops working', async () => {
+    const user = DEMO_USERS.inspector;
+    const before = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    const reply = await server.postJson(FORGOT, { mobileno: user.mobile });
+    assert.equal(reply.first.status, true);
+    assert.match(reply.first.message, /sent/);
+
+    const queued = outbox().filter((row) => row.mobile === user.mobile);
+    assert.equal(queued.length, 1);
+    assert.equal(queued[0].sent_at, null);
+    const temporary = passwordIn(queued[0].message);
+    assert.match(temporary, /^[A-Za-z2-9]{10}$/);
+    assert.ok(!JSON.stringify(reply.body).includes(temporary), 'the reply must not carry the password');
+
+    const after = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    assert.notEqual(after, before);
+    assert.match(after, /^scrypt\$/);
+    assert.ok(!after.includes(temporary));
+
+    const withTemporary = await server.postJson(LOGIN, { mobile: user.mobile, password: temporary, dtoken: '' });
+    assert.equal(withTemporary.first.status, true);
+    const withOld = await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
+    assert.equal(withOld.first.status, false);
+  });
+
+  it('makes a different password each time', async () => {
+    const mobile = DEMO_USERS.office.mobile;
+    await server.postJson(FORGOT, { mobileno: mobile });
+    await server.postJson(FORGOT, { mobileno: mobile });
+    const [first, second] = outbox().filter((row) => row.mobile === mobile).map((row) => passwordIn(row.message));
+    assert.notEqual(first, second);
+  });
+
+  for (const [name, mobileno, message] of [
+    ['an unknown number', '1234567890', /not registered/],
+    ['an empty number', '', /Please enter mobile\./],
+    ['a missing field', undefined, /Please enter mobile\./],
+  ] as const) {
+    it(`refuses ${name} with a clear message and queues nothing`, async () => {
+      const queuedBefore = outbox().length;
+      const reply = await server.postJson(FORGOT, mobileno === undefined ? {} : { mobileno });
+      assert.equal(reply.first.status, false);
+      assert.match(reply.first.message, message);
+      assert.equal(outbox().length, queuedBefore);
+    });
+  }
+
+  it('leaves the other users\' passwords alone', async () => {
+    await server.postJson(FORGOT, { mobileno: DEMO_USERS.installer.mobile });
+    const other = await server.postJson(LOGIN, { mobile: DEMO_USERS.service.mobile, password: DEMO_USERS.service.password, dtoken: '' });
+    assert.equal(other.first.status, true);
+  });
+
+  it('logs that a message was queued without its text or the whole number', () => {
+    const lines: string[] = [];
+    queueTextMessage(server.db, '9000000099', 'Your Orvane password is Secret2345. Kindly sign in with it.', (line) => lines.push(line));
+    assert.equal(lines.length, 1);
+    assert.ok(!lines[0].includes('Secret2345') && !lines[0].includes('9000000099'));
+  });
+});
