@@ -1,5 +1,4 @@
 import type { Db } from '../db.ts';
-import { seedNotifications } from './notifications.ts';
 import { seedExpenses } from './expense.ts';
 import { seedServiceRequests } from './service.ts';
 import { seedLeads } from './leads.ts';
@@ -13,7 +12,6 @@ const SEEDS: Seed[] = [
   { name: 'leads', run: (db) => seedLeads(db) },
   { name: 'service', run: (db) => seedServiceRequests(db) },
   { name: 'expense', run: (db) => seedExpenses(db) },
-  { name: 'notifications', run: (db, origin) => seedNotifications(db, origin) },
 ];
 
 /** Applies every seed the database has not had yet; a later version's new seeds join an older database. */
