@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { seedNotifications } from './notifications.ts';
 import { seedExpenses } from './expense.ts';
 import { seedServiceRequests } from './service.ts';
 import { seedLeads } from './leads.ts';
@@ -12,6 +13,7 @@ const SEEDS: Seed[] = [
   { name: 'leads', run: (db) => seedLeads(db) },
   { name: 'service', run: (db) => seedServiceRequests(db) },
   { name: 'expense', run: (db) => seedExpenses(db) },
+  { name: 'notifications', run: (db, origin) => seedNotifications(db, origin) },
 ];
 
 /** Applies every seed the database has not had yet; a later version's new seeds join an older database. */
