@@ -1,0 +1,94 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { SOMETHING_WENT_WRONG } from '@/app/api';
+import { color, font } from '@/app/theme';
+import { Text, TextInput, View } from '@/app/ui';
+
+import {
+  acceptsFoundationCount,
+  FOUNDATION_NO,
+  FOUNDATION_YES,
+  foundationDisplay,
+  phase4Check,
+  phase4Fields,
+  type FoundationAnswer,
+} from './phase4';
+import type { PhaseFormProps, PhaseRecord } from './types';
+import { fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
+
+/** Phase 4: whether foundations were built, and how many. */
+export function Phase4(props: PhaseFormProps) {
+  const [isFoundation, setIsFoundation] = useState<FoundationAnswer>(FOUNDATION_YES);
+  const [foundation, setFoundation] = useState('');
+
+  const form = usePhaseForm(props, {
+    phase: 4,
+    check: () => phase4Check(isFoundation, foundation),
+    ownFields: () => phase4Fields(isFoundation, foundation),
+    acceptedText: () => 'Phase 4 added successfully.',
+    refusedText: () => SOMETHING_WENT_WRONG,
+  });
+
+  const chooseNo = () => {
+    setIsFoundation(FOUNDATION_NO);
+    setFoundation('');
+  };
+
+  const sheetInputs = (
+    <View>
+      <Text style={phaseStyles.caption}>Foundation</Text>
+      <View style={styles.row}>
+        <RadioChoice testID="foundation-yes" label=" Yes" isChosen={isFoundation === FOUNDATION_YES} onPress={() => setIsFoundation(FOUNDATION_YES)} />
+        <RadioChoice testID="foundation-no" label=" No" isChosen={isFoundation === FOUNDATION_NO} onPress={chooseNo} />
+      </View>
+      {isFoundation === FOUNDATION_YES && (
+        <View>
+          <Text style={phaseStyles.caption}>Number of foundation</Text>
+          <TextInput
+            testID="foundation-count"
+            placeholder="Enter numer of foundation"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={2}
+            value={foundation}
+            onChangeText={(text) => {
+              if (acceptsFoundationCount(text)) setFoundation(text);
+            }}
+            style={phaseStyles.input}
+          />
+        </View>
+      )}
+    </View>
+  );
+
+  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <FoundationDisplay record={record} />} />;
+}
+
+function FoundationDisplay({ record }: { record: PhaseRecord }) {
+  const shown = foundationDisplay(fieldText(record, 'founder'), fieldText(record, 'no_of_foundation'));
+  return (
+    <View style={styles.display}>
+      <View style={styles.cell}>
+        <Text style={styles.label}>Foundation</Text>
+        <Text testID="foundation-answer" style={styles.value}>
+          {shown.answer}
+        </Text>
+      </View>
+      <View style={styles.cell}>
+        <Text style={styles.label}>Number of foundation</Text>
+        <Text testID="foundation-number" style={styles.value}>
+          {shown.count}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  display: { flexDirection: 'row', marginHorizontal: 15, marginBottom: 5 },
+  cell: { flex: 1 },
+  label: { fontFamily: font.reg, fontSize: 14, color: color.black },
+  value: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, marginTop: 3 },
+});
