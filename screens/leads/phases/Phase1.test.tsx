@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, useRecordingServer as recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase1 } from './Phase1';
 import { initialCounters, phase1Check, type CounterName } from './phase1';
@@ -9,7 +9,8 @@ import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wi
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
 
-const server = useRecordingServer();
+// Not a React hook despite its name: it installs this file's before and after steps.
+const server = recordingServerForFile();
 const DISPATCHED = [{ structure: '' }, { structure: '2024-05-01' }];
 
 const COUNTER_FIELDS = [
