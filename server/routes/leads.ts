@@ -329,6 +329,14 @@ export function assignedLeads(db: Db, user: UserRow): LeadRow[] {
   return db.prepare(`SELECT * FROM leads WHERE ${column} = ? ORDER BY id`).all(user.id) as LeadRow[];
 }
 
+/** The user's leads that have a phase rejected now, found by the phase columns kept on the lead. */
+export function leadsWithRejectedPhase(db: Db, user: UserRow): LeadRow[] {
+  const column = assignmentColumn(user);
+  return db
+    .prepare(`SELECT * FROM leads WHERE ${column} = ? AND '2' IN (phase_status1, phase_status2, phase_status3, phase_status4, phase_status5) ORDER BY id`)
+    .all(user.id) as LeadRow[];
+}
+
 export const endpoints: EndpointDef[] = [
   json('/wbservice/kv-get_consumer_lead_list.php', (ctx) => {
     const user = requireLeadUser(ctx);

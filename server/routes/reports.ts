@@ -1,17 +1,13 @@
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
-import { assignedLeads, phaseRecords, requireLeadUser } from './leads.ts';
+import { leadsWithRejectedPhase, phaseRecords, requireLeadUser } from './leads.ts';
 
 export const endpoints: EndpointDef[] = [
   // The user's leads that have a phase rejected now, each with every phase's verdict ("" for a
   // phase not yet submitted).
   json('/wbservice/kv-get_inspection_report.php', (ctx) => {
     const user = requireLeadUser(ctx);
-    // The lead's phase columns mark a rejected phase "2", so only those leads need their records.
-    const rejected = assignedLeads(ctx.db, user).filter((lead) =>
-      [lead.phase_status1, lead.phase_status2, lead.phase_status3, lead.phase_status4, lead.phase_status5].includes('2'),
-    );
-    const rows = rejected.flatMap((lead) => {
+    const rows = leadsWithRejectedPhase(ctx.db, user).flatMap((lead) => {
       const records = phaseRecords(ctx.db, lead.id);
       const verdicts = [1, 2, 3, 4, 5].map((phase) => records.get(phase)?.is_ok ?? '');
       if (!verdicts.includes('2')) return [];
