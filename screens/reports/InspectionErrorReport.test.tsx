@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { goBack } from '@/app/navigation/navigation';
 import { color } from '@/app/theme';
@@ -43,8 +43,8 @@ describe('Inspection error report', () => {
     await openReport();
     await screen.findByText('Asha Rao');
     expect(server.last('get_inspection_report')!.raw).toBe('{"utype":"5","user_id":"u-5"}');
-    const dots = screen.getByTestId('report-dots-lead-1').children as unknown as { props: { style: unknown } }[];
-    expect(dots.map((dot) => StyleSheet.flatten(dot.props.style as object).backgroundColor)).toEqual([
+    const dots = screen.getByTestId('report-dots-lead-1').children as unknown as { props: { style: ViewStyle } }[];
+    expect(dots.map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor)).toEqual([
       color.green,
       color.red,
       color.primeColor,
