@@ -1,0 +1,107 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { color, font } from '@/app/theme';
+import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { User } from '@/app/user';
+import { phaseForms } from '@/screens/leads/phases';
+import type { PhaseNumber } from '@/screens/leads/phases/types';
+
+import { dispatchList, firstRecord, isRecord, phaseList, phaseMark, selectorPhases, type LeadData, type LeadRecord } from './leadDetail';
+
+const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
+const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
+const tickIcon = require('@/src/assets/img/tick.png');
+
+type Props = {
+  /** the lead record, or an empty list while there is none */
+  data: LeadData;
+  /** asks the lead detail for the record again */
+  update: () => void;
+};
+
+const GATED: readonly PhaseNumber[] = [1, 2, 3];
+
+/**
+ * The form of phase n with its inputs, or nothing when no form exists for n. The key is the phase:
+ * another phase gets a fresh form, while a new record for the same phase keeps the form and its state.
+ */
+export function activeTab(n: number, record: LeadRecord, update: () => void): React.ReactElement | null {
+  const Form = phaseForms[n as PhaseNumber];
+  if (!Form) return null;
+  const phase = n as PhaseNumber;
+  return <Form key={`phase-${phase}`} data={firstRecord(phaseList(record, phase))} dm={GATED.includes(phase) ? dispatchList(record) : []} update={update} />;
+}
+
+function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; active: number }) {
+  const mark = phaseMark(record, n, active);
+  if (mark.kind === 'checkbox') {
+    return <Image testID={`phase-mark-${n}-${mark.checked ? 'checked' : 'unchecked'}`} source={mark.checked ? checkedIcon : uncheckedIcon} style={styles.mark} />;
+  }
+  return (
+    <View testID={`phase-mark-${n}-square`} style={[styles.mark, styles.square, { backgroundColor: mark.fill ?? 'transparent' }]}>
+      <Image source={tickIcon} style={styles.tick} tintColor={color.white} />
+    </View>
+  );
+}
+
+/** The phase selector strip over the form of the selected phase. */
+export function InstallationTab({ data, update }: Props) {
+  const [active, setActive] = useState(1);
+  if (!isRecord(data)) return <View testID="installation-tab" style={styles.tab} />;
+  return (
+    <View testID="installation-tab" style={styles.tab}>
+      <View style={styles.stripBand}>
+        <ScrollView
+          horizontal
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {selectorPhases(User.utype).map((n) => {
+            const selected = active === n;
+            return (
+              <TouchableOpacity
+                key={n}
+                testID={`phase-selector-${n}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                style={[styles.selector, selected && styles.selected]}
+                onPress={() => setActive(n)}
+              >
+                <Mark record={data} n={n} active={active} />
+                <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>{`Phase ${n}`}</Text>
+              </TouchableOpacity>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.form}>{activeTab(active, data, update)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: color.white },
+  stripBand: { backgroundColor: color.primeColor_op_05, borderBottomWidth: 1.5, borderBottomColor: color.primeColor_op_20 },
+  strip: { flexGrow: 1 },
+  selector: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  selected: { borderBottomColor: color.primeColor },
+  mark: { width: 18, height: 18, marginRight: 5 },
+  square: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  tick: { width: 18 * 0.65, height: 18 * 0.65 },
+  label: { fontFamily: font.mid, fontSize: 16 },
+  labelSelected: { color: color.black },
+  labelIdle: { color: color.lableColor },
+  form: { flex: 1 },
+});

@@ -1,0 +1,110 @@
+/** The lead record and the plain rules the lead detail's two tabs draw from it. */
+import type { TextField } from '@/app/api';
+import { color } from '@/app/theme';
+import { INSPECTOR, User } from '@/app/user';
+import type { PhaseNumber, PhaseRecord } from '@/screens/leads/phases/types';
+
+import { textOf } from '../leadStatus';
+
+/** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
+export type LeadRecord = Record<string, unknown> & { unique_id?: string };
+
+/** What the screen holds: the record, or an empty list before the first one and after a refusal. */
+export type LeadData = LeadRecord | [];
+
+export const PHASE_NAMES: Record<PhaseNumber, string> = {
+  1: 'Structure',
+  2: 'Panel',
+  3: 'Inverter',
+  4: 'Civil Work',
+  5: 'Earthing & LA',
+  6: 'Complete Installation',
+};
+
+export function isRecord(data: LeadData): data is LeadRecord {
+  return !Array.isArray(data);
+}
+
+/** The detail request, fields in the order the web service reads them. */
+export function detailRequestFields(item: string | undefined): TextField[] {
+  return [
+    ['consumer_lead_id', item ?? ''],
+    ['utype', User.utype],
+    ['user_id', User.unique_id],
+  ];
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The lead's list for phase n; anything but a list counts as empty. */
+export function phaseList(record: LeadRecord, n: PhaseNumber): unknown[] {
+  return listOf(record[`phase${n}`]);
+}
+
+/** Only the first record of a phase list is ever used; an empty list stands for "no record". */
+export function firstRecord(list: unknown[]): PhaseRecord | [] {
+  const first = list[0];
+  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as PhaseRecord) : [];
+}
+
+/** The material gate's input; a missing list counts as empty. */
+export function dispatchList(record: LeadRecord): unknown[] {
+  return listOf(record.dispatch_material);
+}
+
+export type PhotoEntry = { id: string; photo: string };
+
+/**
+ * The photo entries of a phase's first record. The service nests them one level deep: the
+ * `phaseN_photos` list's first element is the list of entries.
+ */
+export function phasePhotos(record: LeadRecord, n: 1 | 2 | 3 | 4 | 5): PhotoEntry[] {
+  const phase = firstRecord(phaseList(record, n));
+  if (Array.isArray(phase)) return [];
+  const entries = listOf(listOf(phase[`phase${n}_photos`])[0]);
+  return entries
+    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
+    .map((entry) => ({ id: textOf(entry.id), photo: textOf(entry.photo) }));
+}
+
+/** "Address" row: the address, then " , " and the district, or "-" when there is none. */
+export function addressLine(address: unknown, dist: unknown): string {
+  const district = textOf(dist);
+  return `${textOf(address)}${district === '' ? '-' : ` , ${district}`}`;
+}
+
+/** "-" stands in for an empty value where the Basic tab shows one. */
+export function orDash(value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? '-' : text;
+}
+
+/** The fill of a submitted phase's mark by its verification state; nothing outside the table. */
+export function checkColor(code: unknown): string | undefined {
+  if (code === '0') return color.primeColor;
+  if (code === '1') return color.green;
+  if (code === '2') return color.red;
+  return undefined;
+}
+
+export type PhaseMark = { kind: 'checkbox'; checked: boolean } | { kind: 'square'; fill: string | undefined };
+
+/**
+ * The mark before a selector's label. Without a record: a check box, ticked on the selected phase.
+ * With one: a square filled by its verification state; the inspection overview is never verified,
+ * so its square is always the plain blue.
+ */
+export function phaseMark(record: LeadRecord, n: PhaseNumber, active: number): PhaseMark {
+  const list = phaseList(record, n);
+  if (list.length === 0) return { kind: 'checkbox', checked: active === n };
+  if (n === 6) return { kind: 'square', fill: color.primeColor };
+  const first = firstRecord(list);
+  return { kind: 'square', fill: checkColor(Array.isArray(first) ? undefined : first.is_ok) };
+}
+
+/** Installers work phases 1 to 5; inspectors also close with their overview, phase 6. */
+export function selectorPhases(utype: string): PhaseNumber[] {
+  return utype === INSPECTOR ? [1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5];
+}
