@@ -1,4 +1,6 @@
 import { Phase1 } from './Phase1';
+import { Phase2 } from './Phase2';
+import { Phase3 } from './Phase3';
 import { Phase4 } from './Phase4';
 import type { PhaseForm, PhaseNumber } from './types';
 
@@ -8,5 +10,7 @@ import type { PhaseForm, PhaseNumber } from './types';
  */
 export const phaseForms: Partial<Record<PhaseNumber, PhaseForm>> = {
   1: Phase1,
+  2: Phase2,
+  3: Phase3,
   4: Phase4,
 };

@@ -1,0 +1,201 @@
+import React, { useRef, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { SOMETHING_WENT_WRONG } from '@/app/api';
+import { color, font } from '@/app/theme';
+import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { ScannQRModal, type ScannQRModalHandle } from '@/components/ScannQRModal';
+import { SelectList } from '@/components/SelectList';
+
+import { catalogueName, type CatalogueRecord } from './catalogue';
+import {
+  acceptsPanelNo,
+  addPanel,
+  PANEL_NO_MAX_LENGTH,
+  panelCheck,
+  panelFields,
+  serialRows,
+  takeSerial,
+  type PanelEntry,
+  type SerialKind,
+} from './panelRules';
+import type { PhaseFormProps, PhaseRecord } from './types';
+import { useCatalogues } from './useCatalogues';
+import { fieldText, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+
+const qrIcon = require('@/src/assets/img/qr_code.png');
+
+/** Phase 2: the panels' make and rating, their number and every panel's serial number. */
+export function Phase2(props: PhaseFormProps) {
+  const [makeName, setMakeName] = useState<CatalogueRecord | undefined>(undefined);
+  const [wattName, setWattName] = useState<CatalogueRecord | undefined>(undefined);
+  const [panelno, setPanelno] = useState('');
+  const [panelList, setPanelList] = useState<PanelEntry[]>([]);
+  const [index, setIndex] = useState<number | undefined>(undefined);
+  const scanner = useRef<ScannQRModalHandle>(null);
+
+  const entries = { makeName, wattName, panelno, panelList };
+  const form = usePhaseForm(props, {
+    phase: 2,
+    check: () => panelCheck(entries),
+    ownFields: () => panelFields(entries),
+    acceptedText: () => 'Phase 2 added successfully.',
+    refusedText: () => SOMETHING_WENT_WRONG,
+    startsLoading: true,
+  });
+  const { makeList, wattList } = useCatalogues(form, 'get_panel_make_list', 'get_panel_watt_list');
+
+  const editPanelNo = (text: string) => {
+    if (!acceptsPanelNo(text)) return;
+    setPanelno(text);
+    setPanelList(addPanel(text));
+  };
+
+  const onSuccess = (text: string, kind: SerialKind, position: number | undefined) => {
+    const taken = takeSerial(panelList, text, kind, position);
+    if (taken.refusal) {
+      form.SnackBar.current?.ShowSnackBarFunction(taken.refusal);
+      return;
+    }
+    setPanelList(taken.panelList);
+    if (kind === 'barcode') setIndex(undefined);
+  };
+
+  const scan = (position: number) => {
+    setIndex(position);
+    scanner.current?.show();
+  };
+
+  const sheetInputs = (
+    <View>
+      <Text style={phaseStyles.caption}>Make Name</Text>
+      <View style={styles.selectBox}>
+        <SelectList
+          testID="make-select"
+          data={makeList}
+          nameKey="name"
+          idKey="unique_id"
+          searchBar
+          value={catalogueName(makeName)}
+          placeholder="Select make name"
+          onSelect={setMakeName}
+        />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <Text style={phaseStyles.caption}>Watt</Text>
+          <View style={styles.selectBox}>
+            <SelectList
+              testID="watt-select"
+              data={wattList}
+              nameKey="name"
+              idKey="unique_id"
+              searchBar
+              value={catalogueName(wattName)}
+              placeholder="Select watt"
+              onSelect={setWattName}
+            />
+          </View>
+        </View>
+        <View style={[styles.half, styles.gap]}>
+          <Text style={phaseStyles.caption}>Number of panel</Text>
+          <TextInput
+            testID="panel-number"
+            placeholder="Enter no. of panel"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={PANEL_NO_MAX_LENGTH}
+            value={panelno}
+            onChangeText={editPanelNo}
+            style={phaseStyles.input}
+          />
+        </View>
+      </View>
+      {panelList.map((entry, position) => (
+        <View key={entry.id} testID={`panel-row-${entry.id}`} style={styles.panelRow}>
+          <Text style={styles.panelTitle}>{`${entry.title} :`}</Text>
+          <TextInput
+            testID={`panel-serial-${entry.id}`}
+            returnKeyType="done"
+            value={entry.value}
+            onChangeText={(text) => onSuccess(text, 'text', position)}
+            style={[phaseStyles.input, styles.serial]}
+          />
+          <TouchableOpacity
+            testID={`scan-panel-${entry.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Scan panel ${entry.id}`}
+            style={styles.scanButton}
+            onPress={() => scan(position)}
+          >
+            <Image source={qrIcon} resizeMode="contain" style={styles.scanIcon} />
+          </TouchableOpacity>
+        </View>
+      ))}
+      {/* Inside the end-phase sheet, so that the camera opens above it. */}
+      <ScannQRModal ref={scanner} onSuccess={(text) => onSuccess(text, 'barcode', index)} />
+    </View>
+  );
+
+  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <PanelDisplay record={record} />} />;
+}
+
+function PanelDisplay({ record }: { record: PhaseRecord }) {
+  return (
+    <View style={styles.display}>
+      <Text style={styles.label}>Make Name</Text>
+      <Text testID="display-make" style={styles.value}>
+        {fieldText(record, 'make_name')}
+      </Text>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <Text style={styles.label}>Watt</Text>
+          <Text testID="display-watt" style={styles.value}>
+            {fieldText(record, 'watt_name')}
+          </Text>
+        </View>
+        <View style={[styles.half, styles.gap]}>
+          <Text style={styles.label}>Number of Panel</Text>
+          <Text testID="display-panel-count" style={styles.value}>
+            {fieldText(record, 'no_of_panel')}
+          </Text>
+        </View>
+      </View>
+      {serialRows(record).map((serial, position) => (
+        <View key={position} testID={`display-serial-${position + 1}`} style={styles.serialRow}>
+          <Text style={styles.label}>{`Panel ${position + 1} :`}</Text>
+          <Text numberOfLines={1} style={[styles.value, styles.serialText]}>
+            {serial}
+          </Text>
+          <Image source={qrIcon} resizeMode="contain" tintColor={color.primeColor} style={styles.displayIcon} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { marginLeft: 10 },
+  selectBox: { borderWidth: 1, borderColor: color.borderColor, borderRadius: 6, paddingHorizontal: 8 },
+  panelRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  panelTitle: { fontFamily: font.bold, fontSize: 14, color: color.black, width: 72 },
+  serial: { flex: 1 },
+  scanButton: {
+    width: 38,
+    height: 38,
+    marginLeft: 8,
+    borderRadius: 6,
+    backgroundColor: color.primeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanIcon: { width: 22, height: 22, tintColor: color.white },
+  display: { paddingHorizontal: 15, paddingBottom: 5 },
+  label: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8 },
+  value: { fontFamily: font.bold, fontSize: 15, color: color.black, marginTop: 2 },
+  serialRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  serialText: { flex: 1, marginLeft: 6, marginTop: 8 },
+  displayIcon: { width: 20, height: 20, marginTop: 8 },
+});

@@ -1,0 +1,146 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { SOMETHING_WENT_WRONG } from '@/app/api';
+import { color, font } from '@/app/theme';
+import { Text, TouchableOpacity, View } from '@/app/ui';
+import { SelectList } from '@/components/SelectList';
+
+import { catalogueName, type CatalogueRecord } from './catalogue';
+import { connectionTypeText, inverterCheck, inverterFields, isTicked, type ConnectionType } from './inverterRules';
+import type { PhaseFormProps, PhaseRecord } from './types';
+import { useCatalogues } from './useCatalogues';
+import { fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
+
+const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
+const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
+const tickIcon = require('@/src/assets/img/tick.png');
+
+/** Phase 3: the inverter's make and rating, its connection type, and the wiring and ACDB / DCDB done. */
+export function Phase3(props: PhaseFormProps) {
+  const [makeName, setMakeName] = useState<CatalogueRecord | undefined>(undefined);
+  const [wattName, setWattName] = useState<CatalogueRecord | undefined>(undefined);
+  const [active, setActive] = useState<ConnectionType>(0);
+  const [isWiringChecked, setIsWiringChecked] = useState(false);
+  const [isACDBChecked, setIsACDBChecked] = useState(false);
+
+  const entries = { makeName, wattName, active, isWiringChecked, isACDBChecked };
+  const form = usePhaseForm(props, {
+    phase: 3,
+    check: () => inverterCheck(entries),
+    ownFields: () => inverterFields(entries),
+    acceptedText: () => 'Phase 3 added successfully.',
+    refusedText: () => SOMETHING_WENT_WRONG,
+    startsLoading: true,
+  });
+  const { makeList, wattList } = useCatalogues(form, 'get_inverter_make_list', 'get_inverter_watt_list');
+
+  const sheetInputs = (
+    <View>
+      <Text style={phaseStyles.caption}>Make Name</Text>
+      <View style={styles.selectBox}>
+        <SelectList
+          testID="make-select"
+          data={makeList}
+          nameKey="name"
+          idKey="unique_id"
+          searchBar
+          value={catalogueName(makeName)}
+          placeholder="Select make name"
+          onSelect={setMakeName}
+        />
+      </View>
+      <Text style={phaseStyles.caption}>KW (Kilo watt)</Text>
+      <View style={styles.selectBox}>
+        <SelectList
+          testID="watt-select"
+          data={wattList}
+          nameKey="name"
+          idKey="unique_id"
+          searchBar
+          value={catalogueName(wattName)}
+          placeholder="Select kilo watt"
+          onSelect={setWattName}
+        />
+      </View>
+      <Text style={phaseStyles.caption}>Connection Type</Text>
+      <View style={styles.row}>
+        <RadioChoice testID="connection-wifi" label=" Wifi" isChosen={active === 0} onPress={() => setActive(0)} />
+        <RadioChoice testID="connection-gprs" label=" GPRS" isChosen={active === 1} onPress={() => setActive(1)} />
+      </View>
+      <TickBox testID="tick-wiring" label=" Wiring" isChecked={isWiringChecked} onPress={() => setIsWiringChecked((on) => !on)} />
+      <TickBox testID="tick-acdb" label=" ACDB / DCDB" isChecked={isACDBChecked} onPress={() => setIsACDBChecked((on) => !on)} />
+    </View>
+  );
+
+  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <InverterDisplay record={record} />} />;
+}
+
+type TickBoxProps = { label: string; isChecked: boolean; onPress: () => void; testID: string };
+
+function TickBox({ label, isChecked, onPress, testID }: TickBoxProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: isChecked }}
+      style={styles.tickBox}
+      onPress={onPress}
+    >
+      <Image source={isChecked ? checkedIcon : uncheckedIcon} resizeMode="contain" style={styles.boxIcon} />
+      <Text style={styles.tickText}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+function InverterDisplay({ record }: { record: PhaseRecord }) {
+  return (
+    <View style={styles.display}>
+      <Text style={styles.label}>Make Name</Text>
+      <Text testID="display-make" style={styles.value}>
+        {fieldText(record, 'make_name')}
+      </Text>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <Text style={styles.label}>KW (Kilo watt)</Text>
+          <Text testID="display-watt" style={styles.value}>
+            {fieldText(record, 'watt_name')}
+          </Text>
+        </View>
+        <View style={[styles.half, styles.gap]}>
+          <Text style={styles.label}>Connection Type</Text>
+          <Text testID="display-connection" style={styles.value}>
+            {connectionTypeText(record)}
+          </Text>
+        </View>
+      </View>
+      {isTicked(record, 'wiring') && (
+        <View testID="display-wiring" style={styles.tickRow}>
+          <Image source={tickIcon} resizeMode="contain" tintColor={color.green} style={styles.tickIcon} />
+          <Text style={styles.tickText}> Wiring</Text>
+        </View>
+      )}
+      {isTicked(record, 'acdb') && (
+        <View testID="display-acdb" style={styles.tickRow}>
+          <Image source={tickIcon} resizeMode="contain" tintColor={color.green} style={styles.tickIcon} />
+          <Text style={styles.tickText}> ACDB / DCDB</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { marginLeft: 10 },
+  selectBox: { borderWidth: 1, borderColor: color.borderColor, borderRadius: 6, paddingHorizontal: 8 },
+  tickBox: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  boxIcon: { width: 20, height: 20 },
+  tickText: { fontFamily: font.reg, fontSize: 14, color: color.black },
+  display: { paddingHorizontal: 15, paddingBottom: 5 },
+  label: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8 },
+  value: { fontFamily: font.bold, fontSize: 15, color: color.black, marginTop: 2 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  tickIcon: { width: 18, height: 18 },
+});
