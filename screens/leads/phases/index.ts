@@ -2,6 +2,8 @@ import { Phase1 } from './Phase1';
 import { Phase2 } from './Phase2';
 import { Phase3 } from './Phase3';
 import { Phase4 } from './Phase4';
+import { Phase5 } from './Phase5';
+import { Phase6 } from './Phase6';
 import type { PhaseForm, PhaseNumber } from './types';
 
 /**
@@ -13,4 +15,6 @@ export const phaseForms: Partial<Record<PhaseNumber, PhaseForm>> = {
   2: Phase2,
   3: Phase3,
   4: Phase4,
+  5: Phase5,
+  6: Phase6,
 };

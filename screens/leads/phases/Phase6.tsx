@@ -1,0 +1,184 @@
+import React, { useRef, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Picture } from '@/app/api';
+import { useMounted } from '@/app/hooks';
+import { settings } from '@/app/settings';
+import { color, font } from '@/app/theme';
+import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { User } from '@/app/user';
+import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+
+import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
+import { storedLeadId } from './storedLead';
+import type { PhaseFormProps, PhaseRecord } from './types';
+import { fieldText, PhaseTitle, phaseRecord, phaseStyles, PhotoSlot, Sheet } from './workflow';
+
+const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
+const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
+const tickIcon = require('@/src/assets/img/tick.png');
+
+/**
+ * Phase 6, the inspector's overview of the whole lead: no start or end, no verification, and it may be
+ * posted again at any time, each post a complete new overview.
+ */
+export function Phase6({ data, update }: PhaseFormProps) {
+  const record = phaseRecord(data);
+  const [visible, setVisible] = useState(false);
+  const [meterInstallation, setMeterInstallation] = useState(false);
+  const [image1, setImage1] = useState<Picture | undefined>(undefined);
+  const [overAllRemarks, setOverAllRemarks] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const SnackBar = useRef<MessageBarHandle>(null);
+  const RNSnackBar = useRef<MessageBarHandle>(null);
+  const picker = useRef<ImagePickerHandle>(null);
+  const mounted = useMounted();
+
+  const selectPhoto = (picture: Picture, key: string) => {
+    if (key === '1') setImage1(picture);
+  };
+
+  const emptyEntries = () => {
+    setImage1(undefined);
+    setMeterInstallation(false);
+    setOverAllRemarks('');
+  };
+
+  // Unlike the end-phase sheets, leaving this one by hand throws its entries away.
+  const closeSheet = () => {
+    setVisible(false);
+    emptyEntries();
+  };
+
+  const addPhase6 = async () => {
+    const consumerLeadId = await storedLeadId();
+    if (!mounted.current) return;
+    const failure = phase6Check(image1, overAllRemarks);
+    if (failure || !image1) {
+      SnackBar.current?.ShowSnackBarFunction(failure);
+      return;
+    }
+    setIsLoading(true);
+    // Closed without emptying: a refused post must find the entries again.
+    setVisible(false);
+    const outcome = await postMultipart(
+      'add_phase6_by_inspector',
+      phase6Fields({ user: User, consumerLeadId, image1, meterInstallation, overAllRemarks }),
+    );
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (outcome.kind === 'accepted') {
+      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+      update();
+      emptyEntries();
+    } else if (outcome.kind === 'refused') {
+      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+    } else {
+      logFailure('add_phase6_by_inspector', outcome);
+      RNSnackBar.current?.ShowSnackBarFunction(SOMETHING_WENT_WRONG);
+    }
+  };
+
+  return (
+    <View testID="phase6-form" style={styles.root}>
+      <PhaseTitle name="Inspection Overview" />
+      <TouchableOpacity testID="complete-inspection" accessibilityRole="button" style={styles.complete} onPress={() => setVisible(true)}>
+        <Text style={styles.completeText}>Complete Inspection</Text>
+      </TouchableOpacity>
+      {!!record && <OverviewDisplay record={record} />}
+
+      <Sheet
+        testID="inspection-sheet"
+        visible={visible}
+        title="End Phase 6 "
+        onClose={closeSheet}
+        barRef={SnackBar}
+        barTestID="sheet-message-bar"
+        overlay={<ImagePicker ref={picker} onSelect={selectPhoto} />}
+      >
+        <TouchableOpacity
+          testID="meter-installation"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: meterInstallation }}
+          style={styles.tickRow}
+          onPress={() => setMeterInstallation((ticked) => !ticked)}
+        >
+          <Image source={meterInstallation ? checkedIcon : uncheckedIcon} style={styles.tickBox} />
+          <Text style={styles.tickText}> Meter Installation</Text>
+        </TouchableOpacity>
+        <View style={styles.photoRow}>
+          <PhotoSlot testID="photo-slot-1" label="Photo 1" picture={image1} onPress={() => picker.current?.show('1')} />
+          <View style={styles.remarks}>
+            <Text style={phaseStyles.caption}>Remarks</Text>
+            <TextInput
+              testID="overall-remarks"
+              placeholder="Enter Remarks"
+              returnKeyType="done"
+              value={overAllRemarks}
+              onChangeText={setOverAllRemarks}
+              style={phaseStyles.input}
+            />
+          </View>
+        </View>
+        <TouchableOpacity testID="phase6-submit" style={phaseStyles.submit} onPress={addPhase6}>
+          <Text style={phaseStyles.submitText}>SUBMIT</Text>
+        </TouchableOpacity>
+      </Sheet>
+
+      <MessageBar ref={RNSnackBar} />
+      <LoadingOverlay visible={isLoading} size="small" />
+    </View>
+  );
+}
+
+function OverviewDisplay({ record }: { record: PhaseRecord }) {
+  const photo = fieldText(record, 'inspector_photo');
+  return (
+    <ScrollView testID="phase-display" style={styles.display} contentContainerStyle={styles.displayBody}>
+      {showsMeterRow(record) && (
+        <View testID="meter-row" style={styles.row}>
+          <Image source={tickIcon} style={styles.tick} tintColor={color.green} />
+          <Text style={styles.label}> Meter Installation</Text>
+        </View>
+      )}
+      <View style={[styles.row, styles.photoLine]}>
+        <Text style={styles.label}>Photo</Text>
+        <Image testID="inspector-photo-tile" source={{ uri: photo || settings.placeholderImageUrl }} resizeMode="contain" style={styles.photoTile} />
+      </View>
+      <Text style={styles.label}>Remarks</Text>
+      <Text testID="overview-remarks" style={styles.remarksText}>
+        {fieldText(record, 'inspector_remarks')}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color.white },
+  complete: {
+    marginHorizontal: 15,
+    marginVertical: 10,
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: color.primeColor_op_05,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  completeText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  tickBox: { width: 20, height: 20 },
+  tickText: { fontFamily: font.reg, fontSize: 15, color: color.black },
+  photoRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 15 },
+  remarks: { flex: 1, marginLeft: 5 },
+  display: { flex: 1 },
+  displayBody: { paddingHorizontal: 15, paddingBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  photoLine: { justifyContent: 'space-between' },
+  tick: { width: 18, height: 18 },
+  label: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  photoTile: { width: 80, height: 85, borderRadius: 6, borderWidth: 1, borderColor: color.borderColor },
+  remarksText: { fontFamily: font.reg, fontSize: 15, color: color.lableColor, marginTop: 3 },
+});

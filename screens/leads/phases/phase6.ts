@@ -1,0 +1,38 @@
+import type { Part, Picture } from '@/app/api';
+
+import type { PhaseRecord } from './types';
+import { fieldText, firstFailure, hasPicture, type Requester } from './workflow';
+
+/** The service's meter code runs against the tick: "0" means the meter is installed. */
+export const METER_INSTALLED = '0';
+export const meterCode = (meterInstallation: boolean) => (meterInstallation ? METER_INSTALLED : '1');
+export const showsMeterRow = (record: PhaseRecord) => fieldText(record, 'meter_installtion') === METER_INSTALLED;
+
+/** Remarks of blanks only are remarks: only the empty text fails. */
+export function phase6Check(image1: Picture | undefined, overAllRemarks: string): string | undefined {
+  return firstFailure([
+    [!hasPicture(image1), 'Please add photo.'],
+    [overAllRemarks === '', 'Please add remarks.'],
+  ]);
+}
+
+export type Overview = {
+  user: Requester;
+  consumerLeadId: string;
+  image1: Picture;
+  meterInstallation: boolean;
+  overAllRemarks: string;
+};
+
+/** A whole new overview each time, and never a phase_id: the service keeps one overview per lead. */
+export function phase6Fields(o: Overview): Part[] {
+  return [
+    ['utype', o.user.utype],
+    ['user_id', o.user.unique_id],
+    ['consumer_lead_id', o.consumerLeadId],
+    { name: 'inspector_photo', file: o.image1 },
+    ['meter_installtion', meterCode(o.meterInstallation)],
+    ['is_ok', '0'],
+    ['inspector_remarks', o.overAllRemarks],
+  ];
+}
