@@ -6,10 +6,6 @@ import { color } from '@/app/theme';
 import { envelope, useRecordingServer } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-// The whole app is rendered, and the phone's signature surface needs a WebView that tests lack;
-// no screen here draws a signature.
-jest.mock('@/app/platform/signature', () => ({ SignatureSurface: () => null }));
-
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
 const server = useRecordingServer();
 
