@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, it } from 'node:test';
+
+import { demoUser } from '../server/seed/users.ts';
+import { demo, PHOTO_FIXTURE, screenshot, signIn, useHarness } from './harness.ts';
+
+const h = useHarness();
+
+async function post(path: string, body: BodyInit, json = false) {
+  const response = await fetch(h.baseUrl + path, {
+    method: 'POST',
+    headers: json ? { Accept: 'application/json', 'Content-Type': 'application/json' } : { Accept: 'application/json' },
+    body,
+  });
+  return ((await response.json()) as { response: { status: unknown; message: string; data?: unknown }[] }).response[0];
+}
+
+/** The installer's phase 1 submission, made over the web service's own API as the phone would post it. */
+async function submitStructure(srno: string): Promise<void> {
+  const login = await post('/wbservice/kv-login.php', JSON.stringify({ mobile: demo('installer').mobile, password: demo('installer').password, dtoken: '' }), true);
+  const user = login.data as { unique_id: string; utype: string };
+  const lead = h.server.db.prepare('SELECT id FROM leads WHERE srno = ?').get(srno) as { id: number };
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['user_id', user.unique_id],
+    ['utype', user.utype],
+    ['consumer_lead_id', String(lead.id)],
+    ['start_date', '2025-03-01'],
+    ['start_time', '09:15:00'],
+    ['end_date', '2025-03-01'],
+    ['end_time', '11:40:00'],
+    ['remarks', 'Structure fixed'],
+  ];
+  for (const column of ['slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation', 'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation']) {
+    fields.push([column, '2']);
+  }
+  for (const [name, value] of fields) form.append(name, value);
+  form.append('photos[]', new File([fs.readFileSync(PHOTO_FIXTURE)], 'image.jpg', { type: 'image/jpeg' }));
+  const reply = await post('/wbservice/kv-add_phase1.php', form);
+  assert.equal(reply.status, true, reply.message);
+}
+
+describe('notification road', () => {
+  it('opens the lead for the inspector from the notification of an installer\'s submission', async () => {
+    await submitStructure('SR-FRESH-3');
+    const page = await h.newPage();
+    await signIn(page, h.baseUrl, 'inspector');
+    await page.getByLabel('Notifications').click();
+    await page.getByTestId('notification-screen').waitFor();
+    const row = page.getByText(/of SR-FRESH-3 .* was submitted for verification\./);
+    await row.waitFor();
+    await screenshot(page, 'notification-list');
+    await row.click();
+    await page.getByTestId('consumer-leads-detail-screen').waitFor();
+    await page.getByTestId('basic-srno').getByText('SR-FRESH-3', { exact: true }).waitFor();
+    await page.getByTestId('consumer-leads-detail-screen').getByLabel('Back').click();
+    await page.getByTestId('notification-screen').getByText(/of SR-FRESH-3 /).waitFor();
+  });
+
+  it('opens the service request from a seeded notification, and an address-less one opens nothing', async () => {
+    const engineer = demoUser(h.server.db, 'service');
+    const seeded = h.server.db
+      .prepare("SELECT nmsg, nurl FROM notifications WHERE user_id = ? AND nurl LIKE '%view_all_service_in_detail%'")
+      .get(engineer.id) as { nmsg: string; nurl: string };
+    const id = new URLSearchParams(seeded.nurl.slice(seeded.nurl.indexOf('?') + 1)).get('id');
+    const request = h.server.db.prepare('SELECT srno FROM service_requests WHERE unique_id = ?').get(id) as { srno: string };
+
+    const page = await h.newPage();
+    await signIn(page, h.baseUrl, 'service');
+    await page.getByLabel('Notifications').click();
+    const list = page.getByTestId('notification-screen');
+    await list.getByText('Welcome to Orvane. Your notifications appear here.').click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('consumer-service-detail-screen').count(), 0);
+    await list.getByText(seeded.nmsg, { exact: true }).click();
+    await page.getByTestId('consumer-service-detail-screen').waitFor();
+    await page.getByTestId('consumer-service-detail-screen').getByTestId('basic-srno').getByText(request.srno, { exact: true }).waitFor();
+  });
+});
