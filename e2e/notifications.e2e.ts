@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { demoUser } from '../server/seed/users.ts';
 import { demo, PHOTO_FIXTURE, screenshot, signIn, useHarness } from './harness.ts';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file server and browser, not a React hook
 const h = useHarness();
 
 async function post(path: string, body: BodyInit, json = false) {
