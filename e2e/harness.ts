@@ -33,7 +33,6 @@ export type Harness = {
 export function useHarness(): Harness {
   const harness = { consoleLines: [] as string[] } as Harness;
   const contexts: BrowserContext[] = [];
-  let ownBrowser = false;
 
   before(async () => {
     if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
@@ -47,7 +46,6 @@ export function useHarness(): Harness {
     if (endpoint) {
       harness.browser = await chromium.connect(endpoint);
     } else {
-      ownBrowser = true;
       harness.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     }
     harness.newPage = async () => {
@@ -61,7 +59,8 @@ export function useHarness(): Harness {
 
   after(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
-    if (ownBrowser) await harness.browser?.close();
+    // For a shared browser this only disconnects; without it the test process never ends.
+    await harness.browser?.close();
     await harness.server?.app.close();
     fs.rmSync(harness.dataDir, { recursive: true, force: true });
   });

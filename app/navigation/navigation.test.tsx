@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 function stackRoutes(): string[] {
-  const root = navigationRef.getRootState();
+  const root = navigationRef.getRootState()!;
   const child = root.routes[root.index ?? 0];
   return (child.state?.routes ?? []).map((route) => route.name);
 }
@@ -44,7 +44,7 @@ describe('openRoute', () => {
     act(() => openRoute('Profile'));
     act(() => openRoute('SignInSignUp'));
     await screen.findByTestId('sign-in-screen');
-    const root = navigationRef.getRootState();
+    const root = navigationRef.getRootState()!;
     expect(root.routes.map((route) => route.name)).toEqual(['Auth']);
     expect(navigationRef.canGoBack()).toBe(false);
     act(() => openRoute('Dashboard'));
