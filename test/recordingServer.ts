@@ -38,7 +38,9 @@ export function envelope(status: unknown, message = '', data?: unknown) {
 async function parseParts(body: Buffer, contentType: string): Promise<RecordedPart[]> {
   const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
   const parts: RecordedPart[] = [];
-  for (const [name, value] of form.entries()) {
+  // React Native's FormData type has no entries(); this is Node's, which has.
+  const entries = (form as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
+  for (const [name, value] of entries) {
     if (typeof value === 'string') parts.push({ name, value });
     else parts.push({ name, filename: (value as File).name, type: value.type, size: value.size });
   }
