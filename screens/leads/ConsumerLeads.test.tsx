@@ -13,7 +13,7 @@ const rows = [
 ];
 
 function dotColours(): string[] {
-  const capsule = screen.getAllByTestId('lead-row-dots')[0];
+  const capsule = screen.getAllByTestId('lead-dots')[0];
   return capsule.children.map((dot: unknown) => {
     const style = [(dot as { props: { style: unknown } }).props.style].flat(3) as { backgroundColor?: string }[];
     return style.reduce<string | undefined>((found, part) => part?.backgroundColor ?? found, undefined) ?? '';
@@ -37,8 +37,8 @@ describe('consumer lead list', () => {
     expect(server.to('get_consumer_list').map((request) => request.raw)).toEqual(['{"utype":"5","user_id":"u-installer"}']);
     expect(screen.getByText('Dispatch')).toBeTruthy();
     expect(screen.getAllByText('-', { exact: true })).toHaveLength(2);
-    expect(screen.getAllByTestId('lead-row-badge')).toHaveLength(1);
-    expect(screen.getAllByTestId('lead-row-dots')).toHaveLength(2);
+    expect(screen.getAllByTestId('lead-badge')).toHaveLength(1);
+    expect(screen.getAllByTestId('lead-dots')).toHaveLength(2);
     expect(dotColours()).toEqual([color.primeColor, color.red, color.lableColor, color.primeColor, color.primeColor]);
   });
 
@@ -47,7 +47,7 @@ describe('consumer lead list', () => {
     server.always('get_consumer_list', envelope(true, '', rows));
     await openList();
     await screen.findByText('Dispatch');
-    expect(screen.queryByTestId('lead-row-dots')).toBeNull();
+    expect(screen.queryByTestId('lead-dots')).toBeNull();
   });
 
   it('opens the detail of the pressed row by its consumer_lead_id', async () => {

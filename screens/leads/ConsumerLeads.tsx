@@ -41,9 +41,9 @@ const LeadListRow = memo(function LeadListRow({ row, isInstaller, onOpen }: RowP
         </Text>
       </View>
       <View style={styles.right}>
-        {isInstaller && <PhaseDots codes={phaseCodes(row)} testID="lead-row-dots" />}
+        {isInstaller && <PhaseDots codes={phaseCodes(row)} testID="lead-dots" />}
         <View style={styles.badgeSpace}>
-          <StatusBadgeView code={row.lead_status} testID="lead-row-badge" />
+          <StatusBadgeView code={row.lead_status} testID="lead-badge" />
         </View>
       </View>
     </TouchableOpacity>

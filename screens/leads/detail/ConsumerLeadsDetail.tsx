@@ -43,7 +43,7 @@ function TabBar({ navigationState, jumpTo }: SceneRendererProps & { navigationSt
             key={route.key}
             testID={`tab-${route.key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.tabItem, selected && styles.tabItemSelected]}
             onPress={() => jumpTo(route.key)}
           >

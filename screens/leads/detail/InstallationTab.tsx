@@ -66,7 +66,7 @@ export function InstallationTab({ data, update }: Props) {
                 key={n}
                 testID={`phase-selector-${n}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={[styles.selector, selected && styles.selected]}
                 onPress={() => setActive(n)}
               >
