@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { screenshot, signIn, useHarness } from './harness.ts';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server and browser, not a React hook
 const h = useHarness();
 
 describe('expense road', () => {
