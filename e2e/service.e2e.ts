@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { PHOTO_FIXTURE, screenshot, signIn, useHarness } from './harness.ts';
 
+// Not a React hook despite its name: it registers the file's server and browser set-up.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const h = useHarness();
 
 function row(page: Page, name: string) {
