@@ -10,6 +10,8 @@ import type { PhaseRecord } from './types';
 
 // The sheets animate and every submission reads a picture and crosses real HTTP; a busy machine needs more than a second.
 configure({ asyncUtilTimeout: 5000 });
+// A whole submission walks two list sheets (500 ms in, 200 ms out each) and the photo sheet.
+jest.setTimeout(20_000);
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
 const server = useRecordingServer();
