@@ -1,0 +1,4 @@
+// Builds the web app now, whatever the state of an earlier build.
+import { buildWeb } from './webBuild.mjs';
+
+buildWeb({ force: true });
