@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { IncomingMessage } from 'node:http';
+import type { Page } from 'playwright-core';
+
+import { PHOTO_FIXTURE, screenshot, signIn, useHarness as harnessForFile } from './harness.ts';
+
+// Not a React hook despite its name: it installs this file's server and browser steps.
+const h = harnessForFile();
+
+const RED = 'rgb(210, 34, 45)';
+const GREEN = 'rgb(35, 135, 36)';
+const PRIME = 'rgb(1, 80, 159)';
+
+async function openLead(page: Page, srno: string, phase = 1) {
+  await page.getByTestId('menu-ConsumerLeads').click();
+  await page.getByText(srno, { exact: true }).click();
+  await page.getByTestId('consumer-leads-detail-screen').waitFor();
+  await page.getByTestId('tab-installation').click();
+  if (phase !== 1) await page.getByTestId(`phase-selector-${phase}`).click();
+  await page.getByTestId(`phase${phase}-form`).waitFor();
+}
+
+/** Back to the list and in again, so the lead is read afresh. */
+async function reopenLead(page: Page, srno: string, phase = 1) {
+  // Screens under the top one stay in the page, hidden: only the visible arrow is the user's.
+  await page.getByLabel('Back').filter({ visible: true }).click();
+  await page.getByTestId('consumer-leads-screen').filter({ visible: true }).waitFor();
+  await page.getByLabel('Back').filter({ visible: true }).click();
+  await page.getByTestId('dashboard-screen').waitFor();
+  await openLead(page, srno, phase);
+}
+
+/** Picks the fixture through the web picker's file input, as a user choosing a file does. */
+async function pickPhoto(page: Page, label: string) {
+  await page.getByLabel(label, { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-gallery').click();
+  await (await chooser).setFiles(PHOTO_FIXTURE);
+  await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
+}
+
+/**
+ * The browser keeps picture parts out of what it reports of a request, so the multipart bodies are
+ * read where they arrive: at the server, as its own reader receives them.
+ */
+const posted: { path: string; fields: Promise<[string, string][]> }[] = [];
+let listening = false;
+function recordPosts() {
+  if (listening) return;
+  listening = true;
+  h.server.app.server.on('request', (request: IncomingMessage) => {
+    const contentType = request.headers['content-type'] ?? '';
+    if (!contentType.startsWith('multipart/form-data')) return;
+    // Watch the stream's events rather than listen to it: a listener would start the flow before
+    // the server's own reader is attached, and the server would lose the start of the body.
+    const chunks: Buffer[] = [];
+    const fields = new Promise<[string, string][]>((resolve, reject) => {
+      const emit = request.emit.bind(request);
+      request.emit = ((event: string, ...args: unknown[]) => {
+        if (event === 'data') chunks.push(args[0] as Buffer);
+        if (event === 'end') {
+          new Response(new Uint8Array(Buffer.concat(chunks)), { headers: { 'content-type': contentType } })
+            .formData()
+            .then((form) => {
+              const list: [string, string][] = [];
+              form.forEach((value, name) => list.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]));
+              resolve(list);
+            })
+            .catch(reject);
+        }
+        return emit(event, ...args);
+      }) as typeof request.emit;
+    });
+    posted.push({ path: request.url ?? '', fields });
+  });
+}
+
+/** Runs `action` and hands back the fields of the multipart post it makes to `endpoint`. */
+async function postOf(endpoint: string, action: () => Promise<void>): Promise<[string, string][]> {
+  recordPosts();
+  const before = posted.length;
+  await action();
+  for (let waited = 0; waited < 10_000; waited += 50) {
+    const hit = posted.slice(before).find((entry) => entry.path.endsWith(endpoint));
+    if (hit) return hit.fields;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`No post to ${endpoint}`);
+}
+
+/** Waits for `locator`, leaving a picture of the page behind when it never comes. */
+async function seen(page: Page, locator: ReturnType<Page['getByTestId']>, name: string) {
+  try {
+    await locator.waitFor({ timeout: 10_000 });
+  } catch (error) {
+    const bars = await page.locator('[data-testid$="message-bar-text"]').allInnerTexts();
+    console.log(`${name} never showed; message bars hold: ${JSON.stringify(bars)}`);
+    await screenshot(page, `phases-missing-${name}`);
+    throw error;
+  }
+}
+
+async function markColour(page: Page, phase: number) {
+  const mark = page.getByTestId(`phase-mark-${phase}-square`);
+  await mark.waitFor();
+  return mark.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+async function submitPhase(page: Page, endpoint: string, fill: () => Promise<void>) {
+  await page.getByTestId('start-phase').click();
+  await page.getByTestId('end-phase').click();
+  await page.getByTestId('end-phase-sheet').waitFor();
+  await fill();
+  const sent = await postOf(endpoint, () => page.getByTestId('phase-submit').click());
+  // The refreshed record, now awaiting verification, takes the installer's button away.
+  await seen(page, page.getByTestId('phase-display').filter({ visible: true }), 'phase-display');
+  await page.getByTestId('end-phase').waitFor({ state: 'hidden' });
+  return sent;
+}
+
+async function verify(page: Page, phase: number, verdict: 'yes' | 'no', remarks: string) {
+  await page.getByTestId('verification-bar').click();
+  await page.getByTestId('verification-sheet').waitFor();
+  await page.getByTestId(`verified-${verdict}`).click();
+  await page.getByPlaceholder('Enter Remarks').fill(remarks);
+  await pickPhoto(page, 'Inspector photo');
+  const sent = await postOf(`kv-add_phase${phase}_by_inspector.php`, () => page.getByTestId('verification-submit').click());
+  await seen(page, page.getByText(`Phase ${phase} verified successfully.`), 'verified');
+  return sent;
+}
+
+describe('installation phases road', () => {
+  it('runs phase 1 through a rejection, a resubmission and an acceptance', async () => {
+    const installer = await h.newPage();
+    await signIn(installer, h.baseUrl, 'installer');
+    await openLead(installer, 'SR-FRESH-1');
+    const first = await submitPhase(installer, 'kv-add_phase1.php', async () => {
+      await pickPhoto(installer, 'Photo 1');
+      await pickPhoto(installer, 'Photo 2');
+      await screenshot(installer, 'phase1-end-sheet');
+    });
+    assert.deepEqual(
+      first.filter(([name]) => name === 'photos[]'),
+      [
+        ['photos[]', 'file image.jpg image/jpeg'],
+        ['photos[]', 'file image.jpg image/jpeg'],
+      ],
+    );
+    assert.deepEqual(first.slice(-2), [
+      ['phase_id', ''],
+      ['is_ok', ''],
+    ]);
+    assert.equal(await installer.getByTestId('phase-photo').count(), 2);
+    assert.equal(await markColour(installer, 1), PRIME);
+    assert.equal(await installer.getByTestId('start-phase').count(), 0);
+
+    const inspector = await h.newPage();
+    await signIn(inspector, h.baseUrl, 'inspector');
+    await openLead(inspector, 'SR-FRESH-1');
+    const verdict = await verify(inspector, 1, 'no', 'Two legs missing');
+    assert.deepEqual(
+      verdict.map(([name]) => name),
+      ['utype', 'user_id', 'consumer_lead_id', 'phase_id', 'is_ok', 'inspector_remarks', 'inspector_photo'],
+    );
+    assert.equal(verdict[4][1], '2');
+    assert.equal(await markColour(inspector, 1), RED);
+
+    await reopenLead(installer, 'SR-FRESH-1');
+    assert.equal(await markColour(installer, 1), RED);
+    await installer.getByTestId('start-phase').waitFor();
+    const rework = await submitPhase(installer, 'kv-add_phase1.php', async () => {
+      await installer.getByTestId('counter-slapLeg').fill('6');
+      await pickPhoto(installer, 'Photo 1');
+    });
+    const phaseId = verdict[3][1];
+    assert.ok(phaseId);
+    assert.deepEqual(rework.slice(-2), [
+      ['phase_id', phaseId],
+      ['is_ok', '2'],
+    ]);
+    assert.equal(await markColour(installer, 1), PRIME);
+
+    await reopenLead(inspector, 'SR-FRESH-1');
+    await verify(inspector, 1, 'yes', 'All good');
+    await reopenLead(installer, 'SR-FRESH-1');
+    assert.equal(await markColour(installer, 1), GREEN);
+    await installer.getByTestId('structure-slap').getByText('6', { exact: true }).waitFor();
+    await screenshot(installer, 'phase1-verified');
+  });
+
+  it('submits phase 4 with foundations and a number, and without foundations', async () => {
+    const installer = await h.newPage();
+    await signIn(installer, h.baseUrl, 'installer');
+    await openLead(installer, 'SR-FRESH-2', 4);
+    const withFoundations = await submitPhase(installer, 'kv-add_phase4.php', async () => {
+      await installer.getByPlaceholder('Enter numer of foundation').fill('12');
+      await pickPhoto(installer, 'Photo 1');
+    });
+    assert.deepEqual(withFoundations.slice(-4), [
+      ['founder', '0'],
+      ['no_of_foundation', '12'],
+      ['is_ok', ''],
+      ['phase_id', ''],
+    ]);
+    await installer.getByText('Phase 4 added successfully.').waitFor();
+    assert.equal(await installer.getByTestId('foundation-answer').innerText(), 'Yes');
+    assert.equal(await installer.getByTestId('foundation-number').innerText(), '12');
+
+    await reopenLead(installer, 'SR-FRESH-3', 4);
+    const without = await submitPhase(installer, 'kv-add_phase4.php', async () => {
+      await installer.getByTestId('foundation-no').click();
+      await pickPhoto(installer, 'Photo 1');
+    });
+    assert.deepEqual(without.slice(-4, -2), [
+      ['founder', '1'],
+      ['no_of_foundation', ''],
+    ]);
+    assert.equal(await installer.getByTestId('foundation-answer').innerText(), 'No');
+    assert.equal(await installer.getByTestId('foundation-number').innerText(), '-');
+    await screenshot(installer, 'phase4-no-foundation');
+  });
+});
