@@ -64,7 +64,10 @@ function recordPosts() {
             .formData()
             .then((form) => {
               const list: [string, string][] = [];
-              form.forEach((value, name) => list.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]));
+              // React Native's global FormData type knows only append; this is Node's, which iterates.
+              (form as unknown as { forEach(visit: (value: string | File, name: string) => void): void }).forEach((value, name) =>
+                list.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]),
+              );
               resolve(list);
             })
             .catch(reject);
