@@ -1,9 +1,9 @@
-import { FIXTURE_JPEG, useRecordingServer } from '@/test/recordingServer';
+import { FIXTURE_JPEG, recordingServerForFile } from '@/test/recordingServer';
 
 import { endpointUrl, isSuccess, postJson, postMultipart, readEnvelope, SOMETHING_WENT_WRONG } from './api';
 import { settings } from './settings';
 
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 describe('isSuccess', () => {
   it.each([

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demo, screenshot, signIn, useHarness } from './harness.ts';
+import { demo, screenshot, signIn, harnessForFile } from './harness.ts';
 
-const h = useHarness();
+const h = harnessForFile();
 
 describe('account road', () => {
   it('shows sign-in on a first start and checks empty fields and a wrong password', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, useHarness as harnessForFile } from './harness.ts';
+import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
 // Not a React hook despite its name: it installs this file's before and after steps.
 const h = harnessForFile();

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demo, screenshot, useHarness } from './harness.ts';
+import { demo, screenshot, harnessForFile } from './harness.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file server and browser, not a React hook
-const h = useHarness();
+const h = harnessForFile();
 
 describe('forgot password road', () => {
   it('sends the demo installer a temporary password by text message, and it signs him in', async () => {

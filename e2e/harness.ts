@@ -30,7 +30,7 @@ export type Harness = {
 };
 
 /** Sets up the server and browser for one test file; read the fields inside tests only. */
-export function useHarness(): Harness {
+export function harnessForFile(): Harness {
   const harness = { consoleLines: [] as string[] } as Harness;
   const contexts: BrowserContext[] = [];
 

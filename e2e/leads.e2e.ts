@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-// A test rig set up around this file, not a React hook.
-import { screenshot, signIn, useHarness as harness } from './harness.ts';
+import { screenshot, signIn, harnessForFile } from './harness.ts';
 
-const h = harness();
+const h = harnessForFile();
 
 async function openLeadList(page: Page, role: 'installer' | 'inspector') {
   await signIn(page, h.baseUrl, role);

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { demoUser } from '../server/seed/users.ts';
-import { demo, PHOTO_FIXTURE, screenshot, signIn, useHarness } from './harness.ts';
+import { demo, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file server and browser, not a React hook
-const h = useHarness();
+const h = harnessForFile();
 
 async function post(path: string, body: BodyInit, json = false) {
   const response = await fetch(h.baseUrl + path, {

@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAKE_CAMERA_CODE } from '../scripts/browserArgs.mjs';
-import { PHOTO_FIXTURE, screenshot, signIn, useHarness } from './harness.ts';
+import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test harness, not a React hook
-const h = useHarness();
+const h = harnessForFile();
 
 async function openPhase(page: Page, srno: string, phase: number) {
   await page.getByTestId('menu-ConsumerLeads').click();

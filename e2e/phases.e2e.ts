@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { IncomingMessage } from 'node:http';
 import type { Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, useHarness as harnessForFile } from './harness.ts';
+import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
 // Not a React hook despite its name: it installs this file's server and browser steps.
 const h = harnessForFile();

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { screenshot, signIn, useHarness } from './harness.ts';
+import { screenshot, signIn, harnessForFile } from './harness.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server and browser, not a React hook
-const h = useHarness();
+const h = harnessForFile();
 
 const RED = 'rgb(210, 34, 45)';
 

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { FAKE_CAMERA_CODE } from '../scripts/browserArgs.mjs';
-import { signIn, useHarness } from './harness.ts';
+import { signIn, harnessForFile } from './harness.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test harness, not a React hook
-const h = useHarness();
+const h = harnessForFile();
 
 describe('QR code scanner sheet', () => {
   it("reads the camera's code exactly, scans anew on every showing, and loads nothing from outside", async () => {

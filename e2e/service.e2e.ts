@@ -3,11 +3,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, useHarness } from './harness.ts';
+import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
 // Not a React hook despite its name: it registers the file's server and browser set-up.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const h = useHarness();
+const h = harnessForFile();
 
 function row(page: Page, name: string) {
   return page.locator('[data-testid^="service-row-"]').filter({ hasText: name });

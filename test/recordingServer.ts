@@ -139,7 +139,7 @@ export class RecordingServer {
 }
 
 /** A recording server for one test file: started before its tests, emptied between them. */
-export function useRecordingServer(): RecordingServer {
+export function recordingServerForFile(): RecordingServer {
   const server = new RecordingServer();
   beforeAll(() => server.start());
   afterEach(() => server.reset());

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
 import { navigationRef, openRoute, stackOf } from './navigation';
 
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 beforeEach(() => {
   signIn();

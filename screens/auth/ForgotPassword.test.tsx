@@ -3,13 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signOut } from '@/test/renderApp';
 
 import { dialLink } from './forgot';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 beforeAll(() => {
   settings.adminPhoneDisplay = '+91 98765 43210';

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '@/app/platform/push';
 import { User, USER_KEYS } from '@/app/user';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signOut } from '@/test/renderApp';
 
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 const loginData = {
   id: '12',

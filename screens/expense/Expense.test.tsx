@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 const expenses = [
   { id: '12', name: 'Ram Prasad', amount: '250', remarks: 'Bus fare', status: '0', mobile1: '9812300000', mobile2: '' },

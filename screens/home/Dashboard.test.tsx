@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
 import { dashboardTitle, menuFor } from './dashboardMenu';
 
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 describe('dashboard menu', () => {
   it.each([

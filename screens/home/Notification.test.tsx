@@ -3,11 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/app/navigation/navigation';
 import { push } from '@/app/platform/push';
 import { User } from '@/app/user';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 const rows = [
   { id: '3', nmsg: 'Phase 2 of SR-11 awaits verification', nurl: 'https://svc.example/n?pid=view_consumer_detail&id=42' },

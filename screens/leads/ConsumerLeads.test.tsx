@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { color } from '@/app/theme';
-// Named for what it is here: a server set up around the file's tests, not a React hook.
-import { envelope, useRecordingServer as recordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-const server = recordingServer();
+const server = recordingServerForFile();
 
 const rows = [
   { consumer_lead_id: '41', srno: 'ORV-0041', name: 'ASHA PATEL', mobile: '9876501234', email: 'asha@example.com', id: '7', lead_status: '15', phase_status1: '1', phase_status2: '2', phase_status3: '0', phase_status4: '9' },

@@ -1,14 +1,14 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
+import React, { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { asList, logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
+import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useSearchableList } from '@/components/useSearchableList';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import { buildSearchLines, filterLeads, phaseCodes, textOf, type LeadRow } from './leadStatus';
@@ -17,8 +17,6 @@ const backIcon = require('@/src/assets/img/back.png');
 const searchIcon = require('@/src/assets/img/search.png');
 
 type Props = AppScreenProps<'ConsumerLeads'>;
-
-const EMPTY: LeadRow[] = [];
 
 type RowProps = { row: LeadRow; isInstaller: boolean; onOpen: (row: LeadRow) => void };
 
@@ -50,59 +48,26 @@ const LeadListRow = memo(function LeadListRow({ row, isInstaller, onOpen }: RowP
   );
 });
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 export function ConsumerLeads(_props: Props) {
-  const [consumerLeadList, setConsumerLeadList] = useState<LeadRow[]>(EMPTY);
-  const [arrayHold, setArrayHold] = useState<LeadRow[]>(EMPTY);
-  const [texts, setTexts] = useState('');
-  const [searchBar, setSearchBar] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
-  const { height } = useWindowDimensions();
-
-  // Built once per received list: a keystroke then costs one substring test per row.
-  const searchLines = useMemo(() => buildSearchLines(arrayHold), [arrayHold]);
-
-  const consumerLeadAPI = async () => {
-    setIsLoading(true);
-    setTexts('');
-    const outcome = await postJson('get_consumer_list', [
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      const rows = asList<LeadRow>(outcome.data);
-      setConsumerLeadList(rows);
-      setArrayHold(rows);
-    } else if (outcome.kind === 'refused') {
-      // The last good list stays the source of the search.
-      setConsumerLeadList(EMPTY);
-    } else {
-      logFailure('consumerLeadAPI', outcome);
-    }
-    setIsLoading(false);
-  };
-
-  const searchFilterFunction = (text: string) => {
-    setTexts(text);
-    setConsumerLeadList(filterLeads(arrayHold, text, searchLines));
-  };
-
-  const closeSearchBar = () => {
-    setSearchBar(false);
-    setTexts('');
-    setConsumerLeadList(arrayHold);
-  };
-
-  const onRefresh = () => {
-    setSearchBar(false);
-    setTexts('');
-    void consumerLeadAPI();
-  };
+  const {
+    shown: consumerLeadList,
+    texts,
+    searchBar,
+    isLoading,
+    fetchList: consumerLeadAPI,
+    searchFilterFunction,
+    closeSearchBar,
+    openSearchBar,
+    onRefresh,
+  } = useSearchableList<LeadRow, WeakMap<LeadRow, string>>({
+    endpoint: 'get_consumer_list',
+    operation: 'consumerLeadAPI',
+    // Search lines built once per received list: a keystroke then costs one substring test per row.
+    indexRows: buildSearchLines,
+    filter: filterLeads,
+    emptiesTextOnFetch: true,
+    closesSearchOnPull: true,
+  });
 
   const onOpen = useCallback((row: LeadRow) => {
     openRoute('ConsumerLeadsDetail', { item: textOf(row.consumer_lead_id) });
@@ -115,15 +80,8 @@ export function ConsumerLeads(_props: Props) {
   );
 
   const empty = useMemo(
-    () =>
-      isLoading ? null : (
-        <View style={[styles.emptyBlock, { height }]}>
-          <Text testID="lead-list-empty" style={styles.emptyText}>
-            No consumer assigned to you.
-          </Text>
-        </View>
-      ),
-    [isLoading, height],
+    () => <ListEmptyBlock text="No consumer assigned to you." isLoading={isLoading} textStyle={styles.emptyText} testID="lead-list-empty" />,
+    [isLoading],
   );
 
   return (
@@ -135,7 +93,7 @@ export function ConsumerLeads(_props: Props) {
         Lpress={goBack}
         Rimg={searchIcon}
         Rlabel="Search"
-        Rpress={() => setSearchBar(true)}
+        Rpress={openSearchBar}
         searchBar={searchBar}
         texts={texts}
         searchFilterFunction={searchFilterFunction}
@@ -148,7 +106,7 @@ export function ConsumerLeads(_props: Props) {
         data={consumerLeadList}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListSeparator}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
@@ -184,7 +142,5 @@ const styles = StyleSheet.create({
   name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginVertical: 2 },
   label: { fontFamily: font.mid, fontSize: 13, color: color.lableColor },
   value: { color: color.black },
-  separator: { height: 1, backgroundColor: color.borderColor },
-  emptyBlock: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
 });

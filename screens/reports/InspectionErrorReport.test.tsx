@@ -3,11 +3,10 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { goBack } from '@/app/navigation/navigation';
 import { color } from '@/app/theme';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 const report = [
   {

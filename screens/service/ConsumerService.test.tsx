@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
 // Not a React hook despite its name: it registers the file's jest set-up and tear-down.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 const rows = [
   { unique_id: 'svc-1', srno: 'SR-1001', name: 'Suresh Patel', mobile: '9811100001', mobile1: '9811100001', mobile2: '', status: '0' },

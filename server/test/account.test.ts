@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_USERS } from '../seed/users.ts';
-import { useTestServer } from './helpers.ts';
+import { testServerForFile } from './helpers.ts';
 
-const server = useTestServer();
+const server = testServerForFile();
 
 describe('login', () => {
   it('answers the ten fields as text and stores the device token', async () => {

@@ -4,10 +4,9 @@ import { describe, it } from 'node:test';
 
 import { DEMO_CATALOGUES } from '../seed/leads.ts';
 import { demoUser } from '../seed/users.ts';
-import { JPEG_BYTES, useTestServer } from './helpers.ts';
+import { JPEG_BYTES, testServerForFile } from './helpers.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useTestServer();
+const server = testServerForFile();
 
 type Item = { unique_id: string; name: string };
 type Part = [string, string] | [string, Buffer];

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_EXPENSES } from '../seed/expense.ts';
-import { useTestServer } from './helpers.ts';
+import { testServerForFile } from './helpers.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useTestServer();
+const server = testServerForFile();
 
 const LIST = '/wbservice/kv-get_expense_list.php';
 const CHOICES = '/wbservice/kv-get_expense_consumer_service_list.php';

@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 
 import { queueTextMessage } from '../routes/account.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { useTestServer } from './helpers.ts';
+import { testServerForFile } from './helpers.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useTestServer();
+const server = testServerForFile();
 const FORGOT = '/wbservice/kv-forgot_password.php';
 const LOGIN = '/wbservice/kv-login.php';
 

@@ -29,7 +29,7 @@ async function read(response: Response): Promise<Reply> {
 }
 
 /** One server for the test file that calls it, before its tests run. */
-export function useTestServer(options: { seed?: boolean } = {}): TestServer {
+export function testServerForFile(options: { seed?: boolean } = {}): TestServer {
   const server = {} as TestServer;
   let close: () => Promise<void> = async () => undefined;
 

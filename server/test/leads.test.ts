@@ -3,10 +3,9 @@ import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { demoUser } from '../seed/users.ts';
-import { useTestServer } from './helpers.ts';
+import { testServerForFile } from './helpers.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useTestServer();
+const server = testServerForFile();
 
 const LIST = '/wbservice/kv-get_consumer_lead_list.php';
 const DETAIL = '/wbservice/kv-consumer_lead_detail.php';

@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 
 import { notificationUrl, notify } from '../routes/notifications.ts';
 import { demoUser, type DemoRole } from '../seed/users.ts';
-import { useTestServer } from './helpers.ts';
+import { testServerForFile } from './helpers.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useTestServer();
+const server = testServerForFile();
 const LIST = '/wbservice/kv-get_all_notification.php';
 
 type Row = { id: string; nmsg: string; nurl: string };

@@ -5,10 +5,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { demoUser } from '../seed/users.ts';
-import { JPEG_BYTES, PNG_BYTES, useTestServer, type TestServer } from './helpers.ts';
+import { JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useTestServer();
+const server = testServerForFile();
 
 type Part = [string, string] | [string, Buffer, string?, string?];
 type Row = Record<string, unknown>;

@@ -3,11 +3,10 @@ import crypto from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
 import { demoUser } from '../seed/users.ts';
-import { JPEG_BYTES, PNG_BYTES, useTestServer } from './helpers.ts';
+import { JPEG_BYTES, PNG_BYTES, testServerForFile } from './helpers.ts';
 
 // Not a React hook despite its name: it registers the file's before and after hooks of node:test.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useTestServer();
+const server = testServerForFile();
 
 const LIST = '/wbservice/kv-get_consumer_service_list.php';
 const DETAIL = '/wbservice/kv-get_consumer_service_detail.php';

@@ -4,8 +4,7 @@ import { Linking } from 'react-native';
 
 import { settings } from '@/app/settings';
 import { CONSUMER_LEAD_ID } from '@/app/user';
-// Named for what it is here: a server set up around the file's tests, not a React hook.
-import { envelope, useRecordingServer as recordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
 // A stand-in for the phase forms: it shows what it was given and keeps a note of its own, so the
@@ -29,7 +28,7 @@ jest.mock('@/screens/leads/phases', () => {
   return { phaseForms: { 1: form(1), 2: form(2), 4: form(4), 6: form(6) } };
 });
 
-const server = recordingServer();
+const server = recordingServerForFile();
 
 const photos = (n: number, entries: { id: string; photo: string }[]) => ({ [`phase${n}_photos`]: [entries] });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { envelope, useRecordingServer as recordingServerForFile } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase1 } from './Phase1';
 import { initialCounters, phase1Check, type CounterName } from './phase1';

@@ -3,7 +3,7 @@ import { configure, fireEvent, render, screen, waitFor } from '@testing-library/
 import React from 'react';
 
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase3 } from './Phase3';
 import type { PhaseRecord } from './types';
@@ -13,8 +13,7 @@ configure({ asyncUtilTimeout: 5000 });
 // A whole submission walks two list sheets (500 ms in, 200 ms out each) and the photo sheet.
 jest.setTimeout(20_000);
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a per-file test server, not a React hook
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 jest.mock('@/app/platform/photoPicker', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports

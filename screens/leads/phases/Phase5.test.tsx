@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { settings } from '@/app/settings';
-import { envelope, useRecordingServer as recordingServerForFile } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase5 } from './Phase5';
 import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from './phaseTesting';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { settings } from '@/app/settings';
-import { envelope, useRecordingServer as recordingServerForFile } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase6 } from './Phase6';
 import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, wire } from './phaseTesting';

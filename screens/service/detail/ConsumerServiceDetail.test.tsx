@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
-import { envelope, useRecordingServer } from '@/test/recordingServer';
+import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
 // The picker hands back the fixture, as the camera would after cropping.
@@ -26,8 +26,7 @@ jest.mock('@/app/platform/signature', () => {
 });
 
 // Not a React hook despite its name: it registers the file's jest set-up and tear-down.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useRecordingServer();
+const server = recordingServerForFile();
 
 const record = (extra: Record<string, unknown> = {}) => ({
   unique_id: 'svc-1',
