@@ -30,7 +30,7 @@ const server = await chromium.launchServer({
 
 const files = process.argv.slice(2);
 const targets = files.length ? files : findTests(path.join(ROOT, 'e2e'), '.e2e.ts');
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...targets], {
+const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...targets], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, ORVANE_BROWSER_WS: server.wsEndpoint(), ORVANE_WEB_DIR: WEB_DIR },
