@@ -1,14 +1,13 @@
-import React, { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { asList, logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
-import { User } from '@/app/user';
+import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useSearchableList } from '@/components/useSearchableList';
 
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, textOf, type ServiceRow } from './serviceList';
@@ -19,46 +18,19 @@ const searchIcon = require('@/src/assets/img/search.png');
 type Props = AppScreenProps<'ConsumerService'>;
 
 export function ConsumerService(_props: Props) {
-  const [consumerLeadList, setConsumerLeadList] = useState<ServiceRow[]>([]);
-  const [arrayHold, setArrayHold] = useState<ServiceRow[]>([]);
-  const [texts, setTexts] = useState('');
-  const [searchBar, setSearchBar] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
-  const { height } = useWindowDimensions();
-
-  // Run by the header's focus notice, which also comes on the first show. The search box is left as
-  // it is: a reply puts the full list on show even while the box holds text.
-  const consumerServiceAPI = async () => {
-    setIsLoading(true);
-    const outcome = await postJson('get_consumer_service_list', [
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      const rows = asList<ServiceRow>(outcome.data);
-      setConsumerLeadList(rows);
-      setArrayHold(rows);
-    } else if (outcome.kind === 'refused') {
-      // The last good list stays the source of searches.
-      setConsumerLeadList([]);
-    } else {
-      logFailure('consumerServiceAPI', outcome);
-    }
-    setIsLoading(false);
-  };
-
-  const searchFilterFunction = (text: string) => {
-    setTexts(text);
-    setConsumerLeadList(searchServices(arrayHold, text));
-  };
-
-  const closeSearchBar = () => {
-    setSearchBar(false);
-    setTexts('');
-    setConsumerLeadList(arrayHold);
-  };
+  // Run by the header's focus notice, which also comes on the first show. Neither a fetch nor a pull
+  // touches the search box: a reply puts the full list on show even while the box holds text.
+  const {
+    shown: consumerLeadList,
+    texts,
+    searchBar,
+    isLoading,
+    fetchList: consumerServiceAPI,
+    searchFilterFunction,
+    closeSearchBar,
+    openSearchBar,
+    onRefresh,
+  } = useSearchableList<ServiceRow>({ endpoint: 'get_consumer_service_list', operation: 'consumerServiceAPI', filter: searchServices });
 
   const renderItem: ListRenderItem<ServiceRow> = useCallback(
     ({ item }) => (
@@ -89,7 +61,7 @@ export function ConsumerService(_props: Props) {
         Lpress={goBack}
         Rimg={searchIcon}
         Rlabel="Search"
-        Rpress={() => setSearchBar(true)}
+        Rpress={openSearchBar}
         searchBar={searchBar}
         texts={texts}
         searchFilterFunction={searchFilterFunction}
@@ -103,22 +75,12 @@ export function ConsumerService(_props: Props) {
         keyExtractor={(row, index) => `${textOf(row.unique_id)}-${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Separator}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={consumerServiceAPI} />}
-        ListEmptyComponent={
-          isLoading ? null : (
-            <View style={[styles.empty, { height }]}>
-              <Text style={styles.emptyText}>No service assigned to you.</Text>
-            </View>
-          )
-        }
+        ItemSeparatorComponent={ListSeparator}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+        ListEmptyComponent={<ListEmptyBlock text="No service assigned to you." isLoading={isLoading} textStyle={styles.emptyText} />}
       />
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -130,7 +92,5 @@ const styles = StyleSheet.create({
   name: { fontFamily: font.bold, fontSize: 16, color: color.primeColor, marginVertical: 2 },
   mobileLabel: { fontFamily: font.reg, fontSize: 14, color: color.lableColor },
   mobile: { color: color.black },
-  separator: { height: 1, backgroundColor: color.borderColor },
-  empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: font.bold, fontSize: 16, color: color.primeColor },
 });
