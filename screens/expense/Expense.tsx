@@ -1,14 +1,13 @@
-import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { FlatList, Image, StyleSheet } from 'react-native';
 
-import { asList, logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
-import { User } from '@/app/user';
+import { ListEmptyBlock } from '@/components/ListParts';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useSearchableList } from '@/components/useSearchableList';
 
 import { expenseBadge, filterExpenses, type ExpenseRecord } from './expense';
 
@@ -19,44 +18,19 @@ const addIcon = require('@/src/assets/img/add.png');
 type Props = AppScreenProps<'Expense'>;
 
 export function Expense(_props: Props) {
-  const [arrayHold, setArrayHold] = useState<ExpenseRecord[]>([]);
-  const [expenseList, setExpenseList] = useState<ExpenseRecord[]>([]);
-  const [searchBar, setSearchBar] = useState(false);
-  const [texts, setTexts] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
-  const { height } = useWindowDimensions();
-
-  // Runs on every focus, the first one included, so the first show needs no call of its own.
-  const expeseListAPI = async () => {
-    setIsLoading(true);
-    const outcome = await postJson('get_expense_list', [
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      const list = asList<ExpenseRecord>(outcome.data);
-      setArrayHold(list);
-      setExpenseList(list);
-    } else if (outcome.kind === 'refused') {
-      setExpenseList([]);
-    } else {
-      logFailure('expeseListAPI', outcome);
-    }
-    setIsLoading(false);
-  };
-
-  const searchFilterFunction = (text: string) => {
-    setTexts(text);
-    setExpenseList(filterExpenses(arrayHold, text));
-  };
-
-  const closeSearchBar = () => {
-    setSearchBar(false);
-    setTexts('');
-    setExpenseList(arrayHold);
-  };
+  // Runs on every focus, the first one included, so the first show needs no call of its own. A reload
+  // leaves an open search box and its text as they are.
+  const {
+    shown: expenseList,
+    texts,
+    searchBar,
+    isLoading,
+    fetchList: expeseListAPI,
+    searchFilterFunction,
+    closeSearchBar,
+    openSearchBar,
+    onRefresh,
+  } = useSearchableList<ExpenseRecord>({ endpoint: 'get_expense_list', operation: 'expeseListAPI', filter: filterExpenses });
 
   return (
     <View testID="expense-screen" style={styles.screen}>
@@ -67,7 +41,7 @@ export function Expense(_props: Props) {
         Lpress={goBack}
         Rimg={searchIcon}
         Rlabel="Search"
-        Rpress={() => setSearchBar(true)}
+        Rpress={openSearchBar}
         searchBar={searchBar}
         texts={texts}
         searchFilterFunction={searchFilterFunction}
@@ -79,16 +53,10 @@ export function Expense(_props: Props) {
         testID="expense-list"
         data={expenseList}
         keyExtractor={(item, index) => `${item.id ?? ''}-${index}`}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={expeseListAPI} />}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         contentContainerStyle={styles.listContent}
         renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
-        ListEmptyComponent={
-          isLoading ? null : (
-            <View style={[styles.empty, { height }]}>
-              <Text style={styles.emptyText}>Expense list not found...!</Text>
-            </View>
-          )
-        }
+        ListEmptyComponent={<ListEmptyBlock text="Expense list not found...!" isLoading={isLoading} textStyle={styles.emptyText} />}
       />
       <TouchableOpacity
         testID="add-expense"
@@ -147,7 +115,6 @@ const styles = StyleSheet.create({
   remarks: { color: color.black },
   badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 10 },
   badgeText: { fontFamily: font.bold, fontSize: 13, color: color.white, textAlign: 'center' },
-  empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
   addButton: { position: 'absolute', bottom: 10, alignSelf: 'center', width: 50, height: 50, borderRadius: 25 },
   addIcon: { width: 50, height: 50 },
