@@ -1,14 +1,13 @@
-import React, { useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 
-import { asList, logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
-import { User } from '@/app/user';
+import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useSearchableList } from '@/components/useSearchableList';
 
 import { checkColor, filterReport, rejectCodes, textOf, type ReportRow } from './inspectionReport';
 
@@ -18,45 +17,19 @@ const searchIcon = require('@/src/assets/img/search.png');
 type Props = AppScreenProps<'InspectionErrorReport'>;
 
 export function InspectionErrorReport(_props: Props) {
-  const [consumerLeadList, setConsumerLeadList] = useState<ReportRow[]>([]);
-  const [arrayHold, setArrayHold] = useState<ReportRow[]>([]);
-  const [texts, setTexts] = useState('');
-  const [searchBar, setSearchBar] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
-  const { height } = useWindowDimensions();
-
-  // Runs on every focus, the first show included. The search text is left as it stands: a fetch
-  // shows every row received while an open search box keeps its text.
-  const consumerLeadAPI = async () => {
-    setIsLoading(true);
-    const outcome = await postJson('get_inspection_report', [
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      const rows = asList<ReportRow>(outcome.data);
-      setConsumerLeadList(rows);
-      setArrayHold(rows);
-    } else if (outcome.kind === 'refused') {
-      setConsumerLeadList([]);
-    } else {
-      logFailure('consumerLeadAPI', outcome);
-    }
-    setIsLoading(false);
-  };
-
-  const searchFilterFunction = (text: string) => {
-    setTexts(text);
-    setConsumerLeadList(filterReport(arrayHold, text));
-  };
-
-  const closeSearchBar = () => {
-    setSearchBar(false);
-    setTexts('');
-    setConsumerLeadList(arrayHold);
-  };
+  // Runs on every focus, the first show included. Neither a fetch nor a pull touches the search box:
+  // a fetch shows every row received while an open box keeps its text.
+  const {
+    shown: consumerLeadList,
+    texts,
+    searchBar,
+    isLoading,
+    fetchList: consumerLeadAPI,
+    searchFilterFunction,
+    closeSearchBar,
+    openSearchBar,
+    onRefresh,
+  } = useSearchableList<ReportRow>({ endpoint: 'get_inspection_report', operation: 'consumerLeadAPI', filter: filterReport });
 
   return (
     <View testID="inspection-error-report-screen" style={styles.screen}>
@@ -67,7 +40,7 @@ export function InspectionErrorReport(_props: Props) {
         Lpress={goBack}
         Rimg={searchIcon}
         Rlabel="Search"
-        Rpress={() => setSearchBar(true)}
+        Rpress={openSearchBar}
         searchBar={searchBar}
         texts={texts}
         searchFilterFunction={searchFilterFunction}
@@ -79,24 +52,14 @@ export function InspectionErrorReport(_props: Props) {
         testID="report-list"
         data={consumerLeadList}
         keyExtractor={(row, index) => `${textOf(row.unique_id)}#${index}`}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListSeparator}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={consumerLeadAPI} />}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         renderItem={({ item }) => <ReportListRow row={item} />}
-        ListEmptyComponent={
-          isLoading ? null : (
-            <View style={[styles.emptyBlock, { height }]}>
-              <Text style={styles.emptyText}>No Inspection error report found.</Text>
-            </View>
-          )
-        }
+        ListEmptyComponent={<ListEmptyBlock text="No Inspection error report found." isLoading={isLoading} textStyle={styles.emptyText} />}
       />
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 function ReportListRow({ row }: { row: ReportRow }) {
@@ -149,7 +112,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 3 },
   lastDot: { marginRight: 5 },
-  separator: { height: 1, backgroundColor: color.borderColor },
-  emptyBlock: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
 });
