@@ -5,9 +5,9 @@ import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { ScannQRModal, type ScannQRModalHandle } from '@/components/ScannQRModal';
-import { SelectList } from '@/components/SelectList';
 
-import { catalogueName, type CatalogueRecord } from './catalogue';
+import type { CatalogueRecord } from './catalogue';
+import { CatalogueSelect } from './CatalogueSelect';
 import {
   acceptsPanelNo,
   addPanel,
@@ -69,33 +69,11 @@ export function Phase2(props: PhaseFormProps) {
   const sheetInputs = (
     <View>
       <Text style={phaseStyles.caption}>Make Name</Text>
-      <View style={styles.selectBox}>
-        <SelectList
-          testID="make-select"
-          data={makeList}
-          nameKey="name"
-          idKey="unique_id"
-          searchBar
-          value={catalogueName(makeName)}
-          placeholder="Select make name"
-          onSelect={setMakeName}
-        />
-      </View>
+      <CatalogueSelect testID="make-select" data={makeList} value={makeName} placeholder="Select make name" onSelect={setMakeName} />
       <View style={styles.row}>
         <View style={styles.half}>
           <Text style={phaseStyles.caption}>Watt</Text>
-          <View style={styles.selectBox}>
-            <SelectList
-              testID="watt-select"
-              data={wattList}
-              nameKey="name"
-              idKey="unique_id"
-              searchBar
-              value={catalogueName(wattName)}
-              placeholder="Select watt"
-              onSelect={setWattName}
-            />
-          </View>
+          <CatalogueSelect testID="watt-select" data={wattList} value={wattName} placeholder="Select watt" onSelect={setWattName} />
         </View>
         <View style={[styles.half, styles.gap]}>
           <Text style={phaseStyles.caption}>Number of panel</Text>
@@ -178,7 +156,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { marginLeft: 10 },
-  selectBox: { borderWidth: 1, borderColor: color.borderColor, borderRadius: 6, paddingHorizontal: 8 },
   panelRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   panelTitle: { fontFamily: font.bold, fontSize: 14, color: color.black, width: 72 },
   serial: { flex: 1 },

@@ -4,9 +4,9 @@ import { Image, StyleSheet } from 'react-native';
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
-import { SelectList } from '@/components/SelectList';
 
-import { catalogueName, type CatalogueRecord } from './catalogue';
+import type { CatalogueRecord } from './catalogue';
+import { CatalogueSelect } from './CatalogueSelect';
 import { connectionTypeText, inverterCheck, inverterFields, isTicked, type ConnectionType } from './inverterRules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { useCatalogues } from './useCatalogues';
@@ -38,31 +38,9 @@ export function Phase3(props: PhaseFormProps) {
   const sheetInputs = (
     <View>
       <Text style={phaseStyles.caption}>Make Name</Text>
-      <View style={styles.selectBox}>
-        <SelectList
-          testID="make-select"
-          data={makeList}
-          nameKey="name"
-          idKey="unique_id"
-          searchBar
-          value={catalogueName(makeName)}
-          placeholder="Select make name"
-          onSelect={setMakeName}
-        />
-      </View>
+      <CatalogueSelect testID="make-select" data={makeList} value={makeName} placeholder="Select make name" onSelect={setMakeName} />
       <Text style={phaseStyles.caption}>KW (Kilo watt)</Text>
-      <View style={styles.selectBox}>
-        <SelectList
-          testID="watt-select"
-          data={wattList}
-          nameKey="name"
-          idKey="unique_id"
-          searchBar
-          value={catalogueName(wattName)}
-          placeholder="Select kilo watt"
-          onSelect={setWattName}
-        />
-      </View>
+      <CatalogueSelect testID="watt-select" data={wattList} value={wattName} placeholder="Select kilo watt" onSelect={setWattName} />
       <Text style={phaseStyles.caption}>Connection Type</Text>
       <View style={styles.row}>
         <RadioChoice testID="connection-wifi" label=" Wifi" isChosen={active === 0} onPress={() => setActive(0)} />
@@ -134,7 +112,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { marginLeft: 10 },
-  selectBox: { borderWidth: 1, borderColor: color.borderColor, borderRadius: 6, paddingHorizontal: 8 },
   tickBox: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   boxIcon: { width: 20, height: 20 },
   tickText: { fontFamily: font.reg, fontSize: 14, color: color.black },
