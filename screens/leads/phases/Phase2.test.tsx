@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
@@ -7,11 +7,6 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase2 } from './Phase2';
 import type { PhaseRecord } from './types';
-
-// The sheets animate and every submission reads a picture and crosses real HTTP; a busy machine needs more than a second.
-configure({ asyncUtilTimeout: 5000 });
-// A whole submission walks two list sheets (500 ms in, 200 ms out each) and the photo sheet.
-jest.setTimeout(20_000);
 
 const server = recordingServerForFile();
 
