@@ -46,23 +46,36 @@ async function openList(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
 }
 
+type Keystroke = { shown: number; work: number };
+
 /**
  * Types `word` a key at a time. The filter and the rows' render run in the keystroke's own task,
  * so the next animation frame after the input event is the first that can show the new rows.
+ * `work` ends with that task; `shown` also waits for the frame, whose timing is the display's.
  */
-async function typeWord(page: Page, word: string): Promise<number[]> {
-  const times: number[] = [];
+async function typeWord(page: Page, word: string): Promise<Keystroke[]> {
+  const times: Keystroke[] = [];
   for (const key of word) {
     await page.evaluate(() => {
-      const probe = window as unknown as { __typed?: Promise<number> };
-      probe.__typed = new Promise<number>((resolve) => {
+      const probe = window as unknown as { __typed?: Promise<{ shown: number; work: number }> };
+      probe.__typed = new Promise((resolve) => {
         let started = 0;
+        let work = 0;
         document.addEventListener('keydown', () => (started = performance.now()), { capture: true, once: true });
-        document.addEventListener('input', () => requestAnimationFrame(() => resolve(performance.now() - started)), { once: true });
+        document.addEventListener(
+          'input',
+          () => {
+            // React renders a keystroke's update in a microtask of the event's own dispatch, so
+            // this microtask of the document's (last) listener runs once the rows are rendered.
+            queueMicrotask(() => (work = performance.now() - started));
+            requestAnimationFrame(() => resolve({ shown: performance.now() - started, work }));
+          },
+          { once: true },
+        );
       });
     });
     await page.keyboard.press(key === ' ' ? 'Space' : key);
-    times.push(await page.evaluate(() => (window as unknown as { __typed: Promise<number> }).__typed));
+    times.push(await page.evaluate(() => (window as unknown as { __typed: Promise<Keystroke> }).__typed));
   }
   return times;
 }
@@ -77,7 +90,7 @@ const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 
 const openings: number[] = [];
-let keystrokes: number[] = [];
+let keystrokes: Keystroke[] = [];
 let shownAfterWord: string[] = [];
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -111,6 +124,9 @@ console.log(`leads of the installer      ${leadCount}`);
 console.log(
   `list opened to first rows   median ${ms(median(openings))} over ${OPENINGS} openings (best ${ms(Math.min(...openings))}, worst ${ms(Math.max(...openings))})`,
 );
-console.log(`keystroke to filtered rows  median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} over "${WORD}" (${keystrokes.length} keys)`);
-console.log(`  per key                   ${keystrokes.map((value) => value.toFixed(1)).join(' ')}`);
+const shown = keystrokes.map((k) => k.shown);
+const work = keystrokes.map((k) => k.work);
+console.log(`keystroke to filtered rows  median ${ms(median(shown))}, worst ${ms(Math.max(...shown))} over "${WORD}" (${keystrokes.length} keys)`);
+console.log(`  per key                   ${shown.map((value) => value.toFixed(1)).join(' ')}`);
+console.log(`  of which the app's work   median ${ms(median(work))}, worst ${ms(Math.max(...work))} (the rest is waiting for the next frame)`);
 console.log(`  rows shown after the word ${shownAfterWord.join(', ') || '(none)'}`);
