@@ -45,6 +45,12 @@ describe('photo source sheet', () => {
   it('closes on the backdrop, and a show without a key names the slot ""', async () => {
     const { show, onSelect } = renderSheet();
     show('2');
+    await press('image-picker-card');
+    expect(screen.getByTestId('image-picker')).toBeTruthy();
+    // The content around the card (the gap above Cancel) is backdrop, not card.
+    await press('image-picker');
+    expect(screen.queryByTestId('image-picker')).toBeNull();
+    show('2');
     await press('image-picker-backdrop');
     expect(screen.queryByTestId('image-picker')).toBeNull();
     show();

@@ -53,19 +53,20 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
       <Pressable testID="image-picker-backdrop" style={styles.backdrop} onPress={close}>
-        <Pressable testID="image-picker" style={styles.content} onPress={() => undefined}>
-          <View style={styles.card}>
+        {/* Only the card swallows presses: the gap between it and Cancel is backdrop too. */}
+        <View testID="image-picker" style={styles.content}>
+          <Pressable testID="image-picker-card" style={styles.card} onPress={() => undefined}>
             <TouchableOpacity testID="image-picker-gallery" style={styles.button} onPress={() => selectPhoto('choose')}>
               <Text style={styles.caption}>Choose to Gallary</Text>
             </TouchableOpacity>
             <TouchableOpacity testID="image-picker-camera" style={[styles.button, styles.second]} onPress={() => selectPhoto('take')}>
               <Text style={styles.caption}>Take Photo</Text>
             </TouchableOpacity>
-          </View>
+          </Pressable>
           <TouchableOpacity testID="image-picker-cancel" style={[styles.button, styles.cancel]} onPress={close}>
             <Text style={[styles.caption, styles.cancelCaption]}>Cancel</Text>
           </TouchableOpacity>
-        </Pressable>
+        </View>
       </Pressable>
     </Modal>
   );
