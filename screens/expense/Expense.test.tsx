@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
@@ -44,6 +45,10 @@ describe('Expense list', () => {
     expect(['PENDING', 'ACCEPT', 'REJECT'].map((text) => screen.getAllByText(text).length)).toEqual([1, 1, 1]);
     expect(screen.queryByTestId('expense-badge-3')).toBeNull();
     expect(server.to('get_expense_list')).toHaveLength(1);
+    // The add picture is a bare plus: the button itself must draw the circle.
+    expect(StyleSheet.flatten(screen.getByLabelText('Add expense').props.style)).toMatchObject({
+      width: 50, height: 50, borderRadius: 25, bottom: 10, backgroundColor: expect.any(String),
+    });
   });
 
   it('searches case-sensitively and keeps the open search box across a pull', async () => {

@@ -65,7 +65,7 @@ export function Expense(_props: Props) {
         style={styles.addButton}
         onPress={() => openRoute('AddExpense')}
       >
-        <Image source={addIcon} style={styles.addIcon} />
+        <Image source={addIcon} style={styles.addIcon} tintColor={color.white} />
       </TouchableOpacity>
     </View>
   );
@@ -116,6 +116,16 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 10 },
   badgeText: { fontFamily: font.bold, fontSize: 13, color: color.white, textAlign: 'center' },
   emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
-  addButton: { position: 'absolute', bottom: 10, alignSelf: 'center', width: 50, height: 50, borderRadius: 25 },
+  // The picture is a bare plus, so the circle is drawn here.
+  addButton: {
+    position: 'absolute',
+    bottom: 10,
+    alignSelf: 'center',
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    overflow: 'hidden',
+    backgroundColor: color.primeColor,
+  },
   addIcon: { width: 50, height: 50 },
 });
