@@ -87,7 +87,13 @@ export async function restoreUser(): Promise<void> {
 export async function signInUser(data: Record<string, unknown>): Promise<void> {
   const pairs: [string, string][] = USER_KEYS.map((key) => [key, text(data[key])]);
   for (const [key, value] of pairs) User[fieldFor(key as UserKey)] = value;
-  await store.multiSet(pairs);
+  try {
+    await store.multiSet(pairs);
+  } catch (error) {
+    // The login itself succeeded and `User` holds it: the session goes on, only a restart will ask
+    // for a sign-in again. Letting the failure through would leave LOGIN spinning for good.
+    console.log('Store write of the signed-in user failed', error);
+  }
 }
 
 /** Empties the store and the identity fields; logout always completes, whatever the store says. */

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { push } from '@/app/platform/push';
+import * as system from '@/app/platform/system';
 import { User, USER_KEYS } from '@/app/user';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signOut } from '@/test/renderApp';
@@ -63,6 +65,17 @@ describe('sign-in', () => {
     jest.mocked(push.getDeviceState).mockResolvedValue({ userId: '' });
   });
 
+  it('still opens the dashboard when the store cannot keep the user', async () => {
+    jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('quota'));
+    server.once('login', envelope(true, 'Login successfully.', loginData));
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('dashboard-screen');
+    expect(User.unique_id).toBe('u-12');
+  });
+
   it('shows the refusal and keeps both fields', async () => {
     server.once('login', envelope(false, 'Invalid mobile number or password.'));
     await openSignIn();
@@ -96,6 +109,68 @@ describe('sign-in', () => {
     await act(async () => undefined);
     expect(JSON.stringify(log.mock.calls)).not.toContain('hunter2-secret');
     log.mockRestore();
+  });
+});
+
+describe('the back button on sign-in', () => {
+  const spies: jest.SpyInstance[] = [];
+  afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
+
+  // The phone's back button: every handler installed and not yet removed (the navigation's own
+  // among them), the newest answering first; `screen` counts those the sign-in screen holds.
+  function backButton() {
+    const installed: (() => boolean | null | undefined)[] = [];
+    const own = new Set<() => boolean>();
+    const install = system.onHardwareBack;
+    spies.push(
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        installed.push(handler);
+        return { remove: () => installed.splice(installed.indexOf(handler), 1) };
+      }),
+      jest.spyOn(system, 'onHardwareBack').mockImplementation((handler) => {
+        own.add(handler);
+        const remove = install(handler);
+        return () => {
+          own.delete(handler);
+          remove();
+        };
+      }),
+    );
+    return {
+      screen: () => own.size,
+      press: () => act(() => void [...installed].reverse().some((handler) => handler())),
+    };
+  }
+
+  it('asks before leaving, closes the question on Cancel or outside it, and ends the app on Exit', async () => {
+    const back = backButton();
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    spies.push(exit);
+    await openSignIn();
+    expect(back.screen()).toBe(1);
+    back.press();
+    expect(await screen.findByText('Are you sure you want to exit?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('exit-cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to exit?')).toBeNull());
+    back.press();
+    fireEvent.press(await screen.findByTestId('exit-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to exit?')).toBeNull());
+    back.press();
+    fireEvent.press(await screen.findByTestId('exit-exit'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the forgot-password screen alone and asks again once back, installed once', async () => {
+    const back = backButton();
+    await openSignIn();
+    fireEvent.press(screen.getByTestId('forgot-password-link'));
+    await screen.findByTestId('forgot-password-screen');
+    expect(back.screen()).toBe(0);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('SignInSignUp'));
+    expect(back.screen()).toBe(1);
+    back.press();
+    expect(await screen.findByText('Are you sure you want to exit?')).toBeTruthy();
   });
 });
 
