@@ -119,7 +119,7 @@ describe('the back button on sign-in', () => {
   // The phone's back button: every handler installed and not yet removed (the navigation's own
   // among them), the newest answering first; `screen` counts those the sign-in screen holds.
   function backButton() {
-    const installed: (() => boolean | null | undefined)[] = [];
+    const installed: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const own = new Set<() => boolean>();
     const install = system.onHardwareBack;
     spies.push(
@@ -138,7 +138,7 @@ describe('the back button on sign-in', () => {
     );
     return {
       screen: () => own.size,
-      press: () => act(() => void [...installed].reverse().some((handler) => handler())),
+      press: () => act(() => void [...installed].reverse().some((handler) => handler({} as never))),
     };
   }
 
