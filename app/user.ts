@@ -39,6 +39,19 @@ type UserKey = (typeof USER_KEYS)[number];
 
 export const CONSUMER_LEAD_ID = 'consumerLeadId';
 
+/**
+ * The lead or service request whose detail was loaded last, as the forms that post for it read it.
+ * A store that cannot be read gives "", which the web service refuses, rather than a crash.
+ */
+export async function storedConsumerLeadId(): Promise<string> {
+  try {
+    return (await store.getItem(CONSUMER_LEAD_ID)) ?? '';
+  } catch (error) {
+    console.log('Store read failed for', CONSUMER_LEAD_ID, error);
+    return '';
+  }
+}
+
 function fieldFor(key: UserKey): keyof UserRecord {
   return key === 'token' ? 'deviceToken' : key;
 }

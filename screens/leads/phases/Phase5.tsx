@@ -6,12 +6,11 @@ import { useMounted } from '@/app/hooks';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
-import { INSTALLER, User } from '@/app/user';
+import { INSTALLER, storedConsumerLeadId, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';
 
 import { completionCheck, completionFields, isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5';
-import { storedLeadId } from './storedLead';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { BottomBar, fieldText, PhaseLayout, phaseStyles, PhotoSlot, Sheet, usePhaseForm } from './workflow';
 
@@ -52,7 +51,7 @@ export function Phase5(props: PhaseFormProps) {
   const showOutcome = (text: string) => RNSnackBar.current?.ShowSnackBarFunction(text);
 
   const completeInstallation = async () => {
-    const consumerLeadId = await storedLeadId();
+    const consumerLeadId = await storedConsumerLeadId();
     if (!mounted.current) return;
     const failure = completionCheck(cust_image, esign);
     if (failure || !cust_image) {

@@ -6,13 +6,12 @@ import { useMounted } from '@/app/hooks';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
-import { User } from '@/app/user';
+import { storedConsumerLeadId, User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 
 import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
-import { storedLeadId } from './storedLead';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { fieldText, PhaseTitle, phaseRecord, phaseStyles, PhotoSlot, Sheet } from './workflow';
 
@@ -54,7 +53,7 @@ export function Phase6({ data, update }: PhaseFormProps) {
   };
 
   const addPhase6 = async () => {
-    const consumerLeadId = await storedLeadId();
+    const consumerLeadId = await storedConsumerLeadId();
     if (!mounted.current) return;
     const failure = phase6Check(image1, overAllRemarks);
     if (failure || !image1) {

@@ -3,11 +3,10 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet } from 'react-na
 
 import { postMultipart, SOMETHING_WENT_WRONG, type Picture } from '@/app/api';
 import { useMounted } from '@/app/hooks';
-import { store } from '@/app/platform/store';
 import { settings } from '@/app/settings';
 import { color, font, shadow } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
-import { CONSUMER_LEAD_ID, INSPECTOR, User } from '@/app/user';
+import { INSPECTOR, storedConsumerLeadId, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -93,12 +92,7 @@ export function ServiceTab({ data, update }: Props) {
   };
 
   const service = async () => {
-    let consumerServiceId = '';
-    try {
-      consumerServiceId = (await store.getItem(CONSUMER_LEAD_ID)) ?? '';
-    } catch (error) {
-      console.log('Store read failed for', CONSUMER_LEAD_ID, error);
-    }
+    const consumerServiceId = await storedConsumerLeadId();
     if (!mounted.current) return;
     if (!image1?.path || !startPhaseDateTime) {
       SnackBar.current?.ShowSnackBarFunction('Please add photo.');

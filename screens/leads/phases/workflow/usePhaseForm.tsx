@@ -2,8 +2,7 @@ import React, { useRef, useState, type ReactNode } from 'react';
 
 import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Part, type Picture } from '@/app/api';
 import { useMounted } from '@/app/hooks';
-import { store } from '@/app/platform/store';
-import { CONSUMER_LEAD_ID, User } from '@/app/user';
+import { storedConsumerLeadId, User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import type { MessageBarHandle } from '@/components/MessageBar';
 
@@ -45,15 +44,6 @@ export type PhaseDefinition = {
 
 /** Where the photo source sheet is rendered: inside the sheet that is open, or on the form. */
 export type PickerHost = 'form' | 'end' | 'verification' | 'own';
-
-async function storedLeadId(): Promise<string> {
-  try {
-    return (await store.getItem(CONSUMER_LEAD_ID)) ?? '';
-  } catch (error) {
-    console.log('Store read failed for', CONSUMER_LEAD_ID, error);
-    return '';
-  }
-}
 
 /**
  * The state and operations shared by the five phase forms. A phase holds its own entries, calls this
@@ -105,7 +95,7 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
 
   /** addPhase1 … addPhase5: the lead is read first, then the checks, then the post. */
   const submit = async () => {
-    const consumerLeadId = await storedLeadId();
+    const consumerLeadId = await storedConsumerLeadId();
     if (!mounted.current) return;
     // Every phase checks photo 1 last; slots 2 to 5 are optional.
     const failure = definition.check() ?? firstFailure([[!hasPicture(photos.image1), 'Please add photo.']]);
@@ -147,7 +137,7 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
       RNSnackBarInspector.current?.ShowSnackBarFunction(failure);
       return;
     }
-    const consumerLeadId = await storedLeadId();
+    const consumerLeadId = await storedConsumerLeadId();
     if (!mounted.current) return;
     setIsLoading(true);
     setVisibleInspector(false);
