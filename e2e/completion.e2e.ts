@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
 
 // Not a React hook despite its name: it installs this file's before and after steps.
 const h = harnessForFile();
@@ -33,15 +33,6 @@ async function openLead(page: Page, phase: number) {
   assert.ok(box, 'the phase selector is on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByTestId(`phase${phase}-form`).waitFor();
-}
-
-/** Picks the fixture through the web picker's file input, as a user choosing a file does. */
-async function pickPhoto(page: Page, label: string) {
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-picker-gallery').click();
-  await (await chooser).setFiles(PHOTO_FIXTURE);
-  await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
 }
 
 /**

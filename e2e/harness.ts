@@ -87,3 +87,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Picks the photo fixture for the slot labelled `label` through the web picker's file input, as a user choosing a file does. */
+export async function pickPhoto(page: Page, label: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-gallery').click();
+  await (await chooser).setFiles(PHOTO_FIXTURE);
+  await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
+}

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAKE_CAMERA_CODE } from '../scripts/browserArgs.mjs';
-import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -15,14 +15,6 @@ async function openPhase(page: Page, srno: string, phase: number) {
   await page.getByTestId(`phase-selector-${phase}`).click();
   await page.getByTestId(`phase${phase}-form`).waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
-
-async function pickPhoto(page: Page, label: string) {
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-picker-gallery').click();
-  await (await chooser).setFiles(PHOTO_FIXTURE);
-  await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
 }
 
 async function choose(page: Page, select: string, name: string) {

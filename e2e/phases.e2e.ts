@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { IncomingMessage } from 'node:http';
 import type { Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
 
 // Not a React hook despite its name: it installs this file's server and browser steps.
 const h = harnessForFile();
@@ -29,15 +29,6 @@ async function reopenLead(page: Page, srno: string, phase = 1) {
   await page.getByLabel('Back').filter({ visible: true }).click();
   await page.getByTestId('dashboard-screen').waitFor();
   await openLead(page, srno, phase);
-}
-
-/** Picks the fixture through the web picker's file input, as a user choosing a file does. */
-async function pickPhoto(page: Page, label: string) {
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-picker-gallery').click();
-  await (await chooser).setFiles(PHOTO_FIXTURE);
-  await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
 }
 
 /**
