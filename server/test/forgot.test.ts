@@ -22,9 +22,10 @@ function passwordIn(message: string): string {
 }
 
 describe('forgot_password', () => {
-  it('sets a new temporary password, sends it through the outbox only, and the old one stops working', async () => {
+  it('sends a temporary password through the outbox only; it works beside the old one and becomes the password at first use', async () => {
     const user = DEMO_USERS.inspector;
-    const before = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    const hashOf = () => server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    const before = hashOf();
     const reply = await server.postJson(FORGOT, { mobileno: user.mobile });
     assert.equal(reply.first.status, true);
     assert.match(reply.first.message, /sent/);
@@ -35,16 +36,39 @@ describe('forgot_password', () => {
     const temporary = passwordIn(queued[0].message);
     assert.match(temporary, /^[A-Za-z2-9]{10}$/);
     assert.ok(!JSON.stringify(reply.body).includes(temporary), 'the reply must not carry the password');
+    const stored = server.db.prepare('SELECT temporary_password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    assert.match(stored, /^scrypt\$/);
+    assert.ok(!stored.includes(temporary));
 
-    const after = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
-    assert.notEqual(after, before);
-    assert.match(after, /^scrypt\$/);
-    assert.ok(!after.includes(temporary));
+    // Whoever asked, the user is not locked out.
+    assert.equal(hashOf(), before);
+    const withOld = await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
+    assert.equal(withOld.first.status, true);
+  });
 
-    const withTemporary = await server.postJson(LOGIN, { mobile: user.mobile, password: temporary, dtoken: '' });
-    assert.equal(withTemporary.first.status, true);
+  it('makes the temporary password the user\'s own at its first sign-in', async () => {
+    const user = DEMO_USERS.office;
+    await server.postJson(FORGOT, { mobileno: user.mobile });
+    const temporary = passwordIn(outbox().filter((row) => row.mobile === user.mobile).at(-1)!.message);
+    const first = await server.postJson(LOGIN, { mobile: user.mobile, password: temporary, dtoken: '' });
+    assert.equal(first.first.status, true);
+    const again = await server.postJson(LOGIN, { mobile: user.mobile, password: temporary, dtoken: '' });
+    assert.equal(again.first.status, true, 'it is now the password');
     const withOld = await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
     assert.equal(withOld.first.status, false);
+  });
+
+  it('refuses a temporary password once the user signed in with his own, or once it expired', async () => {
+    const user = DEMO_USERS.inspector;
+    await server.postJson(FORGOT, { mobileno: user.mobile });
+    const unused = passwordIn(outbox().filter((row) => row.mobile === user.mobile).at(-1)!.message);
+    await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
+    assert.equal((await server.postJson(LOGIN, { mobile: user.mobile, password: unused, dtoken: '' })).first.status, false);
+
+    await server.postJson(FORGOT, { mobileno: user.mobile });
+    const expired = passwordIn(outbox().filter((row) => row.mobile === user.mobile).at(-1)!.message);
+    server.db.prepare("UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?").run(user.mobile);
+    assert.equal((await server.postJson(LOGIN, { mobile: user.mobile, password: expired, dtoken: '' })).first.status, false);
   });
 
   it('makes a different password each time', async () => {
