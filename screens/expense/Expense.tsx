@@ -1,53 +1,29 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
-import { goBack, openRoute } from '@/app/navigation/navigation';
+import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock } from '@/components/ListParts';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { expenseBadge, filterExpenses, type ExpenseRecord } from './expense';
 
-const backIcon = require('@/src/assets/img/back.png');
-const searchIcon = require('@/src/assets/img/search.png');
 const addIcon = require('@/src/assets/img/add.png');
 
 type Props = AppScreenProps<'Expense'>;
 
 export function Expense(_props: Props) {
-  // Runs on every focus, the first one included, so the first show needs no call of its own. A reload
-  // leaves an open search box and its text as they are.
-  const {
-    shown: expenseList,
-    texts,
-    searchBar,
-    isLoading,
-    fetchList: expeseListAPI,
-    searchFilterFunction,
-    closeSearchBar,
-    openSearchBar,
-    onRefresh,
-  } = useSearchableList<ExpenseRecord>({ endpoint: 'get_expense_list', operation: 'expeseListAPI', filter: filterExpenses });
+  // The header reloads the list on every focus, the first one included, so the first show needs no
+  // call of its own. A reload leaves an open search box and its text as they are.
+  const list = useSearchableList<ExpenseRecord>({ endpoint: 'get_expense_list', operation: 'expeseListAPI', filter: filterExpenses });
+  const { shown: expenseList, isLoading, onRefresh } = list;
 
   return (
     <View testID="expense-screen" style={styles.screen}>
-      <ScreenHeader
-        title="Expense"
-        Limg={backIcon}
-        Llabel="Back"
-        Lpress={goBack}
-        Rimg={searchIcon}
-        Rlabel="Search"
-        Rpress={openSearchBar}
-        searchBar={searchBar}
-        texts={texts}
-        searchFilterFunction={searchFilterFunction}
-        closeSearchBar={closeSearchBar}
-        _onWillFocus={expeseListAPI}
-      />
+      <SearchListHeader title="Expense" list={list} />
       <FlatList
         {...listDefaults}
         testID="expense-list"

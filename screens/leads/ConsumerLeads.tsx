@@ -1,20 +1,18 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { goBack, openRoute } from '@/app/navigation/navigation';
+import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import { buildSearchLines, filterLeads, phaseCodes, textOf, type LeadRow } from './leadStatus';
 
-const backIcon = require('@/src/assets/img/back.png');
-const searchIcon = require('@/src/assets/img/search.png');
 
 type Props = AppScreenProps<'ConsumerLeads'>;
 
@@ -49,17 +47,7 @@ const LeadListRow = memo(function LeadListRow({ row, isInstaller, onOpen }: RowP
 });
 
 export function ConsumerLeads(_props: Props) {
-  const {
-    shown: consumerLeadList,
-    texts,
-    searchBar,
-    isLoading,
-    fetchList: consumerLeadAPI,
-    searchFilterFunction,
-    closeSearchBar,
-    openSearchBar,
-    onRefresh,
-  } = useSearchableList<LeadRow, WeakMap<LeadRow, string>>({
+  const list = useSearchableList<LeadRow, WeakMap<LeadRow, string>>({
     endpoint: 'get_consumer_list',
     operation: 'consumerLeadAPI',
     // Search lines built once per received list: a keystroke then costs one substring test per row.
@@ -68,6 +56,7 @@ export function ConsumerLeads(_props: Props) {
     emptiesTextOnFetch: true,
     closesSearchOnPull: true,
   });
+  const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   const onOpen = useCallback((row: LeadRow) => {
     openRoute('ConsumerLeadsDetail', { item: textOf(row.consumer_lead_id) });
@@ -86,20 +75,7 @@ export function ConsumerLeads(_props: Props) {
 
   return (
     <View testID="consumer-leads-screen" style={styles.screen}>
-      <ScreenHeader
-        title="Consumer Lead"
-        Limg={backIcon}
-        Llabel="Back"
-        Lpress={goBack}
-        Rimg={searchIcon}
-        Rlabel="Search"
-        Rpress={openSearchBar}
-        searchBar={searchBar}
-        texts={texts}
-        searchFilterFunction={searchFilterFunction}
-        closeSearchBar={closeSearchBar}
-        _onWillFocus={consumerLeadAPI}
-      />
+      <SearchListHeader title="Consumer Lead" list={list} />
       <FlatList
         {...listDefaults}
         testID="lead-list"

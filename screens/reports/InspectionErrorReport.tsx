@@ -1,52 +1,28 @@
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { goBack, openRoute } from '@/app/navigation/navigation';
+import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { checkColor, filterReport, rejectCodes, textOf, type ReportRow } from './inspectionReport';
 
-const backIcon = require('@/src/assets/img/back.png');
-const searchIcon = require('@/src/assets/img/search.png');
 
 type Props = AppScreenProps<'InspectionErrorReport'>;
 
 export function InspectionErrorReport(_props: Props) {
-  // Runs on every focus, the first show included. Neither a fetch nor a pull touches the search box:
+  // The header reloads the list on every focus, the first show included. Neither a fetch nor a pull touches the search box:
   // a fetch shows every row received while an open box keeps its text.
-  const {
-    shown: consumerLeadList,
-    texts,
-    searchBar,
-    isLoading,
-    fetchList: consumerLeadAPI,
-    searchFilterFunction,
-    closeSearchBar,
-    openSearchBar,
-    onRefresh,
-  } = useSearchableList<ReportRow>({ endpoint: 'get_inspection_report', operation: 'consumerLeadAPI', filter: filterReport });
+  const list = useSearchableList<ReportRow>({ endpoint: 'get_inspection_report', operation: 'consumerLeadAPI', filter: filterReport });
+  const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   return (
     <View testID="inspection-error-report-screen" style={styles.screen}>
-      <ScreenHeader
-        title="Inspection Error Report"
-        Limg={backIcon}
-        Llabel="Back"
-        Lpress={goBack}
-        Rimg={searchIcon}
-        Rlabel="Search"
-        Rpress={openSearchBar}
-        searchBar={searchBar}
-        texts={texts}
-        searchFilterFunction={searchFilterFunction}
-        closeSearchBar={closeSearchBar}
-        _onWillFocus={consumerLeadAPI}
-      />
+      <SearchListHeader title="Inspection Error Report" list={list} />
       <FlatList
         {...listDefaults}
         testID="report-list"

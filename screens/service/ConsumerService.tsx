@@ -1,36 +1,25 @@
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { goBack, openRoute } from '@/app/navigation/navigation';
+import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, textOf, type ServiceRow } from './serviceList';
 
-const backIcon = require('@/src/assets/img/back.png');
-const searchIcon = require('@/src/assets/img/search.png');
 
 type Props = AppScreenProps<'ConsumerService'>;
 
 export function ConsumerService(_props: Props) {
   // Run by the header's focus notice, which also comes on the first show. Neither a fetch nor a pull
   // touches the search box: a reply puts the full list on show even while the box holds text.
-  const {
-    shown: consumerLeadList,
-    texts,
-    searchBar,
-    isLoading,
-    fetchList: consumerServiceAPI,
-    searchFilterFunction,
-    closeSearchBar,
-    openSearchBar,
-    onRefresh,
-  } = useSearchableList<ServiceRow>({ endpoint: 'get_consumer_service_list', operation: 'consumerServiceAPI', filter: searchServices });
+  const list = useSearchableList<ServiceRow>({ endpoint: 'get_consumer_service_list', operation: 'consumerServiceAPI', filter: searchServices });
+  const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   const renderItem: ListRenderItem<ServiceRow> = useCallback(
     ({ item }) => (
@@ -54,20 +43,7 @@ export function ConsumerService(_props: Props) {
 
   return (
     <View testID="consumer-service-screen" style={styles.screen}>
-      <ScreenHeader
-        title="Consumer Service"
-        Limg={backIcon}
-        Llabel="Back"
-        Lpress={goBack}
-        Rimg={searchIcon}
-        Rlabel="Search"
-        Rpress={openSearchBar}
-        searchBar={searchBar}
-        texts={texts}
-        searchFilterFunction={searchFilterFunction}
-        closeSearchBar={closeSearchBar}
-        _onWillFocus={consumerServiceAPI}
-      />
+      <SearchListHeader title="Consumer Service" list={list} />
       <FlatList
         {...listDefaults}
         testID="service-list"
