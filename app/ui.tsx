@@ -84,5 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: inputVerticalPadding,
     margin: 0,
     fontFamily: font.reg,
+    // Inputs are no container views, so without this their underlines were black.
+    borderColor: color.borderColor,
   },
 });

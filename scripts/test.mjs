@@ -1,4 +1,4 @@
-// Every test: lint, type check, the app's Jest tests, the server's HTTP tests, then the browser tests on a fresh web build.
+// Every test: lint, type check, the app's Jest tests, the server's HTTP tests, the phone builds, then the browser tests on a fresh web build.
 import { spawnSync } from 'node:child_process';
 
 import { ROOT } from './webBuild.mjs';
@@ -8,6 +8,7 @@ const steps = [
   ['type check', ['npm', 'run', '--silent', 'typecheck']],
   ['app tests', ['npx', 'jest', '--ci']],
   ['server tests', ['npm', 'run', '--silent', 'test:server']],
+  ['phone builds', ['node', 'scripts/phoneBuild.mjs']],
   ['browser tests', ['npm', 'run', '--silent', 'test:e2e']],
 ];
 

@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { PHOTO_QUALITY, type PhotoPicker, type PhotoSource } from './photoPicker.types';
@@ -17,6 +18,25 @@ async function hasPermission(source: PhotoSource): Promise<boolean> {
   return response.granted;
 }
 
+/**
+ * The picker keeps a PNG when it crops (on Android also gif, bmp and webp sources; on iOS a PNG),
+ * but every picture is posted as "image.jpg" of type "image/jpeg" and the web service refuses any
+ * other bytes. A JPEG is what the crop already wrote at quality 0.4 and passes as it is.
+ */
+export function isJpeg(asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'fileName'>): boolean {
+  if (asset.mimeType) return /^image\/(jpeg|jpg|pjpeg)$/i.test(asset.mimeType);
+  // Without a type the file's own name says what the cropper wrote; anything unknown is re-encoded.
+  const name = (asset.fileName || asset.uri).split(/[?#]/)[0];
+  return /\.jpe?g$/i.test(name);
+}
+
+async function asJpeg(asset: ExpoImagePicker.ImagePickerAsset): Promise<string> {
+  if (isJpeg(asset)) return asset.uri;
+  const image = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
+  return saved.uri;
+}
+
 export const photoPicker: PhotoPicker = {
   async pick(source) {
     try {
@@ -26,8 +46,9 @@ export const photoPicker: PhotoPicker = {
       }
       const result =
         source === 'take' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
-      const uri = result.canceled ? '' : (result.assets[0]?.uri ?? '');
-      return uri ? { path: uri } : null;
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset?.uri) return null;
+      return { path: await asJpeg(asset) };
     } catch (error) {
       console.log('Photo picker failed', error);
       return null;

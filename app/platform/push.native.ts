@@ -24,12 +24,20 @@ function withinWait<T>(promise: Promise<T>, fallback: T): Promise<T> {
   });
 }
 
-async function deviceToken(): Promise<string> {
+// The push set-up runs at start-up, again on the sign-in form, on each LOGIN and on each tap in the
+// notification list. Only the first of these, at start-up, may put the system's question on the
+// screen; later ones read the answer it gave, so a refusal is not asked again in the same launch.
+let permissionAsked = false;
+
+async function notificationsAllowed(): Promise<boolean> {
   const permission = await Notifications.getPermissionsAsync();
-  if (!permission.granted) {
-    const asked = await Notifications.requestPermissionsAsync();
-    if (!asked.granted) return '';
-  }
+  if (permission.granted || permissionAsked) return permission.granted;
+  permissionAsked = true;
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+async function deviceToken(): Promise<string> {
+  if (!(await notificationsAllowed())) return '';
   const token = await Notifications.getExpoPushTokenAsync(appId ? { projectId: appId } : undefined);
   return token.data ?? '';
 }
@@ -47,9 +55,10 @@ export const push: PushClient = {
   },
   setForegroundHandler(handler) {
     Notifications.setNotificationHandler({
+      // The app only logs a push that arrives while it is open: no banner, no list entry, no sound.
       handleNotification: async (notification) => {
         handler(notification);
-        return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false };
+        return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
       },
     });
   },
