@@ -66,7 +66,7 @@ async function exportBundle(platform, workDir) {
 export function prebuildWarnings(output) {
   return output
     .split('\n')
-    // eslint-disable-next-line no-control-regex -- colour codes, should the output ever carry them
+    // Colour codes, should the output ever carry them, come off first.
     .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
     .filter((line) => line.startsWith('»') || /\bwarn(ing)?\b/i.test(line));
 }

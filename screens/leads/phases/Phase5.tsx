@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Picture } from '@/app/api';
 import { useMounted } from '@/app/hooks';
@@ -13,6 +13,7 @@ import type { MessageBarHandle } from '@/components/MessageBar';
 import { completionCheck, completionFields, isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { BottomBar, fieldText, PhaseLayout, phaseStyles, PhotoSlot, Sheet, usePhaseForm } from './workflow';
+import { photoGridMetrics } from './workflow/photoGrid';
 
 const nextIcon = require('@/src/assets/img/nxt.png');
 
@@ -156,8 +157,7 @@ function Tile({ uri, testID, size }: { uri: string; testID: string; size: number
 function EarthingDisplay({ record }: { record: PhaseRecord }) {
   const { width } = useWindowDimensions();
   // Sized and spaced as the photo grid below, so the rows line up with its columns.
-  const size = width * 0.43;
-  const gap = (width * 7) / 150;
+  const { tile: size, gap } = photoGridMetrics(width, PixelRatio.get());
   const customerPhoto = fieldText(record, 'customer_photo');
   const sign = fieldText(record, 'sign');
   return (

@@ -1,6 +1,6 @@
 /** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
 import React, { type ReactNode, type RefObject } from 'react';
-import { Image, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, Modal, PixelRatio, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Picture } from '@/app/api';
 import { settings } from '@/app/settings';
@@ -9,6 +9,7 @@ import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 
 import type { PhaseRecord } from '../types';
+import { photoGridMetrics } from './photoGrid';
 import type { PhotoEntry } from './rules';
 import { stampLine } from './rules';
 
@@ -160,11 +161,10 @@ export function PhaseStamps({ record }: { record: PhaseRecord }) {
   );
 }
 
-/** Two columns of square tiles; two tiles and three gaps fill the window's width exactly. */
+/** Two columns of square tiles; two tiles and three gaps fill the window's width to the pixel. */
 export function PhotoGrid({ entries }: { entries: PhotoEntry[] }) {
   const { width } = useWindowDimensions();
-  const tile = width * 0.43;
-  const gap = (width * 7) / 150;
+  const { tile, gap } = photoGridMetrics(width, PixelRatio.get());
   return (
     <View testID="phase-photo-grid" style={[styles.grid, { paddingLeft: gap }]}>
       {entries.map((entry) => (
