@@ -147,6 +147,39 @@ describe('Phase 2 serial numbers', () => {
   });
 });
 
+describe('Phase 2 with many panels', () => {
+  it('builds the rows near view only; a row scrolled to takes a scanned code and the duplicate check sees every row', async () => {
+    serveCatalogues();
+    await openForm();
+    fireEvent.press(screen.getByTestId('start-phase'));
+    fireEvent.press(screen.getByTestId('end-phase'));
+    fireEvent.changeText(screen.getByTestId('panel-number'), '9999');
+    expect(screen.getByTestId('panel-row-1')).toBeTruthy();
+    expect(screen.queryByTestId('panel-row-9999')).toBeNull();
+    await scan(2, 'SN-FIRST');
+
+    const list = screen.getByTestId('panel-rows');
+    const rowHeight = 48;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: rowHeight * 8 } } });
+    fireEvent(list, 'contentSizeChange', 320, rowHeight * 9999);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: rowHeight * 9991 },
+        contentSize: { width: 320, height: rowHeight * 9999 },
+        layoutMeasurement: { width: 320, height: rowHeight * 8 },
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId('panel-row-9999')).toBeTruthy());
+    expect(screen.queryByTestId('panel-row-5000')).toBeNull();
+
+    await scan(9999, 'SN-LAST');
+    expect(screen.getByTestId('panel-serial-9999').props.value).toBe('SN-LAST');
+    await scan(9997, 'SN-FIRST');
+    expect(await screen.findByText('Already exist')).toBeTruthy();
+    expect(screen.getByTestId('panel-serial-9997').props.value).toBe('');
+  });
+});
+
 describe('Phase 2 submission', () => {
   it('posts the common fields, photos, make, rating, number and joined serials in order, then refreshes', async () => {
     serveCatalogues();

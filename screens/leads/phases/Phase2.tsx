@@ -1,13 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
-import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { Text, TextInput, View } from '@/app/ui';
 import { ScannQRModal, type ScannQRModalHandle } from '@/components/ScannQRModal';
 
 import type { CatalogueRecord } from './catalogue';
 import { CatalogueSelect } from './CatalogueSelect';
+import { PanelRows } from './PanelRows';
 import {
   acceptsPanelNo,
   addPanel,
@@ -61,10 +62,15 @@ export function Phase2(props: PhaseFormProps) {
     if (kind === 'barcode') setIndex(undefined);
   };
 
-  const scan = (position: number) => {
+  // Kept the same from render to render, so that a keystroke draws again only the row it is in.
+  const onType = useCallback((text: string, position: number) => {
+    setPanelList((list) => takeSerial(list, text, 'text', position).panelList);
+  }, []);
+
+  const scan = useCallback((position: number) => {
     setIndex(position);
     scanner.current?.show();
-  };
+  }, []);
 
   const sheetInputs = (
     <View>
@@ -89,27 +95,7 @@ export function Phase2(props: PhaseFormProps) {
           />
         </View>
       </View>
-      {panelList.map((entry, position) => (
-        <View key={entry.id} testID={`panel-row-${entry.id}`} style={styles.panelRow}>
-          <Text style={styles.panelTitle}>{`${entry.title} :`}</Text>
-          <TextInput
-            testID={`panel-serial-${entry.id}`}
-            returnKeyType="done"
-            value={entry.value}
-            onChangeText={(text) => onSuccess(text, 'text', position)}
-            style={[phaseStyles.input, styles.serial]}
-          />
-          <TouchableOpacity
-            testID={`scan-panel-${entry.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Scan panel ${entry.id}`}
-            style={styles.scanButton}
-            onPress={() => scan(position)}
-          >
-            <Image source={qrIcon} resizeMode="contain" style={styles.scanIcon} />
-          </TouchableOpacity>
-        </View>
-      ))}
+      <PanelRows panelList={panelList} onType={onType} onScan={scan} />
       {/* Inside the end-phase sheet, so that the camera opens above it. */}
       <ScannQRModal ref={scanner} onSuccess={(text) => onSuccess(text, 'barcode', index)} />
     </View>
@@ -156,19 +142,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { marginLeft: 10 },
-  panelRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  panelTitle: { fontFamily: font.bold, fontSize: 14, color: color.black, width: 72 },
-  serial: { flex: 1 },
-  scanButton: {
-    width: 38,
-    height: 38,
-    marginLeft: 8,
-    borderRadius: 6,
-    backgroundColor: color.primeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scanIcon: { width: 22, height: 22, tintColor: color.white },
   display: { paddingHorizontal: 15, paddingBottom: 5 },
   label: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8 },
   value: { fontFamily: font.bold, fontSize: 15, color: color.black, marginTop: 2 },
