@@ -4,7 +4,7 @@
  * 32-bit floats and wraps a row that is wider than its box by the smallest amount, so the exact
  * fractions drop the second tile to a row of its own on many screens (411.43 points at 2.625 is
  * one). Here both sizes are whole device pixels, the gap rounded down and the tiles taking what is
- * left, and the row is checked the way the layout engine adds it up.
+ * left to within a pixel, and the row is checked the way the layout engine adds it up.
  */
 
 export const TILE_SHARE = 0.43;
@@ -28,9 +28,21 @@ export function rowFits(width: number, { tile, gap }: GridMetrics): boolean {
 /** The tile and the gap for a box `width` points wide on a screen of `density` pixels per point. */
 export function photoGridMetrics(width: number, density: number): GridMetrics {
   const scale = density > 0 ? density : 1;
+  const widthPixels = width * scale;
   const gapPixels = Math.floor(width * GAP_SHARE * scale);
-  let tilePixels = Math.floor((width * scale - 3 * gapPixels) / 2);
-  // An exact fill in pixels may still come out a hair too wide in floats; one pixel less fits.
-  while (tilePixels > 0 && !rowFits(width, { tile: tilePixels / scale, gap: gapPixels / scale })) tilePixels -= 1;
-  return { tile: Math.max(tilePixels, 0) / scale, gap: gapPixels / scale };
+  // Two tiles take an even number of pixels, so one gap a pixel narrower can be what lets the row
+  // fill the width to less than a pixel; the closer fill of the two wins.
+  let best: GridMetrics = { tile: 0, gap: gapPixels / scale };
+  let bestLeft = Infinity;
+  for (const gap of [gapPixels, gapPixels - 1].filter((pixels) => pixels >= 0)) {
+    let tile = Math.floor((widthPixels - 3 * gap) / 2);
+    // An exact fill in pixels may still come out a hair too wide in floats; one pixel less fits.
+    while (tile > 0 && !rowFits(width, { tile: tile / scale, gap: gap / scale })) tile -= 1;
+    const left = widthPixels - 2 * tile - 3 * gap;
+    if (left < bestLeft - 1e-9) {
+      best = { tile: Math.max(tile, 0) / scale, gap: gap / scale };
+      bestLeft = left;
+    }
+  }
+  return best;
 }
