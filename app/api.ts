@@ -3,6 +3,8 @@
  * Every call resolves to an outcome; nothing is thrown into a screen.
  */
 import { appendFilePart } from '@/app/platform/filePart';
+import type { Picture } from '@/app/platform/photoPicker.types';
+import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 
 export const API = {
@@ -40,12 +42,9 @@ export const API = {
 
 export type Endpoint = keyof typeof API;
 
-/** A picked picture; only its local address travels. */
-export type Picture = { path: string };
-
 /** A text field: name and value, in the order written. */
 export type TextField = [name: string, value: string];
-export type FileField = { name: string; file: Picture };
+type FileField = { name: string; file: Picture };
 export type Part = TextField | FileField;
 
 export type Outcome =
@@ -84,11 +83,6 @@ export function isSuccess(status: unknown): boolean {
   return false;
 }
 
-function messageText(message: unknown): string {
-  if (message === null || message === undefined) return '';
-  return typeof message === 'string' ? message : String(message);
-}
-
 /** Reads a reply body into an outcome; the HTTP status plays no part. */
 export function readEnvelope(body: string): Outcome {
   let parsed: unknown;
@@ -103,7 +97,7 @@ export function readEnvelope(body: string): Outcome {
     return { kind: 'failed', cause: 'Reply has no response[0]' };
   }
   const envelope = first as { status?: unknown; message?: unknown; data?: unknown };
-  const message = messageText(envelope.message);
+  const message = textOf(envelope.message);
   return isSuccess(envelope.status) ? { kind: 'accepted', message, data: envelope.data } : { kind: 'refused', message };
 }
 
@@ -153,11 +147,3 @@ export function logFailure(operation: string, outcome: Outcome): void {
   if (outcome.kind === 'failed') console.log(`${operation} failed: ${outcome.cause}`);
 }
 
-/** The records of a list reply; anything that is not a list of objects counts as none. */
-export function asList<T = Record<string, unknown>>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((row) => row !== null && typeof row === 'object') as T[]) : [];
-}
-
-export function asRecord<T = Record<string, unknown>>(data: unknown): T | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as T) : undefined;
-}

@@ -1,5 +1,6 @@
 import { push } from '@/app/platform/push';
 import { store } from '@/app/platform/store';
+import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 
 export type UserRecord = {
@@ -56,11 +57,6 @@ function fieldFor(key: UserKey): keyof UserRecord {
   return key === 'token' ? 'deviceToken' : key;
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** The four calls of the push set-up; the device identifier ends up in `User.deviceToken`. */
 export async function runPushSetup(): Promise<void> {
   try {
@@ -68,7 +64,7 @@ export async function runPushSetup(): Promise<void> {
     await push.setLogLevel(6, 0);
     await push.setRequiresUserPrivacyConsent(false);
     const state = await push.getDeviceState();
-    User.deviceToken = text(state?.userId);
+    User.deviceToken = textOf(state?.userId);
   } catch (error) {
     // Routing and login never depend on a device identifier: a failing push client leaves it empty.
     console.log('Push set-up failed', error);
@@ -98,7 +94,7 @@ export async function restoreUser(): Promise<void> {
 
 /** Fills `User` from the login reply and keeps the ten keys in one write. */
 export async function signInUser(data: Record<string, unknown>): Promise<void> {
-  const pairs: [string, string][] = USER_KEYS.map((key) => [key, text(data[key])]);
+  const pairs: [string, string][] = USER_KEYS.map((key) => [key, textOf(data[key])]);
   for (const [key, value] of pairs) User[fieldFor(key as UserKey)] = value;
   try {
     await store.multiSet(pairs);

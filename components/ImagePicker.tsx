@@ -1,7 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import type { Picture } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
 import { useMounted } from '@/app/hooks';
 import { photoPicker } from '@/app/platform/photoPicker';
 import type { PhotoSource } from '@/app/platform/photoPicker.types';

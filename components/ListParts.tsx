@@ -25,8 +25,9 @@ export function ListEmptyBlock({ text, isLoading, textStyle, testID }: EmptyProp
   );
 }
 
+/** The line between two rows of a list; none goes under the last row. */
 export function ListSeparator() {
-  return <View style={styles.separator} />;
+  return <View testID="list-separator" style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({

@@ -87,4 +87,15 @@ describe('SelectList', () => {
     expect(screen.getByText('Tata')).toBeTruthy();
     expect(shown()).toBe(1);
   });
+
+  it('drops a filter when the caller draws it again with the same list, keeping the search text', () => {
+    const onSelect = jest.fn();
+    const { rerender } = render(<Form data={makes} onSelect={onSelect} />);
+    fireEvent.press(screen.getByTestId('select-list'));
+    fireEvent.changeText(screen.getByTestId('select-list-search'), 'TA');
+    expect(shown()).toBe(1);
+    rerender(<Form data={makes} onSelect={onSelect} />);
+    expect(shown()).toBe(3);
+    expect(screen.getByTestId('select-list-search').props.value).toBe('TA');
+  });
 });

@@ -13,10 +13,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fieldText } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { listDefaults, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 
-import { fieldText, initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
+import { initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
 
 const arrowIcon = require('@/src/assets/img/nxt.png');
 const searchIcon = require('@/src/assets/img/search.png');
@@ -49,28 +50,20 @@ type Props<T extends object> = {
 };
 
 /** A form field that opens a searchable sheet of records and hands the chosen record back. */
-export function SelectList<T extends object>({
-  data,
-  nameKey,
-  value,
-  placeholder,
-  onSelect,
-  textStyle,
-  contentStyle,
-  testID = 'select-list',
-}: Props<T>) {
+export function SelectList<T extends object>(props: Props<T>) {
+  const { data, nameKey, value, placeholder, onSelect, textStyle, contentStyle, testID = 'select-list' } = props;
   const [state, dispatch] = useReducer(selectListReducer<T>, data, initialSelectListState<T>);
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
   const alive = useRef(true);
 
-  // A new list from the caller (typically the web service's reply after the field appeared)
-  // becomes both the rows and the search base, compared by identity so that the list's own
-  // redraws do not undo a search.
-  const [callerData, setCallerData] = useState(data);
-  if (data !== callerData) {
-    setCallerData(data);
+  // Every redraw by the caller hands the list a new props object, while the list's own redraws (a
+  // keystroke in the search box) keep the one it has: the caller's current list then becomes both
+  // the rows and the search base, which is how a list that arrives after the field appeared gets in.
+  const [callerProps, setCallerProps] = useState(props);
+  if (props !== callerProps) {
+    setCallerProps(props);
     dispatch({ type: 'callerData', callerData: data });
   }
 

@@ -33,7 +33,8 @@ describe('isCurrentChoice', () => {
     ['abc', 'ABC', true],
     ['ABC', 'abc', true],
     ['ab', 'abc', false],
-    ['', '', false],
+    ['', '', true],
+    ['', 'abc', false],
   ])('value %j against field %j is %s', (value, field, expected) => {
     expect(isCurrentChoice({ srno: field }, 'srno', value)).toBe(expected);
   });

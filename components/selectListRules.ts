@@ -2,12 +2,7 @@
  * The selection list's state rules, kept apart from the drawing so that they can be checked as a
  * table: what the search keeps, what a closing resets and what new caller data replaces.
  */
-
-/** The shown text of a record's `nameKey` field; a missing field counts as empty. */
-export function fieldText(record: object, nameKey: string): string {
-  const value = (record as Record<string, unknown>)[nameKey];
-  return value === null || value === undefined ? '' : String(value);
-}
+import { fieldText } from '@/app/reply';
 
 /**
  * The records of `base`, in its order, whose field contains `text` anywhere, ignoring case. Always
@@ -18,9 +13,9 @@ export function searchRows<T extends object>(base: readonly T[], nameKey: string
   return base.filter((record) => fieldText(record, nameKey).toUpperCase().includes(wanted));
 }
 
-/** The row of the caller's current choice, ignoring case; nothing is highlighted before a choice. */
+/** The row of the caller's current choice: its field equals `value`, ignoring case. */
 export function isCurrentChoice(record: object, nameKey: string, value: string): boolean {
-  return value !== '' && fieldText(record, nameKey).toUpperCase() === value.toUpperCase();
+  return fieldText(record, nameKey).toUpperCase() === value.toUpperCase();
 }
 
 export type SelectListState<T> = {
@@ -56,8 +51,9 @@ export function selectListReducer<T extends object>(state: SelectListState<T>, a
       // Every closing leaves the next opening with an empty box and the caller's whole list.
       return { ...state, visible: false, texts: '', data: action.callerData };
     case 'callerData':
-      // A list that arrives from the web service after the field appeared replaces the rows and the
-      // search base; the text in the box stays as typed.
+      // Every redraw by the caller: its list (one that arrived from the web service after the field
+      // appeared, or the same one again) replaces the rows and the search base, so a filter in
+      // effect is dropped; the text in the box stays as typed.
       return { ...state, data: action.callerData, arrayholder: action.callerData };
   }
 }

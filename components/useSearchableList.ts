@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 
-import { asList, logFailure, postJson, type Endpoint } from '@/app/api';
+import { logFailure, postJson, type Endpoint } from '@/app/api';
 import { useMounted } from '@/app/hooks';
+import { asList } from '@/app/reply';
 import { User } from '@/app/user';
 
 export type SearchableListOptions<Row, Index> = {

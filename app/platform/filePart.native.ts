@@ -1,4 +1,6 @@
+import type { AppendFilePart } from './filePart.types';
+
 /** On a phone the form encoder reads the file itself from this descriptor. */
-export async function appendFilePart(form: FormData, name: string, path: string): Promise<void> {
+export const appendFilePart: AppendFilePart = async (form, name, path) => {
   form.append(name, { uri: path, name: 'image.jpg', type: 'image/jpeg' } as unknown as Blob);
-}
+};

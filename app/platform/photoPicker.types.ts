@@ -1,4 +1,5 @@
-import type { Picture } from '@/app/api';
+/** A picked picture; only its local address travels. */
+export type Picture = { path: string };
 
 /** "take" opens the camera, "choose" the gallery. */
 export type PhotoSource = 'take' | 'choose';

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
-import { asRecord, logFailure, postJson } from '@/app/api';
+import { logFailure, postJson } from '@/app/api';
 import { useMounted } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
+import { asRecord } from '@/app/reply';
 import { color, font, shadow } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { runPushSetup, signInUser, User } from '@/app/user';

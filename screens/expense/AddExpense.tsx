@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { asList, logFailure, type Outcome, postJson, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
+import { logFailure, type Outcome, postJson, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
 import { useMounted } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { asList } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { User } from '@/app/user';

@@ -51,6 +51,14 @@ describe('Expense list', () => {
     });
   });
 
+  it('draws a line between two rows and none under the last', async () => {
+    server.always('get_expense_list', envelope(true, '', expenses));
+    await openList();
+    await screen.findByText('CS015');
+    expect(screen.getAllByTestId('list-separator')).toHaveLength(expenses.length - 1);
+    expect(StyleSheet.flatten(screen.getByTestId('expense-row-3').props.style).borderBottomWidth).toBeUndefined();
+  });
+
   it('searches case-sensitively and keeps the open search box across a pull', async () => {
     server.always('get_expense_list', envelope(true, '', expenses));
     await openList();

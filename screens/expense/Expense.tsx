@@ -5,7 +5,7 @@ import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
-import { ListEmptyBlock } from '@/components/ListParts';
+import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
@@ -32,6 +32,7 @@ export function Expense(_props: Props) {
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         contentContainerStyle={styles.listContent}
         renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
+        ItemSeparatorComponent={ListSeparator}
         ListEmptyComponent={<ListEmptyBlock text="Expense list not found...!" isLoading={isLoading} textStyle={styles.emptyText} />}
       />
       <TouchableOpacity
@@ -75,13 +76,7 @@ function ExpenseRow({ item, index }: { item: ExpenseRecord; index: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   listContent: { paddingHorizontal: 15, paddingBottom: 80 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderColor: color.borderColor,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowText: { flex: 1 },
   code: { fontFamily: font.mid, fontSize: 15, color: color.black },
   name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginTop: 2 },

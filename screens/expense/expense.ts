@@ -1,4 +1,5 @@
 import type { TextField } from '@/app/api';
+import { textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 import type { UserRecord } from '@/app/user';
 
@@ -16,8 +17,6 @@ export type ExpenseRecord = {
 /** A service request the expense can be booked against. */
 export type ServiceChoice = { srno?: string; unique_id?: string };
 
-export type Badge = { text: string; color: string };
-
 const EXPENSE_STATES = new Map<string, Badge>([
   ['0', { text: 'PENDING', color: color.primeColor }],
   ['1', { text: 'ACCEPT', color: color.green }],
@@ -29,13 +28,9 @@ export function expenseBadge(status: unknown): Badge | undefined {
   return typeof status === 'string' ? EXPENSE_STATES.get(status) : undefined;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The expenses whose name, mobile1 and mobile2, joined by blanks, contain `search` exactly as typed. */
 export function filterExpenses(list: readonly ExpenseRecord[], search: string): ExpenseRecord[] {
-  return list.filter((row) => [text(row.name), text(row.mobile1), text(row.mobile2)].join(' ').includes(search));
+  return list.filter((row) => [textOf(row.name), textOf(row.mobile1), textOf(row.mobile2)].join(' ').includes(search));
 }
 
 export const AMOUNT_MAX_LENGTH = 5;
@@ -59,7 +54,7 @@ export function addExpenseFields(user: Pick<UserRecord, 'utype' | 'unique_id'>, 
   return [
     ['utype', user.utype],
     ['user_id', user.unique_id],
-    ['service_id', text(entries.serviceID?.unique_id)],
+    ['service_id', textOf(entries.serviceID?.unique_id)],
     ['amount', entries.Amount],
     ['remarks', entries.remarks],
   ];

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Modal, Pressable, StyleSheet } from 'react-native';
 
-import { asList, logFailure, postJson } from '@/app/api';
+import { logFailure, postJson } from '@/app/api';
 import { useMounted } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { asList } from '@/app/reply';
 import { color, font, shadow } from '@/app/theme';
 import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';

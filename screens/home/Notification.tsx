@@ -1,10 +1,11 @@
 import React, { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { asList, logFailure, postJson } from '@/app/api';
+import { logFailure, postJson } from '@/app/api';
 import { useMounted } from '@/app/hooks';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { asList, textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { User } from '@/app/user';
@@ -15,12 +16,6 @@ import { notificationRoute, type NotificationRecord } from './notificationRoute'
 const backIcon = require('@/src/assets/img/back.png');
 
 type Props = AppScreenProps<'Notification'>;
-
-function messageOf(record: NotificationRecord): string {
-  const { nmsg } = record;
-  if (nmsg === null || nmsg === undefined) return '';
-  return typeof nmsg === 'string' ? nmsg : String(nmsg);
-}
 
 export function Notification(_props: Props) {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
@@ -76,7 +71,7 @@ export function Notification(_props: Props) {
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         renderItem={({ item, index }) => (
           <TouchableOpacity testID={`notification-row-${index}`} style={styles.row} onPress={() => notificationRoute(item)}>
-            <Text style={styles.message}>{messageOf(item)}</Text>
+            <Text style={styles.message}>{textOf(item.nmsg)}</Text>
           </TouchableOpacity>
         )}
         ListEmptyComponent={

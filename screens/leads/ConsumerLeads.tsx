@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
@@ -11,7 +12,7 @@ import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
-import { buildSearchLines, filterLeads, phaseCodes, textOf, type LeadRow } from './leadStatus';
+import { buildSearchLines, filterLeads, phaseCodes, type LeadRow } from './leadStatus';
 
 
 type Props = AppScreenProps<'ConsumerLeads'>;

@@ -2,6 +2,7 @@
  * The lead status badges, the phase dot colours and the list search, shared by the lead list, the
  * lead detail and the other screens that show a lead's state.
  */
+import { textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 
 /** One element of the lead list reply; every value text as the web service sends it. */
@@ -15,15 +16,7 @@ export type LeadRow = Record<string, unknown> & {
   lead_status?: string;
 };
 
-export type StatusBadge = { text: string; color: string };
-
-/** A value as the screens show it: missing or null is empty, anything else its text. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-const STATUS_TABLE: Record<string, StatusBadge> = {
+const STATUS_TABLE: Record<string, Badge> = {
   '2': { text: 'PENDING', color: color.red },
   '5': { text: 'PENDING', color: color.red },
   '3': { text: 'IN-PROCESS', color: color.primeColor },
@@ -44,7 +37,7 @@ const STATUS_TABLE: Record<string, StatusBadge> = {
  * The badge of a lead status code, or nothing. Codes are compared as exact texts: a number 4 from a
  * careless service is not "4", and "04" is not either.
  */
-export function getStatus(code: unknown): StatusBadge | undefined {
+export function getStatus(code: unknown): Badge | undefined {
   if (typeof code !== 'string') return undefined;
   return Object.prototype.hasOwnProperty.call(STATUS_TABLE, code) ? STATUS_TABLE[code] : undefined;
 }

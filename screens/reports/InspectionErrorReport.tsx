@@ -3,13 +3,14 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
-import { checkColor, filterReport, rejectCodes, textOf, type ReportRow } from './inspectionReport';
+import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspectionReport';
 
 
 type Props = AppScreenProps<'InspectionErrorReport'>;

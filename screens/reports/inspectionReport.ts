@@ -1,3 +1,4 @@
+import { textOf, verificationColor } from '@/app/reply';
 import { color } from '@/app/theme';
 
 /** One row of the inspection error report; every value the text the web service sent. */
@@ -16,16 +17,9 @@ export type ReportRow = {
   phase5_reject?: string;
 };
 
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** The dot colour of a phase's inspection code: awaiting, verified, rejected, and grey for anything else. */
+/** The dot colour of a phase's inspection code: its verification colour, and grey for any other code. */
 export function checkColor(code: unknown): string {
-  if (code === '0') return color.primeColor;
-  if (code === '1') return color.green;
-  if (code === '2') return color.red;
-  return color.lableColor;
+  return verificationColor(code) ?? color.lableColor;
 }
 
 /** The five inspection codes of a row, phase 1 first. */

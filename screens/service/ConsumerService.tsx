@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
@@ -10,7 +11,7 @@ import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { ServiceStatusBadge } from './ServiceStatusBadge';
-import { searchServices, textOf, type ServiceRow } from './serviceList';
+import { searchServices, type ServiceRow } from './serviceList';
 
 
 type Props = AppScreenProps<'ConsumerService'>;

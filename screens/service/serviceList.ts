@@ -1,3 +1,4 @@
+import { textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 
 /** One row of the service list, as the web service sends it. */
@@ -11,23 +12,14 @@ export type ServiceRow = {
   status?: unknown;
 };
 
-export type StatusBadge = { text: string; color: string };
-
-const SERVICE_STATUS: Record<string, StatusBadge> = {
+const SERVICE_STATUS: Record<string, Badge> = {
   '0': { text: 'PENDING', color: color.red },
   '1': { text: 'IN-PROCESS', color: color.primeColor },
   '2': { text: 'DONE', color: color.green },
 };
 
-/** A field as shown: text as sent, anything missing or not text-like as empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The badge of a service status code; codes are compared as exact texts, and any other has none. */
-export function getStatus(code: unknown): StatusBadge | undefined {
+export function getStatus(code: unknown): Badge | undefined {
   return typeof code === 'string' && Object.hasOwn(SERVICE_STATUS, code) ? SERVICE_STATUS[code] : undefined;
 }
 

@@ -2,13 +2,14 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { openDocument } from '@/app/platform/system';
+import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
 import { INSPECTOR, INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 
-import { phaseCodes, textOf } from '../leadStatus';
+import { phaseCodes } from '../leadStatus';
 import { PhaseDots, StatusBadgeView } from './LeadMarks';
 import { addressLine, isRecord, orDash, PHASE_NAMES, phaseList, phasePhotos, type LeadData, type LeadRecord } from './leadDetail';
 

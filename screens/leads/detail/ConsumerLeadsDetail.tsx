@@ -1,16 +1,15 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { asRecord } from '@/app/api';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { asRecord, textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { View } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
 import { useDetailRecord } from '@/components/useDetailRecord';
 
-import { textOf } from '../leadStatus';
 import { BasicTab } from './BasicTab';
 import { InstallationTab } from './InstallationTab';
 import { detailRequestFields, type LeadData, type LeadRecord } from './leadDetail';

@@ -1,20 +1,6 @@
 import { color } from '@/app/theme';
 
-import { addressLine, checkColor, phaseMark, phasePhotos, selectorPhases } from './leadDetail';
-
-describe('checkColor', () => {
-  it.each([
-    ['0', color.primeColor],
-    ['1', color.green],
-    ['2', color.red],
-    ['3', undefined],
-    ['', undefined],
-    [1, undefined],
-    [undefined, undefined],
-  ])('fills is_ok %p with %p', (code, expected) => {
-    expect(checkColor(code)).toBe(expected);
-  });
-});
+import { addressLine, phaseMark, phasePhotos, selectorPhases } from './leadDetail';
 
 describe('phaseMark', () => {
   const record = {

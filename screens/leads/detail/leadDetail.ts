@@ -1,10 +1,9 @@
 /** The lead record and the plain rules the lead detail's two tabs draw from it. */
 import type { TextField } from '@/app/api';
+import { asRecord, phasePhotoEntries, textOf, verificationColor, type PhotoEntry } from '@/app/reply';
 import { color } from '@/app/theme';
 import { INSPECTOR, User } from '@/app/user';
 import type { PhaseNumber, PhaseRecord } from '@/screens/leads/phases/types';
-
-import { textOf } from '../leadStatus';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
 export type LeadRecord = Record<string, unknown> & { unique_id?: string };
@@ -45,8 +44,7 @@ export function phaseList(record: LeadRecord, n: PhaseNumber): unknown[] {
 
 /** Only the first record of a phase list is ever used; an empty list stands for "no record". */
 export function firstRecord(list: unknown[]): PhaseRecord | [] {
-  const first = list[0];
-  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as PhaseRecord) : [];
+  return asRecord<PhaseRecord>(list[0]) ?? [];
 }
 
 /** The material gate's input; a missing list counts as empty. */
@@ -54,19 +52,10 @@ export function dispatchList(record: LeadRecord): unknown[] {
   return listOf(record.dispatch_material);
 }
 
-export type PhotoEntry = { id: string; photo: string };
-
-/**
- * The photo entries of a phase's first record. The service nests them one level deep: the
- * `phaseN_photos` list's first element is the list of entries.
- */
+/** The photo entries of the first record of phase n. */
 export function phasePhotos(record: LeadRecord, n: 1 | 2 | 3 | 4 | 5): PhotoEntry[] {
   const phase = firstRecord(phaseList(record, n));
-  if (Array.isArray(phase)) return [];
-  const entries = listOf(listOf(phase[`phase${n}_photos`])[0]);
-  return entries
-    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
-    .map((entry) => ({ id: textOf(entry.id), photo: textOf(entry.photo) }));
+  return Array.isArray(phase) ? [] : phasePhotoEntries(phase, n);
 }
 
 /** "Address" row: the address, then " , " and the district, or "-" when there is none. */
@@ -81,14 +70,6 @@ export function orDash(value: unknown): string {
   return text === '' ? '-' : text;
 }
 
-/** The fill of a submitted phase's mark by its verification state; nothing outside the table. */
-export function checkColor(code: unknown): string | undefined {
-  if (code === '0') return color.primeColor;
-  if (code === '1') return color.green;
-  if (code === '2') return color.red;
-  return undefined;
-}
-
 export type PhaseMark = { kind: 'checkbox'; checked: boolean } | { kind: 'square'; fill: string | undefined };
 
 /**
@@ -101,7 +82,7 @@ export function phaseMark(record: LeadRecord, n: PhaseNumber, active: number): P
   if (list.length === 0) return { kind: 'checkbox', checked: active === n };
   if (n === 6) return { kind: 'square', fill: color.primeColor };
   const first = firstRecord(list);
-  return { kind: 'square', fill: checkColor(Array.isArray(first) ? undefined : first.is_ok) };
+  return { kind: 'square', fill: verificationColor(Array.isArray(first) ? undefined : first.is_ok) };
 }
 
 /** Installers work phases 1 to 5; inspectors also close with their overview, phase 6. */

@@ -1,8 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Picture } from '@/app/api';
+import { logFailure, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
 import { useMounted } from '@/app/hooks';
+import type { Picture } from '@/app/platform/photoPicker.types';
+import { asRecord } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
@@ -13,7 +15,7 @@ import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 
 import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseTitle, phaseRecord, phaseStyles, PhotoSlot, Sheet } from './workflow';
+import { fieldText, PhaseTitle, phaseStyles, PhotoSlot, Sheet } from './workflow';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
@@ -24,7 +26,7 @@ const tickIcon = require('@/src/assets/img/tick.png');
  * posted again at any time, each post a complete new overview.
  */
 export function Phase6({ data, update }: PhaseFormProps) {
-  const record = phaseRecord(data);
+  const record = asRecord<PhaseRecord>(data);
   const [visible, setVisible] = useState(false);
   const [meterInstallation, setMeterInstallation] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);

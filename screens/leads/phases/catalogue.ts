@@ -1,6 +1,6 @@
 /** Make and rating lists of phases 2 and 3: what the web service sends, and how a form asks for them. */
-import { asList, logFailure, postJson, type Endpoint } from '@/app/api';
-import { fieldText } from './workflow/rules';
+import { logFailure, postJson, type Endpoint } from '@/app/api';
+import { asList, fieldText } from '@/app/reply';
 
 /** One make or rating: `unique_id` is posted, `name` is shown and searched. */
 export type CatalogueRecord = Record<string, unknown> & { unique_id?: string; name?: string };

@@ -1,8 +1,9 @@
 /** Phase 3's own rules: the connection type, the two ticks, checks and posted fields. */
 import type { Part } from '@/app/api';
+import { fieldText } from '@/app/reply';
 
 import { catalogueId, type CatalogueRecord } from './catalogue';
-import { fieldText, firstFailure } from './workflow/rules';
+import { firstFailure } from './workflow/rules';
 import type { PhaseRecord } from './types';
 
 /** 0 Wifi, 1 GPRS; posted as `is_gprs`. */

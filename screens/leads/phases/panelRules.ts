@@ -1,5 +1,6 @@
 /** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
 import type { Part } from '@/app/api';
+import { asList, textOf } from '@/app/reply';
 
 import type { PhaseRecord } from './types';
 import { catalogueId, type CatalogueRecord } from './catalogue';
@@ -70,8 +71,5 @@ export function panelFields(e: PanelEntries): Part[] {
 export function serialRows(record: PhaseRecord | undefined): string[] {
   const list = record?.panel_unique_number;
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  if (!Array.isArray(first)) return [];
-  return first
-    .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object')
-    .map((row) => (typeof row.panel_id === 'string' ? row.panel_id : typeof row.panel_id === 'number' ? String(row.panel_id) : ''));
+  return asList(first).map((row) => textOf(row.panel_id));
 }

@@ -1,4 +1,5 @@
-import type { Part, Picture } from '@/app/api';
+import type { Part } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
 
 import { firstFailure, hasPicture, type Requester } from './workflow';
 

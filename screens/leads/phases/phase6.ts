@@ -1,4 +1,5 @@
-import type { Part, Picture } from '@/app/api';
+import type { Part } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
 
 import type { PhaseRecord } from './types';
 import { fieldText, firstFailure, hasPicture, type Requester } from './workflow';

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet } from 'react-native';
 
-import { postMultipart, SOMETHING_WENT_WRONG, type Picture } from '@/app/api';
+import { postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
 import { useMounted } from '@/app/hooks';
 import { settings } from '@/app/settings';
 import { color, font, shadow } from '@/app/theme';

@@ -1,8 +1,6 @@
-import dayjs from 'dayjs';
-
-import type { Part, Picture } from '@/app/api';
-
-import { textOf } from '../serviceList';
+import type { Part } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
+import { asRecord, stamp, textOf } from '@/app/reply';
 
 /** The service record: the first element of the detail reply's list, every value as sent. */
 export type ServiceRecord = Record<string, unknown> & { phase_detail?: unknown };
@@ -14,8 +12,7 @@ export type Visit = { sign: string; photo: string; remarks: string };
 
 /** The service record, when the detail holds one. */
 export function serviceRecord(data: ServiceData): ServiceRecord | undefined {
-  const first = data[0];
-  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as ServiceRecord) : undefined;
+  return asRecord<ServiceRecord>(data[0]);
 }
 
 /** "address , city", or the address followed by a hyphen when there is no city. */
@@ -36,9 +33,6 @@ export function visitOf(record: ServiceRecord | undefined): Visit | undefined {
   return { sign: textOf(visit.sign), photo: textOf(visit.photo), remarks: textOf(visit.remarks) };
 }
 
-export const dateStamp = (moment: Date) => dayjs(moment).format('YYYY-MM-DD');
-export const timeStamp = (moment: Date) => dayjs(moment).format('HH:mm:ss');
-
 export type VisitEntries = {
   utype: string;
   user_id: string;
@@ -52,14 +46,16 @@ export type VisitEntries = {
 
 /** The visit post, in the order the web service reads it; remarks and sign go even when empty. */
 export function visitParts(entries: VisitEntries): Part[] {
+  const start = stamp(entries.start);
+  const end = stamp(entries.end);
   return [
     ['utype', entries.utype],
     ['user_id', entries.user_id],
     ['consumer_service_id', entries.consumer_service_id],
-    ['start_date', dateStamp(entries.start)],
-    ['start_time', timeStamp(entries.start)],
-    ['end_date', dateStamp(entries.end)],
-    ['end_time', timeStamp(entries.end)],
+    ['start_date', start.date],
+    ['start_time', start.time],
+    ['end_date', end.date],
+    ['end_time', end.time],
     ['remarks', entries.remarks],
     ['sign', entries.esign],
     { name: 'photo', file: entries.image1 },

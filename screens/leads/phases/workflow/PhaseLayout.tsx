@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { fieldText, phasePhotoEntries } from '@/app/reply';
 import { color } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { User, INSPECTOR, INSTALLER } from '@/app/user';
@@ -9,7 +10,6 @@ import { MessageBar } from '@/components/MessageBar';
 
 import type { PhaseRecord } from '../types';
 import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, PhotoSlot, FivePhotoSlots, phaseStyles, RadioChoice, Sheet } from './parts';
-import { fieldText, photoEntries } from './rules';
 import type { PhaseFormState } from './usePhaseForm';
 
 export const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
@@ -55,7 +55,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         <ScrollView testID="phase-display" style={styles.display}>
           <PhaseStamps record={record} />
           {display(record)}
-          <PhotoGrid entries={photoEntries(record, form.phase)} />
+          <PhotoGrid entries={phasePhotoEntries(record, form.phase)} />
         </ScrollView>
       )}
       {isInspector && !!record && (

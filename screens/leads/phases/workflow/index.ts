@@ -27,4 +27,5 @@ export { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
 export { MATERIAL_NOTICE, PENDING_NOTICE, PhaseLayout } from './PhaseLayout';
 export { ActionButton, BottomBar, Notice, PhaseTitle, PhotoSlot, FivePhotoSlots, phaseStyles, RadioChoice, Sheet } from './parts';
 export * from './rules';
+export { fieldText } from '@/app/reply';
 export { usePhaseForm, type PhaseDefinition, type PhaseFormState, type PickerHost } from './usePhaseForm';

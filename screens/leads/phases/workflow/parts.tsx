@@ -2,7 +2,8 @@
 import React, { type ReactNode, type RefObject } from 'react';
 import { Image, Modal, PixelRatio, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { Picture } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
+import type { PhotoEntry } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
@@ -10,7 +11,6 @@ import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 
 import type { PhaseRecord } from '../types';
 import { photoGridMetrics } from './photoGrid';
-import type { PhotoEntry } from './rules';
 import { stampLine } from './rules';
 
 const closeIcon = require('@/src/assets/img/close.png');
@@ -167,9 +167,9 @@ export function PhotoGrid({ entries }: { entries: PhotoEntry[] }) {
   const { tile, gap } = photoGridMetrics(width, PixelRatio.get());
   return (
     <View testID="phase-photo-grid" style={[styles.grid, { paddingLeft: gap }]}>
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <Image
-          key={entry.id}
+          key={entry.id || `photo-${index}`}
           testID="phase-photo"
           source={{ uri: entry.photo || settings.placeholderImageUrl }}
           resizeMode="cover"

@@ -1,4 +1,4 @@
-import { displayDate, displayTime, passesGate, stamp, submissionFields } from './rules';
+import { passesGate, submissionFields } from './rules';
 
 describe('material gate', () => {
   it.each([
@@ -10,33 +10,6 @@ describe('material gate', () => {
     ['a non-text value', [{ structure: 1 }], true],
   ])('with %s gives %s', (_case, dm, passes) => {
     expect(passesGate(dm, 'structure')).toBe(passes);
-  });
-});
-
-describe('stamps', () => {
-  it('sends local date and 24-hour time with zero padding', () => {
-    expect(stamp(new Date(2024, 0, 5, 7, 3, 9))).toEqual({ date: '2024-01-05', time: '07:03:09' });
-    expect(stamp(new Date(2024, 11, 31, 23, 59, 0))).toEqual({ date: '2024-12-31', time: '23:59:00' });
-  });
-
-  it.each([
-    ['15:05:00', '3:05 PM'],
-    ['00:10:00', '12:10 AM'],
-    ['12:00:00', '12:00 PM'],
-    ['', '-'],
-    ['25:00:00', '-'],
-    ['soon', '-'],
-  ])('shows the time %j as %j', (time, shown) => {
-    expect(displayTime(time)).toBe(shown);
-  });
-
-  it.each([
-    ['2024-03-07', '07/03/2024'],
-    ['2024-02-30', '-'],
-    ['07/03/2024', '-'],
-    ['', '-'],
-  ])('shows the date %j as %j', (date, shown) => {
-    expect(displayDate(date)).toBe(shown);
   });
 });
 

@@ -1,13 +1,10 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-import type { Part, Picture } from '@/app/api';
+import type { Part } from '@/app/api';
+import type { Picture } from '@/app/platform/photoPicker.types';
+import { displayDate, displayTime, fieldText, stamp } from '@/app/reply';
 
 import type { PhaseRecord } from '../types';
 import { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
-
-dayjs.extend(customParseFormat);
 
 export type Requester = { utype: string; unique_id: string };
 
@@ -24,19 +21,6 @@ export type SlotKey = (typeof SLOT_KEYS)[number];
 export const slotField = (key: SlotKey) => `image${key}` as keyof PhotoSlots;
 
 export const hasPicture = (picture: Picture | undefined): picture is Picture => !!picture?.path;
-
-/** The web service's value as the text the screens show; anything not text or a number is none. */
-export function fieldText(record: PhaseRecord | undefined, name: string): string {
-  const value = record?.[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A record exists when the tab handed an object; an empty list (or anything else) means none. */
-export function phaseRecord(data: unknown): PhaseRecord | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as PhaseRecord) : undefined;
-}
 
 /** Passes as soon as one dispatch record has the phase's field set; an empty list fails. */
 export function passesGate(dm: unknown, field: GateField): boolean {
@@ -56,24 +40,6 @@ export const isInverter = (dm: unknown) => passesGate(dm, 'inverter');
 export function gatePasses(phase: WorkflowPhase, dm: unknown): boolean {
   const gate = PHASE_FAMILY[phase].gate;
   return gate ? passesGate(dm, gate) : true;
-}
-
-/** A device-clock moment as the web service takes it: local "YYYY-MM-DD" and 24-hour "HH:mm:ss". */
-export function stamp(moment: Date): { date: string; time: string } {
-  const d = dayjs(moment);
-  return { date: d.format('YYYY-MM-DD'), time: d.format('HH:mm:ss') };
-}
-
-/** A stored "HH:mm:ss" as "3:05 PM"; "-" when it is empty or not a time. */
-export function displayTime(time: string): string {
-  const parsed = dayjs(time.trim(), ['HH:mm:ss', 'HH:mm'], true);
-  return time && parsed.isValid() ? parsed.format('h:mm A') : '-';
-}
-
-/** A stored "YYYY-MM-DD" as "DD/MM/YYYY"; "-" when it is empty or not a date. */
-export function displayDate(date: string): string {
-  const parsed = dayjs(date.trim(), 'YYYY-MM-DD', true);
-  return date && parsed.isValid() ? parsed.format('DD/MM/YYYY') : '-';
 }
 
 /** The "Start Phase : " / "End Phase : " line's value: time, " on ", date and a trailing blank. */
@@ -167,19 +133,4 @@ export function verificationFields(v: Verification): Part[] {
     ['inspector_remarks', v.inspectorRemarks],
     { name: 'inspector_photo', file: v.inspectorImage },
   ];
-}
-
-export type PhotoEntry = { id: string; photo: string };
-
-/** The entries of the first element of `phaseN_photos`; a missing or malformed list shows none. */
-export function photoEntries(record: PhaseRecord | undefined, phase: WorkflowPhase): PhotoEntry[] {
-  const list = record?.[`phase${phase}_photos`];
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  if (!Array.isArray(first)) return [];
-  return first
-    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
-    .map((entry, index) => ({
-      id: fieldText(entry as PhaseRecord, 'id') || `photo-${index}`,
-      photo: fieldText(entry as PhaseRecord, 'photo'),
-    }));
 }

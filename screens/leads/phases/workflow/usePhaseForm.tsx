@@ -1,7 +1,9 @@
 import React, { useRef, useState, type ReactNode } from 'react';
 
-import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Part, type Picture } from '@/app/api';
+import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Part } from '@/app/api';
 import { useMounted } from '@/app/hooks';
+import type { Picture } from '@/app/platform/photoPicker.types';
+import { asRecord } from '@/app/reply';
 import { storedConsumerLeadId, User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import type { MessageBarHandle } from '@/components/MessageBar';
@@ -12,7 +14,6 @@ import {
   firstFailure,
   gatePasses,
   hasPicture,
-  phaseRecord,
   SLOT_KEYS,
   slotField,
   submissionFields,
@@ -52,7 +53,7 @@ export type PickerHost = 'form' | 'end' | 'verification' | 'own';
 export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition) {
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
-  const record: PhaseRecord | undefined = phaseRecord(props.data);
+  const record: PhaseRecord | undefined = asRecord(props.data);
   const mounted = useMounted();
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
