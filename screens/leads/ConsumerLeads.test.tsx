@@ -105,6 +105,19 @@ describe('consumer lead list', () => {
     expect(screen.queryByText('No consumer assigned to you.')).toBeNull();
   });
 
+  it('keeps its rows mounted when the same leads come again', async () => {
+    server.always('get_consumer_list', envelope(true, '', rows));
+    await openList();
+    await screen.findByText('ASHA PATEL');
+    const before = ['41', '42'].map((id) => screen.getByTestId(`lead-row-${id}`));
+    await act(async () => {
+      await screen.getByTestId('lead-list').props.refreshControl.props.onRefresh();
+    });
+    expect(server.to('get_consumer_list')).toHaveLength(2);
+    expect(['41', '42'].map((id) => screen.getByTestId(`lead-row-${id}`))).toEqual(before);
+    expect(screen.getByTestId('lead-row-41')).toBe(before[0]);
+  });
+
   it('closes the search box on a pull, and fetches again on return from the detail', async () => {
     server.always('get_consumer_list', envelope(true, '', rows));
     server.always('consumer_lead_detail', envelope(false));

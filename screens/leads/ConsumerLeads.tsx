@@ -12,7 +12,7 @@ import { SearchListHeader } from '@/components/SearchListHeader';
 import { useSearchableList } from '@/components/useSearchableList';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
-import { buildSearchLines, filterLeads, phaseCodes, type LeadRow } from './leadStatus';
+import { buildSearchLines, filterLeads, phaseCodes, rowKeys, type LeadRow } from './leadStatus';
 
 
 type Props = AppScreenProps<'ConsumerLeads'>;
@@ -57,7 +57,10 @@ export function ConsumerLeads(_props: Props) {
     emptiesTextOnFetch: true,
     closesSearchOnPull: true,
   });
-  const { shown: consumerLeadList, isLoading, onRefresh } = list;
+  const { shown: consumerLeadList, arrayHold, isLoading, onRefresh } = list;
+  // Keyed over the received list, which every row on show comes from, so a search keeps the keys too.
+  const keys = useMemo(() => rowKeys(arrayHold), [arrayHold]);
+  const keyOf = useCallback((row: LeadRow) => keys.get(row) ?? textOf(row.consumer_lead_id), [keys]);
 
   const onOpen = useCallback((row: LeadRow) => {
     openRoute('ConsumerLeadsDetail', { item: textOf(row.consumer_lead_id) });
@@ -94,18 +97,6 @@ export function ConsumerLeads(_props: Props) {
       />
     </View>
   );
-}
-
-// The service's identifiers are unique per user; the index only guards against a repeated one.
-const seenKeys = new WeakMap<LeadRow, string>();
-let keySerial = 0;
-function keyOf(row: LeadRow): string {
-  let key = seenKeys.get(row);
-  if (key === undefined) {
-    key = `${textOf(row.consumer_lead_id)}#${keySerial++}`;
-    seenKeys.set(row, key);
-  }
-  return key;
 }
 
 const styles = StyleSheet.create({

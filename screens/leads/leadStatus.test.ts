@@ -1,6 +1,6 @@
 import { color } from '@/app/theme';
 
-import { buildSearchLines, filterLeads, getStatus, phaseColor, searchLine, type LeadRow } from './leadStatus';
+import { buildSearchLines, filterLeads, getStatus, phaseColor, rowKeys, searchLine, type LeadRow } from './leadStatus';
 
 describe('getStatus', () => {
   it.each([
@@ -75,5 +75,19 @@ describe('search', () => {
 
   it('searches an empty list without failing', () => {
     expect(filterLeads([], 'a')).toEqual([]);
+  });
+});
+
+describe('rowKeys', () => {
+  it('keys rows by identifier, the same for a list received again, with a suffix only on a repeat', () => {
+    const received = () => [{ consumer_lead_id: '41' }, { consumer_lead_id: '42' }, { consumer_lead_id: '41' }, { consumer_lead_id: '41#2' }, {}];
+    const first = received();
+    const again = received();
+    const keysOf = (rows: LeadRow[]) => {
+      const keys = rowKeys(rows);
+      return rows.map((row) => keys.get(row));
+    };
+    expect(keysOf(first)).toEqual(['41', '42', '41#2', '41#2#2', '']);
+    expect(keysOf(again)).toEqual(keysOf(first));
   });
 });

@@ -69,6 +69,23 @@ export function buildSearchLines(rows: readonly LeadRow[]): WeakMap<LeadRow, str
   return lines;
 }
 
+/**
+ * The list keys of a received list: a row's `consumer_lead_id`, so that a reload of the same leads
+ * keeps every row mounted; only a repeated identifier gets a suffix ("41#2") to stay unique.
+ */
+export function rowKeys(rows: readonly LeadRow[]): WeakMap<LeadRow, string> {
+  const keys = new WeakMap<LeadRow, string>();
+  const taken = new Set<string>();
+  for (const row of rows) {
+    const id = textOf(row.consumer_lead_id);
+    let key = id;
+    for (let n = 2; taken.has(key); n++) key = `${id}#${n}`;
+    taken.add(key);
+    keys.set(row, key);
+  }
+  return keys;
+}
+
 /** The rows of `rows` whose search line holds the upper-cased `text`, in their order. */
 export function filterLeads(rows: readonly LeadRow[], text: string, lines: WeakMap<LeadRow, string> = buildSearchLines(rows)): LeadRow[] {
   if (text === '') return rows.slice();
