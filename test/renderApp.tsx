@@ -1,3 +1,4 @@
+import type { InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,16 +34,23 @@ export function signOut(): void {
 
 /**
  * Renders the whole app, starting on `route` of the signed-in stack (or on another switch child),
- * with every screen real, so that tests walk the roads between screens as a user does.
+ * with every screen real, so that tests walk the roads between screens as a user does. The start is
+ * handed to React Navigation as its initial state; without one the app starts on AuthLoading.
  */
 export function renderApp<Name extends keyof AppStackParamList>(
   route?: Name,
   params?: AppStackParamList[Name],
   root: keyof RootParamList = route ? 'App' : 'AuthLoading',
 ) {
+  const start: InitialState | undefined =
+    root === 'App'
+      ? { routes: [{ name: 'App', state: { routes: [{ name: route ?? 'Dashboard', params: params ?? undefined }] } }] }
+      : root === 'AuthLoading'
+        ? undefined
+        : { routes: [{ name: root }] };
   return render(
     <SafeAreaProvider>
-      <RootNavigator screens={screens} initialRoot={root} initialApp={route ?? 'Dashboard'} initialAppParams={params ?? undefined} />
+      <RootNavigator screens={screens} initialState={start} />
     </SafeAreaProvider>,
   );
 }

@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, type InitialState, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { navigationRef } from './navigation';
@@ -9,13 +9,15 @@ import type { AppStackParamList, AuthStackParamList, RootParamList } from './typ
 // Every screen draws its own header.
 const noHeader = { headerShown: false } as const;
 
-// Each screen takes its own route's props; the table only needs to know they are components.
-type AnyScreen = React.ComponentType<any>;
+/** The component of each route of a stack, each taking the props of its own route. */
+type ScreensOf<ParamList extends ParamListBase> = {
+  [Name in keyof ParamList & string]: React.ComponentType<NativeStackScreenProps<ParamList, Name>>;
+};
 
 export type ScreenTable = {
-  AuthLoading: AnyScreen;
-  app: Record<keyof AppStackParamList, AnyScreen>;
-  auth: Record<keyof AuthStackParamList, AnyScreen>;
+  AuthLoading: React.ComponentType<NativeStackScreenProps<RootParamList, 'AuthLoading'>>;
+  app: ScreensOf<AppStackParamList>;
+  auth: ScreensOf<AuthStackParamList>;
 };
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -23,51 +25,43 @@ const AppStack = createNativeStackNavigator<AppStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
 /**
- * The switch of the route table. `initialApp` lets a test start the signed-in stack on the screen
- * under test; the app always starts on AuthLoading.
+ * The switch of the route table. The app always starts on AuthLoading; `initialState` is React
+ * Navigation's own, for a start elsewhere (a test opening the screen it is about).
  */
 export function RootNavigator({
   screens,
-  initialRoot = 'AuthLoading',
-  initialApp = 'Dashboard',
-  initialAppParams,
+  initialState,
 }: {
   /** the component of every route */
   screens: ScreenTable;
-  /** the switch child shown first */
-  initialRoot?: keyof RootParamList;
-  /** the first screen of the signed-in stack */
-  initialApp?: keyof AppStackParamList;
-  /** its route parameters */
-  initialAppParams?: object;
+  /** the navigation state to start from instead of AuthLoading */
+  initialState?: InitialState;
 }) {
+  // One route at a time, so that each screen is checked against the props of its own route.
+  const appScreen = <Name extends keyof AppStackParamList>(name: Name) => (
+    <AppStack.Screen key={name} name={name} component={screens.app[name]} />
+  );
+  const authScreen = <Name extends keyof AuthStackParamList>(name: Name) => (
+    <AuthStack.Screen key={name} name={name} component={screens.auth[name]} />
+  );
   function AppNavigator() {
     return (
-      <AppStack.Navigator initialRouteName={initialApp} screenOptions={noHeader}>
-        {APP_ROUTES.map((name) => (
-          <AppStack.Screen
-            key={name}
-            name={name}
-            component={screens.app[name]}
-            initialParams={name === initialApp ? (initialAppParams as never) : undefined}
-          />
-        ))}
+      <AppStack.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
+        {APP_ROUTES.map(appScreen)}
       </AppStack.Navigator>
     );
   }
   function AuthNavigator() {
     return (
       <AuthStack.Navigator initialRouteName="SignInSignUp" screenOptions={noHeader}>
-        {AUTH_ROUTES.map((name) => (
-          <AuthStack.Screen key={name} name={name} component={screens.auth[name]} />
-        ))}
+        {AUTH_ROUTES.map(authScreen)}
       </AuthStack.Navigator>
     );
   }
   const [navigators] = React.useState(() => ({ AppNavigator, AuthNavigator }));
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator initialRouteName={initialRoot} screenOptions={{ ...noHeader, animation: 'none' }}>
+    <NavigationContainer ref={navigationRef} initialState={initialState}>
+      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }}>
         <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
         <Root.Screen name="App" component={navigators.AppNavigator} />
         <Root.Screen name="Auth" component={navigators.AuthNavigator} />

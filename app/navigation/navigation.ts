@@ -4,7 +4,7 @@
  */
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { APP_ROUTES } from './routes';
+import { isAppRoute } from './routes';
 import type { RootParamList, RouteName, RouteParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -13,7 +13,7 @@ type ParamsOf<Name extends RouteName> = RouteParamList[Name];
 type OpenArgs<Name extends RouteName> = undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>];
 
 export function stackOf(name: RouteName): 'App' | 'Auth' {
-  return (APP_ROUTES as readonly string[]).includes(name) ? 'App' : 'Auth';
+  return isAppRoute(name) ? 'App' : 'Auth';
 }
 
 type StackState = { routes: { name: string }[]; key?: string };

@@ -12,7 +12,7 @@ const rows = [
   { id: '3', nmsg: 'Phase 2 of SR-11 awaits verification', nurl: 'https://svc.example/n?pid=view_consumer_detail&id=42' },
   { id: '2', nmsg: 'Service request assigned', nurl: 'https://svc.example/n?pid=view_all_service_in_detail&id=SV+9%2F1' },
   { id: '1', nmsg: 'Welcome aboard', nurl: '' },
-  { id: '0', nmsg: 'Broken link', nurl: '/n?pid=view_consumer_detail&id=%E0%A4' },
+  { id: '0', nmsg: 'Broken link', nurl: '/n?pid=view_consumer_detail&id=100%' },
 ];
 
 beforeEach(() => {
@@ -56,13 +56,16 @@ describe('notification list', () => {
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerServiceDetail', params: { item: 'SV 9/1' } }));
   });
 
-  it.each([
-    ['an empty address', 2],
-    ['a malformed escape', 3],
-  ])('stays on the list for %s, still reading the device state', async (_case, index) => {
+  it('opens the lead with a malformed escape left as written', async () => {
+    await openList();
+    fireEvent.press(await screen.findByText(rows[3].nmsg));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '100%' } }));
+  });
+
+  it('stays on the list for an empty address, still reading the device state', async () => {
     await openList();
     const reads = jest.mocked(push.getDeviceState).mock.calls.length;
-    fireEvent.press(await screen.findByText(rows[index].nmsg));
+    fireEvent.press(await screen.findByText(rows[2].nmsg));
     await waitFor(() => expect(jest.mocked(push.getDeviceState).mock.calls.length).toBe(reads + 1));
     expect(currentRoute()?.name).toBe('Notification');
     expect(screen.getByText(rows[0].nmsg)).toBeTruthy();
