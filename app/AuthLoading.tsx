@@ -7,7 +7,7 @@ import { View } from '@/app/ui';
 import { registerForegroundHandler, restoreUser, runPushSetup, User } from '@/app/user';
 
 /** Start-up: push set-up, the foreground handler, the restore, then the signed-in or signed-out stack. */
-export async function startUp(): Promise<'App' | 'Auth'> {
+async function startUp(): Promise<'App' | 'Auth'> {
   await runPushSetup();
   registerForegroundHandler();
   await restoreUser();

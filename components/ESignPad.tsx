@@ -9,7 +9,7 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 
 const closeIcon = require('@/src/assets/img/close.png');
 
-export const SIGNATURE_PREFIX = 'data:image/png;base64,';
+const SIGNATURE_PREFIX = 'data:image/png;base64,';
 
 /**
  * The signature text as the app keeps and posts it: exactly one "data:image/png;base64," before the

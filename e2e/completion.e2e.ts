@@ -4,7 +4,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
 
-// Not a React hook despite its name: it installs this file's before and after steps.
 const h = harnessForFile();
 
 // Untouched by the seed and by every other road in this file: phases 1 to 4 are not needed for 5.
@@ -33,44 +32,6 @@ async function openLead(page: Page, phase: number) {
   assert.ok(box, 'the phase selector is on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByTestId(`phase${phase}-form`).waitFor();
-}
-
-/**
- * Chromium hands the test no body for a request that carries files, so each page notes every
- * multipart form the moment the app gives it to fetch: the fields in order, files by name and type,
- * which is what the browser then encodes, part for part.
- */
-async function recordForms(page: Page) {
-  await page.addInitScript(() => {
-    const sent: { url: string; fields: [string, string][] }[] = [];
-    Object.assign(window, { orvaneForms: sent });
-    const original = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      if (init?.body instanceof FormData) {
-        const fields: [string, string][] = [];
-        init.body.forEach((value, name) => fields.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]));
-        sent.push({ url: String(input instanceof Request ? input.url : input), fields });
-      }
-      return original(input, init);
-    };
-  });
-}
-
-/** Posts through `press` and returns the form that went to `endpoint`. */
-async function posted(page: Page, endpoint: string, press: () => Promise<void>): Promise<[string, string][]> {
-  const request = page.waitForRequest(`**/wbservice/${endpoint}`);
-  await press();
-  await request;
-  return page.evaluate((path) => {
-    const sent = (window as unknown as { orvaneForms: { url: string; fields: [string, string][] }[] }).orvaneForms;
-    return sent.filter((form) => form.url.endsWith(path)).at(-1)?.fields ?? [];
-  }, `/wbservice/${endpoint}`);
-}
-
-async function newPage(): Promise<Page> {
-  const page = await h.newPage();
-  await recordForms(page);
-  return page;
 }
 
 /** The address a picture tile shows, once the browser has loaded it. */
@@ -102,7 +63,7 @@ async function drawSignature(page: Page) {
 
 describe('installation completion road', () => {
   it('submits phase 5, completes the installation with a drawn signature, and shows both', async () => {
-    const page = await newPage();
+    const page = await h.newPage();
     await signIn(page, h.baseUrl, 'installer');
     await openLead(page, 5);
     assert.equal(await page.getByText('Complete Installation', { exact: true }).count(), 0);
@@ -113,7 +74,7 @@ describe('installation completion road', () => {
     await pickPhoto(page, 'Back Fill photo');
     await pickPhoto(page, 'Light Earthing photo');
     await pickPhoto(page, 'Photo 1');
-    const phase5 = await posted(page, 'kv-add_phase5.php', () => page.getByTestId('phase-submit').click());
+    const phase5 = await h.multipartPost('kv-add_phase5.php', () => page.getByTestId('phase-submit').click());
     assert.deepEqual(
       phase5.map(([name]) => name),
       ['utype', 'user_id', 'consumer_lead_id', 'start_date', 'start_time', 'end_date', 'end_time', 'status', 'photos[]', 'back_photo', 'light_photo', 'phase_id', 'is_ok', 'workdone_photo'],
@@ -147,7 +108,7 @@ describe('installation completion road', () => {
     await page.getByTestId('esign-pad').waitFor({ state: 'hidden' });
     await page.getByTestId('esign-thumbnail').waitFor();
 
-    const completion = await posted(page, 'kv-add_complete_installtion.php', () => page.getByTestId('completion-submit').click());
+    const completion = await h.multipartPost('kv-add_complete_installtion.php', () => page.getByTestId('completion-submit').click());
     assert.deepEqual(
       completion.map(([name, value]) => [name, name === 'sign' ? value.slice(0, 22) : name === 'user_id' ? value.replace(/^[0-9a-f-]{36}$/, 'UUID') : value]),
       [
@@ -176,7 +137,7 @@ describe('installation completion road', () => {
   });
 
   it('lets the inspector post the inspection overview, see it, and post it again', async () => {
-    const page = await newPage();
+    const page = await h.newPage();
     await signIn(page, h.baseUrl, 'inspector');
     await openLead(page, 6);
     assert.equal(await page.getByTestId('phase-display').count(), 0);
@@ -186,7 +147,7 @@ describe('installation completion road', () => {
     await page.getByTestId('meter-installation').click();
     await pickPhoto(page, 'Photo 1');
     await page.getByPlaceholder('Enter Remarks').fill('Meter installed and sealed');
-    const first = await posted(page, 'kv-add_phase6_by_inspector.php', () => page.getByTestId('phase6-submit').click());
+    const first = await h.multipartPost('kv-add_phase6_by_inspector.php', () => page.getByTestId('phase6-submit').click());
     assert.deepEqual(
       first.filter(([name]) => name !== 'user_id' && name !== 'consumer_lead_id'),
       [
@@ -211,7 +172,7 @@ describe('installation completion road', () => {
     await page.getByTestId('inspection-sheet').waitFor();
     await pickPhoto(page, 'Photo 1');
     await page.getByPlaceholder('Enter Remarks').fill('Meter to be replaced');
-    const again = await posted(page, 'kv-add_phase6_by_inspector.php', () => page.getByTestId('phase6-submit').click());
+    const again = await h.multipartPost('kv-add_phase6_by_inspector.php', () => page.getByTestId('phase6-submit').click());
     assert.deepEqual(again.map(([name]) => name), ['utype', 'user_id', 'consumer_lead_id', 'inspector_photo', 'meter_installtion', 'is_ok', 'inspector_remarks']);
     assert.equal(again.find(([name]) => name === 'meter_installtion')?.[1], '1');
     await page.getByTestId('overview-remarks').getByText('Meter to be replaced').waitFor();

@@ -4,19 +4,20 @@
  * folder for each test file.
  */
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { launchChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { DEMO_USERS, type DemoRole } from '../server/seed/users.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const WEB_DIR = process.env.ORVANE_WEB_DIR ?? path.join(ROOT, 'dist');
-export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const PHOTO_FIXTURE = path.join(ROOT, 'test', 'fixtures', 'photo.jpg');
 
 export type Harness = {
@@ -27,12 +28,57 @@ export type Harness = {
   /** a new phone-sized page; its console is collected in `consoleLines` */
   newPage(): Promise<Page>;
   consoleLines: string[];
+  /**
+   * Runs `action` and hands back the fields of the multipart post it makes to a path ending in
+   * `endpoint`, as the server received them: in order, a file as "file <name> <type>".
+   */
+  multipartPost(endpoint: string, action: () => Promise<void>): Promise<[string, string][]>;
 };
+
+type Received = { path: string; fields: Promise<[string, string][]> };
+
+/**
+ * Notes every multipart post the server receives. The browser keeps picture parts out of what it
+ * reports of a request, so the bodies are read where they arrive, as the server's own reader gets them.
+ */
+function recordMultipartPosts(server: Harness['server'], received: Received[]): void {
+  server.app.server.on('request', (request: IncomingMessage) => {
+    const contentType = request.headers['content-type'] ?? '';
+    if (!contentType.startsWith('multipart/form-data')) return;
+    // Watch the stream's events rather than listen to it: a listener would start the flow before
+    // the server's own reader is attached, and the server would lose the start of the body.
+    const chunks: Buffer[] = [];
+    const fields = new Promise<[string, string][]>((resolve, reject) => {
+      const emit = request.emit.bind(request);
+      request.emit = ((event: string, ...args: unknown[]) => {
+        if (event === 'data') chunks.push(args[0] as Buffer);
+        if (event === 'end') {
+          new Response(new Uint8Array(Buffer.concat(chunks)), { headers: { 'content-type': contentType } })
+            .formData()
+            .then((form) => {
+              const list: [string, string][] = [];
+              // React Native's global FormData type knows only append; this is Node's, which iterates.
+              (form as unknown as { forEach(visit: (value: string | File, name: string) => void): void }).forEach((value, name) =>
+                list.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]),
+              );
+              resolve(list);
+            })
+            .catch(reject);
+        }
+        return emit(event, ...args);
+      }) as typeof request.emit;
+    });
+    // A post nobody asks about must not fail the run when its body cannot be read.
+    fields.catch(() => undefined);
+    received.push({ path: request.url ?? '', fields });
+  });
+}
 
 /** Sets up the server and browser for one test file; read the fields inside tests only. */
 export function harnessForFile(): Harness {
   const harness = { consoleLines: [] as string[] } as Harness;
   const contexts: BrowserContext[] = [];
+  const received: Received[] = [];
 
   before(async () => {
     if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
@@ -40,14 +86,11 @@ export function harnessForFile(): Harness {
     }
     harness.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
     harness.server = await buildServer({ dataDir: harness.dataDir, webDir: WEB_DIR });
+    recordMultipartPosts(harness.server, received);
     await harness.server.app.listen({ port: 0, host: '127.0.0.1' });
     harness.baseUrl = `http://127.0.0.1:${(harness.server.app.server.address() as AddressInfo).port}`;
     const endpoint = process.env.ORVANE_BROWSER_WS;
-    if (endpoint) {
-      harness.browser = await chromium.connect(endpoint);
-    } else {
-      harness.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-    }
+    harness.browser = endpoint ? await chromium.connect(endpoint) : await launchChromium();
     harness.newPage = async () => {
       const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
       contexts.push(context);
@@ -56,6 +99,17 @@ export function harnessForFile(): Harness {
       return page;
     };
   });
+
+  harness.multipartPost = async (endpoint, action) => {
+    const before = received.length;
+    await action();
+    for (let waited = 0; waited < 10_000; waited += 50) {
+      const hit = received.slice(before).find((entry) => entry.path.endsWith(endpoint));
+      if (hit) return hit.fields;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`No multipart post to ${endpoint}`);
+  };
 
   after(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);

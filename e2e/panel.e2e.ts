@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { FAKE_CAMERA_CODE } from '../scripts/browserArgs.mjs';
+import { FAKE_CAMERA_CODE } from '../scripts/chromium.mjs';
 import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
 
 const h = harnessForFile();

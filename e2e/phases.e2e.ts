@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { IncomingMessage } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
 
-// Not a React hook despite its name: it installs this file's server and browser steps.
 const h = harnessForFile();
 
 const RED = 'rgb(210, 34, 45)';
@@ -31,58 +29,6 @@ async function reopenLead(page: Page, srno: string, phase = 1) {
   await openLead(page, srno, phase);
 }
 
-/**
- * The browser keeps picture parts out of what it reports of a request, so the multipart bodies are
- * read where they arrive: at the server, as its own reader receives them.
- */
-const posted: { path: string; fields: Promise<[string, string][]> }[] = [];
-let listening = false;
-function recordPosts() {
-  if (listening) return;
-  listening = true;
-  h.server.app.server.on('request', (request: IncomingMessage) => {
-    const contentType = request.headers['content-type'] ?? '';
-    if (!contentType.startsWith('multipart/form-data')) return;
-    // Watch the stream's events rather than listen to it: a listener would start the flow before
-    // the server's own reader is attached, and the server would lose the start of the body.
-    const chunks: Buffer[] = [];
-    const fields = new Promise<[string, string][]>((resolve, reject) => {
-      const emit = request.emit.bind(request);
-      request.emit = ((event: string, ...args: unknown[]) => {
-        if (event === 'data') chunks.push(args[0] as Buffer);
-        if (event === 'end') {
-          new Response(new Uint8Array(Buffer.concat(chunks)), { headers: { 'content-type': contentType } })
-            .formData()
-            .then((form) => {
-              const list: [string, string][] = [];
-              // React Native's global FormData type knows only append; this is Node's, which iterates.
-              (form as unknown as { forEach(visit: (value: string | File, name: string) => void): void }).forEach((value, name) =>
-                list.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]),
-              );
-              resolve(list);
-            })
-            .catch(reject);
-        }
-        return emit(event, ...args);
-      }) as typeof request.emit;
-    });
-    posted.push({ path: request.url ?? '', fields });
-  });
-}
-
-/** Runs `action` and hands back the fields of the multipart post it makes to `endpoint`. */
-async function postOf(endpoint: string, action: () => Promise<void>): Promise<[string, string][]> {
-  recordPosts();
-  const before = posted.length;
-  await action();
-  for (let waited = 0; waited < 10_000; waited += 50) {
-    const hit = posted.slice(before).find((entry) => entry.path.endsWith(endpoint));
-    if (hit) return hit.fields;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`No post to ${endpoint}`);
-}
-
 /** Waits for `locator`, leaving a picture of the page behind when it never comes. */
 async function seen(page: Page, locator: ReturnType<Page['getByTestId']>, name: string) {
   try {
@@ -106,7 +52,7 @@ async function submitPhase(page: Page, endpoint: string, fill: () => Promise<voi
   await page.getByTestId('end-phase').click();
   await page.getByTestId('end-phase-sheet').waitFor();
   await fill();
-  const sent = await postOf(endpoint, () => page.getByTestId('phase-submit').click());
+  const sent = await h.multipartPost(endpoint, () => page.getByTestId('phase-submit').click());
   // The refreshed record, now awaiting verification, takes the installer's button away.
   await seen(page, page.getByTestId('phase-display').filter({ visible: true }), 'phase-display');
   await page.getByTestId('end-phase').waitFor({ state: 'hidden' });
@@ -119,7 +65,7 @@ async function verify(page: Page, phase: number, verdict: 'yes' | 'no', remarks:
   await page.getByTestId(`verified-${verdict}`).click();
   await page.getByPlaceholder('Enter Remarks').fill(remarks);
   await pickPhoto(page, 'Inspector photo');
-  const sent = await postOf(`kv-add_phase${phase}_by_inspector.php`, () => page.getByTestId('verification-submit').click());
+  const sent = await h.multipartPost(`kv-add_phase${phase}_by_inspector.php`, () => page.getByTestId('verification-submit').click());
   await seen(page, page.getByText(`Phase ${phase} verified successfully.`), 'verified');
   return sent;
 }

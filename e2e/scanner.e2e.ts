@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { FAKE_CAMERA_CODE } from '../scripts/browserArgs.mjs';
+import { FAKE_CAMERA_CODE } from '../scripts/chromium.mjs';
 import { signIn, harnessForFile } from './harness.ts';
 
 const h = harnessForFile();

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
-// Not a React hook despite its name: it registers the file's server and browser set-up.
 const h = harnessForFile();
 
 function row(page: Page, name: string) {

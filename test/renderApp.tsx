@@ -9,7 +9,7 @@ import type { AppStackParamList, RootParamList } from '@/app/navigation/types';
 import { screens } from '@/app/screens';
 import { User, type UserRecord } from '@/app/user';
 
-export const INSTALLER_USER: UserRecord = {
+const INSTALLER_USER: UserRecord = {
   id: '1',
   unique_id: 'u-installer',
   username: 'ravi',

@@ -1,15 +1,11 @@
 import { PHOTO_QUALITY, type PhotoPicker, type PhotoSource } from './photoPicker.types';
 
-/** Test id of the file input while a pick is out; browser tests hand it their file. */
-export const PHOTO_INPUT_TEST_ID = 'photo-picker-input';
-
 /** Lets the user choose one picture file; null when the chooser is dismissed. */
 function chooseFile(source: PhotoSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.setAttribute('data-testid', PHOTO_INPUT_TEST_ID);
     // Phones open the camera for a capture input; desktop browsers fall back to the file chooser.
     if (source === 'take') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
@@ -47,7 +43,7 @@ function loadImage(file: File): Promise<HTMLImageElement> {
  * The crop step: the largest centred square, the shape a phone's cropper offers first. The photo
  * grid shows square tiles, so nothing that matters is lost from the view the inspector gets.
  */
-export function centredSquare(width: number, height: number): { x: number; y: number; size: number } {
+function centredSquare(width: number, height: number): { x: number; y: number; size: number } {
   const size = Math.min(width, height);
   return { x: Math.floor((width - size) / 2), y: Math.floor((height - size) / 2), size };
 }

@@ -1,9 +1,7 @@
 import type { PushClient } from './push.types';
 
-// Browsers get no push here: the device identifier is always empty, and the foreground handler is
-// kept so that start-up behaves the same as on a phone.
-let foregroundHandler: ((notification: unknown) => void) | undefined;
-
+// Browsers get no push here: the device identifier is always empty and no notification arrives
+// for the foreground handler. The calls stay so that start-up runs the same steps as on a phone.
 export const push: PushClient = {
   async setAppId() {},
   async setLogLevel() {},
@@ -11,12 +9,5 @@ export const push: PushClient = {
   async getDeviceState() {
     return { userId: '' };
   },
-  setForegroundHandler(handler) {
-    foregroundHandler = handler;
-  },
+  setForegroundHandler() {},
 };
-
-/** Lets a test hand the app a notification as the push client would. */
-export function deliverForegroundNotification(notification: unknown): void {
-  foregroundHandler?.(notification);
-}

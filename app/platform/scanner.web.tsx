@@ -8,7 +8,7 @@ import { SCANNED_CODE_TYPES, type CodeScannerProps } from './scanner.types';
 // WebAssembly decoder, which by default downloads its .wasm from a public CDN. The web build ships
 // that file at its root (copied there at build time), and the decoder is pointed at it, so that
 // scanning works offline and the app loads nothing from outside its own server.
-export const DECODER_WASM_PATH = '/zxing_reader.wasm';
+const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
 setZXingModuleOverrides({
   locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + file),

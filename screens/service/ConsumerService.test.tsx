@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-// Not a React hook despite its name: it registers the file's jest set-up and tear-down.
 const server = recordingServerForFile();
 
 const rows = [

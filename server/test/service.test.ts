@@ -5,7 +5,6 @@ import { before, describe, it } from 'node:test';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile } from './helpers.ts';
 
-// Not a React hook despite its name: it registers the file's before and after hooks of node:test.
 const server = testServerForFile();
 
 const LIST = '/wbservice/kv-get_consumer_service_list.php';

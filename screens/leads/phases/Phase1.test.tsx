@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
+import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase1 } from './Phase1';
 import { initialCounters, phase1Check, type CounterName } from './phase1';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from './phaseTesting';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
 
-// Not a React hook despite its name: it installs this file's before and after steps.
 const server = recordingServerForFile();
 const DISPATCHED = [{ structure: '' }, { structure: '2024-05-01' }];
 

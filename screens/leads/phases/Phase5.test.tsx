@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { settings } from '@/app/settings';
+import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase5 } from './Phase5';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from './phaseTesting';
 import type { PhaseRecord } from './types';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
@@ -24,7 +24,6 @@ jest.mock('@/app/platform/signature', () => {
   };
 });
 
-// Not a React hook despite its name: it installs this file's before and after steps.
 const server = recordingServerForFile();
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));

@@ -2,15 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { settings } from '@/app/settings';
+import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, wire } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase6 } from './Phase6';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, wire } from './phaseTesting';
 import type { PhaseRecord } from './types';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
 
-// Not a React hook despite its name: it installs this file's before and after steps.
 const server = recordingServerForFile();
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));

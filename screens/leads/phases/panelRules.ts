@@ -25,7 +25,7 @@ export function addPanel(panelno: string): PanelEntry[] {
 
 export type SerialKind = 'text' | 'barcode';
 
-export const ALREADY_EXIST = 'Already exist';
+const ALREADY_EXIST = 'Already exist';
 
 /**
  * onSuccess: a typed serial number is taken as it stands; a scanned one is refused when any row,

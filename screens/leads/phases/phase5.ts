@@ -4,7 +4,7 @@ import type { Picture } from '@/app/platform/photoPicker.types';
 import { firstFailure, hasPicture, type Requester } from './workflow';
 
 /** The photo slots of phase 5 beside the workflow's five, named by the key the photo sheet is opened with. */
-export const OWN_PHOTO_KEYS = ['backFillImage', 'lightEarthingImage', 'cust_image'] as const;
+const OWN_PHOTO_KEYS = ['backFillImage', 'lightEarthingImage', 'cust_image'] as const;
 export type OwnPhotoKey = (typeof OWN_PHOTO_KEYS)[number];
 export const isOwnPhotoKey = (key: string): key is OwnPhotoKey => (OWN_PHOTO_KEYS as readonly string[]).includes(key);
 

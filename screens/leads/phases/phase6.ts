@@ -5,8 +5,8 @@ import type { PhaseRecord } from './types';
 import { fieldText, firstFailure, hasPicture, type Requester } from './workflow';
 
 /** The service's meter code runs against the tick: "0" means the meter is installed. */
-export const METER_INSTALLED = '0';
-export const meterCode = (meterInstallation: boolean) => (meterInstallation ? METER_INSTALLED : '1');
+const METER_INSTALLED = '0';
+const meterCode = (meterInstallation: boolean) => (meterInstallation ? METER_INSTALLED : '1');
 export const showsMeterRow = (record: PhaseRecord) => fieldText(record, 'meter_installtion') === METER_INSTALLED;
 
 /** Remarks of blanks only are remarks: only the empty text fails. */

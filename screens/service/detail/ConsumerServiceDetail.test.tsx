@@ -25,7 +25,6 @@ jest.mock('@/app/platform/signature', () => {
   };
 });
 
-// Not a React hook despite its name: it registers the file's jest set-up and tear-down.
 const server = recordingServerForFile();
 
 const record = (extra: Record<string, unknown> = {}) => ({

@@ -20,13 +20,13 @@ const closeIcon = require('@/src/assets/img/close.png');
 const nextIcon = require('@/src/assets/img/nxt.png');
 
 /** How long the pad stays up, busy, after its SUBMIT: the pad's save answer comes on its own time. */
-export const SIGN_CLOSE_MS = 3000;
+const SIGN_CLOSE_MS = 3000;
 
 type Props = {
   /** the service detail: a list whose first element is the service record */
   data: ServiceData;
   /** fetches the service detail again */
-  update: (refresh?: boolean) => void;
+  update: () => void;
 };
 
 function Tile({ uri, testID, fit }: { uri: string; testID: string; fit: 'contain' | 'cover' }) {
@@ -117,7 +117,7 @@ export function ServiceTab({ data, update }: Props) {
     if (!mounted.current) return;
     if (outcome.kind === 'accepted') {
       RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-      update(true);
+      update();
     } else if (outcome.kind === 'refused') {
       RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
     } else {

@@ -32,10 +32,6 @@ export function passesGate(dm: unknown, field: GateField): boolean {
   });
 }
 
-export const isStructure = (dm: unknown) => passesGate(dm, 'structure');
-export const isPanel = (dm: unknown) => passesGate(dm, 'panel');
-export const isInverter = (dm: unknown) => passesGate(dm, 'inverter');
-
 /** Phases without a gate can always start. */
 export function gatePasses(phase: WorkflowPhase, dm: unknown): boolean {
   const gate = PHASE_FAMILY[phase].gate;

@@ -5,10 +5,8 @@ import React from 'react';
 
 import { photoPicker } from '@/app/platform/photoPicker';
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
-import type { RecordedPart } from '@/test/recordingServer';
-import { FIXTURE_JPEG } from '@/test/recordingServer';
-
-import type { PhaseForm, PhaseRecord } from './types';
+import type { PhaseForm, PhaseRecord } from '@/screens/leads/phases/types';
+import { FIXTURE_JPEG, type RecordedPart } from '@/test/recordingServer';
 
 export const LEAD_ID = 'lead-77';
 
@@ -37,7 +35,7 @@ export async function startAndOpenSheet() {
   await screen.findByTestId('end-phase-sheet');
 }
 
-export function barText(testID: string): string {
+function barText(testID: string): string {
   return String(screen.getByTestId(`${testID}-text`).props.children ?? '');
 }
 
