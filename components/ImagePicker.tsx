@@ -1,10 +1,9 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import type { Picture } from '@/app/platform/photoPicker.types';
 import { useMounted } from '@/app/hooks';
 import { photoPicker } from '@/app/platform/photoPicker';
-import type { PhotoSource } from '@/app/platform/photoPicker.types';
+import type { Picture, PhotoSource } from '@/app/platform/photoPicker.types';
 import { color, font, shadow } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
 

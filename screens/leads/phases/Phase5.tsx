@@ -2,8 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { logFailure, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
-import type { Picture } from '@/app/platform/photoPicker.types';
 import { useMounted } from '@/app/hooks';
+import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
-import type { Picture } from '@/app/platform/photoPicker.types';
 import { useMounted } from '@/app/hooks';
+import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { color, font, shadow } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
