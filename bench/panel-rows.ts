@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { buildWeb, WEB_DIR } from '../scripts/webBuild.mjs';
 import { buildServer } from '../server/app.ts';
 import { DEMO_USERS } from '../server/seed/users.ts';
@@ -85,7 +85,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
 const { app } = await buildServer({ dataDir, webDir: WEB_DIR });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const browser = await launchChromium();
 
 const figures: { count: number; entered: Timing; keys: Timing[]; built: number }[] = [];
 try {
