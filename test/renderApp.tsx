@@ -7,6 +7,10 @@ import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { AppStackParamList, RootParamList } from '@/app/navigation/types';
 import { screens } from '@/app/screens';
 import { User, type UserRecord } from '@/app/user';
+import { signedInScreens } from '@/screens/signedIn';
+
+// The app fetches its signed-in screens on first use; tests take them at once, imported directly.
+const allScreens = { ...screens, app: signedInScreens };
 
 export const INSTALLER_USER: UserRecord = {
   id: '1',
@@ -42,7 +46,7 @@ export function renderApp<Name extends keyof AppStackParamList>(
 ) {
   return render(
     <SafeAreaProvider>
-      <RootNavigator screens={screens} initialRoot={root} initialApp={route ?? 'Dashboard'} initialAppParams={params ?? undefined} />
+      <RootNavigator screens={allScreens} initialRoot={root} initialApp={route ?? 'Dashboard'} initialAppParams={params ?? undefined} />
     </SafeAreaProvider>,
   );
 }
