@@ -37,21 +37,27 @@ async function openLead(page: Page, phase: number) {
 
 /**
  * Chromium hands the test no body for a request that carries files, so each page notes every
- * multipart form the moment the app gives it to fetch: the fields in order, files by name and type,
- * which is what the browser then encodes, part for part.
+ * multipart form the moment the app hands it to XMLHttpRequest: the fields in order, files by name
+ * and type, which is what the browser then encodes, part for part.
  */
 async function recordForms(page: Page) {
   await page.addInitScript(() => {
     const sent: { url: string; fields: [string, string][] }[] = [];
     Object.assign(window, { orvaneForms: sent });
-    const original = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      if (init?.body instanceof FormData) {
+    const targets = new WeakMap<XMLHttpRequest, string>();
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      targets.set(this, String(url));
+      return open.call(this, method, url, ...rest);
+    } as typeof XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      if (body instanceof FormData) {
         const fields: [string, string][] = [];
-        init.body.forEach((value, name) => fields.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]));
-        sent.push({ url: String(input instanceof Request ? input.url : input), fields });
+        body.forEach((value, name) => fields.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]));
+        sent.push({ url: targets.get(this) ?? '', fields });
       }
-      return original(input, init);
+      return send.call(this, body);
     };
   });
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { keepCrop, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
 // Not a React hook despite its name: it registers the file's server and browser set-up.
 const h = harnessForFile();
@@ -53,6 +53,7 @@ describe('service engineer road', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-gallery').click();
     await (await chooser).setFiles(PHOTO_FIXTURE);
+    await keepCrop(page);
     await page.getByTestId('photo-slot-1-picture').waitFor();
     await page.getByPlaceholder('Enter Remarks').fill('Reset the net meter and checked the export.');
 
