@@ -33,7 +33,7 @@ const FONT_FACES = [
 const ICON_SOURCE = 'src/assets/img/icon.png';
 
 /** Files whose name carries their content's hash: Expo's bundles and assets and the ones made here. */
-export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+export const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/;
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|ico|wasm|ttf)$/;
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 /** A name that carries its content's hash: Expo's bundles and assets, and the fonts and icons the build makes. */
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker, the manifest: kept, but asked after on every load. */

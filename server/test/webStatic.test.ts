@@ -17,6 +17,7 @@ const FILES: Record<string, string> = {
   'manifest.webmanifest': '{"name":"Orvane"}',
   '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': BUNDLE,
   'assets/fonts/Calibri.0123456789abcdef0123456789abcdef.woff2': 'wOF2',
+  'assets/img/back.0123456789abcdef0123456789abcdef@2x.png': 'PNG',
 };
 
 describe('web build delivery', () => {
@@ -32,7 +33,7 @@ describe('web build delivery', () => {
       const file = path.join(dir, name);
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, text);
-      if (name.endsWith('.woff2')) continue;
+      if (/\.(woff2|png)$/.test(name)) continue;
       fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
       fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
     }
@@ -69,6 +70,7 @@ describe('web build delivery', () => {
     const cases: [string, string][] = [
       ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', IMMUTABLE],
       ['/assets/fonts/Calibri.0123456789abcdef0123456789abcdef.woff2', IMMUTABLE],
+      ['/assets/img/back.0123456789abcdef0123456789abcdef@2x.png', IMMUTABLE],
       ['/', REVALIDATE],
       ['/index.html', REVALIDATE],
       ['/sw.js', REVALIDATE],
