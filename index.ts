@@ -2,9 +2,11 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import { App } from '@/app/App';
+import { keepOfflineShell } from '@/app/platform/offlineShell';
 import { hideSplash } from '@/app/platform/system';
 
 hideSplash();
+keepOfflineShell();
 // Development builds only: no warning overlay, and two noisy families of warnings ignored.
 LogBox.ignoreAllLogs(true);
 LogBox.ignoreLogs(['Warning: Each', 'Warning: Failed']);

@@ -4,8 +4,10 @@
  */
 import { appendFilePart } from '@/app/platform/filePart';
 import type { Picture } from '@/app/platform/photoPicker.types';
+import { postForm } from '@/app/platform/upload';
 import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
+import { beginUpload } from '@/app/uploadProgress';
 
 export const API = {
   login: '/wbservice/kv-login.php',
@@ -127,7 +129,8 @@ export function postJson(endpoint: Endpoint, fields: TextField[]): Promise<Outco
 
 /**
  * Posts a multipart form with the parts in the order given. Content-Type is left to the encoder:
- * it must carry the boundary, which only the encoder knows.
+ * it must carry the boundary, which only the encoder knows. How much has been sent goes to the
+ * loading overlay (app/uploadProgress.ts) while the post is out.
  */
 export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<Outcome> {
   const form = new FormData();
@@ -139,7 +142,19 @@ export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<
   } catch (error) {
     return { kind: 'failed', cause: `A picture could not be read: ${error instanceof Error ? error.message : String(error)}` };
   }
-  return send(endpoint, { headers: { Accept: 'application/json' }, body: form });
+  const target = endpointUrl(endpoint);
+  if ('refusal' in target) {
+    console.log(`${endpoint}: ${target.refusal}`);
+    return { kind: 'failed', cause: target.refusal };
+  }
+  const upload = beginUpload();
+  try {
+    return readEnvelope(await postForm(target.url, form, { Accept: 'application/json' }, upload.progress));
+  } catch (error) {
+    return { kind: 'failed', cause: error instanceof Error ? error.message : String(error) };
+  } finally {
+    upload.end();
+  }
 }
 
 /** Writes a failed call to the debug console; never the request's body. */

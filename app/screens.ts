@@ -1,32 +1,18 @@
 import { AuthLoading } from '@/app/AuthLoading';
+import { lazyAppScreens } from '@/app/navigation/lazyScreens';
 import type { ScreenTable } from '@/app/navigation/RootNavigator';
 import { ForgotPassword } from '@/screens/auth/ForgotPassword';
 import { SignInSignUp } from '@/screens/auth/SignInSignUp';
-import { AddExpense } from '@/screens/expense/AddExpense';
-import { Expense } from '@/screens/expense/Expense';
-import { Dashboard } from '@/screens/home/Dashboard';
-import { Notification } from '@/screens/home/Notification';
-import { Profile } from '@/screens/home/Profile';
-import { ConsumerLeads } from '@/screens/leads/ConsumerLeads';
-import { ConsumerLeadsDetail } from '@/screens/leads/detail/ConsumerLeadsDetail';
-import { InspectionErrorReport } from '@/screens/reports/InspectionErrorReport';
-import { ConsumerService } from '@/screens/service/ConsumerService';
-import { ConsumerServiceDetail } from '@/screens/service/detail/ConsumerServiceDetail';
+
+// The signed-in screens come as one piece of their own, after sign-in or at a signed-in start.
+const signedIn = lazyAppScreens(() => import('@/screens/signedIn').then((module) => module.signedInScreens));
+
+/** Fetches the signed-in screens ahead of their first showing (tests, and anything that cannot wait). */
+export const preloadSignedInScreens = signedIn.preload;
 
 /** The component of every route of the navigation graph. */
 export const screens: ScreenTable = {
   AuthLoading,
-  app: {
-    Dashboard,
-    ConsumerLeads,
-    AddExpense,
-    InspectionErrorReport,
-    ConsumerLeadsDetail,
-    Expense,
-    Profile,
-    Notification,
-    ConsumerService,
-    ConsumerServiceDetail,
-  },
+  app: signedIn.table,
   auth: { SignInSignUp, ForgotPassword },
 };

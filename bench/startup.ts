@@ -25,10 +25,12 @@ function kib(bytes: number): string {
 }
 
 buildWeb();
-const bundleDir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js'));
-const main = bundles.find((name) => name.startsWith('index-')) ?? bundles[0];
-const code = fs.readFileSync(path.join(bundleDir, main));
+// The main bundle is the one the page loads; the others are fetched when their code is first used.
+const page = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+const mainPath = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
+if (!mainPath) throw new Error('The page names no bundle');
+const main = path.basename(mainPath);
+const code = fs.readFileSync(path.join(WEB_DIR, mainPath));
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
 const { app } = await buildServer({ dataDir, webDir: WEB_DIR });
@@ -57,4 +59,5 @@ try {
 console.log(`main bundle       ${main}`);
 console.log(`  raw             ${kib(code.length)}`);
 console.log(`  gzipped         ${kib(zlib.gzipSync(code, { level: 9 }).length)}`);
+console.log(`  brotli          ${kib(zlib.brotliCompressSync(code).length)} (as the server sends it)`);
 console.log(`sign-in visible   median ${median(times).toFixed(0)} ms over ${LOADS} loads (best ${Math.min(...times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms)`);

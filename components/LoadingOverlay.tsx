@@ -1,8 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
 
-import { color } from '@/app/theme';
-import { View } from '@/app/ui';
+import { color, font } from '@/app/theme';
+import { Text, View } from '@/app/ui';
+import { useUploadPercent } from '@/app/uploadProgress';
 
 type Props = {
   /** covers the screen while true */
@@ -11,14 +12,31 @@ type Props = {
   size?: 'small' | 'large';
 };
 
-/** Covers the screen while a request is out, taking every touch; the back button does not close it. */
+/**
+ * Covers the screen while a request is out, taking every touch; the back button does not close it.
+ * While a post with pictures is out it also shows how much of it has been sent.
+ */
 export function LoadingOverlay({ visible = false, size = 'large' }: Props) {
+  const percent = useUploadPercent();
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View testID="loading-overlay" style={styles.backdrop}>
         <View style={styles.circle}>
           <ActivityIndicator size={size} color={color.primeColor} />
         </View>
+        {percent !== null && (
+          <View
+            testID="upload-progress"
+            style={styles.progress}
+            accessibilityLabel="Sent"
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+          >
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${percent}%` }]} />
+            </View>
+            <Text testID="upload-progress-text" style={styles.figure}>{`${percent} %`}</Text>
+          </View>
+        )}
       </View>
     </Modal>
   );
@@ -27,4 +45,8 @@ export function LoadingOverlay({ visible = false, size = 'large' }: Props) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#0004', alignItems: 'center', justifyContent: 'center' },
   circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  progress: { marginTop: 14, width: 180, padding: 10, borderRadius: 8, backgroundColor: color.white, alignItems: 'center' },
+  track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: color.primeColor_op_20, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: color.primeColor },
+  figure: { marginTop: 6, fontFamily: font.bold, fontSize: 14, color: color.primeColor },
 });

@@ -148,5 +148,14 @@ export async function pickPhoto(page: Page, label: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-picker-gallery').click();
   await (await chooser).setFiles(PHOTO_FIXTURE);
+  await keepCrop(page);
   await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
+}
+
+/** Keeps the square the crop view offers first (the picture's centre), as a user pressing "Done" at once. */
+export async function keepCrop(page: Page): Promise<void> {
+  const view = page.getByTestId('crop-view');
+  // "Done" is enabled once the picture is laid out under the square; the click waits for that.
+  await view.getByRole('button', { name: 'Done', exact: true }).click();
+  await view.waitFor({ state: 'detached' });
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { keepCrop, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -52,6 +52,7 @@ describe('service engineer road', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-gallery').click();
     await (await chooser).setFiles(PHOTO_FIXTURE);
+    await keepCrop(page);
     await page.getByTestId('photo-slot-1-picture').waitFor();
     await page.getByPlaceholder('Enter Remarks').fill('Reset the net meter and checked the export.');
 

@@ -8,8 +8,20 @@ import { copyDecoderWasm } from './decoderWasm.mjs';
 export const ROOT = path.resolve(import.meta.dirname, '..');
 // ORVANE_WEB_DIR lets several builds live side by side (a developer's own checks beside a full run).
 export const WEB_DIR = path.resolve(ROOT, process.env.ORVANE_WEB_DIR ?? 'dist');
-const DIST_INDEX = path.join(WEB_DIR, 'index.html');
-const SOURCES = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'app', 'components', 'screens', 'src', 'public'];
+// Written last of all, after the page and the service worker: a build that stopped half way is stale.
+const FINISHED_MARK = path.join(WEB_DIR, 'index.html.br');
+const SOURCES = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'app',
+  'components',
+  'screens',
+  'src',
+  'public',
+  'scripts/webDelivery.mjs',
+];
 
 function newestChange(entry) {
   const full = path.join(ROOT, entry);
@@ -25,8 +37,8 @@ function newestChange(entry) {
 }
 
 export function webBuildIsCurrent() {
-  if (!fs.existsSync(DIST_INDEX)) return false;
-  const built = fs.statSync(DIST_INDEX).mtimeMs;
+  if (!fs.existsSync(FINISHED_MARK)) return false;
+  const built = fs.statSync(FINISHED_MARK).mtimeMs;
   return SOURCES.every((entry) => newestChange(entry) <= built);
 }
 
@@ -42,5 +54,14 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     console.error('The web build failed');
     process.exit(result.status ?? 1);
+  }
+  // Fonts, icons, manifest, service worker and the compressed copies, made from the fresh export.
+  const finished = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'webDelivery.mjs'), ROOT, WEB_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (finished.status !== 0) {
+    console.error('Finishing the web build failed');
+    process.exit(finished.status ?? 1);
   }
 }

@@ -11,6 +11,7 @@ import { Refusal, refused, type Envelope } from './envelope.ts';
 import { MAX_UPLOAD_BYTES, MediaStore } from './media.ts';
 import { allEndpoints } from './routes/index.ts';
 import { seedDemoData } from './seed/index.ts';
+import { registerWebBuild } from './webStatic.ts';
 
 export type ServerOptions = {
   /** where the database and the uploaded pictures live */
@@ -104,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(staticPlugin, { root: PUBLIC_MEDIA, prefix: '/media/public/', decorateReply: false, wildcard: true });
   await app.register(staticPlugin, { root: media.dir, prefix: '/media/uploads/', decorateReply: false, wildcard: true });
   const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : undefined;
-  if (webDir) await app.register(staticPlugin, { root: webDir, prefix: '/', wildcard: false });
+  if (webDir) await registerWebBuild(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

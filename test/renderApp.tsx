@@ -8,6 +8,10 @@ import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { AppStackParamList, RootParamList } from '@/app/navigation/types';
 import { screens } from '@/app/screens';
 import { User, type UserRecord } from '@/app/user';
+import { signedInScreens } from '@/screens/signedIn';
+
+// The app fetches its signed-in screens on first use; tests take them at once, imported directly.
+const allScreens = { ...screens, app: signedInScreens };
 
 const INSTALLER_USER: UserRecord = {
   id: '1',
@@ -50,7 +54,7 @@ export function renderApp<Name extends keyof AppStackParamList>(
         : { routes: [{ name: root }] };
   return render(
     <SafeAreaProvider>
-      <RootNavigator screens={screens} initialState={start} />
+      <RootNavigator screens={allScreens} initialState={start} />
     </SafeAreaProvider>,
   );
 }

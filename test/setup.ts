@@ -16,6 +16,16 @@ jest.mock('@/app/platform/filePart', () => ({
   },
 }));
 
+// Node has no XMLHttpRequest: here the form goes out through Node's fetch, which tells nothing of
+// its progress but the end. Browser tests send it through the real one.
+jest.mock('@/app/platform/upload', () => ({
+  postForm: async (url: string, form: FormData, headers: Record<string, string>, onSent: (sent: number, total: number) => void) => {
+    const reply = await fetch(url, { method: 'POST', headers, body: form });
+    onSent(1, 1);
+    return reply.text();
+  },
+}));
+
 jest.mock('@/app/platform/push', () => ({
   push: {
     setAppId: jest.fn(async () => undefined),

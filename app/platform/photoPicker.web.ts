@@ -1,4 +1,8 @@
 import { PHOTO_QUALITY, type PhotoPicker, type PhotoSource } from './photoPicker.types';
+import { loadWhenUsed } from './web/loadWhenUsed';
+
+// The cropper is fetched when a picture is first picked, not with the page.
+const loadCropView = loadWhenUsed(() => import('./web/CropView'));
 
 /** Lets the user choose one picture file; null when the chooser is dismissed. */
 function chooseFile(source: PhotoSource): Promise<File | null> {
@@ -23,42 +27,30 @@ function chooseFile(source: PhotoSource): Promise<File | null> {
   });
 }
 
-function loadImage(file: File): Promise<HTMLImageElement> {
+function loadImage(address: string, name: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
-    const address = URL.createObjectURL(file);
     const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(address);
-      resolve(image);
-    };
-    image.onerror = () => {
-      URL.revokeObjectURL(address);
-      reject(new Error(`"${file.name}" is not a picture the browser can read`));
-    };
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`"${name}" is not a picture the browser can read`));
     image.src = address;
   });
 }
 
-/**
- * The crop step: the largest centred square, the shape a phone's cropper offers first. The photo
- * grid shows square tiles, so nothing that matters is lost from the view the inspector gets.
- */
-function centredSquare(width: number, height: number): { x: number; y: number; size: number } {
-  const size = Math.min(width, height);
-  return { x: Math.floor((width - size) / 2), y: Math.floor((height - size) / 2), size };
-}
+type Area = { x: number; y: number; width: number; height: number };
 
-function encodeJpeg(image: HTMLImageElement): Promise<Blob> {
-  const { x, y, size } = centredSquare(image.naturalWidth, image.naturalHeight);
+/** The kept part of the picture, at the picture's own resolution, as a JPEG at the app's quality. */
+function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
+  const width = Math.max(1, Math.round(area.width));
+  const height = Math.max(1, Math.round(area.height));
   const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return Promise.reject(new Error('No canvas to crop on'));
   // JPEG has no transparency: a transparent source would otherwise turn black.
   context.fillStyle = '#fff';
-  context.fillRect(0, 0, size, size);
-  context.drawImage(image, x, y, size, size, 0, 0, size, size);
+  context.fillRect(0, 0, width, height);
+  context.drawImage(image, Math.round(area.x), Math.round(area.y), width, height, 0, 0, width, height);
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', PHOTO_QUALITY),
   );
@@ -69,9 +61,18 @@ export const photoPicker: PhotoPicker = {
     try {
       const file = await chooseFile(source);
       if (!file) return null;
-      const blob = await encodeJpeg(await loadImage(file));
-      // An object address lives as long as the page; the web-service layer fetches it as a file.
-      return { path: URL.createObjectURL(blob) };
+      const address = URL.createObjectURL(file);
+      try {
+        const [image, cropView] = await Promise.all([loadImage(address, file.name), loadCropView()]);
+        // The user moves and zooms the picture under a square; "Cancel" is backing out of the pick.
+        const area = await cropView.chooseCrop(address);
+        if (!area) return null;
+        const blob = await encodeJpeg(image, area);
+        // An object address lives as long as the page; the web-service layer fetches it as a file.
+        return { path: URL.createObjectURL(blob) };
+      } finally {
+        URL.revokeObjectURL(address);
+      }
     } catch (error) {
       console.log('Photo picker failed', error instanceof Error ? error.message : error);
       return null;

@@ -1,31 +1,20 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { CameraView } from 'expo-camera';
 import React from 'react';
 
-import { SCANNED_CODE_TYPES, type CodeScannerProps } from './scanner.types';
+import type { CodeScannerProps } from './scanner.types';
+import { loadWhenUsed, useLoadedModule } from './web/loadWhenUsed';
 
-// Chromium on the desktop has no BarcodeDetector of its own, so expo-camera falls back to a
-// WebAssembly decoder, which by default downloads its .wasm from a public CDN. The web build ships
-// that file at its root (copied there at build time), and the decoder is pointed at it, so that
-// scanning works offline and the app loads nothing from outside its own server.
-const DECODER_WASM_PATH = '/zxing_reader.wasm';
-
-setZXingModuleOverrides({
-  locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + file),
+// The camera library and its decoder are fetched when a scanner first opens, not with the page.
+const loadCamera = loadWhenUsed(async () => {
+  const camera = await import('./web/ScannerCamera');
+  await camera.prepareDecoder();
+  return camera;
 });
 
 /** The browser's camera stream, decoded frame by frame; the browser itself asks for the camera. */
-export function CodeScannerView({ onCode, onUnavailable, style }: CodeScannerProps) {
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: SCANNED_CODE_TYPES }}
-      onBarcodeScanned={(result) => onCode(result.data)}
-      onMountError={(error) => {
-        console.log('The camera did not start', error.message);
-        onUnavailable();
-      }}
-    />
-  );
+export function CodeScannerView(props: CodeScannerProps) {
+  // A camera whose code cannot be fetched is a camera that cannot be used.
+  const loaded = useLoadedModule(loadCamera, props.onUnavailable);
+  if (loaded.state !== 'ready') return null;
+  const { CodeScannerView: Camera } = loaded.module;
+  return <Camera {...props} />;
 }

@@ -1,0 +1,119 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Cropper, { type Area } from 'react-easy-crop';
+
+import { color, font } from '@/app/theme';
+
+/** Test id of the crop view while it is open. */
+export const CROP_VIEW_TEST_ID = 'crop-view';
+
+const MAX_ZOOM = 4;
+// The view sits above every sheet of the app, the photo source sheet included.
+const ON_TOP = 2147483000;
+
+type Props = {
+  image: string;
+  onDone: (area: Area) => void;
+  onCancel: () => void;
+};
+
+/**
+ * The square the picture will be cut to, over the picture: it is moved with a finger or the mouse
+ * and zoomed with two fingers, the wheel or the slider; "Done" keeps what the square shows.
+ */
+function CropView({ image, onDone, onCancel }: Props) {
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const area = useRef<Area | null>(null);
+  // "Done" waits until the picture is laid out and the square has a place on it.
+  const [placed, setPlaced] = useState(false);
+  const onCropComplete = useCallback((_: Area, pixels: Area) => {
+    area.current = pixels;
+    setPlaced(true);
+  }, []);
+  const button = {
+    flex: 1,
+    height: 44,
+    border: 'none',
+    borderRadius: 8,
+    fontFamily: font.bold,
+    fontSize: 16,
+    cursor: 'pointer',
+  } as const;
+  return (
+    <div
+      data-testid={CROP_VIEW_TEST_ID}
+      role="dialog"
+      aria-label="Crop the picture"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: ON_TOP,
+        background: color.black,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="crop-area"
+        style={{ position: 'relative', width: 'min(100vw, calc(100vh - 140px))', aspectRatio: '1 / 1' }}
+      >
+        <Cropper
+          image={image}
+          crop={crop}
+          zoom={zoom}
+          maxZoom={MAX_ZOOM}
+          aspect={1}
+          objectFit="cover"
+          showGrid
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={onCropComplete}
+        />
+      </div>
+      <input
+        type="range"
+        aria-label="Zoom"
+        min={1}
+        max={MAX_ZOOM}
+        step={0.05}
+        value={zoom}
+        onChange={(event) => setZoom(Number(event.target.value))}
+        style={{ width: 'min(80vw, 320px)', margin: '16px 0', accentColor: color.primeColor }}
+      />
+      <div style={{ display: 'flex', gap: 12, width: 'min(90vw, 360px)' }}>
+        <button type="button" onClick={onCancel} style={{ ...button, background: color.white, color: color.red }}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={!placed}
+          onClick={() => area.current && onDone(area.current)}
+          style={{ ...button, background: color.primeColor, color: color.white, opacity: placed ? 1 : 0.5 }}
+        >
+          Done
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the crop view over the page for the picture at `image` (an address the browser can show)
+ * and resolves to the part of it the user kept, in the picture's own pixels, or null on "Cancel".
+ */
+export function chooseCrop(image: string): Promise<Area | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const finish = (area: Area | null) => {
+      root.unmount();
+      host.remove();
+      resolve(area);
+    };
+    root.render(<CropView image={image} onDone={(area) => finish(area)} onCancel={() => finish(null)} />);
+  });
+}
