@@ -1,3 +1,4 @@
+import type { TextField } from '@/app/api';
 import { push } from '@/app/platform/push';
 import { store } from '@/app/platform/store';
 import { textOf } from '@/app/reply';
@@ -29,6 +30,20 @@ export const User: UserRecord = {
   photo: '',
   deviceToken: '',
 };
+
+/** What a request needs to name its user. */
+export type Requester = Pick<UserRecord, 'utype' | 'unique_id'>;
+
+/**
+ * The pair that names the user in every request sent while he is signed in: `user_id` carries his
+ * `unique_id`, never his `id`. Most endpoints read `utype` first; the notification list reads
+ * `user_id` first, and the order on the wire is the endpoint's.
+ */
+export function requester(user: Requester, order: 'utype first' | 'user_id first' = 'utype first'): TextField[] {
+  const utype: TextField = ['utype', user.utype];
+  const userId: TextField = ['user_id', user.unique_id];
+  return order === 'utype first' ? [utype, userId] : [userId, utype];
+}
 
 export const INSTALLER = '5';
 export const INSPECTOR = '6';

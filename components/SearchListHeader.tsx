@@ -1,9 +1,9 @@
 import React from 'react';
 
+import type { SearchableList } from '@/app/data/useSearchableList';
 import { goBack } from '@/app/navigation/navigation';
 
 import { ScreenHeader } from './ScreenHeader';
-import type { SearchableList } from './useSearchableList';
 
 const backIcon = require('@/src/assets/img/back.png');
 const searchIcon = require('@/src/assets/img/search.png');
@@ -11,8 +11,11 @@ const searchIcon = require('@/src/assets/img/search.png');
 type Props = {
   /** the screen's title */
   title: string;
-  /** the list whose search box the header drives and which it reloads as the screen comes into view */
-  list: Pick<SearchableList<unknown>, 'searchBar' | 'texts' | 'searchFilterFunction' | 'closeSearchBar' | 'openSearchBar' | 'fetchList'>;
+  /** the list whose search box the header drives, and which hears as the screen comes and goes */
+  list: Pick<
+    SearchableList<unknown>,
+    'searchBar' | 'texts' | 'searchFilterFunction' | 'closeSearchBar' | 'openSearchBar' | 'onWillFocus' | 'onWillBlur'
+  >;
 };
 
 /** The header of the searchable list screens: back, the title, and the search icon that opens the box. */
@@ -30,7 +33,8 @@ export function SearchListHeader({ title, list }: Props) {
       texts={list.texts}
       searchFilterFunction={list.searchFilterFunction}
       closeSearchBar={list.closeSearchBar}
-      _onWillFocus={list.fetchList}
+      _onWillFocus={list.onWillFocus}
+      _onWillBlur={list.onWillBlur}
     />
   );
 }

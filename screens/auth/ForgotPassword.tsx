@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, ImageBackground, Keyboard, StyleSheet, useWin
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
@@ -28,10 +28,11 @@ export function ForgotPassword(_props: Props) {
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const alert = useRef<CustomAlertHandle>(null);
   const mounted = useMounted();
+  const onePress = useOnePressAtATime();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const submit = async () => {
+  const submit = () => onePress(async () => {
     Keyboard.dismiss();
     const problem = forgotPasswordCheck(mobileno);
     if (problem) {
@@ -46,7 +47,7 @@ export function ForgotPassword(_props: Props) {
     if (outcome.kind === 'accepted') alert.current?.onShow(outcome.message);
     else if (outcome.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
     else logFailure('forgot_password', outcome);
-  };
+  });
 
   const dialAdmin = () => {
     const link = dialLink(settings.adminPhoneDial);

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import { asRecord } from '@/app/reply';
 import { color, font, shadow } from '@/app/theme';
@@ -22,12 +22,15 @@ export function LoginForm({ showMessage }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<RNTextInput>(null);
   const mounted = useMounted();
+  const onePress = useOnePressAtATime();
 
   useEffect(() => {
     runPushSetup();
   }, []);
 
-  const login = async () => {
+  // LOGIN can't be pressed while the spinner shows, but the push set-up runs before it: a second tap
+  // during the set-up would send a second login.
+  const login = () => onePress(async () => {
     Keyboard.dismiss();
     const problem = loginCheck(username, password);
     if (problem) {
@@ -48,7 +51,7 @@ export function LoginForm({ showMessage }: Props) {
     setIsLoading(false);
     if (outcome.kind === 'refused') showMessage(outcome.message);
     else logFailure('login', outcome);
-  };
+  });
 
   return (
     <View>

@@ -87,6 +87,28 @@ describe('sign-in', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
   });
 
+  it('sends one login for many taps during a slow push set-up, and another after the reply', async () => {
+    server.always('login', envelope(false, 'Invalid mobile number or password.'));
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
+    // LOGIN shows its spinner only once the set-up is done.
+    jest.mocked(push.getDeviceState).mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ userId: '' }), 300)));
+    try {
+      await act(async () => {
+        for (let n = 0; n < 5; n += 1) fireEvent.press(screen.getByTestId('login-submit'));
+      });
+      expect(await screen.findByText('Invalid mobile number or password.')).toBeTruthy();
+      expect(server.to('login')).toHaveLength(1);
+      await waitFor(() => expect(screen.getByText('LOGIN')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(server.to('login')).toHaveLength(2));
+      await waitFor(() => expect(screen.getByText('LOGIN')).toBeTruthy());
+    } finally {
+      jest.mocked(push.getDeviceState).mockImplementation(async () => ({ userId: '' }));
+    }
+  });
+
   it('falls silent on an unreadable reply and lets LOGIN be pressed again', async () => {
     server.once('login', { html: '<h1>500</h1>' });
     await openSignIn();

@@ -1,11 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { logFailure, type Outcome, postJson, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { useChoiceList } from '@/app/data/useChoiceList';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { asList } from '@/app/reply';
+import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { User } from '@/app/user';
@@ -21,61 +20,37 @@ const backIcon = require('@/src/assets/img/back.png');
 type Props = AppScreenProps<'AddExpense'>;
 
 export function AddExpense(_props: Props) {
-  const [serialList, setSerialList] = useState<ServiceChoice[]>([]);
   const [serviceID, setServiceID] = useState<ServiceChoice | undefined>();
   const [Amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
   const SnackBar = useRef<MessageBarHandle>(null);
-  const mounted = useMounted();
 
-  const showServiceNumbers = (outcome: Outcome) => {
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      setSerialList(asList<ServiceChoice>(outcome.data));
-    } else if (outcome.kind === 'refused') {
-      SnackBar.current?.ShowSnackBarFunction(outcome.message);
-      setSerialList([]);
-    } else {
-      logFailure('serviceIDList', outcome);
-    }
-    setIsLoading(false);
-  };
+  // serviceIDList: only the first show loads the choices; the form starts afresh each time it is
+  // opened. The overlay stands until they are in.
+  const { list: serialList, isLoading: isLoadingChoices } = useChoiceList<ServiceChoice>({
+    endpoint: 'get_expense_consumer_service_list',
+    operation: 'serviceIDList',
+    showMessage: (message) => SnackBar.current?.ShowSnackBarFunction(message),
+  });
 
-  const serviceIDList = () =>
-    postJson('get_expense_consumer_service_list', [
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
-    ]).then(showServiceNumbers);
-
-  // Only the first show loads the choices; the form starts afresh each time it is opened.
-  useEffect(() => {
-    serviceIDList();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const addExpense = async () => {
-    const entries = { serviceID, Amount, remarks };
-    const problem = expenseProblem(entries);
-    if (problem) {
-      SnackBar.current?.ShowSnackBarFunction(problem);
-      return;
-    }
-    setIsLoading(true);
-    const outcome = await postMultipart('add_expense', addExpenseFields(User, entries));
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      SnackBar.current?.ShowSnackBarFunction(outcome.message);
-      // The list is below this form on the stack: opening it closes the form, and it reloads on focus.
-      openRoute('Expense');
-    } else if (outcome.kind === 'refused') {
-      SnackBar.current?.ShowSnackBarFunction(outcome.message);
-    } else {
-      logFailure('addExpense', outcome);
-      SnackBar.current?.ShowSnackBarFunction(SOMETHING_WENT_WRONG);
-    }
-    setIsLoading(false);
-  };
+  const addExpense = useSubmission({
+    endpoint: 'add_expense',
+    operation: 'addExpense',
+    readsLead: 'never',
+    prepare: () => {
+      const entries = { serviceID, Amount, remarks };
+      return expenseProblem(entries) ?? (() => addExpenseFields(User, entries));
+    },
+    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
+    begin: () => setIsLoading(true),
+    acceptedText: (message) => message,
+    refusedText: (message) => message,
+    showOutcome: (text) => SnackBar.current?.ShowSnackBarFunction(text),
+    // The list is below this form on the stack: opening it closes the form, and it reloads on focus.
+    onAccepted: () => openRoute('Expense'),
+    end: () => setIsLoading(false),
+  });
 
   return (
     <View testID="add-expense-screen" style={styles.screen}>
@@ -124,7 +99,7 @@ export function AddExpense(_props: Props) {
         </TouchableOpacity>
       </ScrollView>
       <MessageBar ref={SnackBar} testID="expense-message" />
-      <LoadingOverlay visible={isLoading} size="small" />
+      <LoadingOverlay visible={isLoadingChoices || isLoading} size="small" />
     </View>
   );
 }

@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
+import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
-import { useSearchableList } from '@/components/useSearchableList';
 
 import { expenseBadge, filterExpenses, type ExpenseRecord } from './expense';
 
@@ -16,8 +16,8 @@ const addIcon = require('@/src/assets/img/add.png');
 type Props = AppScreenProps<'Expense'>;
 
 export function Expense(_props: Props) {
-  // The header reloads the list on every focus, the first one included, so the first show needs no
-  // call of its own. A reload leaves an open search box and its text as they are.
+  // Loaded on first show and again on every return (from the add-expense form). A reload leaves an
+  // open search box and its text as they are.
   const list = useSearchableList<ExpenseRecord>({ endpoint: 'get_expense_list', operation: 'expeseListAPI', filter: filterExpenses });
   const { shown: expenseList, isLoading, onRefresh } = list;
 

@@ -1,7 +1,7 @@
 import type { TextField } from '@/app/api';
 import { textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
-import type { UserRecord } from '@/app/user';
+import { requester, type Requester } from '@/app/user';
 
 /** An expense as the web service lists it; values stay the text it sent. */
 export type ExpenseRecord = {
@@ -50,10 +50,9 @@ export function expenseProblem({ serviceID, Amount, remarks }: ExpenseEntries): 
   return undefined;
 }
 
-export function addExpenseFields(user: Pick<UserRecord, 'utype' | 'unique_id'>, entries: ExpenseEntries): TextField[] {
+export function addExpenseFields(user: Requester, entries: ExpenseEntries): TextField[] {
   return [
-    ['utype', user.utype],
-    ['user_id', user.unique_id],
+    ...requester(user),
     ['service_id', textOf(entries.serviceID?.unique_id)],
     ['amount', entries.Amount],
     ['remarks', entries.remarks],

@@ -2,10 +2,9 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { useNotificationCount } from '@/app/data/useNotifications';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { asList } from '@/app/reply';
 import { color, font, shadow } from '@/app/theme';
 import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
@@ -21,22 +20,10 @@ const nextIcon = require('@/src/assets/img/nxt.png');
 type Props = AppScreenProps<'Dashboard'>;
 
 export function Dashboard(_props: Props) {
-  const [notificationCount, setNotificationCount] = useState<number | ''>('');
   const [logoutVisible, setLogoutVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
-  const mounted = useMounted();
-
-  const notificationListAPI = async () => {
-    const outcome = await postJson('get_all_notification', [
-      ['user_id', User.unique_id],
-      ['utype', User.utype],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') setNotificationCount(asList(outcome.data).length);
-    else if (outcome.kind === 'refused') setNotificationCount('');
-    else logFailure('notificationListAPI', outcome);
-    setIsLoading(false);
-  };
+  // notificationListAPI: on first show and on every return. Its reply also lowers the busy flag.
+  const { notificationCount, onWillFocus, onWillBlur } = useNotificationCount({ onSettled: () => setIsLoading(false) });
 
   const logout = async () => {
     setIsLoading(true);
@@ -64,7 +51,8 @@ export function Dashboard(_props: Props) {
         Rlabel="Notifications"
         Rpress={() => openRoute('Notification')}
         count={notificationCount}
-        _onWillFocus={notificationListAPI}
+        _onWillFocus={onWillFocus}
+        _onWillBlur={onWillBlur}
       />
       <ScrollView contentContainerStyle={styles.menu}>
         {menuFor(User.utype).map((entry) => (

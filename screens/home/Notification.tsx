@@ -1,14 +1,12 @@
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { logFailure, postJson } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { useNotificationList } from '@/app/data/useNotifications';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { asList, textOf } from '@/app/reply';
+import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
-import { User } from '@/app/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { notificationRoute, type NotificationRecord } from './notificationRoute';
@@ -18,47 +16,10 @@ const backIcon = require('@/src/assets/img/back.png');
 type Props = AppScreenProps<'Notification'>;
 
 export function Notification(_props: Props) {
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  // Up from the start: the first load is out as soon as the screen shows.
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
+  // notificationList: the busy flag is up from the start, as the first load is out as soon as the
+  // screen shows; then only a pull loads again, and a return from a detail keeps the rows.
+  const { notifications, isLoading, onRefresh } = useNotificationList<NotificationRecord>();
   const { height } = useWindowDimensions();
-
-  const requestNotifications = async () => {
-    const outcome = await postJson('get_all_notification', [
-      ['user_id', User.unique_id],
-      ['utype', User.utype],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      setNotifications(asList<NotificationRecord>(outcome.data));
-    } else if (outcome.kind === 'refused') {
-      setNotifications([]);
-    } else {
-      logFailure('notificationList', outcome);
-    }
-    setIsLoading(false);
-  };
-
-  const notificationList = () => {
-    setIsLoading(true);
-    return requestNotifications();
-  };
-
-  const onRefresh = () => {
-    setIsLoading(true);
-    void notificationList();
-  };
-
-  // Fetched once on first show and then only on a pull: a return from a detail keeps the rows.
-  const loadOnFirstShow = useEffectEvent(() => {
-    void requestNotifications();
-  });
-  useEffect(() => {
-    // The list's state changes only once the reply is in, never synchronously here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnFirstShow();
-  }, []);
 
   return (
     <View testID="notification-screen" style={styles.screen}>

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
+import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
@@ -9,7 +10,6 @@ import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/ap
 import { INSTALLER, User } from '@/app/user';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
-import { useSearchableList } from '@/components/useSearchableList';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import { buildSearchLines, filterLeads, phaseCodes, rowKeys, type LeadRow } from './leadStatus';

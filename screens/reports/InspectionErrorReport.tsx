@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
@@ -8,7 +9,6 @@ import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
-import { useSearchableList } from '@/components/useSearchableList';
 
 import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspectionReport';
 
@@ -16,7 +16,7 @@ import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspect
 type Props = AppScreenProps<'InspectionErrorReport'>;
 
 export function InspectionErrorReport(_props: Props) {
-  // The header reloads the list on every focus, the first show included. Neither a fetch nor a pull touches the search box:
+  // Loaded on first show and on every return. Neither a fetch nor a pull touches the search box:
   // a fetch shows every row received while an open box keeps its text.
   const list = useSearchableList<ReportRow>({ endpoint: 'get_inspection_report', operation: 'consumerLeadAPI', filter: filterReport });
   const { shown: consumerLeadList, isLoading, onRefresh } = list;

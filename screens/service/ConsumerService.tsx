@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
+import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
@@ -8,7 +9,6 @@ import { color, font } from '@/app/theme';
 import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
-import { useSearchableList } from '@/components/useSearchableList';
 
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, type ServiceRow } from './serviceList';
@@ -17,8 +17,8 @@ import { searchServices, type ServiceRow } from './serviceList';
 type Props = AppScreenProps<'ConsumerService'>;
 
 export function ConsumerService(_props: Props) {
-  // Run by the header's focus notice, which also comes on the first show. Neither a fetch nor a pull
-  // touches the search box: a reply puts the full list on show even while the box holds text.
+  // Loaded on first show and on every return. Neither a fetch nor a pull touches the search box: a
+  // reply puts the full list on show even while the box holds text.
   const list = useSearchableList<ServiceRow>({ endpoint: 'get_consumer_service_list', operation: 'consumerServiceAPI', filter: searchServices });
   const { shown: consumerLeadList, isLoading, onRefresh } = list;
 

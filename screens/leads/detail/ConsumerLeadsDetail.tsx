@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useDetailRecord } from '@/app/data/useDetailRecord';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { asRecord, textOf } from '@/app/reply';
@@ -8,7 +9,6 @@ import { color, font } from '@/app/theme';
 import { View } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
-import { useDetailRecord } from '@/components/useDetailRecord';
 
 import { BasicTab } from './BasicTab';
 import { InstallationTab } from './InstallationTab';

@@ -2,7 +2,7 @@
 import type { TextField } from '@/app/api';
 import { asRecord, phasePhotoEntries, textOf, verificationColor, type PhotoEntry } from '@/app/reply';
 import { color } from '@/app/theme';
-import { INSPECTOR, User } from '@/app/user';
+import { INSPECTOR, requester, User } from '@/app/user';
 import type { PhaseNumber, PhaseRecord } from '@/screens/leads/phases/types';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
@@ -28,8 +28,7 @@ export function isRecord(data: LeadData): data is LeadRecord {
 export function detailRequestFields(item: string | undefined): TextField[] {
   return [
     ['consumer_lead_id', item ?? ''],
-    ['utype', User.utype],
-    ['user_id', User.unique_id],
+    ...requester(User),
   ];
 }
 

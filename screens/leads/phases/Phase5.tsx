@@ -1,13 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { logFailure, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { SOMETHING_WENT_WRONG } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
+import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
-import { INSTALLER, storedConsumerLeadId, User } from '@/app/user';
+import { INSTALLER, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';
 
@@ -27,7 +27,6 @@ export function Phase5(props: PhaseFormProps) {
   const [esign, setEsign] = useState('');
   const [eSignvisible, setESignvisible] = useState(false);
   const completionBar = useRef<MessageBarHandle>(null);
-  const mounted = useMounted();
 
   const selectOwnPhoto = (picture: Picture, key: string) => {
     if (!isOwnPhotoKey(key)) return;
@@ -52,32 +51,30 @@ export function Phase5(props: PhaseFormProps) {
 
   const showOutcome = (text: string) => RNSnackBar.current?.ShowSnackBarFunction(text);
 
-  const completeInstallation = async () => {
-    const consumerLeadId = await storedConsumerLeadId();
-    if (!mounted.current) return;
-    const failure = completionCheck(cust_image, esign);
-    if (failure || !cust_image) {
-      completionBar.current?.ShowSnackBarFunction(failure);
-      return;
-    }
-    form.setIsLoading(true);
-    setVerificationVisible(false);
-    const outcome = await postMultipart('add_complete_installtion', completionFields({ user: User, consumerLeadId, cust_image, esign }));
-    if (!mounted.current) return;
-    form.setIsLoading(false);
-    if (outcome.kind === 'accepted') {
-      showOutcome(outcome.message);
+  const completeInstallation = useSubmission({
+    endpoint: 'add_complete_installtion',
+    readsLead: 'before the checks',
+    prepare: () => {
+      const failure = completionCheck(cust_image, esign);
+      if (failure || !cust_image) return failure;
+      return (consumerLeadId) => completionFields({ user: User, consumerLeadId, cust_image, esign });
+    },
+    showProblem: (message) => completionBar.current?.ShowSnackBarFunction(message),
+    begin: () => {
+      form.setIsLoading(true);
+      setVerificationVisible(false);
+    },
+    acceptedText: (message) => message,
+    refusedText: (message) => message,
+    showOutcome,
+    onAccepted: () => {
       props.update();
       // Only a completion the service has kept clears the sheet; a refused one is sent again as it is.
       setCustImage(undefined);
       setEsign('');
-    } else if (outcome.kind === 'refused') {
-      showOutcome(outcome.message);
-    } else {
-      logFailure('add_complete_installtion', outcome);
-      showOutcome(SOMETHING_WENT_WRONG);
-    }
-  };
+    },
+    end: () => form.setIsLoading(false),
+  });
 
   const sheetInputs = (
     <View style={styles.earthingRow}>

@@ -1,14 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { logFailure, postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
-import { useMounted } from '@/app/hooks';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord } from '@/app/reply';
 import { settings } from '@/app/settings';
+import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
-import { storedConsumerLeadId, User } from '@/app/user';
+import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
@@ -36,7 +35,6 @@ export function Phase6({ data, update }: PhaseFormProps) {
   const SnackBar = useRef<MessageBarHandle>(null);
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const picker = useRef<ImagePickerHandle>(null);
-  const mounted = useMounted();
 
   const selectPhoto = (picture: Picture, key: string) => {
     if (key === '1') setImage1(picture);
@@ -54,34 +52,29 @@ export function Phase6({ data, update }: PhaseFormProps) {
     emptyEntries();
   };
 
-  const addPhase6 = async () => {
-    const consumerLeadId = await storedConsumerLeadId();
-    if (!mounted.current) return;
-    const failure = phase6Check(image1, overAllRemarks);
-    if (failure || !image1) {
-      SnackBar.current?.ShowSnackBarFunction(failure);
-      return;
-    }
-    setIsLoading(true);
-    // Closed without emptying: a refused post must find the entries again.
-    setVisible(false);
-    const outcome = await postMultipart(
-      'add_phase6_by_inspector',
-      phase6Fields({ user: User, consumerLeadId, image1, meterInstallation, overAllRemarks }),
-    );
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (outcome.kind === 'accepted') {
-      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+  const addPhase6 = useSubmission({
+    endpoint: 'add_phase6_by_inspector',
+    readsLead: 'before the checks',
+    prepare: () => {
+      const failure = phase6Check(image1, overAllRemarks);
+      if (failure || !image1) return failure;
+      return (consumerLeadId) => phase6Fields({ user: User, consumerLeadId, image1, meterInstallation, overAllRemarks });
+    },
+    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
+    begin: () => {
+      setIsLoading(true);
+      // Closed without emptying: a refused post must find the entries again.
+      setVisible(false);
+    },
+    acceptedText: (message) => message,
+    refusedText: (message) => message,
+    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
+    onAccepted: () => {
       update();
       emptyEntries();
-    } else if (outcome.kind === 'refused') {
-      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-    } else {
-      logFailure('add_phase6_by_inspector', outcome);
-      RNSnackBar.current?.ShowSnackBarFunction(SOMETHING_WENT_WRONG);
-    }
-  };
+    },
+    end: () => setIsLoading(false),
+  });
 
   return (
     <View testID="phase6-form" style={styles.root}>

@@ -1,7 +1,8 @@
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
+import { requester, type Requester } from '@/app/user';
 
-import { firstFailure, hasPicture, type Requester } from './workflow';
+import { firstFailure, hasPicture } from './workflow';
 
 /** The photo slots of phase 5 beside the workflow's five, named by the key the photo sheet is opened with. */
 const OWN_PHOTO_KEYS = ['backFillImage', 'lightEarthingImage', 'cust_image'] as const;
@@ -37,8 +38,7 @@ export type Completion = { user: Requester; consumerLeadId: string; cust_image: 
 /** Only the lead, the customer's photo and the signature: no stamps, no status, no rework pair. */
 export function completionFields(c: Completion): Part[] {
   return [
-    ['utype', c.user.utype],
-    ['user_id', c.user.unique_id],
+    ...requester(c.user),
     ['consumer_lead_id', c.consumerLeadId],
     { name: 'customer_photo', file: c.cust_image },
     // A data address in a plain text field, never a file part: the service decodes it itself.

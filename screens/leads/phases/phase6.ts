@@ -1,8 +1,9 @@
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
+import { requester, type Requester } from '@/app/user';
 
 import type { PhaseRecord } from './types';
-import { fieldText, firstFailure, hasPicture, type Requester } from './workflow';
+import { fieldText, firstFailure, hasPicture } from './workflow';
 
 /** The service's meter code runs against the tick: "0" means the meter is installed. */
 const METER_INSTALLED = '0';
@@ -28,8 +29,7 @@ export type Overview = {
 /** A whole new overview each time, and never a phase_id: the service keeps one overview per lead. */
 export function phase6Fields(o: Overview): Part[] {
   return [
-    ['utype', o.user.utype],
-    ['user_id', o.user.unique_id],
+    ...requester(o.user),
     ['consumer_lead_id', o.consumerLeadId],
     { name: 'inspector_photo', file: o.image1 },
     ['meter_installtion', meterCode(o.meterInstallation)],

@@ -1,10 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import type { Endpoint } from '@/app/api';
-import { useMounted } from '@/app/hooks';
-import { User } from '@/app/user';
+import { useChoiceList } from '@/app/data/useChoiceList';
 
-import { catalogueListAPI, type CatalogueRecord } from './catalogue';
+import type { CatalogueRecord } from './catalogue';
 import type { PhaseFormState } from './workflow';
 
 /**
@@ -12,24 +9,12 @@ import type { PhaseFormState } from './workflow';
  * whatever the user; the first reply to arrive lifts the busy overlay. Not asked again on `update`.
  */
 export function useCatalogues(form: PhaseFormState, makeEndpoint: Endpoint, wattEndpoint: Endpoint) {
-  const [makeList, setMakeList] = useState<CatalogueRecord[]>([]);
-  const [wattList, setWattList] = useState<CatalogueRecord[]>([]);
-  const mounted = useMounted();
   const { setIsLoading, RNSnackBar } = form;
-
-  useEffect(() => {
-    const load = async (endpoint: Endpoint, setList: (list: CatalogueRecord[]) => void) => {
-      const reply = await catalogueListAPI(endpoint, User);
-      if (!mounted.current) return;
-      if (reply.kind !== 'failed') setList(reply.list);
-      if (reply.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(reply.message);
-      setIsLoading(false);
-    };
-    void load(makeEndpoint, setMakeList);
-    void load(wattEndpoint, setWattList);
-    // Asked for once per showing of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { makeList, wattList };
+  const options = {
+    showMessage: (message: string) => RNSnackBar.current?.ShowSnackBarFunction(message),
+    onSettled: () => setIsLoading(false),
+  };
+  const make = useChoiceList<CatalogueRecord>({ endpoint: makeEndpoint, operation: makeEndpoint, ...options });
+  const watt = useChoiceList<CatalogueRecord>({ endpoint: wattEndpoint, operation: wattEndpoint, ...options });
+  return { makeList: make.list, wattList: watt.list };
 }

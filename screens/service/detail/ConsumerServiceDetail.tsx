@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useDetailRecord } from '@/app/data/useDetailRecord';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { color } from '@/app/theme';
 import { View } from '@/app/ui';
-import { User } from '@/app/user';
+import { requester, User } from '@/app/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
-import { useDetailRecord } from '@/components/useDetailRecord';
 
 import { BasicTab } from './BasicTab';
 import { ServiceTab } from './ServiceTab';
@@ -36,8 +36,7 @@ export function ConsumerServiceDetail({ route }: Props) {
     endpoint: 'get_consumer_service_detail',
     fields: [
       ['consumer_service_id', item],
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
+      ...requester(User),
     ],
     operation: 'consumerLeadDetailAPI',
     empty: NO_RECORD,

@@ -1,13 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet } from 'react-native';
 
-import { postMultipart, SOMETHING_WENT_WRONG } from '@/app/api';
-import { useMounted } from '@/app/hooks';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
+import { useSubmission } from '@/app/submission';
 import { color, font, shadow } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
-import { INSPECTOR, storedConsumerLeadId, User } from '@/app/user';
+import { INSPECTOR, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -54,7 +53,6 @@ export function ServiceTab({ data, update }: Props) {
   const SnackBar = useRef<MessageBarHandle>(null);
   const picker = useRef<ImagePickerHandle>(null);
   const signCloseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useMounted();
 
   // The pad's close timer belongs to the form: it must not fire into a form that is gone.
   useEffect(
@@ -92,40 +90,34 @@ export function ServiceTab({ data, update }: Props) {
     setESignvisible(false);
   };
 
-  const service = async () => {
-    const consumerServiceId = await storedConsumerLeadId();
-    if (!mounted.current) return;
-    if (!image1?.path || !startPhaseDateTime) {
-      SnackBar.current?.ShowSnackBarFunction('Please add photo.');
-      return;
-    }
-    setVisible(false);
-    setIsLoading(true);
-    const outcome = await postMultipart(
-      'add_consumer_service_phase',
-      visitParts({
-        utype: User.utype,
-        user_id: User.unique_id,
-        consumer_service_id: consumerServiceId,
-        start: startPhaseDateTime,
-        end: new Date(),
-        remarks: inspectorRemarks,
-        esign,
-        image1,
-      }),
-    );
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-      update();
-    } else if (outcome.kind === 'refused') {
-      RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-    } else {
-      console.log(`service failed: ${outcome.cause}`);
-      RNSnackBar.current?.ShowSnackBarFunction(SOMETHING_WENT_WRONG);
-    }
-    setIsLoading(false);
-  };
+  const service = useSubmission({
+    endpoint: 'add_consumer_service_phase',
+    operation: 'service',
+    readsLead: 'before the checks',
+    prepare: () => {
+      if (!image1?.path || !startPhaseDateTime) return 'Please add photo.';
+      return (consumerServiceId) =>
+        visitParts({
+          user: User,
+          consumer_service_id: consumerServiceId,
+          start: startPhaseDateTime,
+          end: new Date(),
+          remarks: inspectorRemarks,
+          esign,
+          image1,
+        });
+    },
+    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
+    begin: () => {
+      setVisible(false);
+      setIsLoading(true);
+    },
+    acceptedText: (message) => message,
+    refusedText: (message) => message,
+    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
+    onAccepted: () => update(),
+    end: () => setIsLoading(false),
+  });
 
   const record = serviceRecord(data);
   const visit = visitOf(record);

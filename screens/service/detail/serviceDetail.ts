@@ -1,6 +1,7 @@
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord, stamp, textOf } from '@/app/reply';
+import { requester, type Requester } from '@/app/user';
 
 /** The service record: the first element of the detail reply's list, every value as sent. */
 export type ServiceRecord = Record<string, unknown> & { phase_detail?: unknown };
@@ -34,8 +35,7 @@ export function visitOf(record: ServiceRecord | undefined): Visit | undefined {
 }
 
 export type VisitEntries = {
-  utype: string;
-  user_id: string;
+  user: Requester;
   consumer_service_id: string;
   start: Date;
   end: Date;
@@ -49,8 +49,7 @@ export function visitParts(entries: VisitEntries): Part[] {
   const start = stamp(entries.start);
   const end = stamp(entries.end);
   return [
-    ['utype', entries.utype],
-    ['user_id', entries.user_id],
+    ...requester(entries.user),
     ['consumer_service_id', entries.consumer_service_id],
     ['start_date', start.date],
     ['start_time', start.time],

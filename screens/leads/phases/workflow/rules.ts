@@ -2,11 +2,10 @@
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { displayDate, displayTime, fieldText, stamp } from '@/app/reply';
+import { requester, type Requester } from '@/app/user';
 
 import type { PhaseRecord } from '../types';
 import { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
-
-export type Requester = { utype: string; unique_id: string };
 
 /** The five photo slots of the end-phase sheet, slot n under the key "n". */
 export type PhotoSlots = {
@@ -78,8 +77,7 @@ export function submissionFields(s: Submission): Part[] {
   const start = stamp(s.start);
   const end = stamp(s.end);
   const parts: Part[] = [
-    ['utype', s.user.utype],
-    ['user_id', s.user.unique_id],
+    ...requester(s.user),
     ['consumer_lead_id', s.consumerLeadId],
     ['start_date', start.date],
     ['start_time', start.time],
@@ -121,8 +119,7 @@ export type Verification = {
 
 export function verificationFields(v: Verification): Part[] {
   return [
-    ['utype', v.user.utype],
-    ['user_id', v.user.unique_id],
+    ...requester(v.user),
     ['consumer_lead_id', v.consumerLeadId],
     ['phase_id', fieldText(v.record, 'unique_id')],
     ['is_ok', String(v.isVerified)],

@@ -1,10 +1,10 @@
 import React, { useRef, useState, type ReactNode } from 'react';
 
-import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Part } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import { SOMETHING_WENT_WRONG, type Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord } from '@/app/reply';
-import { storedConsumerLeadId, User } from '@/app/user';
+import { useSubmission } from '@/app/submission';
+import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import type { MessageBarHandle } from '@/components/MessageBar';
 
@@ -54,7 +54,6 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
   const record: PhaseRecord | undefined = asRecord(props.data);
-  const mounted = useMounted();
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
   const [visible, setVisible] = useState(false);
@@ -95,68 +94,64 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
   const showOutcome = (text: string) => RNSnackBar.current?.ShowSnackBarFunction(text);
 
   /** addPhase1 … addPhase5: the lead is read first, then the checks, then the post. */
-  const submit = async () => {
-    const consumerLeadId = await storedConsumerLeadId();
-    if (!mounted.current) return;
+  const submit = useSubmission({
+    endpoint: family.submitEndpoint,
+    readsLead: 'before the checks',
     // Every phase checks photo 1 last; slots 2 to 5 are optional.
-    const failure = definition.check() ?? firstFailure([[!hasPicture(photos.image1), 'Please add photo.']]);
-    if (failure) {
-      SnackBar.current?.ShowSnackBarFunction(failure);
-      return;
-    }
-    setIsLoading(true);
-    setVisible(false);
-    // The phase ends when its submission passes the checks, however long the sheet was open.
-    const end = new Date();
-    const parts = submissionFields({
-      phase,
-      user: User,
-      consumerLeadId,
-      start: startPhaseDateTime ?? end,
-      end,
-      photos,
-      ownFields: definition.ownFields(),
-      record,
-    });
-    const outcome = await postMultipart(family.submitEndpoint, parts);
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (outcome.kind === 'accepted') {
-      showOutcome(definition.acceptedText(outcome.message));
-      props.update();
-    } else if (outcome.kind === 'refused') {
-      showOutcome(definition.refusedText(outcome.message));
-    } else {
-      logFailure(family.submitEndpoint, outcome);
-      showOutcome(SOMETHING_WENT_WRONG);
-    }
-  };
+    prepare: () =>
+      definition.check() ??
+      firstFailure([[!hasPicture(photos.image1), 'Please add photo.']]) ??
+      ((consumerLeadId) => {
+        // The phase ends when its submission passes the checks, however long the sheet was open.
+        const end = new Date();
+        return submissionFields({
+          phase,
+          user: User,
+          consumerLeadId,
+          start: startPhaseDateTime ?? end,
+          end,
+          photos,
+          ownFields: definition.ownFields(),
+          record,
+        });
+      }),
+    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
+    begin: () => {
+      setIsLoading(true);
+      setVisible(false);
+    },
+    acceptedText: definition.acceptedText,
+    refusedText: definition.refusedText,
+    showOutcome,
+    onAccepted: () => props.update(),
+    end: () => setIsLoading(false),
+  });
 
-  const phaseVerificationInspector = async () => {
-    const failure = verificationCheck(inspectorRemarks, inspectorImage);
-    if (failure || !inspectorImage) {
-      RNSnackBarInspector.current?.ShowSnackBarFunction(failure);
-      return;
-    }
-    const consumerLeadId = await storedConsumerLeadId();
-    if (!mounted.current) return;
-    setIsLoading(true);
-    setVisibleInspector(false);
-    const parts = verificationFields({ user: User, consumerLeadId, record, isVerified, inspectorRemarks, inspectorImage });
-    const outcome = await postMultipart(family.verifyEndpoint, parts);
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (outcome.kind === 'accepted') {
-      showOutcome(`Phase ${phase} verified successfully.`);
+  /** The checks come before the stored lead is read here. */
+  const phaseVerificationInspector = useSubmission({
+    endpoint: family.verifyEndpoint,
+    readsLead: 'after the checks',
+    prepare: () => {
+      const failure = verificationCheck(inspectorRemarks, inspectorImage);
+      if (failure || !inspectorImage) return failure;
+      return (consumerLeadId) => verificationFields({ user: User, consumerLeadId, record, isVerified, inspectorRemarks, inspectorImage });
+    },
+    showProblem: (message) => RNSnackBarInspector.current?.ShowSnackBarFunction(message),
+    begin: () => {
+      setIsLoading(true);
+      setVisibleInspector(false);
+    },
+    acceptedText: () => `Phase ${phase} verified successfully.`,
+    refusedText: () => SOMETHING_WENT_WRONG,
+    showOutcome,
+    onAccepted: () => {
       props.update();
       setInspectorRemarks('');
       setInspectorImage(undefined);
       setIsVerified(1);
-    } else {
-      logFailure(family.verifyEndpoint, outcome);
-      showOutcome(SOMETHING_WENT_WRONG);
-    }
-  };
+    },
+    end: () => setIsLoading(false),
+  });
 
   return {
     phase,

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 
-import { logFailure, postJson, type Endpoint } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import type { Endpoint } from '@/app/api';
 import { asList } from '@/app/reply';
-import { User } from '@/app/user';
+import { requester, User } from '@/app/user';
+
+import { useRead, useReloadOnReturn, type ReturnHandlers } from './useRead';
 
 export type SearchableListOptions<Row, Index> = {
   /** The list request; every such list is asked for the signed-in user alone. */
@@ -23,7 +24,7 @@ export type SearchableListOptions<Row, Index> = {
   closesSearchOnPull?: boolean;
 };
 
-export type SearchableList<Row> = {
+export type SearchableList<Row> = ReturnHandlers & {
   /** The rows on show: the last good list, the search result, or nothing after a refusal. */
   shown: Row[];
   /** The last list received with a true status: the source of every search. */
@@ -31,7 +32,6 @@ export type SearchableList<Row> = {
   texts: string;
   searchBar: boolean;
   isLoading: boolean;
-  fetchList: () => Promise<void>;
   searchFilterFunction: (text: string) => void;
   closeSearchBar: () => void;
   openSearchBar: () => void;
@@ -40,9 +40,10 @@ export type SearchableList<Row> = {
 };
 
 /**
- * The state and operations that the searchable list screens share: a fetch of the user's list, a
- * search over the last good list driven by the header's search box, and pull-to-refresh. What the
- * screens do differently comes in through the options.
+ * The state and operations that the searchable list screens share: a fetch of the user's list on
+ * first show and on every return to the screen (the header passes the focus events on), a search
+ * over the last good list driven by the header's search box, and pull-to-refresh. What the screens
+ * do differently comes in through the options.
  */
 export function useSearchableList<Row, Index = undefined>(options: SearchableListOptions<Row, Index>): SearchableList<Row> {
   const { endpoint, operation, filter, indexRows, emptiesTextOnFetch = false, closesSearchOnPull = false } = options;
@@ -50,33 +51,34 @@ export function useSearchableList<Row, Index = undefined>(options: SearchableLis
   const [arrayHold, setArrayHold] = useState<Row[]>([]);
   const [texts, setTexts] = useState('');
   const [searchBar, setSearchBar] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
 
   // Keyed on the received list alone: a keystroke must not pay for it again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const index = useMemo(() => indexRows?.(arrayHold) as Index, [arrayHold]);
 
-  const fetchList = async () => {
-    setIsLoading(true);
+  const { isLoading, load } = useRead({
+    endpoint,
+    fields: requester(User),
+    operation,
+    marksReloads: true,
+    onReply: (reply) => {
+      if (reply.kind === 'accepted') {
+        const rows = asList<Row>(reply.data);
+        setShown(rows);
+        setArrayHold(rows);
+      } else {
+        // The last good list stays the source of searches.
+        setShown([]);
+      }
+    },
+  });
+
+  // The first show's load empties nothing: the text starts empty.
+  const fetchList = () => {
     if (emptiesTextOnFetch) setTexts('');
-    const outcome = await postJson(endpoint, [
-      ['utype', User.utype],
-      ['user_id', User.unique_id],
-    ]);
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      const rows = asList<Row>(outcome.data);
-      setShown(rows);
-      setArrayHold(rows);
-    } else if (outcome.kind === 'refused') {
-      // The last good list stays the source of searches.
-      setShown([]);
-    } else {
-      logFailure(operation, outcome);
-    }
-    setIsLoading(false);
+    return load();
   };
+  const returnHandlers = useReloadOnReturn(fetchList);
 
   const searchFilterFunction = (text: string) => {
     setTexts(text);
@@ -103,7 +105,7 @@ export function useSearchableList<Row, Index = undefined>(options: SearchableLis
     texts,
     searchBar,
     isLoading,
-    fetchList,
+    ...returnHandlers,
     searchFilterFunction,
     closeSearchBar,
     openSearchBar: () => setSearchBar(true),

@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 
-import { logFailure, postJson, type Endpoint, type Outcome, type TextField } from '@/app/api';
-import { useMounted } from '@/app/hooks';
+import type { Endpoint, TextField } from '@/app/api';
 import { store } from '@/app/platform/store';
 import { CONSUMER_LEAD_ID } from '@/app/user';
+
+import { useRead } from './useRead';
 
 export type DetailRecordOptions<Data> = {
   endpoint: Endpoint;
@@ -33,31 +34,23 @@ export type DetailRecord<Data> = {
  */
 export function useDetailRecord<Data>({ endpoint, fields, operation, empty, accept }: DetailRecordOptions<Data>): DetailRecord<Data> {
   const [record, setRecord] = useState<Data>(empty);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useMounted();
-
-  const show = (outcome: Outcome) => {
-    if (!mounted.current) return;
-    if (outcome.kind === 'accepted') {
-      const { record: received, keep } = accept(outcome.data);
-      setRecord(received);
-      // Not awaited: nothing is shown if the store fails.
-      if (keep !== undefined) store.setItem(CONSUMER_LEAD_ID, keep).catch((error: unknown) => console.log('Could not keep consumerLeadId', error));
-    } else if (outcome.kind === 'refused') {
-      setRecord(empty);
-    } else {
-      logFailure(operation, outcome);
-    }
-    setIsLoading(false);
-  };
-
-  const load = () => postJson(endpoint, fields).then(show);
-
   // A return to the screen keeps the record: only the first show and the tabs' update load it.
-  const loadOnFirstShow = useEffectEvent(() => load());
-  useEffect(() => {
-    void loadOnFirstShow();
-  }, []);
+  const { isLoading, load } = useRead({
+    endpoint,
+    fields,
+    operation,
+    marksReloads: false,
+    onReply: (reply) => {
+      if (reply.kind === 'accepted') {
+        const { record: received, keep } = accept(reply.data);
+        setRecord(received);
+        // Not awaited: nothing is shown if the store fails.
+        if (keep !== undefined) store.setItem(CONSUMER_LEAD_ID, keep).catch((error: unknown) => console.log('Could not keep consumerLeadId', error));
+      } else {
+        setRecord(empty);
+      }
+    },
+  });
 
   return { record, isLoading, load };
 }
