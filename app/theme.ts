@@ -31,6 +31,23 @@ export const color = {
   white: '#ffff',
 } as const;
 
+/**
+ * The dimmed backdrops behind modals, lightest first. Each is black at an opacity of its own, so a
+ * sheet opened above another darkens the screen a little more.
+ */
+export const backdrop = {
+  /** the alert box and the photo source sheet */
+  light: '#0003',
+  /** the loading overlay */
+  busy: '#0004',
+  /** the phase forms' entry sheets and the log-out question */
+  sheet: '#0005',
+  /** the exit confirmation, the signature pad and the service visit's sheet */
+  dark: '#0007',
+  /** the selection list's sheet */
+  selectList: 'rgba(0,0,0,0.6)',
+} as const;
+
 export const font = {
   reg: 'Calibri',
   mid: 'Calibri',

@@ -88,3 +88,6 @@ const styles = StyleSheet.create({
     borderColor: color.borderColor,
   },
 });
+
+// Controls the app uses as React Native draws them, imported through here like the others.
+export { ActivityIndicator, Image, Modal, Pressable } from 'react-native';

@@ -1,9 +1,10 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { shadow, font } from '@/app/theme';
+import { backdrop, color, font, shadow } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
+import { ModalSheet } from '@/components/ModalSheet';
 
 export type CustomAlertHandle = {
   /** Shows `message`; a non-empty `title` replaces the title, otherwise the last one stays. */
@@ -44,25 +45,29 @@ export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomA
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onPress}>
-      <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={onPress}>
-        <Pressable testID="alert-box" style={styles.card} onPress={() => undefined}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.msg}>{msg}</Text>
-          <TouchableOpacity testID="alert-ok" style={styles.okButton} onPress={onPress}>
-            <Text style={styles.ok}>OK</Text>
-          </TouchableOpacity>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <ModalSheet
+      visible={visible}
+      onClose={onPress}
+      backdropColor={backdrop.light}
+      style={styles.backdrop}
+      cardStyle={styles.card}
+      testID="alert-box"
+      backdropTestID="alert-backdrop"
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.msg}>{msg}</Text>
+      <TouchableOpacity testID="alert-ok" accessibilityRole="button" style={styles.okButton} onPress={onPress}>
+        <Text style={styles.ok}>OK</Text>
+      </TouchableOpacity>
+    </ModalSheet>
   );
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0003', justifyContent: 'center', paddingHorizontal: 30 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   card: { ...shadow, borderRadius: 8, padding: 20 },
-  title: { fontFamily: font.bold, fontSize: 16, color: '#000' },
-  msg: { fontFamily: font.reg, fontSize: 15, color: '#000', marginTop: 10 },
+  title: { fontFamily: font.bold, fontSize: 16, color: color.black },
+  msg: { fontFamily: font.reg, fontSize: 15, color: color.black, marginTop: 10 },
   okButton: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 8, paddingVertical: 4 },
-  ok: { fontFamily: font.bold, fontSize: 16, color: '#000' },
+  ok: { fontFamily: font.bold, fontSize: 16, color: color.black },
 });

@@ -1,13 +1,13 @@
 import React, { useRef } from 'react';
-import { Image, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { SignatureSurface } from '@/app/platform/signature';
 import type { SignatureSurfaceHandle } from '@/app/platform/signature.types';
-import { color, font, shadow } from '@/app/theme';
-import { Text, TouchableOpacity, View } from '@/app/ui';
+import { backdrop, color, font, shadow } from '@/app/theme';
+import { Text, View } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-
-const closeIcon = require('@/src/assets/img/close.png');
+import { CloseButton, ModalSheet } from '@/components/ModalSheet';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
 
@@ -76,43 +76,45 @@ export function ESignPad({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="esign-backdrop" style={styles.backdrop} onPress={onClose}>
-        <Pressable testID="esign-pad" style={[styles.card, { width }]} onPress={() => undefined}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>E-Sign </Text>
-            <TouchableOpacity testID="esign-close" accessibilityLabel="Close" style={styles.close} onPress={onClose}>
-              <Image source={closeIcon} style={styles.closeIcon} />
-            </TouchableOpacity>
-          </View>
-          <SignatureSurface ref={surface} width={width} height={height} hasBorder={hasBorder} onSave={_onSave} />
-          <View style={styles.buttons}>
-            <TouchableOpacity testID="esign-clear" style={[styles.button, styles.clear]} onPress={resetSign}>
-              <Text style={styles.clearText}>CLEAR</Text>
-            </TouchableOpacity>
-            <TouchableOpacity testID="esign-submit" style={[styles.button, styles.submit]} onPress={saveSign}>
-              <Text style={styles.submitText}>SUBMIT</Text>
-            </TouchableOpacity>
-          </View>
-        </Pressable>
-      </Pressable>
-      {/* Inside the pad's modal so that it lies above the pad on every platform. */}
-      <LoadingOverlay visible={isBusy} size="small" />
-    </Modal>
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      backdropColor={backdrop.dark}
+      style={styles.backdrop}
+      cardStyle={[styles.card, { width }]}
+      testID="esign-pad"
+      backdropTestID="esign-backdrop"
+      // Inside the pad's modal so that it lies above the pad on every platform.
+      overlay={<LoadingOverlay visible={isBusy} size="small" />}
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>E-Sign </Text>
+        <CloseButton testID="esign-close" onPress={onClose} />
+      </View>
+      <SignatureSurface ref={surface} width={width} height={height} hasBorder={hasBorder} onSave={_onSave} />
+      <View style={styles.buttons}>
+        <PrimaryButton
+          testID="esign-clear"
+          title="CLEAR"
+          tint={color.white}
+          style={[styles.button, styles.clear]}
+          textStyle={styles.clearText}
+          onPress={resetSign}
+        />
+        <PrimaryButton testID="esign-submit" title="SUBMIT" style={[styles.button, styles.submit]} onPress={saveSign} />
+      </View>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0007', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { alignItems: 'center', justifyContent: 'center' },
   card: { ...shadow, borderRadius: 8, overflow: 'hidden', paddingBottom: 15 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, height: 45 },
   title: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
-  close: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: 15, height: 15, tintColor: color.black },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, marginTop: 15 },
-  button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  clear: { marginRight: 8, borderWidth: 1, borderColor: color.primeColor, backgroundColor: color.white },
-  submit: { marginLeft: 8, backgroundColor: color.primeColor },
-  clearText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
-  submitText: { fontFamily: font.bold, fontSize: 15, color: color.white },
+  button: { flex: 1, borderRadius: 8 },
+  clear: { marginRight: 8, borderWidth: 1, borderColor: color.primeColor },
+  submit: { marginLeft: 8 },
+  clearText: { color: color.primeColor },
 });

@@ -1,11 +1,12 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useMounted } from '@/app/hooks';
 import { photoPicker } from '@/app/platform/photoPicker';
 import type { Picture, PhotoSource } from '@/app/platform/photoPicker.types';
-import { color, font, shadow } from '@/app/theme';
-import { Text, TouchableOpacity, View } from '@/app/ui';
+import { backdrop, color, font, shadow } from '@/app/theme';
+import { Pressable, Text, TouchableOpacity } from '@/app/ui';
+import { ModalSheet } from '@/components/ModalSheet';
 
 export type ImagePickerHandle = {
   /** Opens the sheet for the photo slot named `key`. */
@@ -50,29 +51,34 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
-      <Pressable testID="image-picker-backdrop" style={styles.backdrop} onPress={close}>
-        {/* Only the card swallows presses: the gap between it and Cancel is backdrop too. */}
-        <View testID="image-picker" style={styles.content}>
-          <Pressable testID="image-picker-card" style={styles.card} onPress={() => undefined}>
-            <TouchableOpacity testID="image-picker-gallery" style={styles.button} onPress={() => selectPhoto('choose')}>
-              <Text style={styles.caption}>Choose to Gallary</Text>
-            </TouchableOpacity>
-            <TouchableOpacity testID="image-picker-camera" style={[styles.button, styles.second]} onPress={() => selectPhoto('take')}>
-              <Text style={styles.caption}>Take Photo</Text>
-            </TouchableOpacity>
-          </Pressable>
-          <TouchableOpacity testID="image-picker-cancel" style={[styles.button, styles.cancel]} onPress={close}>
-            <Text style={[styles.caption, styles.cancelCaption]}>Cancel</Text>
-          </TouchableOpacity>
-        </View>
+    // Only the card swallows presses: the gap between it and Cancel is backdrop too.
+    <ModalSheet
+      visible={visible}
+      onClose={close}
+      backdropColor={backdrop.light}
+      style={styles.backdrop}
+      cardStyle={styles.content}
+      holdsPresses={false}
+      testID="image-picker"
+      backdropTestID="image-picker-backdrop"
+    >
+      <Pressable testID="image-picker-card" style={styles.card} onPress={() => undefined}>
+        <TouchableOpacity testID="image-picker-gallery" style={styles.button} onPress={() => selectPhoto('choose')}>
+          <Text style={styles.caption}>Choose to Gallary</Text>
+        </TouchableOpacity>
+        <TouchableOpacity testID="image-picker-camera" style={[styles.button, styles.second]} onPress={() => selectPhoto('take')}>
+          <Text style={styles.caption}>Take Photo</Text>
+        </TouchableOpacity>
       </Pressable>
-    </Modal>
+      <TouchableOpacity testID="image-picker-cancel" style={[styles.button, styles.cancel]} onPress={close}>
+        <Text style={[styles.caption, styles.cancelCaption]}>Cancel</Text>
+      </TouchableOpacity>
+    </ModalSheet>
   );
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0003', justifyContent: 'center', paddingHorizontal: 15 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
   content: { width: '100%' },
   card: { ...shadow, borderRadius: 8, padding: 15 },
   button: {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { backdrop, color, font } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 import { useUploadPercent } from '@/app/uploadProgress';
 
@@ -43,8 +43,8 @@ export function LoadingOverlay({ visible = false, size = 'large' }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0004', alignItems: 'center', justifyContent: 'center' },
-  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: backdrop.busy, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: color.white, alignItems: 'center', justifyContent: 'center' },
   progress: { marginTop: 14, width: 180, padding: 10, borderRadius: 8, backgroundColor: color.white, alignItems: 'center' },
   track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: color.primeColor_op_20, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: color.primeColor },

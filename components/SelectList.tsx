@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { fieldText } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { backdrop, color, font } from '@/app/theme';
 import { listDefaults, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 
 import { initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   arrow: { width: 17, height: 17, marginLeft: 8, transform: [{ rotate: '90deg' }] },
   sheet: { flex: 1, justifyContent: 'flex-end' },
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  backdrop: { backgroundColor: backdrop.selectList },
   panel: { backgroundColor: color.white, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   panelHeader: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ImageBackground, Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logFailure, postJson } from '@/app/api';
@@ -13,6 +13,7 @@ import { color, font, shadow } from '@/app/theme';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { dialLink, forgotPasswordCheck, forgotPasswordFields } from './forgot';
 
@@ -79,9 +80,15 @@ export function ForgotPassword(_props: Props) {
             returnKeyType="next"
             style={styles.input}
           />
-          <TouchableOpacity testID="forgot-submit" disabled={isLoading} style={styles.button} onPress={submit}>
-            {isLoading ? <ActivityIndicator testID="forgot-spinner" color="#fff" /> : <Text style={styles.buttonText}>SUBMIT</Text>}
-          </TouchableOpacity>
+          <PrimaryButton
+            testID="forgot-submit"
+            title="SUBMIT"
+            isBusy={isLoading}
+            busyTestID="forgot-spinner"
+            style={styles.button}
+            textStyle={styles.buttonText}
+            onPress={submit}
+          />
         </View>
         <Text style={styles.admin}>
           Incase of forgot mobile, Kindly contact to admin on{' '}
@@ -108,15 +115,8 @@ const styles = StyleSheet.create({
   hint: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, textAlign: 'center' },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 15 },
   input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
-  button: {
-    marginTop: 25,
-    height: 45,
-    borderRadius: 8,
-    backgroundColor: color.primeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: font.bold, fontSize: 18, color: color.white },
+  button: { marginTop: 25, height: 45, borderRadius: 8 },
+  buttonText: { fontSize: 18 },
   admin: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 25, marginHorizontal: 20 },
   adminPhone: { fontFamily: font.bold, color: color.primeColor },
 });

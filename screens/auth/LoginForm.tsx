@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
+import { Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
 import { useMounted, useOnePressAtATime } from '@/app/hooks';
@@ -8,6 +8,7 @@ import { asRecord } from '@/app/reply';
 import { color, font, shadow } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { runPushSetup, signInUser, User } from '@/app/user';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { loginCheck, loginFields } from './login';
 
@@ -85,11 +86,17 @@ export function LoginForm({ showMessage }: Props) {
           onSubmitEditing={login}
           style={styles.input}
         />
-        <TouchableOpacity testID="login-submit" disabled={isLoading} style={styles.button} onPress={login}>
-          {isLoading ? <ActivityIndicator testID="login-spinner" color="#fff" /> : <Text style={styles.buttonText}>LOGIN</Text>}
-        </TouchableOpacity>
+        <PrimaryButton
+          testID="login-submit"
+          title="LOGIN"
+          isBusy={isLoading}
+          busyTestID="login-spinner"
+          style={styles.button}
+          textStyle={styles.buttonText}
+          onPress={login}
+        />
       </View>
-      <TouchableOpacity testID="forgot-password-link" onPress={() => openRoute('ForgotPassword')}>
+      <TouchableOpacity testID="forgot-password-link" accessibilityRole="button" onPress={() => openRoute('ForgotPassword')}>
         <Text style={styles.forgot}>Forgot password?</Text>
       </TouchableOpacity>
     </View>
@@ -102,14 +109,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 10 },
   input: { borderBottomWidth: 1, fontSize: 16, color: '#000', marginTop: 4 },
-  button: {
-    marginTop: 25,
-    height: 45,
-    borderRadius: 8,
-    backgroundColor: color.primeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: font.bold, fontSize: 18, color: '#fff' },
+  button: { marginTop: 25, height: 45, borderRadius: 8 },
+  buttonText: { fontSize: 18 },
   forgot: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, textAlign: 'center', marginTop: 20 },
 });

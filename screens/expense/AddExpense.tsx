@@ -6,10 +6,11 @@ import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { ScrollView, Text, TextInput, View } from '@/app/ui';
 import { User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectList } from '@/components/SelectList';
 
@@ -94,9 +95,7 @@ export function AddExpense(_props: Props) {
           style={[styles.field, styles.input, styles.remarks]}
         />
 
-        <TouchableOpacity testID="expense-submit" accessibilityRole="button" style={styles.submit} onPress={addExpense}>
-          <Text style={styles.submitText}>SUBMIT</Text>
-        </TouchableOpacity>
+        <PrimaryButton testID="expense-submit" title="SUBMIT" style={styles.submit} textStyle={styles.submitText} onPress={addExpense} />
       </ScrollView>
       <MessageBar ref={SnackBar} testID="expense-message" />
       <LoadingOverlay visible={isLoadingChoices || isLoading} size="small" />
@@ -119,13 +118,6 @@ const styles = StyleSheet.create({
   selectText: { fontFamily: font.reg, fontSize: 15, color: color.black },
   input: { fontFamily: font.reg, fontSize: 15, color: color.black },
   remarks: { minHeight: 100, paddingTop: 10 },
-  submit: {
-    marginTop: 30,
-    height: 45,
-    borderRadius: 5,
-    backgroundColor: color.primeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { fontFamily: font.bold, fontSize: 18, color: color.white },
+  submit: { marginTop: 30, height: 45, borderRadius: 5 },
+  submitText: { fontSize: 18 },
 });

@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Modal, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
 import { useNotificationCount } from '@/app/data/useNotifications';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow } from '@/app/theme';
 import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
+import { ModalSheet } from '@/components/ModalSheet';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { dashboardTitle, menuFor } from './dashboardMenu';
@@ -71,25 +72,28 @@ export function Dashboard(_props: Props) {
         ))}
       </ScrollView>
 
-      <Modal transparent visible={logoutVisible} animationType="fade" onRequestClose={() => setLogoutVisible(false)}>
-        <Pressable testID="logout-backdrop" style={styles.backdrop} onPress={() => setLogoutVisible(false)}>
-          <Pressable style={styles.logoutBox} onPress={() => undefined}>
-            <View style={styles.logoutCircle}>
-              <Image source={logOutIcon} style={styles.logoutIcon} tintColor={color.red} />
-            </View>
-            <Text style={styles.logoutTitle}>LOGOUT</Text>
-            <Text style={styles.logoutQuestion}>Preparing for Logging out. Are you sure you want to Logout?</Text>
-            <View style={styles.logoutButtons}>
-              <TouchableOpacity testID="logout-cancel" style={[styles.pill, styles.cancelPill]} onPress={() => setLogoutVisible(false)}>
-                <Text style={styles.cancelText}>CANCEL</Text>
-              </TouchableOpacity>
-              <TouchableOpacity testID="logout-confirm" style={[styles.pill, styles.logoutPill]} onPress={logout}>
-                {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.logoutText}>LOGOUT</Text>}
-              </TouchableOpacity>
-            </View>
-          </Pressable>
-        </Pressable>
-      </Modal>
+      <ModalSheet
+        visible={logoutVisible}
+        onClose={() => setLogoutVisible(false)}
+        backdropColor={backdrop.sheet}
+        style={styles.backdrop}
+        cardStyle={styles.logoutBox}
+        backdropTestID="logout-backdrop"
+      >
+        <View style={styles.logoutCircle}>
+          <Image source={logOutIcon} style={styles.logoutIcon} tintColor={color.red} />
+        </View>
+        <Text style={styles.logoutTitle}>LOGOUT</Text>
+        <Text style={styles.logoutQuestion}>Preparing for Logging out. Are you sure you want to Logout?</Text>
+        <View style={styles.logoutButtons}>
+          <TouchableOpacity testID="logout-cancel" accessibilityRole="button" style={[styles.pill, styles.cancelPill]} onPress={() => setLogoutVisible(false)}>
+            <Text style={styles.cancelText}>CANCEL</Text>
+          </TouchableOpacity>
+          <TouchableOpacity testID="logout-confirm" accessibilityRole="button" style={[styles.pill, styles.logoutPill]} onPress={logout}>
+            {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.logoutText}>LOGOUT</Text>}
+          </TouchableOpacity>
+        </View>
+      </ModalSheet>
     </View>
   );
 }
@@ -109,8 +113,8 @@ const styles = StyleSheet.create({
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#afafaf', marginHorizontal: 12 },
   entryName: { flex: 1, fontFamily: font.mid, fontSize: 15, color: '#000' },
   next: { width: 20, height: 20 },
-  backdrop: { flex: 1, backgroundColor: '#0005', justifyContent: 'center', paddingHorizontal: 30 },
-  logoutBox: { backgroundColor: '#fff', borderRadius: 10, padding: 20, alignItems: 'center' },
+  backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
+  logoutBox: { backgroundColor: color.white, borderRadius: 10, padding: 20, alignItems: 'center' },
   logoutCircle: {
     width: 70,
     height: 70,

@@ -10,10 +10,11 @@ import { Text, TouchableOpacity, View } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';
+import { PhotoSlot } from '@/components/PhotoSlot';
 
 import { completionCheck, completionFields, isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { BottomBar, fieldText, PhaseLayout, phaseStyles, PhotoSlot, Sheet, usePhaseForm } from './workflow';
+import { BottomBar, fieldText, PhaseLayout, Sheet, SubmitButton, usePhaseForm } from './workflow';
 import { photoGridMetrics } from './workflow/photoGrid';
 
 const nextIcon = require('@/src/assets/img/nxt.png');
@@ -130,9 +131,7 @@ export function Phase5(props: PhaseFormProps) {
           <PhotoSlot testID="customer-photo" label="Customer photo" picture={cust_image} onPress={() => form.showPhotoSheet('cust_image')} />
           <Text style={styles.customerCaption}>Customer Photo</Text>
         </View>
-        <TouchableOpacity testID="completion-submit" style={phaseStyles.submit} onPress={completeInstallation}>
-          <Text style={phaseStyles.submitText}>SUBMIT</Text>
-        </TouchableOpacity>
+        <SubmitButton testID="completion-submit" onPress={completeInstallation} />
       </Sheet>
     </>
   );

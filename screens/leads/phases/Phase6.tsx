@@ -11,10 +11,12 @@ import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { PhotoSlot } from '@/components/PhotoSlot';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseTitle, phaseStyles, PhotoSlot, Sheet } from './workflow';
+import { fieldText, PhaseTitle, phaseStyles, Sheet, SubmitButton } from './workflow';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
@@ -79,9 +81,14 @@ export function Phase6({ data, update }: PhaseFormProps) {
   return (
     <View testID="phase6-form" style={styles.root}>
       <PhaseTitle name="Inspection Overview" />
-      <TouchableOpacity testID="complete-inspection" accessibilityRole="button" style={styles.complete} onPress={() => setVisible(true)}>
-        <Text style={styles.completeText}>Complete Inspection</Text>
-      </TouchableOpacity>
+      <PrimaryButton
+        testID="complete-inspection"
+        title="Complete Inspection"
+        tint={color.primeColor_op_05}
+        style={styles.complete}
+        textStyle={styles.completeText}
+        onPress={() => setVisible(true)}
+      />
       {!!record && <OverviewDisplay record={record} />}
 
       <Sheet
@@ -117,9 +124,7 @@ export function Phase6({ data, update }: PhaseFormProps) {
             />
           </View>
         </View>
-        <TouchableOpacity testID="phase6-submit" style={phaseStyles.submit} onPress={addPhase6}>
-          <Text style={phaseStyles.submitText}>SUBMIT</Text>
-        </TouchableOpacity>
+        <SubmitButton testID="phase6-submit" onPress={addPhase6} />
       </Sheet>
 
       <MessageBar ref={RNSnackBar} />
@@ -152,16 +157,8 @@ function OverviewDisplay({ record }: { record: PhaseRecord }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
-  complete: {
-    marginHorizontal: 15,
-    marginVertical: 10,
-    height: 40,
-    borderRadius: 6,
-    backgroundColor: color.primeColor_op_05,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  completeText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  complete: { marginHorizontal: 15, marginVertical: 10 },
+  completeText: { color: color.primeColor },
   tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   tickBox: { width: 20, height: 20 },
   tickText: { fontFamily: font.reg, fontSize: 15, color: color.black },

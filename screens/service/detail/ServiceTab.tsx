@@ -1,21 +1,22 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
-import { color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { INSPECTOR, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { CloseButton, ModalSheet } from '@/components/ModalSheet';
+import { PhotoSlot } from '@/components/PhotoSlot';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { serviceRecord, visitOf, visitParts, type ServiceData } from './serviceDetail';
 
-const cameraIcon = require('@/src/assets/img/camera.png');
-const closeIcon = require('@/src/assets/img/close.png');
 const nextIcon = require('@/src/assets/img/nxt.png');
 
 /** How long the pad stays up, busy, after its SUBMIT: the pad's save answer comes on its own time. */
@@ -148,14 +149,24 @@ export function ServiceTab({ data, update }: Props) {
     body = (
       <View style={styles.content}>
         {!startPhaseDateTime && User.utype !== INSPECTOR && (
-          <TouchableOpacity testID="start-service" accessibilityRole="button" style={[styles.bigButton, styles.start]} onPress={startPhase}>
-            <Text style={styles.bigButtonText}>START SERVICE</Text>
-          </TouchableOpacity>
+          <PrimaryButton
+            testID="start-service"
+            title="START SERVICE"
+            tint={color.green}
+            style={styles.bigButton}
+            textStyle={styles.bigButtonText}
+            onPress={startPhase}
+          />
         )}
         {!!startPhaseDateTime && (
-          <TouchableOpacity testID="end-service" accessibilityRole="button" style={[styles.bigButton, styles.end]} onPress={() => setVisible(true)}>
-            <Text style={styles.bigButtonText}>END SERVICE</Text>
-          </TouchableOpacity>
+          <PrimaryButton
+            testID="end-service"
+            title="END SERVICE"
+            tint={color.red}
+            style={styles.bigButton}
+            textStyle={styles.bigButtonText}
+            onPress={() => setVisible(true)}
+          />
         )}
       </View>
     );
@@ -165,63 +176,68 @@ export function ServiceTab({ data, update }: Props) {
     <View testID="service-tab" style={styles.screen}>
       {body}
 
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setVisible(false)}>
-        <Pressable testID="end-service-backdrop" style={styles.backdrop} onPress={() => setVisible(false)}>
-          <Pressable testID="end-service-sheet" style={styles.sheet} onPress={() => undefined}>
-            <View style={styles.sheetTitleRow}>
-              <Text style={styles.sheetTitle}>END SERVICE </Text>
-              <TouchableOpacity testID="end-service-close" accessibilityLabel="Close" style={styles.close} onPress={() => setVisible(false)}>
-                <Image source={closeIcon} style={styles.closeIcon} />
-              </TouchableOpacity>
-            </View>
-
-            <TouchableOpacity testID="upload-esign" style={styles.sheetRow} onPress={() => setESignvisible(true)}>
-              <Text style={styles.rowText}>Upload E-Sign</Text>
-              <Image source={nextIcon} style={styles.arrow} tintColor={color.primeColor} />
-            </TouchableOpacity>
-
-            <View style={styles.sheetRow}>
-              <Text style={styles.rowText}>Upload Photo</Text>
-              <TouchableOpacity testID="photo-slot-1" accessibilityLabel="Photo 1" style={styles.slot} onPress={() => picker.current?.show('1')}>
-                {image1?.path ? (
-                  <Image testID="photo-slot-1-picture" source={{ uri: image1.path }} style={styles.slotPicture} />
-                ) : (
-                  <Image source={cameraIcon} style={styles.camera} tintColor={color.iconColor} />
-                )}
-              </TouchableOpacity>
-            </View>
-
-            <Text style={styles.remarksCaption}>Remarks</Text>
-            <TextInput
-              testID="service-remarks"
-              style={styles.remarks}
-              multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              placeholder="Enter Remarks"
-              returnKeyType="done"
-              submitBehavior="blurAndSubmit"
-              value={inspectorRemarks}
-              onChangeText={setInspectorRemarks}
+      <ModalSheet
+        visible={visible}
+        onClose={() => setVisible(false)}
+        backdropColor={backdrop.dark}
+        style={styles.backdrop}
+        cardStyle={styles.sheet}
+        testID="end-service-sheet"
+        backdropTestID="end-service-backdrop"
+        overlay={
+          // On a phone only a modal rendered inside another shows above it.
+          <>
+            <ImagePicker ref={picker} onSelect={selectPhoto} />
+            <ESignPad
+              visible={eSignvisible}
+              onClose={closeSign}
+              onSave={_onSave}
+              onSubmit={saveSign}
+              surfaceHeight={200}
+              isBusy={isLoading}
             />
+          </>
+        }
+      >
+        <View style={styles.sheetTitleRow}>
+          <Text style={styles.sheetTitle}>END SERVICE </Text>
+          <CloseButton testID="end-service-close" onPress={() => setVisible(false)} />
+        </View>
 
-            <TouchableOpacity testID="service-submit" accessibilityRole="button" style={styles.submit} onPress={service}>
-              <Text style={styles.submitText}>SUBMIT</Text>
-            </TouchableOpacity>
-            <MessageBar ref={SnackBar} testID="sheet-message-bar" />
-          </Pressable>
-        </Pressable>
-        {/* Inside the sheet's modal: on a phone only a modal rendered inside another shows above it. */}
-        <ImagePicker ref={picker} onSelect={selectPhoto} />
-        <ESignPad
-          visible={eSignvisible}
-          onClose={closeSign}
-          onSave={_onSave}
-          onSubmit={saveSign}
-          surfaceHeight={200}
-          isBusy={isLoading}
+        <TouchableOpacity testID="upload-esign" style={styles.sheetRow} onPress={() => setESignvisible(true)}>
+          <Text style={styles.rowText}>Upload E-Sign</Text>
+          <Image source={nextIcon} style={styles.arrow} tintColor={color.primeColor} />
+        </TouchableOpacity>
+
+        <View style={styles.sheetRow}>
+          <Text style={styles.rowText}>Upload Photo</Text>
+          <PhotoSlot
+            testID="photo-slot-1"
+            label="Photo 1"
+            picture={image1}
+            style={styles.slot}
+            iconStyle={styles.camera}
+            onPress={() => picker.current?.show('1')}
+          />
+        </View>
+
+        <Text style={styles.remarksCaption}>Remarks</Text>
+        <TextInput
+          testID="service-remarks"
+          style={styles.remarks}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          placeholder="Enter Remarks"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          value={inspectorRemarks}
+          onChangeText={setInspectorRemarks}
         />
-      </Modal>
+
+        <PrimaryButton testID="service-submit" title="SUBMIT" style={styles.submit} textStyle={styles.submitText} onPress={service} />
+        <MessageBar ref={SnackBar} testID="sheet-message-bar" />
+      </ModalSheet>
 
       <MessageBar ref={RNSnackBar} testID="message-bar" />
       <LoadingOverlay visible={isLoading && !eSignvisible} size="small" />
@@ -239,24 +255,19 @@ const styles = StyleSheet.create({
   tile: { width: 80, height: 85, borderRadius: 6, borderWidth: 1, borderColor: color.borderColor },
   caption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
   value: { fontFamily: font.reg, fontSize: 16, color: color.black, marginTop: 3 },
-  bigButton: { height: 45, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
-  start: { backgroundColor: color.green },
-  end: { backgroundColor: color.red },
-  bigButtonText: { fontFamily: font.bold, fontSize: 16, color: color.white },
-  backdrop: { flex: 1, backgroundColor: '#0007', justifyContent: 'center', paddingHorizontal: 15 },
+  bigButton: { height: 45, borderRadius: 8, marginTop: 10 },
+  bigButtonText: { fontSize: 16 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
   sheet: { ...shadow, borderRadius: 8, padding: 15, paddingBottom: 65, overflow: 'hidden' },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   sheetTitle: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
-  close: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: 15, height: 15, tintColor: color.black },
   sheetRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: color.borderColor },
   rowText: { fontFamily: font.reg, fontSize: 16, color: color.black },
   arrow: { width: 16, height: 16 },
-  slot: { width: 90, height: 90, borderRadius: 8, borderWidth: 1, borderColor: color.borderColor, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  slotPicture: { width: 90, height: 90 },
-  camera: { width: 30, height: 30 },
+  slot: { marginRight: 0 },
+  camera: { width: 30, height: 30, tintColor: color.iconColor },
   remarksCaption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
   remarks: { height: 70, borderWidth: 1, borderColor: color.borderColor, borderRadius: 8, paddingHorizontal: 10, marginTop: 5, fontSize: 15, color: color.black },
-  submit: { backgroundColor: color.primeColor, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 15 },
-  submitText: { fontFamily: font.bold, fontSize: 16, color: color.white },
+  submit: { height: 44, borderRadius: 8, marginTop: 15 },
+  submitText: { fontSize: 16 },
 });

@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { fieldText, phasePhotoEntries } from '@/app/reply';
 import { color } from '@/app/theme';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { ScrollView, Text, TextInput, View } from '@/app/ui';
 import { User, INSPECTOR, INSTALLER } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar } from '@/components/MessageBar';
+import { PhotoSlot } from '@/components/PhotoSlot';
 
 import type { PhaseRecord } from '../types';
-import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, PhotoSlot, FivePhotoSlots, phaseStyles, RadioChoice, Sheet } from './parts';
+import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, FivePhotoSlots, phaseStyles, RadioChoice, Sheet, SubmitButton } from './parts';
 import type { PhaseFormState } from './usePhaseForm';
 
 export const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
@@ -76,9 +77,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
           photos={[form.photos.image1, form.photos.image2, form.photos.image3, form.photos.image4, form.photos.image5]}
           onPress={form.showPhotoSheet}
         />
-        <TouchableOpacity testID="phase-submit" style={phaseStyles.submit} onPress={form.submit}>
-          <Text style={phaseStyles.submitText}>SUBMIT</Text>
-        </TouchableOpacity>
+        <SubmitButton testID="phase-submit" onPress={form.submit} />
       </Sheet>
 
       <Sheet
@@ -114,9 +113,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
             />
           </View>
         </View>
-        <TouchableOpacity testID="verification-submit" style={phaseStyles.submit} onPress={form.phaseVerificationInspector}>
-          <Text style={phaseStyles.submitText}>SUBMIT</Text>
-        </TouchableOpacity>
+        <SubmitButton testID="verification-submit" onPress={form.phaseVerificationInspector} />
       </Sheet>
 
       {extras}

@@ -1,20 +1,20 @@
 /** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
 import React, { type ReactNode, type RefObject } from 'react';
-import { Image, Modal, PixelRatio, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import type { PhotoEntry } from '@/app/reply';
 import { settings } from '@/app/settings';
-import { color, font } from '@/app/theme';
+import { backdrop, color, font } from '@/app/theme';
 import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { CloseButton, ModalSheet } from '@/components/ModalSheet';
+import { PhotoSlot } from '@/components/PhotoSlot';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 import type { PhaseRecord } from '../types';
 import { photoGridMetrics } from './photoGrid';
 import { stampLine } from './rules';
-
-const closeIcon = require('@/src/assets/img/close.png');
-const cameraIcon = require('@/src/assets/img/camera.png');
 
 export function PhaseTitle({ name }: { name: string }) {
   return (
@@ -45,39 +45,23 @@ type ActionButtonProps = {
   testID?: string;
 };
 
+/** START PHASE and END PHASE. */
 export function ActionButton({ title, tint, onPress, testID }: ActionButtonProps) {
   return (
-    <TouchableOpacity
+    <PrimaryButton
       testID={testID}
-      disabled={!onPress}
+      title={title}
+      tint={tint}
       activeOpacity={onPress ? 0.8 : 1}
-      style={[styles.action, { backgroundColor: tint }]}
+      style={styles.action}
       onPress={onPress}
-    >
-      <Text style={styles.actionText}>{title}</Text>
-    </TouchableOpacity>
+    />
   );
 }
 
-type PhotoSlotProps = {
-  /** the picked picture, or none for the camera icon */
-  picture?: Picture;
-  /** the accessibility label, "Photo n" and the like */
-  label: string;
-  onPress: () => void;
-  testID?: string;
-};
-
-export function PhotoSlot({ picture, label, onPress, testID }: PhotoSlotProps) {
-  return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={label} style={styles.slot} onPress={onPress}>
-      {picture?.path ? (
-        <Image testID={testID ? `${testID}-picture` : undefined} source={{ uri: picture.path }} style={styles.slotPicture} />
-      ) : (
-        <Image source={cameraIcon} resizeMode="contain" style={styles.slotIcon} />
-      )}
-    </TouchableOpacity>
-  );
+/** The SUBMIT at the foot of a phase form's sheet. */
+export function SubmitButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return <PrimaryButton testID={testID} title="SUBMIT" style={styles.submit} onPress={onPress} />;
 }
 
 /** The five slots, three in the first row and two in the second; slot n opens the sheet with key "n". */
@@ -100,14 +84,6 @@ export function FivePhotoSlots({ photos, onPress }: { photos: (Picture | undefin
   );
 }
 
-function CloseButton({ onPress }: { onPress: () => void }) {
-  return (
-    <TouchableOpacity testID="sheet-close" accessibilityRole="button" accessibilityLabel="Close" style={styles.close} onPress={onPress}>
-      <Image source={closeIcon} resizeMode="contain" style={styles.closeIcon} />
-    </TouchableOpacity>
-  );
-}
-
 type SheetProps = {
   visible: boolean;
   /** the head's title, trailing blank included */
@@ -125,25 +101,33 @@ type SheetProps = {
   overlay?: ReactNode;
 };
 
-/** The frame of every entry sheet: dimmed backdrop, a head on the light band, a scrolling card. */
+/** The entry sheets of the phase forms: a head on the light band over a scrolling card, and the sheet's own message bar. */
 export function Sheet({ visible, title, onClose, barRef, barTestID, testID, placement = 'centre', children, overlay }: SheetProps) {
   const bottom = placement === 'bottom';
   return (
-    <Modal transparent visible={visible} animationType={bottom ? 'slide' : 'fade'} onRequestClose={onClose}>
-      <View style={[styles.sheetRoot, bottom && styles.sheetRootBottom]}>
-        <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View testID={testID} style={[styles.card, bottom && styles.cardBottom]}>
-          <View style={styles.sheetHead}>
-            {bottom && <View style={styles.headHandle} />}
-            <Text style={styles.sheetTitle}>{title}</Text>
-            <CloseButton onPress={onClose} />
-          </View>
-          <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
-        </View>
-        <MessageBar ref={barRef} testID={barTestID} />
-        {overlay}
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      backdropColor={backdrop.sheet}
+      animationType={bottom ? 'slide' : 'fade'}
+      style={[styles.sheetRoot, bottom && styles.sheetRootBottom]}
+      cardStyle={[styles.card, bottom && styles.cardBottom]}
+      testID={testID}
+      backdropTestID={`${testID}-backdrop`}
+      overlay={
+        <>
+          <MessageBar ref={barRef} testID={barTestID} />
+          {overlay}
+        </>
+      }
+    >
+      <View style={styles.sheetHead}>
+        {bottom && <View style={styles.headHandle} />}
+        <Text style={styles.sheetTitle}>{title}</Text>
+        <CloseButton testID="sheet-close" style={styles.close} iconStyle={styles.closeIcon} onPress={onClose} />
       </View>
-    </Modal>
+      <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
+    </ModalSheet>
   );
 }
 
@@ -230,15 +214,6 @@ export const phaseStyles = StyleSheet.create({
   },
   label: { fontFamily: font.reg, fontSize: 14, color: color.black },
   value: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
-  submit: {
-    marginTop: 20,
-    height: 40,
-    borderRadius: 6,
-    backgroundColor: color.primeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { fontFamily: font.bold, fontSize: 15, color: color.white },
 });
 
 const styles = StyleSheet.create({
@@ -246,26 +221,13 @@ const styles = StyleSheet.create({
   titleLine: { fontFamily: font.reg, fontSize: 15, color: color.black, textAlign: 'center' },
   titleName: { fontFamily: font.bold, color: color.primeColor },
   notice: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, textAlign: 'center' },
-  action: { marginHorizontal: 15, marginVertical: 10, height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontFamily: font.bold, fontSize: 15, color: color.white },
+  action: { marginHorizontal: 15, marginVertical: 10 },
+  submit: { marginTop: 20 },
   caption: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 10, marginBottom: 8 },
   slotRow: { flexDirection: 'row', marginBottom: 10 },
-  slot: {
-    width: 90,
-    height: 90,
-    marginRight: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: color.borderColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  slotPicture: { width: 90, height: 90 },
-  slotIcon: { width: 36, height: 36, tintColor: color.lableColor },
   close: { position: 'absolute', right: 10, padding: 6 },
   closeIcon: { width: 16, height: 16 },
-  sheetRoot: { flex: 1, backgroundColor: '#0005', justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 40 },
+  sheetRoot: { justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 40 },
   sheetRootBottom: { justifyContent: 'flex-end', paddingHorizontal: 0, paddingBottom: 0 },
   card: { backgroundColor: color.white, borderRadius: 10, overflow: 'hidden', maxHeight: '100%' },
   cardBottom: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },

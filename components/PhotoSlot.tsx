@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Picture } from '@/app/platform/photoPicker.types';
+import { color } from '@/app/theme';
+import { Image, TouchableOpacity } from '@/app/ui';
+
+const cameraIcon = require('@/src/assets/img/camera.png');
+
+type Props = {
+  /** the picked picture, or none for the camera icon */
+  picture?: Picture;
+  /** what a screen reader calls it: "Photo n" and the like */
+  label: string;
+  /** opens the photo source sheet for this slot */
+  onPress: () => void;
+  /** the box, where a form's slot differs from the common 90 by 90 */
+  style?: StyleProp<ViewStyle>;
+  /** the camera icon, where it differs */
+  iconStyle?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+/** A square that shows the picked picture, or a camera icon until one is picked. */
+export function PhotoSlot({ picture, label, onPress, style, iconStyle, testID }: Props) {
+  return (
+    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={label} style={[styles.slot, style]} onPress={onPress}>
+      {picture?.path ? (
+        <Image testID={testID ? `${testID}-picture` : undefined} source={{ uri: picture.path }} style={styles.picture} />
+      ) : (
+        <Image source={cameraIcon} resizeMode="contain" style={[styles.icon, iconStyle]} />
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    width: 90,
+    height: 90,
+    marginRight: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: color.borderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: 90, height: 90 },
+  icon: { width: 36, height: 36, tintColor: color.lableColor },
+});
