@@ -2,11 +2,13 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import { App } from '@/app/App';
+import { enableSpaceOnChoices } from '@/app/platform/a11y';
 import { keepOfflineShell } from '@/app/platform/offlineShell';
 import { hideSplash } from '@/app/platform/system';
 
 hideSplash();
 keepOfflineShell();
+enableSpaceOnChoices();
 // Development builds only: no warning overlay, and two noisy families of warnings ignored.
 LogBox.ignoreAllLogs(true);
 LogBox.ignoreLogs(['Warning: Each', 'Warning: Failed']);

@@ -2,8 +2,9 @@
  * The app's own controls. React 19 ignores defaultProps on function components, so the app-wide
  * defaults live here and every screen imports these instead of the raw react-native controls.
  */
-import React, { forwardRef } from 'react';
+import React, { forwardRef, type Ref } from 'react';
 import {
+  Modal as RNModal,
   RefreshControl as RNRefreshControl,
   ScrollView as RNScrollView,
   StyleSheet,
@@ -11,6 +12,7 @@ import {
   TextInput as RNTextInput,
   TouchableOpacity as RNTouchableOpacity,
   View as RNView,
+  type ModalProps as RNModalProps,
   type RefreshControlProps,
   type ScrollViewProps,
   type TextInputProps,
@@ -19,6 +21,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { useDialogRef } from '@/app/platform/a11y';
 import { inputVerticalPadding } from '@/app/platform/metrics';
 import { color, font } from '@/app/theme';
 
@@ -26,7 +29,8 @@ export const View = forwardRef<RNView, ViewProps>(function View({ style, ...rest
   return <RNView ref={ref} style={[styles.view, style]} {...rest} />;
 });
 
-export function Text({ allowFontScaling = false, ...rest }: TextProps) {
+/** `ref` reaches the text itself, so that a sheet can move the focus to its title. */
+export function Text({ allowFontScaling = false, ...rest }: TextProps & { ref?: Ref<RNText> }) {
   return <RNText allowFontScaling={allowFontScaling} {...rest} />;
 }
 
@@ -89,5 +93,20 @@ const styles = StyleSheet.create({
   },
 });
 
+type ModalProps = RNModalProps & {
+  /** the dialog's name for assistive technology: its title, or what it asks */
+  dialogLabel: string;
+  /** a message to acknowledge or a question: announced as an alert */
+  isAlert?: boolean;
+  /** nativeID of the text that explains an alert */
+  describedBy?: string;
+};
+
+/** Every modal is a modal dialog with a name, as a screen reader should meet it. */
+export function Modal({ dialogLabel, isAlert, describedBy, ...rest }: ModalProps) {
+  const ref = useDialogRef({ label: dialogLabel, isAlert, describedBy });
+  return <RNModal ref={ref} {...rest} />;
+}
+
 // Controls the app uses as React Native draws them, imported through here like the others.
-export { ActivityIndicator, Image, Modal, Pressable } from 'react-native';
+export { ActivityIndicator, Image, Pressable } from 'react-native';

@@ -1,4 +1,4 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/app/settings';
@@ -22,6 +22,8 @@ export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomA
   const [msg, setMsg] = useState('');
   const [title, setTitle] = useState(settings.alertTitle);
   const closing = useRef(false);
+  const titleRef = useRef<React.ComponentRef<typeof Text>>(null);
+  const messageID = useId();
 
   useImperativeHandle(ref, () => ({
     onShow(message, newTitle) {
@@ -48,14 +50,22 @@ export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomA
     <ModalSheet
       visible={visible}
       onClose={onPress}
+      label={title}
+      isAlert
+      message={{ nativeID: messageID, text: msg }}
+      focusRef={titleRef}
       backdropColor={backdrop.light}
       style={styles.backdrop}
       cardStyle={styles.card}
       testID="alert-box"
       backdropTestID="alert-backdrop"
     >
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.msg}>{msg}</Text>
+      <Text ref={titleRef} style={styles.title}>
+        {title}
+      </Text>
+      <Text nativeID={messageID} style={styles.msg}>
+        {msg}
+      </Text>
       <TouchableOpacity testID="alert-ok" accessibilityRole="button" style={styles.okButton} onPress={onPress}>
         <Text style={styles.ok}>OK</Text>
       </TouchableOpacity>

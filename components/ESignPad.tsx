@@ -61,6 +61,7 @@ export function ESignPad({
   isBusy = false,
 }: Props) {
   const surface = useRef<SignatureSurfaceHandle>(null);
+  const title = useRef<React.ComponentRef<typeof Text>>(null);
   const { width: windowWidth } = useWindowDimensions();
   const width = windowWidth - 30;
   const height = surfaceHeight ?? width;
@@ -79,6 +80,8 @@ export function ESignPad({
     <ModalSheet
       visible={visible}
       onClose={onClose}
+      label="E-Sign "
+      focusRef={title}
       backdropColor={backdrop.dark}
       style={styles.backdrop}
       cardStyle={[styles.card, { width }]}
@@ -88,7 +91,7 @@ export function ESignPad({
       overlay={<LoadingOverlay visible={isBusy} size="small" />}
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title}>E-Sign </Text>
+        <Text ref={title} style={styles.title}>E-Sign </Text>
         <CloseButton testID="esign-close" onPress={onClose} />
       </View>
       <SignatureSurface ref={surface} width={width} height={height} hasBorder={hasBorder} onSave={_onSave} />

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { backdrop, color, font } from '@/app/theme';
@@ -15,17 +15,25 @@ type Props = {
 };
 
 /** Asks before the app is left. */
+const QUESTION = 'Are you sure you want to exit?';
+
 export function ExitConfirm({ visible, onClose, onExit }: Props) {
+  const question = useRef<React.ComponentRef<typeof Text>>(null);
   return (
     <ModalSheet
       visible={visible}
       onClose={() => onClose?.()}
+      label={QUESTION}
+      isAlert
+      focusRef={question}
       backdropColor={backdrop.dark}
       style={styles.backdrop}
       cardStyle={styles.box}
       backdropTestID="exit-backdrop"
     >
-      <Text style={styles.question}>Are you sure you want to exit?</Text>
+      <Text ref={question} style={styles.question}>
+        {QUESTION}
+      </Text>
       <View style={styles.buttons}>
         <TouchableOpacity testID="exit-cancel" accessibilityRole="button" style={styles.button} onPress={() => onClose?.()}>
           <Text style={styles.cancel}>Cancel</Text>

@@ -29,6 +29,7 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
   const isPhotoFor = useRef('');
   const picking = useRef(false);
   const mounted = useMounted();
+  const firstChoice = useRef<React.ComponentRef<typeof TouchableOpacity>>(null);
 
   useImperativeHandle(ref, () => ({
     show(key = '') {
@@ -55,6 +56,8 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
     <ModalSheet
       visible={visible}
       onClose={close}
+      label="Photo source"
+      focusRef={firstChoice}
       backdropColor={backdrop.light}
       style={styles.backdrop}
       cardStyle={styles.content}
@@ -62,15 +65,26 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
       testID="image-picker"
       backdropTestID="image-picker-backdrop"
     >
-      <Pressable testID="image-picker-card" style={styles.card} onPress={() => undefined}>
-        <TouchableOpacity testID="image-picker-gallery" style={styles.button} onPress={() => selectPhoto('choose')}>
+      <Pressable testID="image-picker-card" accessible={false} focusable={false} style={styles.card} onPress={() => undefined}>
+        <TouchableOpacity
+          ref={firstChoice}
+          testID="image-picker-gallery"
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => selectPhoto('choose')}
+        >
           <Text style={styles.caption}>Choose to Gallary</Text>
         </TouchableOpacity>
-        <TouchableOpacity testID="image-picker-camera" style={[styles.button, styles.second]} onPress={() => selectPhoto('take')}>
+        <TouchableOpacity
+          testID="image-picker-camera"
+          accessibilityRole="button"
+          style={[styles.button, styles.second]}
+          onPress={() => selectPhoto('take')}
+        >
           <Text style={styles.caption}>Take Photo</Text>
         </TouchableOpacity>
       </Pressable>
-      <TouchableOpacity testID="image-picker-cancel" style={[styles.button, styles.cancel]} onPress={close}>
+      <TouchableOpacity testID="image-picker-cancel" accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={close}>
         <Text style={[styles.caption, styles.cancelCaption]}>Cancel</Text>
       </TouchableOpacity>
     </ModalSheet>

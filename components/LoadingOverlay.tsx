@@ -1,8 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { backdrop, color, font } from '@/app/theme';
-import { Text, View } from '@/app/ui';
+import { ActivityIndicator, Modal, Text, View } from '@/app/ui';
 import { useUploadPercent } from '@/app/uploadProgress';
 
 type Props = {
@@ -19,14 +19,15 @@ type Props = {
 export function LoadingOverlay({ visible = false, size = 'large' }: Props) {
   const percent = useUploadPercent();
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined} dialogLabel="Loading">
       <View testID="loading-overlay" style={styles.backdrop}>
         <View style={styles.circle}>
-          <ActivityIndicator size={size} color={color.primeColor} />
+          <ActivityIndicator size={size} color={color.primeColor} accessibilityLabel="Loading" />
         </View>
         {percent !== null && (
           <View
             testID="upload-progress"
+            accessibilityRole="progressbar"
             style={styles.progress}
             accessibilityLabel="Sent"
             accessibilityValue={{ min: 0, max: 100, now: percent }}

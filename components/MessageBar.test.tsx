@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { MessageBar, type MessageBarHandle } from './MessageBar';
 
@@ -52,5 +53,18 @@ describe('MessageBar', () => {
     const { bar } = setup();
     act(() => bar.current!.ShowSnackBarFunction('a long message '.repeat(20)));
     expect(screen.getByTestId('message-bar-text').props.numberOfLines).toBe(1);
+  });
+
+  it('is a polite live region, spoken on Apple phones too, whose " OK " is a control only while a message shows', () => {
+    const { bar } = setup();
+    const text = screen.getByTestId('message-bar-text');
+    expect(text.props.accessibilityLiveRegion).toBe('polite');
+    expect(text.props.role).toBe('status');
+    expect(screen.queryByRole('button', { name: ' OK ' })).toBeNull();
+    act(() => bar.current!.ShowSnackBarFunction('Please add photo.'));
+    expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenLastCalledWith('Please add photo.', { queue: true });
+    expect(screen.getByRole('button', { name: ' OK ' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3400));
+    expect(screen.queryByRole('button', { name: ' OK ' })).toBeNull();
   });
 });

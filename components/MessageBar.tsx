@@ -1,6 +1,7 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { announce } from '@/app/platform/a11y';
 import { color, font } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 
@@ -17,6 +18,8 @@ const SLIDE_MS = 400;
 /** The strip at the bottom of a screen or sheet that shows one short message at a time. */
 export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(function MessageBar({ testID = 'message-bar' }, ref) {
   const [SnackBarInsideMsgHolder, setMessage] = useState('');
+  // Only for assistive technology: " OK " is no control while the bar is out of sight.
+  const [isOnShow, setIsOnShow] = useState(false);
   // Flags are read synchronously by the next call, so they live in refs rather than state.
   const ShowSnackBar = useRef(false);
   const HideSnackBar = useRef(true);
@@ -48,6 +51,7 @@ export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(func
     slide(HIDDEN, () => {
       HideSnackBar.current = true;
       ShowSnackBar.current = false;
+      setIsOnShow(false);
     });
   }, [slide]);
 
@@ -64,6 +68,8 @@ export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(func
       ShowSnackBarFunction(text = 'Default SnackBar Message...', duration = 3000) {
         if (ShowSnackBar.current) return;
         setMessage(text);
+        setIsOnShow(true);
+        announce(text, 'status');
         ShowSnackBar.current = true;
         slide(0);
         hideTimer.current = setTimeout(() => {
@@ -82,11 +88,15 @@ export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(func
       pointerEvents="box-none"
       style={[styles.bar, { transform: [{ translateY: offset }] }]}
     >
-      <Text testID={`${testID}-text`} numberOfLines={1} style={styles.text}>
+      {/* A polite live region: a screen reader speaks each message as it comes, after what it is saying. */}
+      <Text testID={`${testID}-text`} numberOfLines={1} role="status" accessibilityLiveRegion="polite" style={styles.text}>
         {SnackBarInsideMsgHolder}
       </Text>
       <TouchableOpacity
         testID={`${testID}-ok`}
+        accessibilityRole="button"
+        focusable={isOnShow}
+        aria-hidden={!isOnShow}
         style={styles.ok}
         onPress={SnackBarCloseFunction}
       >
@@ -110,7 +120,8 @@ const styles = StyleSheet.create({
     elevation: 10,
     overflow: 'hidden',
   },
-  text: { position: 'absolute', left: 15, right: 55, color: '#fff', fontFamily: font.reg, fontSize: 13 },
-  ok: { position: 'absolute', right: 10, height: 50, justifyContent: 'center' },
-  okText: { color: '#fff', fontFamily: font.bold, fontSize: 14 },
+  text: { position: 'absolute', left: 15, right: 55, color: color.white, fontFamily: font.reg, fontSize: 13 },
+  // The padding widens the touch area to both sides, leaving " OK " 10 points from the edge.
+  ok: { position: 'absolute', right: 4, paddingHorizontal: 6, height: 50, justifyContent: 'center' },
+  okText: { color: color.white, fontFamily: font.bold, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { announce, focusOn } from '@/app/platform/a11y';
 import { color } from '@/app/theme';
 import { Image, Modal, Pressable, TouchableOpacity, View } from '@/app/ui';
 
@@ -8,8 +9,16 @@ const closeIcon = require('@/src/assets/img/close.png');
 
 type Props = {
   visible: boolean;
-  /** a press on the backdrop, and the back button */
+  /** a press on the backdrop, the back button, and Escape in a browser */
   onClose: () => void;
+  /** what a screen reader calls the sheet: its title, trailing blank and all, or what it asks */
+  label: string;
+  /** a message to acknowledge or a question to answer: announced as an alert */
+  isAlert?: boolean;
+  /** an alert's message: its nativeID for the browser, and its text for the phones, spoken after the title */
+  message?: { nativeID: string; text: string };
+  /** what takes the focus when the sheet has opened (its title, or its first control); the card by default */
+  focusRef?: RefObject<unknown>;
   /** the dimmed backdrop's colour, an entry of the theme's `backdrop` */
   backdropColor: string;
   /** how the backdrop places the card: alignment and margins */
@@ -34,10 +43,18 @@ type Props = {
  * The frame of every modal sheet: a dimmed backdrop that closes it and a card on top. On a phone a
  * modal shows above another only when it is rendered inside it, so a sheet opened from this one (the
  * photo source sheet, the signature pad) goes into `overlay`, and is drawn above this one everywhere.
+ *
+ * To assistive technology the sheet is a modal dialog named by `label`. Once it has opened, the focus
+ * moves into it; when it closes, the browser hands the focus back to the control that opened it, and
+ * the phones' screen readers go back there by themselves.
  */
 export function ModalSheet({
   visible,
   onClose,
+  label,
+  isAlert = false,
+  message,
+  focusRef,
   backdropColor,
   style,
   cardStyle,
@@ -48,15 +65,39 @@ export function ModalSheet({
   backdropTestID,
   children,
 }: Props) {
+  const card = useRef<React.ComponentRef<typeof View>>(null);
+
+  const onShow = () => {
+    focusOn(focusRef?.current ?? card.current);
+    if (isAlert && message) announce(message.text, 'alert');
+  };
+
+  // Neither the backdrop nor the card is a control: a screen reader passes over them to what the card
+  // holds, and Tab does not stop on them.
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onClose}>
-      <Pressable testID={backdropTestID} style={[styles.backdrop, { backgroundColor: backdropColor }, style]} onPress={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={animationType}
+      onRequestClose={onClose}
+      onShow={onShow}
+      dialogLabel={label}
+      isAlert={isAlert}
+      describedBy={message?.nativeID}
+    >
+      <Pressable
+        testID={backdropTestID}
+        accessible={false}
+        focusable={false}
+        style={[styles.backdrop, { backgroundColor: backdropColor }, style]}
+        onPress={onClose}
+      >
         {holdsPresses ? (
-          <Pressable testID={testID} style={cardStyle} onPress={() => undefined}>
+          <Pressable ref={card} testID={testID} accessible={false} focusable={false} style={cardStyle} onPress={() => undefined}>
             {children}
           </Pressable>
         ) : (
-          <View testID={testID} style={cardStyle}>
+          <View ref={card} testID={testID} style={cardStyle}>
             {children}
           </View>
         )}

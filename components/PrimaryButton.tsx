@@ -44,6 +44,7 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
       disabled={!onPress || isBusy}
+      aria-busy={isBusy}
       activeOpacity={activeOpacity}
       style={[styles.button, { backgroundColor: tint }, style]}
       onPress={onPress}

@@ -1,9 +1,10 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { focusOn } from '@/app/platform/a11y';
 import { CodeScannerView } from '@/app/platform/scanner';
 import { color, font } from '@/app/theme';
-import { Text, TouchableOpacity, View } from '@/app/ui';
+import { Modal, Text, TouchableOpacity, View } from '@/app/ui';
 
 export type ScannQRModalHandle = {
   /** Shows the sheet and starts a fresh scan; the outcome comes only through onSuccess. */
@@ -22,6 +23,7 @@ export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function Scann
   // The camera keeps reporting the same code on every frame until the sheet has closed; only the
   // first report of a showing counts. A ref, since the reports arrive before the state has settled.
   const read = useRef(false);
+  const cancel = useRef<React.ComponentRef<typeof TouchableOpacity>>(null);
 
   useImperativeHandle(ref, () => ({
     show() {
@@ -46,7 +48,7 @@ export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function Scann
   const onUnavailable = useCallback(() => setCameraUnavailable(true), []);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={hide}>
+    <Modal visible={visible} animationType="slide" onRequestClose={hide} onShow={() => focusOn(cancel.current)} dialogLabel="Scan code">
       <View testID="scan-qr-sheet" style={styles.sheet}>
         <View style={styles.camera}>
           {/* Mounted only while shown, so that every showing scans anew. */}
@@ -59,7 +61,7 @@ export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function Scann
             </Text>
           )}
         </View>
-        <TouchableOpacity testID="scan-qr-cancel" style={styles.cancel} onPress={hide}>
+        <TouchableOpacity ref={cancel} testID="scan-qr-cancel" accessibilityRole="button" style={styles.cancel} onPress={hide}>
           <Text style={styles.cancelText}>CANCEL</Text>
         </TouchableOpacity>
       </View>

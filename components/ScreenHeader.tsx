@@ -75,20 +75,27 @@ function IconButton({
 }) {
   if (!img) return <View style={styles.button} />;
   return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.button}
-      onPress={() => onPress?.()}
-    >
-      <Image source={img} style={styles.icon} tintColor="#fff" />
+    <View style={styles.button}>
+      <TouchableOpacity
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.press}
+        onPress={() => onPress?.()}
+      >
+        <Image source={img} style={styles.icon} tintColor="#fff" />
+      </TouchableOpacity>
+      {/* Over the button, not in it: a screen reader names the button by its label and reads the count after it. */}
       {hasBadge(count) && (
-        <View testID={`${testID}-badge`} style={[styles.badge, badgeStyle === 'light' ? styles.badgeLight : styles.badgeDark]}>
+        <View
+          testID={`${testID}-badge`}
+          pointerEvents="none"
+          style={[styles.badge, badgeStyle === 'light' ? styles.badgeLight : styles.badgeDark]}
+        >
           <Text style={badgeStyle === 'light' ? styles.badgeTextLight : styles.badgeTextDark}>{String(count)}</Text>
         </View>
       )}
-    </TouchableOpacity>
+    </View>
   );
 }
 
@@ -203,6 +210,7 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: 19, color: '#fff' },
   button: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 19, height: 19 },
   searchIcon: { marginHorizontal: 3 },
   searchInput: { flex: 1, marginHorizontal: 10, fontFamily: font.reg, fontSize: 18, color: '#fff' },

@@ -6,6 +6,8 @@ import { color } from '@/app/theme';
 
 import { SelectList } from './SelectList';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 type Make = { unique_id: string; name: string };
 const makes: Make[] = [
   { unique_id: 'm1', name: 'Adani' },
@@ -97,5 +99,17 @@ describe('SelectList', () => {
     rerender(<Form data={makes} onSelect={onSelect} />);
     expect(shown()).toBe(3);
     expect(screen.getByTestId('select-list-search').props.value).toBe('TA');
+  });
+
+  it('is a button named by its prompt and choice, opening a group of radio buttons with the choice checked', () => {
+    render(<Form data={makes} onSelect={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Select make name' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('select-list'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tata' }));
+    finishFade();
+    fireEvent.press(screen.getByRole('button', { name: 'Select make name, Tata' }));
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([false, true, false]);
+    const group = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.props.role === 'radiogroup');
+    expect(group.map((node: ReactTestInstance) => node.props['aria-label'])).toEqual(['Select make name']);
   });
 });

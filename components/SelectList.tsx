@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -13,9 +12,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusOn } from '@/app/platform/a11y';
 import { fieldText } from '@/app/reply';
 import { backdrop, color, font } from '@/app/theme';
-import { listDefaults, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { listDefaults, Modal, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 
 import { initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
 
@@ -57,6 +57,7 @@ export function SelectList<T extends object>(props: Props<T>) {
   const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
   const alive = useRef(true);
+  const panel = useRef<React.ComponentRef<typeof Animated.View>>(null);
 
   // Every redraw by the caller hands the list a new props object, while the list's own redraws (a
   // keystroke in the search box) keep the one it has: the caller's current list then becomes both
@@ -108,7 +109,14 @@ export function SelectList<T extends object>(props: Props<T>) {
 
   return (
     <>
-      <TouchableOpacity testID={testID} accessibilityRole="button" style={[styles.field, contentStyle]} onPress={onPress}>
+      <TouchableOpacity
+        testID={testID}
+        accessibilityRole="button"
+        // Named by what it asks, and by the choice once there is one.
+        accessibilityLabel={value ? `${placeholder}, ${value}` : placeholder}
+        style={[styles.field, contentStyle]}
+        onPress={onPress}
+      >
         {value ? (
           <Text numberOfLines={1} style={[styles.value, textStyle]}>
             {value}
@@ -121,12 +129,27 @@ export function SelectList<T extends object>(props: Props<T>) {
         <Image source={arrowIcon} style={styles.arrow} />
       </TouchableOpacity>
 
-      <Modal transparent visible={state.visible} animationType="none" onRequestClose={closeWithoutChoice}>
+      <Modal
+        transparent
+        visible={state.visible}
+        animationType="none"
+        onRequestClose={closeWithoutChoice}
+        // The panel, not the search box: focusing the box would open a phone's keyboard.
+        onShow={() => focusOn(panel.current)}
+        dialogLabel={placeholder}
+      >
         <KeyboardAvoidingView behavior="padding" style={styles.sheet}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-            <Pressable testID={`${testID}-backdrop`} style={styles.fill} onPress={closeWithoutChoice} />
+            <Pressable
+              testID={`${testID}-backdrop`}
+              accessible={false}
+              focusable={false}
+              style={styles.fill}
+              onPress={closeWithoutChoice}
+            />
           </Animated.View>
           <Animated.View
+            ref={panel}
             testID={`${testID}-sheet`}
             style={[styles.panel, { maxHeight: height * 0.7, opacity: progress, transform: [{ translateY }] }]}
           >
@@ -153,10 +176,19 @@ export function SelectList<T extends object>(props: Props<T>) {
             {state.data.length > 0 ? (
               <FlatList
                 {...listDefaults}
+                // One choice out of the rows: a radio group, each row checked when it is the caller's choice.
+                role="radiogroup"
+                aria-label={placeholder}
                 data={state.data}
                 keyExtractor={(_record, index) => String(index)}
                 renderItem={({ item, index }) => (
-                  <TouchableOpacity testID={`${testID}-row-${index}`} style={styles.row} onPress={() => close(item)}>
+                  <TouchableOpacity
+                    testID={`${testID}-row-${index}`}
+                    accessibilityRole="radio"
+                    aria-checked={isCurrentChoice(item, nameKey, value)}
+                    style={styles.row}
+                    onPress={() => close(item)}
+                  >
                     <Text style={[styles.rowText, isCurrentChoice(item, nameKey, value) && styles.rowChosen]}>
                       {fieldText(item, nameKey)}
                     </Text>

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
@@ -20,11 +20,15 @@ const nextIcon = require('@/src/assets/img/nxt.png');
 
 type Props = AppScreenProps<'Dashboard'>;
 
+const LOGOUT_QUESTION = 'Preparing for Logging out. Are you sure you want to Logout?';
+
 export function Dashboard(_props: Props) {
   const [logoutVisible, setLogoutVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   // notificationListAPI: on first show and on every return. Its reply also lowers the busy flag.
   const { notificationCount, onWillFocus, onWillBlur } = useNotificationCount({ onSettled: () => setIsLoading(false) });
+  const logoutTitle = useRef<React.ComponentRef<typeof Text>>(null);
+  const questionID = useId();
 
   const logout = async () => {
     setIsLoading(true);
@@ -75,6 +79,10 @@ export function Dashboard(_props: Props) {
       <ModalSheet
         visible={logoutVisible}
         onClose={() => setLogoutVisible(false)}
+        label="LOGOUT"
+        isAlert
+        message={{ nativeID: questionID, text: LOGOUT_QUESTION }}
+        focusRef={logoutTitle}
         backdropColor={backdrop.sheet}
         style={styles.backdrop}
         cardStyle={styles.logoutBox}
@@ -83,8 +91,12 @@ export function Dashboard(_props: Props) {
         <View style={styles.logoutCircle}>
           <Image source={logOutIcon} style={styles.logoutIcon} tintColor={color.red} />
         </View>
-        <Text style={styles.logoutTitle}>LOGOUT</Text>
-        <Text style={styles.logoutQuestion}>Preparing for Logging out. Are you sure you want to Logout?</Text>
+        <Text ref={logoutTitle} style={styles.logoutTitle}>
+          LOGOUT
+        </Text>
+        <Text nativeID={questionID} style={styles.logoutQuestion}>
+          {LOGOUT_QUESTION}
+        </Text>
         <View style={styles.logoutButtons}>
           <TouchableOpacity testID="logout-cancel" accessibilityRole="button" style={[styles.pill, styles.cancelPill]} onPress={() => setLogoutVisible(false)}>
             <Text style={styles.cancelText}>CANCEL</Text>

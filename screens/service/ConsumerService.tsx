@@ -26,6 +26,7 @@ export function ConsumerService(_props: Props) {
     ({ item }) => (
       <TouchableOpacity
         testID={`service-row-${textOf(item.unique_id)}`}
+        accessibilityRole="button"
         style={styles.row}
         onPress={() => openRoute('ConsumerServiceDetail', { item: textOf(item.unique_id) })}
       >

@@ -46,6 +46,7 @@ export const SignatureSurface = forwardRef<SignatureSurfaceHandle, SignatureSurf
   return (
     <canvas
       ref={canvas}
+      role="img"
       aria-label="Signature pad"
       data-testid="signature-pad"
       style={{

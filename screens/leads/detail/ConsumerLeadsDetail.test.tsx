@@ -7,6 +7,8 @@ import { CONSUMER_LEAD_ID } from '@/app/user';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 // A stand-in for the phase forms: it shows what it was given and keeps a note of its own, so the
 // tests can tell a form that kept its state from a fresh one.
 jest.mock('@/screens/leads/phases', () => {
@@ -166,6 +168,24 @@ describe('installation tab', () => {
     expect(screen.getByTestId('phase-mark-3-checked')).toBeTruthy();
     fireEvent.press(screen.getByTestId('phase-selector-4'));
     expect(screen.getByTestId('form-given').props.children).toBe('none dm 0');
+  });
+
+  it('tells a screen reader the strip is a tab list and which phase is selected', async () => {
+    server.always('consumer_lead_detail', envelope(true, '', lead));
+    await openInstallation();
+    const phaseTabs = screen.getAllByRole('tab').filter((tab) => tab.props.testID.startsWith('phase-selector-'));
+    expect(phaseTabs.map((tab) => tab.props.testID)).toEqual([1, 2, 3, 4, 5].map((n) => `phase-selector-${n}`));
+    // The nearest element above each tab that has a role: the strip, a tab list.
+    const container = (tab: ReactTestInstance) => {
+      let node = tab.parent;
+      while (node && (typeof node.type !== 'string' || !(node.props.accessibilityRole ?? node.props.role))) node = node.parent;
+      return node?.props.accessibilityRole ?? node?.props.role;
+    };
+    expect(phaseTabs.map(container)).toEqual(Array(5).fill('tablist'));
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID);
+    expect(selected()).toEqual(['tab-installation', 'phase-selector-1']);
+    fireEvent.press(screen.getByTestId('phase-selector-4'));
+    expect(selected()).toEqual(['tab-installation', 'phase-selector-4']);
   });
 
   it('gives an inspector the sixth selector and its form', async () => {

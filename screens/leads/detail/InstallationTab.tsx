@@ -53,6 +53,7 @@ export function InstallationTab({ data, update }: Props) {
     <View testID="installation-tab" style={styles.tab}>
       <View style={styles.stripBand}>
         <ScrollView
+          accessibilityRole="tablist"
           horizontal
           bounces={false}
           overScrollMode="never"

@@ -34,6 +34,7 @@ const PanelRow = memo(function PanelRow({ entry, position, onType, onScan }: Row
       <Text style={styles.panelTitle}>{`${entry.title} :`}</Text>
       <TextInput
         testID={`panel-serial-${entry.id}`}
+        accessibilityLabel={`${entry.title} serial number`}
         returnKeyType="done"
         value={entry.value}
         onChangeText={(text) => onType(text, position)}

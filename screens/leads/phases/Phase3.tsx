@@ -42,7 +42,7 @@ export function Phase3(props: PhaseFormProps) {
       <Text style={phaseStyles.caption}>KW (Kilo watt)</Text>
       <CatalogueSelect testID="watt-select" data={wattList} value={wattName} placeholder="Select kilo watt" onSelect={setWattName} />
       <Text style={phaseStyles.caption}>Connection Type</Text>
-      <View style={styles.row}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Connection Type" style={styles.row}>
         <RadioChoice testID="connection-wifi" label=" Wifi" isChosen={active === 0} onPress={() => setActive(0)} />
         <RadioChoice testID="connection-gprs" label=" GPRS" isChosen={active === 1} onPress={() => setActive(1)} />
       </View>
@@ -61,7 +61,7 @@ function TickBox({ label, isChecked, onPress, testID }: TickBoxProps) {
     <TouchableOpacity
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       style={styles.tickBox}
       onPress={onPress}
     >

@@ -38,7 +38,7 @@ export function Phase4(props: PhaseFormProps) {
   const sheetInputs = (
     <View>
       <Text style={phaseStyles.caption}>Foundation</Text>
-      <View style={styles.row}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Foundation" style={styles.row}>
         <RadioChoice testID="foundation-yes" label=" Yes" isChosen={isFoundation === FOUNDATION_YES} onPress={() => setIsFoundation(FOUNDATION_YES)} />
         <RadioChoice testID="foundation-no" label=" No" isChosen={isFoundation === FOUNDATION_NO} onPress={chooseNo} />
       </View>

@@ -103,7 +103,7 @@ export function Phase6({ data, update }: PhaseFormProps) {
         <TouchableOpacity
           testID="meter-installation"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: meterInstallation }}
+          aria-checked={meterInstallation}
           style={styles.tickRow}
           onPress={() => setMeterInstallation((ticked) => !ticked)}
         >

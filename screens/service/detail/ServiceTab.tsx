@@ -53,6 +53,7 @@ export function ServiceTab({ data, update }: Props) {
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const SnackBar = useRef<MessageBarHandle>(null);
   const picker = useRef<ImagePickerHandle>(null);
+  const sheetTitle = useRef<React.ComponentRef<typeof Text>>(null);
   const signCloseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The pad's close timer belongs to the form: it must not fire into a form that is gone.
@@ -179,6 +180,8 @@ export function ServiceTab({ data, update }: Props) {
       <ModalSheet
         visible={visible}
         onClose={() => setVisible(false)}
+        label="END SERVICE "
+        focusRef={sheetTitle}
         backdropColor={backdrop.dark}
         style={styles.backdrop}
         cardStyle={styles.sheet}
@@ -200,11 +203,11 @@ export function ServiceTab({ data, update }: Props) {
         }
       >
         <View style={styles.sheetTitleRow}>
-          <Text style={styles.sheetTitle}>END SERVICE </Text>
+          <Text ref={sheetTitle} style={styles.sheetTitle}>END SERVICE </Text>
           <CloseButton testID="end-service-close" onPress={() => setVisible(false)} />
         </View>
 
-        <TouchableOpacity testID="upload-esign" style={styles.sheetRow} onPress={() => setESignvisible(true)}>
+        <TouchableOpacity testID="upload-esign" accessibilityRole="button" style={styles.sheetRow} onPress={() => setESignvisible(true)}>
           <Text style={styles.rowText}>Upload E-Sign</Text>
           <Image source={nextIcon} style={styles.arrow} tintColor={color.primeColor} />
         </TouchableOpacity>

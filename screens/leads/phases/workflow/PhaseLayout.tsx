@@ -91,7 +91,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         overlay={form.renderPicker('verification')}
       >
         <Text style={phaseStyles.caption}>Phase Verified</Text>
-        <View style={styles.row}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Phase Verified" style={styles.row}>
           <RadioChoice testID="verified-yes" label=" Yes" tint={color.green} isChosen={form.isVerified === 1} onPress={() => form.setIsVerified(1)} />
           <RadioChoice testID="verified-no" label=" No" tint={color.red} isChosen={form.isVerified === 2} onPress={() => form.setIsVerified(2)} />
         </View>

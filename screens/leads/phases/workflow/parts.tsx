@@ -1,5 +1,5 @@
 /** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
-import React, { type ReactNode, type RefObject } from 'react';
+import React, { useRef, type ReactNode, type RefObject } from 'react';
 import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
@@ -104,10 +104,13 @@ type SheetProps = {
 /** The entry sheets of the phase forms: a head on the light band over a scrolling card, and the sheet's own message bar. */
 export function Sheet({ visible, title, onClose, barRef, barTestID, testID, placement = 'centre', children, overlay }: SheetProps) {
   const bottom = placement === 'bottom';
+  const head = useRef<React.ComponentRef<typeof Text>>(null);
   return (
     <ModalSheet
       visible={visible}
       onClose={onClose}
+      label={title}
+      focusRef={head}
       backdropColor={backdrop.sheet}
       animationType={bottom ? 'slide' : 'fade'}
       style={[styles.sheetRoot, bottom && styles.sheetRootBottom]}
@@ -123,7 +126,9 @@ export function Sheet({ visible, title, onClose, barRef, barTestID, testID, plac
     >
       <View style={styles.sheetHead}>
         {bottom && <View style={styles.headHandle} />}
-        <Text style={styles.sheetTitle}>{title}</Text>
+        <Text ref={head} style={styles.sheetTitle}>
+          {title}
+        </Text>
         <CloseButton testID="sheet-close" style={styles.close} iconStyle={styles.closeIcon} onPress={onClose} />
       </View>
       <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
@@ -167,7 +172,7 @@ export function PhotoGrid({ entries }: { entries: PhotoEntry[] }) {
 /** The strip at the foot of the form that opens a sheet: VERIFICATION, and phase 5's completion. */
 export function BottomBar({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
   return (
-    <TouchableOpacity testID={testID} style={styles.bottomBar} onPress={onPress}>
+    <TouchableOpacity testID={testID} accessibilityRole="button" style={styles.bottomBar} onPress={onPress}>
       <View style={styles.barHandle} />
       <Text style={styles.bottomBarText}>{text}</Text>
     </TouchableOpacity>
@@ -189,7 +194,7 @@ export function RadioChoice({ label, isChosen, tint = color.primeColor, onPress,
     <TouchableOpacity
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       style={styles.choice}
       onPress={onPress}
     >

@@ -1,0 +1,24 @@
+/** What assistive technology is told, where the phones and the browser tell it differently. */
+
+export type DialogSemantics = {
+  /** the dialog's name: its title, or what it asks */
+  label: string;
+  /** a message to acknowledge or a question to answer: announced as an alert */
+  isAlert?: boolean;
+  /** nativeID of the text that explains an alert, read after its name */
+  describedBy?: string;
+};
+
+export type A11y = {
+  /** the ref for a modal that makes it a modal dialog with a name while it is the top one */
+  useDialogRef(semantics: DialogSemantics): (modal: unknown) => void;
+  /** moves the focus to a host element: the keyboard's in a browser, the screen reader's on a phone */
+  focusOn(host: unknown): void;
+  /**
+   * Speaks a text. "status" is for a phone without live regions (Apple's): elsewhere the message
+   * bar's live region speaks it. "alert" is spoken everywhere a live region does not cover it.
+   */
+  announce(text: string, kind: 'status' | 'alert'): void;
+  /** lets Space press radio buttons, checkboxes and tabs, as it does buttons (browsers only) */
+  enableSpaceOnChoices(): void;
+};
