@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { switchRoot } from '@/app/navigation/navigation';
 import { color } from '@/app/theme';
-import { View } from '@/app/ui';
+import { ActivityIndicator, View } from '@/app/ui';
 import { registerForegroundHandler, restoreUser, runPushSetup, User } from '@/app/user';
 
 /** Start-up: push set-up, the foreground handler, the restore, then the signed-in or signed-out stack. */
@@ -33,5 +33,5 @@ export function AuthLoading() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
 });

@@ -48,6 +48,18 @@ export const backdrop = {
   selectList: 'rgba(0,0,0,0.6)',
 } as const;
 
+/** Shades drawn outside the colour table, each in one place. */
+export const shade = {
+  /** the header's search-box placeholder */
+  headerPlaceholder: '#fff5',
+  /** the selection list's search-box placeholder */
+  listPlaceholder: 'rgba(255,255,255,0.6)',
+  /** the dashboard's line between a menu entry's icon and its name */
+  divider: '#afafaf',
+  /** the log-out question's Cancel */
+  cancelPill: '#0001',
+} as const;
+
 export const font = {
   reg: 'Calibri',
   mid: 'Calibri',

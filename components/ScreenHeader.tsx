@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBar } from '@/app/platform/statusBar';
 import { hideSplash } from '@/app/platform/system';
-import { color, font } from '@/app/theme';
-import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { color, font, shade } from '@/app/theme';
+import { Image, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 
 const searchIcon = require('@/src/assets/img/search.png');
 const closeIcon = require('@/src/assets/img/close.png');
@@ -83,7 +83,7 @@ function IconButton({
         style={styles.press}
         onPress={() => onPress?.()}
       >
-        <Image source={img} style={styles.icon} tintColor="#fff" />
+        <Image source={img} style={styles.icon} tintColor={color.white} />
       </TouchableOpacity>
       {/* Over the button, not in it: a screen reader names the button by its label and reads the count after it. */}
       {hasBadge(count) && (
@@ -155,14 +155,14 @@ export function ScreenHeader({
       <StatusBar content="light" />
       {searchBar ? (
         <View style={styles.row}>
-          <Image source={searchIcon} style={[styles.icon, styles.searchIcon]} tintColor="#fff" />
+          <Image source={searchIcon} style={[styles.icon, styles.searchIcon]} tintColor={color.white} />
           <TextInput
             testID="header-search-input"
             autoFocus
             value={texts}
             onChangeText={(text) => searchFilterFunction?.(text)}
             placeholder="Search"
-            placeholderTextColor="#fff5"
+            placeholderTextColor={shade.headerPlaceholder}
             returnKeyType="search"
             submitBehavior="blurAndSubmit"
             style={styles.searchInput}
@@ -174,7 +174,7 @@ export function ScreenHeader({
             style={styles.button}
             onPress={() => closeSearchBar?.()}
           >
-            <Image source={closeIcon} style={styles.icon} tintColor="#fff" />
+            <Image source={closeIcon} style={styles.icon} tintColor={color.white} />
           </TouchableOpacity>
         </View>
       ) : (
@@ -198,7 +198,7 @@ export function ScreenHeader({
 const styles = StyleSheet.create({
   header: {
     backgroundColor: color.primeColor,
-    shadowColor: '#000',
+    shadowColor: color.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
@@ -208,12 +208,12 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   side: { width: 65, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: 19, color: '#fff' },
+  title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: 19, color: color.white },
   button: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 19, height: 19 },
   searchIcon: { marginHorizontal: 3 },
-  searchInput: { flex: 1, marginHorizontal: 10, fontFamily: font.reg, fontSize: 18, color: '#fff' },
+  searchInput: { flex: 1, marginHorizontal: 10, fontFamily: font.reg, fontSize: 18, color: color.white },
   badge: {
     position: 'absolute',
     top: -8,
@@ -225,8 +225,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeLight: { backgroundColor: '#fff', borderColor: color.primeColor },
-  badgeDark: { backgroundColor: color.primeColor, borderColor: '#fff' },
+  badgeLight: { backgroundColor: color.white, borderColor: color.primeColor },
+  badgeDark: { backgroundColor: color.primeColor, borderColor: color.white },
   badgeTextLight: { fontFamily: font.bold, fontSize: 6, color: color.primeColor },
-  badgeTextDark: { fontFamily: font.bold, fontSize: 9, color: '#fff' },
+  badgeTextDark: { fontFamily: font.bold, fontSize: 9, color: color.white },
 });

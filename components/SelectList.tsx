@@ -1,21 +1,10 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { focusOn } from '@/app/platform/a11y';
 import { fieldText } from '@/app/reply';
-import { backdrop, color, font } from '@/app/theme';
-import { listDefaults, Modal, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { backdrop, color, font, shade } from '@/app/theme';
+import { FlatList, Image, KeyboardAvoidingView, listDefaults, Modal, TouchableOpacity, Pressable, View, Text, TextInput } from '@/app/ui';
 
 import { initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
 
@@ -154,13 +143,13 @@ export function SelectList<T extends object>(props: Props<T>) {
             style={[styles.panel, { maxHeight: height * 0.7, opacity: progress, transform: [{ translateY }] }]}
           >
             <View style={styles.panelHeader}>
-              <Image source={searchIcon} style={styles.headerIcon} tintColor="#fff" />
+              <Image source={searchIcon} style={styles.headerIcon} tintColor={color.white} />
               <TextInput
                 testID={`${testID}-search`}
                 value={state.texts}
                 onChangeText={(text) => dispatch({ type: 'search', text, nameKey })}
                 placeholder="Search here..."
-                placeholderTextColor="rgba(255,255,255,0.6)"
+                placeholderTextColor={shade.listPlaceholder}
                 style={styles.search}
               />
               <TouchableOpacity
@@ -170,7 +159,7 @@ export function SelectList<T extends object>(props: Props<T>) {
                 style={styles.closeButton}
                 onPress={closeWithoutChoice}
               >
-                <Image source={closeIcon} style={styles.headerIcon} tintColor="#fff" />
+                <Image source={closeIcon} style={styles.headerIcon} tintColor={color.white} />
               </TouchableOpacity>
             </View>
             {state.data.length > 0 ? (

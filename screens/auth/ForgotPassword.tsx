@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, ImageBackground, Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logFailure, postJson } from '@/app/api';
@@ -10,7 +10,7 @@ import { StatusBar } from '@/app/platform/statusBar';
 import { openUrl } from '@/app/platform/system';
 import { settings } from '@/app/settings';
 import { color, font, shadow } from '@/app/theme';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { Image, ImageBackground, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { PrimaryButton } from '@/components/PrimaryButton';

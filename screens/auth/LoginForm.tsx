@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: font.bold, fontSize: 22, color: color.primeColor, textAlign: 'center' },
   divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 10 },
-  input: { borderBottomWidth: 1, fontSize: 16, color: '#000', marginTop: 4 },
+  input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
   button: { marginTop: 25, height: 45, borderRadius: 8 },
   buttonText: { fontSize: 18 },
   forgot: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, textAlign: 'center', marginTop: 20 },

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { exitApp, hideSplash, onHardwareBack } from '@/app/platform/system';
-import { ScrollView, View } from '@/app/ui';
+import { Image, ImageBackground, ScrollView, View } from '@/app/ui';
 import { ExitConfirm } from '@/components/ExitConfirm';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 

@@ -1,12 +1,12 @@
 import React, { useId, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
 import { useNotificationCount } from '@/app/data/useNotifications';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { backdrop, color, font, shadow } from '@/app/theme';
-import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { backdrop, color, font, shade, shadow } from '@/app/theme';
+import { ActivityIndicator, Image, ImageBackground, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
 import { ModalSheet } from '@/components/ModalSheet';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -122,8 +122,8 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   picture: { width: 60, height: 60 },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#afafaf', marginHorizontal: 12 },
-  entryName: { flex: 1, fontFamily: font.mid, fontSize: 15, color: '#000' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: shade.divider, marginHorizontal: 12 },
+  entryName: { flex: 1, fontFamily: font.mid, fontSize: 15, color: color.black },
   next: { width: 20, height: 20 },
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   logoutBox: { backgroundColor: color.white, borderRadius: 10, padding: 20, alignItems: 'center' },
@@ -137,11 +137,11 @@ const styles = StyleSheet.create({
   },
   logoutIcon: { width: 30, height: 30 },
   logoutTitle: { fontFamily: font.bold, fontSize: 15, color: color.red, textAlign: 'center', marginTop: 12 },
-  logoutQuestion: { fontFamily: font.reg, fontSize: 13, textAlign: 'center', marginTop: 8, color: '#000' },
+  logoutQuestion: { fontFamily: font.reg, fontSize: 13, textAlign: 'center', marginTop: 8, color: color.black },
   logoutButtons: { flexDirection: 'row', marginTop: 20 },
   pill: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginHorizontal: 6 },
-  cancelPill: { backgroundColor: '#0001' },
+  cancelPill: { backgroundColor: shade.cancelPill },
   logoutPill: { backgroundColor: color.red_op_10 },
-  cancelText: { fontFamily: font.bold, color: '#000' },
+  cancelText: { fontFamily: font.bold, color: color.black },
   logoutText: { fontFamily: font.bold, color: color.red },
 });

@@ -1,12 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useNotificationList } from '@/app/data/useNotifications';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
-import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
+import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { notificationRoute, type NotificationRecord } from './notificationRoute';

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { color, font, shadow } from '@/app/theme';
-import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
 
 import { roleText } from './profileRole';

@@ -1,12 +1,12 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
-import { listDefaults, RefreshControl, Text, TouchableOpacity, View } from '@/app/ui';
+import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   left: { flex: 1, paddingRight: 10 },
   right: { alignItems: 'flex-end' },
   badgeSpace: { marginTop: 6 },
-  srno: { fontFamily: font.mid, fontSize: 14, color: '#000' },
+  srno: { fontFamily: font.mid, fontSize: 14, color: color.black },
   name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginVertical: 2 },
   label: { fontFamily: font.mid, fontSize: 13, color: color.lableColor },
   value: { color: color.black },

@@ -1,11 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { openDocument } from '@/app/platform/system';
 import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
-import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { INSPECTOR, INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 

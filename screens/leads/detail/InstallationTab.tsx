@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { color, font } from '@/app/theme';
-import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
 import { phaseForms } from '@/screens/leads/phases';
 import type { PhaseNumber } from '@/screens/leads/phases/types';

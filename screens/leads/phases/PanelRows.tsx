@@ -1,8 +1,8 @@
 import React, { memo, useCallback } from 'react';
-import { FlatList, Image, LogBox, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { LogBox, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { color, font } from '@/app/theme';
-import { listDefaults, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { FlatList, Image, listDefaults, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 
 import type { PanelEntry } from './panelRules';
 import { phaseStyles } from './workflow';

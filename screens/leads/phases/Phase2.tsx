@@ -1,9 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
-import { Text, TextInput, View } from '@/app/ui';
+import { Image, View, Text, TextInput } from '@/app/ui';
 import { ScannQRModal, type ScannQRModalHandle } from '@/components/ScannQRModal';
 
 import type { CatalogueRecord } from './catalogue';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
-import { Text, TouchableOpacity, View } from '@/app/ui';
+import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 
 import type { CatalogueRecord } from './catalogue';
 import { CatalogueSelect } from './CatalogueSelect';

@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
+import { PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
-import { Text, TouchableOpacity, View } from '@/app/ui';
+import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';

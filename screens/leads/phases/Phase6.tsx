@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { Image, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';

@@ -1,10 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { isWebAddress, openDocument } from '@/app/platform/system';
 import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
-import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { ActivityIndicator, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 
 import { ServiceStatusBadge } from '../ServiceStatusBadge';

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
 import { backdrop, color, font, shadow } from '@/app/theme';
-import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
+import { ActivityIndicator, Image, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 import { INSPECTOR, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';

@@ -1,12 +1,12 @@
 /** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
 import React, { useRef, type ReactNode, type RefObject } from 'react';
-import { Image, PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
+import { PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import type { PhotoEntry } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { backdrop, color, font } from '@/app/theme';
-import { ScrollView, Text, TouchableOpacity, View } from '@/app/ui';
+import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { CloseButton, ModalSheet } from '@/components/ModalSheet';
 import { PhotoSlot } from '@/components/PhotoSlot';
