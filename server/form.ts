@@ -37,6 +37,7 @@ export async function readForm(
   const tooLarge = () => new Refusal(`The form is larger than ${megabytes(limits.formBytes)}.`, 413);
   const temporary: string[] = [];
   const parts: ReceivedPart[] = [];
+  const writing = new Set<fs.WriteStream>();
 
   let stop!: (error: Error) => void;
   const stopped = new Promise<never>((_, reject) => (stop = reject));
@@ -73,7 +74,7 @@ export async function readForm(
           if (!named || !('value' in named) || !knowsUser(named.value)) throw new Refusal('Unknown user.');
           userChecked = true;
         }
-        parts.push({ name: part.fieldname, file: await Promise.race([receiveFile(part, incomingDir, temporary, limits), stopped]) });
+        parts.push({ name: part.fieldname, file: await Promise.race([receiveFile(part, incomingDir, temporary, writing, limits), stopped]) });
         continue;
       }
       if (part.fieldnameTruncated) throw new Refusal('A field name of the form is too long.', 400);
@@ -85,8 +86,11 @@ export async function readForm(
     }
     return { parts, temporary };
   } catch (error) {
-    for (const file of temporary) fs.rmSync(file, { force: true });
     if (!raw.complete) drain(raw);
+    // A file still being written (or still being opened) is closed first, so that its name is gone
+    // for good once it is removed.
+    await Promise.all([...writing].map((out) => new Promise((resolve) => (out.once('close', resolve), out.destroy()))));
+    for (const file of temporary) fs.rmSync(file, { force: true });
     throw asRefusal(error, limits);
   } finally {
     raw.off('data', count);
@@ -96,9 +100,12 @@ export async function readForm(
 /** Fields in one form; the longest form (phase 1) has seventeen. */
 const FIELDS = 100;
 
-async function receiveFile(part: MultipartFile, dir: string, temporary: string[], limits: Limits): Promise<UploadedFile> {
+async function receiveFile(part: MultipartFile, dir: string, temporary: string[], writing: Set<fs.WriteStream>, limits: Limits): Promise<UploadedFile> {
   const target = path.join(dir, crypto.randomUUID());
   temporary.push(target);
+  const out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+  writing.add(out);
+  out.once('close', () => writing.delete(out));
   let size = 0;
   let head = Buffer.alloc(0);
   const measure = new Transform({
@@ -110,7 +117,7 @@ async function receiveFile(part: MultipartFile, dir: string, temporary: string[]
   });
   // The form library would read (and drop) the rest of an oversized picture; stop at once instead.
   part.file.once('limit', () => part.file.destroy(new Refusal(`A picture is larger than ${megabytes(limits.pictureBytes)}.`, 413)));
-  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+  await pipeline(part.file, measure, out);
   return { filename: part.filename, mimetype: part.mimetype, size, head, path: target };
 }
 
