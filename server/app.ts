@@ -123,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     // What arrives broken below the router (a body that ends early, headers too large, too slow).
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      app.log.info({ reason: error.code ?? error.message }, 'refused a request it could not read');
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawRefusal(socket, 408, 'Request Timeout', 'The request took too long.');
       else if (error.code === 'HPE_HEADER_OVERFLOW') rawRefusal(socket, 431, 'Request Header Fields Too Large', 'The request headers are too large.');
       else rawRefusal(socket, 400, 'Bad Request', 'The request could not be read.');
