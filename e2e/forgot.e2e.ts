@@ -17,7 +17,7 @@ describe('forgot password road', () => {
 
     await page.getByTestId('forgot-mobile').fill(installer.mobile);
     await page.getByText('SUBMIT', { exact: true }).click();
-    await page.getByText('A new password has been sent to your registered mobile number as a text message.').waitFor();
+    await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     await screenshot(page, 'forgot-password-sent');
     const outbox = h.server.db.prepare('SELECT message FROM sms_outbox WHERE mobile = ?').pluck().all(installer.mobile) as string[];
     assert.equal(outbox.length, 1);
@@ -32,14 +32,34 @@ describe('forgot password road', () => {
     await page.getByTestId('dashboard-screen').waitFor();
   });
 
-  it('keeps the screen and the number for an unknown mobile', async () => {
+  it('answers an unknown mobile as it answers a registered one, and texts nobody', async () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);
     await page.getByText('Forgot password?').click();
     await page.getByTestId('forgot-mobile').fill('1234567890');
     await page.getByText('SUBMIT', { exact: true }).click();
-    await page.getByText('This mobile number is not registered. Kindly contact the admin.').waitFor();
-    assert.equal(await page.getByTestId('forgot-mobile').inputValue(), '1234567890');
+    await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
+    assert.equal(h.server.db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?').pluck().get('1234567890'), 0);
+    await page.getByTestId('alert-ok').click();
+    await page.getByTestId('sign-in-screen').waitFor();
+  });
+
+  it('keeps the screen and the number when the service refuses', async () => {
+    // A number may ask three times an hour; the fourth request is refused.
+    for (let i = 0; i < 3; i++) {
+      await fetch(`${h.baseUrl}/wbservice/kv-forgot_password.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobileno: '1234567899' }),
+      });
+    }
+    const page = await h.newPage();
+    await page.goto(h.baseUrl);
+    await page.getByText('Forgot password?').click();
+    await page.getByTestId('forgot-mobile').fill('1234567899');
+    await page.getByText('SUBMIT', { exact: true }).click();
+    await page.getByText('Too many texts to this number. Try again in 60 min.').waitFor();
+    assert.equal(await page.getByTestId('forgot-mobile').inputValue(), '1234567899');
     await page.getByLabel('Back').click();
     await page.getByTestId('sign-in-screen').waitFor();
   });

@@ -1,22 +1,33 @@
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
-import type { MediaStore } from './media.ts';
+import type { Limits } from './limits.ts';
+import type { MediaSession } from './media.ts';
+import type { PasswordHasher } from './passwords.ts';
+import type { Throttle } from './throttle.ts';
 
-export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
+/** A file part as received: kept on disk at `path` until a handler keeps it; `head` is its first bytes. */
+export type UploadedFile = { filename: string; mimetype: string; size: number; head: Buffer; path: string };
 
 /** One received field, in the order it arrived. */
 export type ReceivedPart = { name: string; value: string } | { name: string; file: UploadedFile };
 
+/** A limit kept per client address; `refund` gives back the request it counted. */
+export type AddressLimit = { exceeded: boolean; retryMs: number; refund: () => Promise<void> };
+
 /** What a handler gets: the fields by name (first occurrence), every part in order, and the services. */
 export type RequestContext = {
   db: Db;
-  media: MediaStore;
+  /** the pictures this request keeps and replaces */
+  media: MediaSession;
   fields: Record<string, string>;
   parts: ReceivedPart[];
-  /** turns a stored address path into an absolute address the phone can load */
+  /** turns a stored address path into an absolute address under the service's public origin */
   mediaUrl: (storedPath: string) => string;
-  /** the absolute origin of this server, for addresses such as notification links */
-  origin: string;
+  passwords: PasswordHasher;
+  limits: Limits;
+  throttles: { wrongPasswords: Throttle; texts: Throttle };
+  /** counts this request against the per-address limit of wrong passwords or of texts */
+  addressLimit: (kind: 'login' | 'text') => Promise<AddressLimit>;
   log: (message: string) => void;
 };
 

@@ -5,7 +5,7 @@ import type { Envelope } from './envelope.ts';
 export type EndpointDef = {
   path: string;
   body: 'json' | 'multipart';
-  handle: (ctx: RequestContext) => Envelope;
+  handle: (ctx: RequestContext) => Envelope | Promise<Envelope>;
 };
 
 export function json(path: string, handle: EndpointDef['handle']): EndpointDef {

@@ -9,9 +9,19 @@ export function refused(message: string): Envelope {
   return { response: [{ status: false, message }] };
 }
 
-/** Thrown by a handler to end the request with a refusal; the router turns it into the envelope. */
-export class Refusal extends Error {}
+/**
+ * Thrown by a handler to end the request with a refusal; the router turns it into the envelope. The
+ * app reads the envelope's `status` alone, so the HTTP status only tells other clients what happened.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 200,
+  ) {
+    super(message);
+  }
+}
 
-export function refuse(message: string): never {
-  throw new Refusal(message);
+export function refuse(message: string, statusCode?: number): never {
+  throw new Refusal(message, statusCode);
 }

@@ -2,48 +2,155 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { UploadedFile } from './context.ts';
+import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
-
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export function isJpeg(data: Buffer): boolean {
-  return data.length > JPEG.length && data.subarray(0, JPEG.length).equals(JPEG);
+/** How many first bytes of an uploaded file are kept in memory, for the checks of its kind. */
+export const HEAD_BYTES = 16;
+
+export const UPLOADS_PREFIX = '/media/uploads/';
+/** The names the store gives; nothing else under uploads is ever served or named by a record. */
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;
+
+export function isJpeg(head: Buffer): boolean {
+  return head.length > JPEG.length && head.subarray(0, JPEG.length).equals(JPEG);
 }
 
 export function isPng(data: Buffer): boolean {
   return data.length > PNG.length && data.subarray(0, PNG.length).equals(PNG);
 }
 
-/** Uploaded pictures, stored under names the server makes and served under /media/uploads/. */
+export function isJpegFile(file: UploadedFile): boolean {
+  return file.size > JPEG.length && isJpeg(file.head);
+}
+
+/** The stored name an address path (or a whole address) names under uploads, if it names one. */
+export function storedName(address: string): string | undefined {
+  const at = address.indexOf(UPLOADS_PREFIX);
+  if (at < 0) return undefined;
+  const name = address.slice(at + UPLOADS_PREFIX.length);
+  return STORED_NAME.test(name) ? name : undefined;
+}
+
+/**
+ * Uploaded pictures, stored under names the server makes and served under /media/uploads/. Parts of
+ * a form arrive in `incoming` first and are moved into `uploads` only when a handler keeps them.
+ */
 export class MediaStore {
   readonly dir: string;
+  readonly incoming: string;
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'uploads');
-    fs.mkdirSync(this.dir, { recursive: true });
+    this.incoming = path.join(dataDir, 'incoming');
+    for (const dir of [this.dir, this.incoming]) {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(dir, 0o700);
+    }
   }
 
-  private write(data: Buffer, extension: string): string {
-    const name = `${crypto.randomUUID()}.${extension}`;
-    fs.writeFileSync(path.join(this.dir, name), data);
-    return `/media/uploads/${name}`;
+  /** The pictures one request keeps and replaces; see `settle`. */
+  session(maxSignatureBytes: number): MediaSession {
+    return new MediaSession(this, maxSignatureBytes);
   }
 
-  /** Keeps a JPEG and answers its address path; anything else is refused with `what` named. */
-  saveJpeg(data: Buffer | undefined, what: string): string {
-    if (!data || !isJpeg(data)) refuse(`${what} must be a JPEG picture.`);
-    return this.write(data, 'jpg');
+  /** Removes stored pictures by their address paths; anything not a stored name is left alone. */
+  discard(addresses: Iterable<string>): void {
+    for (const address of addresses) {
+      const name = storedName(address);
+      if (name) fs.rmSync(path.join(this.dir, name), { force: true });
+    }
+  }
+
+  /**
+   * At start-up: parts left in `incoming`, and files under uploads that no record names (a crash
+   * between writing a picture and committing its record leaves such files), are removed.
+   */
+  sweep(db: Db): { removed: number } {
+    let removed = 0;
+    for (const name of fs.readdirSync(this.incoming)) {
+      fs.rmSync(path.join(this.incoming, name), { recursive: true, force: true });
+      removed++;
+    }
+    const named = namedUploads(db);
+    for (const name of fs.readdirSync(this.dir)) {
+      if (named.has(name)) continue;
+      fs.rmSync(path.join(this.dir, name), { recursive: true, force: true });
+      removed++;
+    }
+    return { removed };
+  }
+}
+
+/**
+ * Every stored name that any text column of any table holds. Read from the schema rather than from a
+ * list of picture columns, so that a column added later can never lose its pictures to the sweep.
+ */
+export function namedUploads(db: Db): Set<string> {
+  const named = new Set<string>();
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  for (const table of tables) {
+    const columns = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as { name: string; type: string }[];
+    for (const column of columns) {
+      if (!/TEXT/i.test(column.type)) continue;
+      const quoted = `"${column.name.replaceAll('"', '""')}"`;
+      const values = db.prepare(`SELECT ${quoted} FROM "${table.replaceAll('"', '""')}" WHERE ${quoted} LIKE ?`).pluck().all(`%${UPLOADS_PREFIX}%`) as string[];
+      for (const value of values) {
+        const name = storedName(value);
+        if (name) named.add(name);
+      }
+    }
+  }
+  return named;
+}
+
+export class MediaSession {
+  private readonly kept: string[] = [];
+  private readonly replaced: string[] = [];
+
+  constructor(
+    private readonly store: MediaStore,
+    private readonly maxSignatureBytes: number,
+  ) {}
+
+  private place(name: string, move: (target: string) => void): string {
+    move(path.join(this.store.dir, name));
+    const address = UPLOADS_PREFIX + name;
+    this.kept.push(address);
+    return address;
+  }
+
+  /** Keeps a JPEG part and answers its address path; anything else is refused with `what` named. */
+  saveJpeg(file: UploadedFile | undefined, what: string): string {
+    if (!file || !isJpegFile(file)) refuse(`${what} must be a JPEG picture.`);
+    return this.place(`${crypto.randomUUID()}.jpg`, (target) => fs.renameSync(file.path, target));
   }
 
   /** Keeps a signature given as "data:image/png;base64,…" and answers its address path. */
   saveSignature(dataAddress: string, what: string): string {
     const prefix = 'data:image/png;base64,';
-    if (!dataAddress.startsWith(prefix)) refuse(`${what} must be a PNG picture given as a data address.`);
+    if (!dataAddress.startsWith(prefix)) refuse(`${what} must be a PNG data address.`);
     const data = Buffer.from(dataAddress.slice(prefix.length), 'base64');
-    if (!isPng(data) || data.length > MAX_UPLOAD_BYTES) refuse(`${what} must be a PNG picture given as a data address.`);
-    return this.write(data, 'png');
+    if (!isPng(data) || data.length > this.maxSignatureBytes) refuse(`${what} must be a PNG data address.`);
+    return this.place(`${crypto.randomUUID()}.png`, (target) => fs.writeFileSync(target, data, { flag: 'wx', mode: 0o600 }));
+  }
+
+  /** Pictures that the request's database change no longer names; removed once it has committed. */
+  replace(...addresses: string[]): void {
+    this.replaced.push(...addresses.filter((address) => address !== ''));
+  }
+
+  /**
+   * After the handler. Once its change has committed, the pictures it replaced go; after a refusal
+   * (handlers refuse before they write) the pictures it kept go. After a failure both stay: the
+   * start-up sweep removes whichever no record names.
+   */
+  settle(outcome: 'committed' | 'refused' | 'failed'): void {
+    if (outcome === 'committed') this.store.discard(this.replaced);
+    else if (outcome === 'refused') this.store.discard(this.kept);
   }
 }

@@ -5,7 +5,7 @@ import { requireUser } from '../context.ts';
 import type { Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { minutesOf } from '../throttle.ts';
 
 /** The ten fields the app keeps of its user, all as text. */
 export function loginData(user: UserRow) {
@@ -32,10 +32,8 @@ export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 type TemporaryPasswordRow = UserRow & { temporary_password_hash: string; temporary_password_expires_at: string };
 
-function isLiveTemporaryPassword(user: TemporaryPasswordRow, password: string): boolean {
-  if (!user.temporary_password_hash) return false;
-  if (!(Date.parse(user.temporary_password_expires_at) > Date.now())) return false;
-  return verifyPassword(password, user.temporary_password_hash);
+function hasLiveTemporaryPassword(user: TemporaryPasswordRow, now = Date.now()): boolean {
+  return user.temporary_password_hash !== '' && Date.parse(user.temporary_password_expires_at) > now;
 }
 
 export function temporaryPassword(): string {
@@ -45,27 +43,61 @@ export function temporaryPassword(): string {
 }
 
 /** Leaves a text message for the SMS gateway; the log names only the number's last digits. */
-export function queueTextMessage(db: Db, mobile: string, message: string, log: (line: string) => void): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, message) VALUES (?, ?)').run(mobile, message);
+export function queueTextMessage(db: Db, mobile: string, message: string, log: (line: string) => void, expiresAt = ''): void {
+  db.prepare('INSERT INTO sms_outbox (mobile, message, expires_at) VALUES (?, ?, ?)').run(mobile, message, expiresAt);
   log(`SMS outbox: text message queued for a number ending ${mobile.slice(-4)}`);
 }
 
+/** A temporary password no longer works once used or expired: its texts leave the outbox then. */
+export function removeSpentTemporaryPasswords(db: Db, now = new Date()): void {
+  const at = now.toISOString();
+  db.transaction(() => {
+    db.prepare("DELETE FROM sms_outbox WHERE expires_at != '' AND expires_at <= ?").run(at);
+    db.prepare(
+      "UPDATE users SET temporary_password_hash = '', temporary_password_expires_at = '' WHERE temporary_password_expires_at != '' AND temporary_password_expires_at <= ?",
+    ).run(at);
+  })();
+}
+
+function waitMessage(what: string, ms: number): string {
+  return `${what} Try again in ${minutesOf(ms)} min.`;
+}
+
+/** The one answer to forgot password, whether or not the number is registered. */
+export const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
+
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-login.php', (ctx) => {
+  json('/wbservice/kv-login.php', async (ctx) => {
     const mobile = ctx.fields.mobile ?? '';
     const password = ctx.fields.password ?? '';
     if (!mobile || !password) refuse('Please enter mobile and password.');
+    const fromHere = await ctx.addressLimit('login');
+    if (fromHere.exceeded) refuse(waitMessage('Too many failed logins from here.', fromHere.retryMs), 429);
+    // Counted before the password is checked, so that guesses sent together cannot all get through;
+    // a right password gives the count back. A locked number is refused without looking at the
+    // password, the same way whether or not it is registered.
+    const guess = ctx.throttles.wrongPasswords.take(mobile);
+    if (!guess.allowed) {
+      await fromHere.refund();
+      refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
+    }
     const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as TemporaryPasswordRow | undefined;
-    // One message for an unknown number and a wrong password, so the reply does not tell which numbers exist.
-    if (!user) refuse('Invalid mobile number or password.');
-    const own = verifyPassword(password, user.password_hash);
-    if (!own && !isLiveTemporaryPassword(user, password)) refuse('Invalid mobile number or password.');
+    // An unknown number costs the same one hash as a known one, so the time of the refusal does not
+    // tell which numbers exist; nor does its message.
+    const stored = user ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : ''] : [await ctx.passwords.dummyHash(), ''];
+    const [own, temporary] = await ctx.passwords.matches(password, stored);
+    if (!user || (!own && !temporary)) refuse('Invalid mobile number or password.');
+    ctx.throttles.wrongPasswords.clear(mobile);
+    await fromHere.refund();
     const dtoken = ctx.fields.dtoken ?? '';
     // Signing in with the temporary password makes it the user's own; either way it is used up.
     const passwordHash = own ? user.password_hash : user.temporary_password_hash;
-    ctx.db
-      .prepare("UPDATE users SET dtoken = ?, password_hash = ?, temporary_password_hash = '', temporary_password_expires_at = '' WHERE id = ?")
-      .run(dtoken, passwordHash, user.id);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE users SET dtoken = ?, password_hash = ?, temporary_password_hash = '', temporary_password_expires_at = '' WHERE id = ?")
+        .run(dtoken, passwordHash, user.id);
+      ctx.db.prepare("DELETE FROM sms_outbox WHERE mobile = ? AND expires_at != ''").run(user.mobile);
+    })();
     return accepted('Login successfully.', loginData({ ...user, dtoken }));
   }),
 
@@ -77,20 +109,41 @@ export const endpoints: EndpointDef[] = [
 
   // The service keeps only hashes, so there is no password to send back: a known number gets a new
   // temporary one. The user's own password keeps working, so a stranger who knows the number cannot
-  // lock him out; the temporary one becomes his password when he first signs in with it.
-  json('/wbservice/kv-forgot_password.php', (ctx) => {
+  // lock him out; the temporary one becomes his password when he first signs in with it. Asking again
+  // while it is still valid sends the same one again, so the first text keeps working. Every number
+  // gets the same answer in the same time, registered or not.
+  json('/wbservice/kv-forgot_password.php', async (ctx) => {
     const mobile = (ctx.fields.mobileno ?? '').trim();
     if (!mobile) refuse('Please enter mobile.');
-    const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-    if (!user) refuse('This mobile number is not registered. Kindly contact the admin.');
+    const fromHere = await ctx.addressLimit('text');
+    if (fromHere.exceeded) refuse(waitMessage('Too many texts asked from here.', fromHere.retryMs), 429);
+    const asked = ctx.throttles.texts.take(mobile);
+    if (!asked.allowed) refuse(waitMessage('Too many texts to this number.', asked.retryMs), 429);
+
+    const found = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as TemporaryPasswordRow | undefined;
     const password = temporaryPassword();
-    const expiresAt = new Date(Date.now() + TEMPORARY_LIFETIME_MS).toISOString();
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET temporary_password_hash = ?, temporary_password_expires_at = ? WHERE id = ?')
-        .run(hashPassword(password), expiresAt, user.id);
-      queueTextMessage(ctx.db, user.mobile, `Your Orvane password is ${password}. Kindly sign in with it.`, ctx.log);
+    // Hashed under the salt of the user's own password, so that a login checks both with one hash.
+    const hash = await ctx.passwords.hash(password, found?.password_hash);
+    const db = ctx.db;
+    db.transaction(() => {
+      // Read again: another request may have set a temporary password while this one was hashing.
+      const user = found && (db.prepare('SELECT * FROM users WHERE id = ?').get(found.id) as TemporaryPasswordRow | undefined);
+      if (!user) return;
+      if (hasLiveTemporaryPassword(user)) {
+        const sent = db
+          .prepare('SELECT message FROM sms_outbox WHERE mobile = ? AND expires_at = ? ORDER BY id DESC LIMIT 1')
+          .pluck()
+          .get(user.mobile, user.temporary_password_expires_at) as string | undefined;
+        if (sent !== undefined) {
+          queueTextMessage(db, user.mobile, sent, ctx.log, user.temporary_password_expires_at);
+          return;
+        }
+      }
+      const expiresAt = new Date(Date.now() + TEMPORARY_LIFETIME_MS).toISOString();
+      db.prepare('UPDATE users SET temporary_password_hash = ?, temporary_password_expires_at = ? WHERE id = ?').run(hash, expiresAt, user.id);
+      db.prepare("DELETE FROM sms_outbox WHERE mobile = ? AND expires_at != ''").run(user.mobile);
+      queueTextMessage(db, user.mobile, `Your Orvane password is ${password}. Kindly sign in with it.`, ctx.log, expiresAt);
     })();
-    return accepted('A new password has been sent to your registered mobile number as a text message.');
+    return accepted(FORGOT_PASSWORD_SENT);
   }),
 ];

@@ -48,7 +48,7 @@ export const endpoints: EndpointDef[] = [
     const amountText = (ctx.fields.amount ?? '').trim();
     const amount = /^\d{1,9}$/.test(amountText) ? Number(amountText) : NaN;
     if (!(amount >= 1 && amount <= MAX_EXPENSE_AMOUNT)) {
-      refuse(`The amount must be a whole number of rupees from 1 to ${MAX_EXPENSE_AMOUNT}.`);
+      refuse(`The amount must be whole rupees, 1 to ${MAX_EXPENSE_AMOUNT}.`);
     }
     const remarks = ctx.fields.remarks ?? '';
     if (!remarks.trim()) refuse('Please enter remarks.');

@@ -8,10 +8,13 @@ export function notify(db: Db, userId: number, nmsg: string, nurl: string): void
   db.prepare('INSERT INTO notifications (user_id, nmsg, nurl) VALUES (?, ?, ?)').run(userId, nmsg, nurl);
 }
 
-/** The address of a notification that opens a record in the app. */
-export function notificationUrl(origin: string, pid: string, id: string | number): string {
+/**
+ * The address path of a notification that opens a record in the app. Only the path is stored; the
+ * service's public origin goes in front of it when the list is answered.
+ */
+export function notificationPath(pid: string, id: string | number): string {
   const query = new URLSearchParams({ pid, id: String(id) });
-  return `${origin}/notification?${query.toString()}`;
+  return `/notification?${query.toString()}`;
 }
 
 export const endpoints: EndpointDef[] = [
@@ -22,7 +25,7 @@ export const endpoints: EndpointDef[] = [
       .all(user.id) as { id: number; nmsg: string; nurl: string; created_at: string }[];
     return accepted(
       rows.length ? 'Notification list.' : 'No notification found.',
-      rows.map((row) => ({ id: String(row.id), nmsg: row.nmsg, nurl: row.nurl, created_at: row.created_at })),
+      rows.map((row) => ({ id: String(row.id), nmsg: row.nmsg, nurl: ctx.mediaUrl(row.nurl), created_at: row.created_at })),
     );
   }),
 ];

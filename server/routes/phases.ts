@@ -4,10 +4,11 @@ import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext, ty
 import type { Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse, type Envelope } from '../envelope.ts';
-import { isJpeg } from '../media.ts';
+import { stamps as stampsOf, isCount } from '../checks.ts';
+import { isJpegFile } from '../media.ts';
 import { catalogueItem, type CatalogueKind } from './catalogues.ts';
 import { leadForUser, PHASE_NAMES, phaseRecordReply, refreshLeadState, type LeadRow, type PhaseRecordRow } from './leads.ts';
-import { notificationUrl, notify } from './notifications.ts';
+import { notificationPath, notify } from './notifications.ts';
 
 const MAX_PHOTOS = 5;
 const LEAD_PID = 'view_consumer_detail';
@@ -21,12 +22,15 @@ type OwnFields = {
   serials?: string[];
 };
 
+/** Legs and foundations of phase 1: its inputs take any number of digits, no rooftop needs more. */
+const STRUCTURE_DIGITS = 6;
+
 /** Only these columns may be written from a submission; the SQL is built from this list alone. */
 const OWN_COLUMNS = new Set([
   'slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation',
   'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation',
   'make_id', 'make_name', 'watt_id', 'watt_name', 'no_of_panel',
-  'is_gprs', 'wiring', 'acdb',
+  'barcode_number', 'is_gprs', 'wiring', 'acdb',
   'founder', 'no_of_foundation',
   'back_photo', 'light_photo', 'workdone_photo',
 ]);
@@ -44,7 +48,7 @@ function oneOf(ctx: RequestContext, name: string, allowed: readonly string[], me
 function jpegPart(ctx: RequestContext, name: string, missing: string, what: string): UploadedFile {
   const picture = file(ctx, name);
   if (!picture) refuse(missing);
-  if (!isJpeg(picture.data)) refuse(`${what} must be a JPEG picture.`);
+  if (!isJpegFile(picture)) refuse(`${what} must be a JPEG picture.`);
   return picture;
 }
 
@@ -75,7 +79,8 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     // Counts are kept as typed (a leading zero stays), but they must be counts.
     for (const [column, what] of STRUCTURE_COUNTS) {
       const value = field(ctx, column);
-      if (!/^\d+$/.test(value)) refuse(`Please enter no of ${what}.`);
+      if (value === '') refuse(`Please enter no of ${what}.`);
+      if (!isCount(value, STRUCTURE_DIGITS)) refuse(`No of ${what} must be up to ${STRUCTURE_DIGITS} digits.`);
       columns[column] = value;
     }
     return { columns, pictures: [] };
@@ -84,15 +89,12 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     const make = chosen(ctx, 'make', 'panel_make', 'Please select make.', 'The panel make is not in the list.');
     const watt = chosen(ctx, 'watt', 'panel_watt', 'Please select watt.', 'The panel watt is not in the list.');
     const count = field(ctx, 'no_of_panel');
-    if (!/^\d{1,4}$/.test(count)) refuse('Please enter no. of panel.');
+    if (count === '') refuse('Please enter no. of panel.');
+    if (!isCount(count, 4)) refuse('No. of panel must be up to 4 digits.');
     const joined = field(ctx, 'barcode_number');
-    const serials = joined === '' ? [] : joined.split(', ');
-    if (serials.some((serial) => serial.trim() === '')) refuse('Please scan all panel.');
-    if (serials.length !== Number(count)) {
-      refuse(`The number of panels (${Number(count)}) does not match the ${serials.length} serial numbers sent.`);
-    }
+    const serials = panelSerials(joined, Number(count));
     return {
-      columns: { make_id: make.unique_id, make_name: make.name, watt_id: watt.unique_id, watt_name: watt.name, no_of_panel: count },
+      columns: { make_id: make.unique_id, make_name: make.name, watt_id: watt.unique_id, watt_name: watt.name, no_of_panel: count, barcode_number: joined },
       pictures: [],
       serials,
     };
@@ -116,7 +118,7 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
   4: (ctx) => {
     const founder = oneOf(ctx, 'founder', ['0', '1'], 'Please choose whether there is a foundation.');
     const count = field(ctx, 'no_of_foundation');
-    if (count !== '' && !/^\d+$/.test(count)) refuse('Please enter foundation.');
+    if (count !== '' && !isCount(count, 2)) refuse('No of foundation must be up to 2 digits.');
     if (founder === '0' && count === '') refuse('Please enter foundation.');
     return { columns: { founder, no_of_foundation: count }, pictures: [] };
   },
@@ -132,12 +134,34 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
   },
 };
 
+/**
+ * The app joins the panels' serial numbers with ", ", and a scanned code may itself hold ", "
+ * ("SN:123, PMAX:540W"), so the text is kept as sent and split back as well as it can be: into
+ * `count` serials when its pieces share out evenly (the codes of one make have one form), else the
+ * whole text stands as one. Refused only where it cannot be what the app sends: fewer pieces than
+ * panels, text for no panels, or (when the pieces are exactly the panels) an empty serial.
+ */
+function panelSerials(joined: string, count: number): string[] {
+  if (count === 0) {
+    if (joined !== '') refuse('Send no serial numbers for no panels.');
+    return [];
+  }
+  const pieces = joined.split(', ');
+  if (joined === '' || pieces.length < count) refuse(`Send ${count} serial numbers, one per panel.`);
+  if (pieces.length === count && pieces.includes('')) refuse('Please scan all panel.');
+  if (pieces.length % count !== 0) return [joined];
+  const size = pieces.length / count;
+  return Array.from({ length: count }, (_, index) => pieces.slice(index * size, (index + 1) * size).join(', '));
+}
+
+const PICTURE_COLUMNS = new Set(['back_photo', 'light_photo', 'workdone_photo']);
+
 function recordOf(db: Db, leadId: number, phase: number): PhaseRecordRow | undefined {
   return db.prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ?').get(leadId, phase) as PhaseRecordRow | undefined;
 }
 
-function leadLink(ctx: RequestContext, lead: LeadRow): string {
-  return notificationUrl(ctx.origin, LEAD_PID, lead.id);
+function leadLink(lead: LeadRow): string {
+  return notificationPath(LEAD_PID, lead.id);
 }
 
 function phaseLabel(phase: number): string {
@@ -151,29 +175,36 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
   const phaseId = field(ctx, 'phase_id');
   if (existing) {
     if (existing.is_ok !== '2') {
-      refuse(existing.is_ok === '1' ? `${phaseLabel(phase)} has already been verified.` : `${phaseLabel(phase)} has already been submitted and awaits verification.`);
+      refuse(existing.is_ok === '1' ? `Phase ${phase} has already been verified.` : `Phase ${phase} already awaits verification.`);
     }
-    if (phaseId !== existing.unique_id) refuse(`${phaseLabel(phase)} was rejected: a new submission must name the rejected record.`);
+    if (phaseId !== existing.unique_id) refuse(`Phase ${phase} was rejected: name the rejected record.`);
   } else if (phaseId) {
-    refuse(`${phaseLabel(phase)} has no record of that id for this lead.`);
+    refuse(`Phase ${phase} has no such record for this lead.`);
   }
 
   const photos = files(ctx, 'photos[]');
   if (!photos.length) refuse('Please add photo.');
   if (photos.length > MAX_PHOTOS) refuse(`At most ${MAX_PHOTOS} photos can be sent.`);
   photos.forEach((photo, index) => {
-    if (!isJpeg(photo.data)) refuse(`Photo ${index + 1} must be a JPEG picture.`);
+    if (!isJpegFile(photo)) refuse(`Photo ${index + 1} must be a JPEG picture.`);
   });
+  const { start_date, start_time, end_date, end_time } = stampsOf(ctx);
   const own = OWN_FIELDS[phase](ctx);
 
   // Everything is checked: only now are pictures kept, so a refusal leaves nothing behind.
-  const photoPaths = photos.map((photo) => ctx.media.saveJpeg(photo.data, 'A photo'));
+  const photoPaths = photos.map((photo) => ctx.media.saveJpeg(photo, 'A photo'));
   const columns = { ...own.columns };
-  for (const [column, picture] of own.pictures) columns[column] = ctx.media.saveJpeg(picture.data, 'A photo');
+  for (const [column, picture] of own.pictures) columns[column] = ctx.media.saveJpeg(picture, 'A photo');
   const names = Object.keys(columns);
   for (const name of names) if (!OWN_COLUMNS.has(name)) throw new Error(`not a phase column: ${name}`);
+  if (existing) {
+    // The rework's pictures take the place of the rejected record's, and the verdict's photo goes.
+    const photosBefore = ctx.db.prepare('SELECT photo FROM phase_photos WHERE record_id = ?').pluck().all(existing.id) as string[];
+    const columnsBefore = names.filter((name) => PICTURE_COLUMNS.has(name)).map((name) => String(existing[name as keyof PhaseRecordRow]));
+    ctx.media.replace(...photosBefore, ...columnsBefore, existing.inspector_photo);
+  }
 
-  const stamps = [field(ctx, 'start_date'), field(ctx, 'start_time'), field(ctx, 'end_date'), field(ctx, 'end_time'), field(ctx, 'remarks')];
+  const stamps = [start_date, start_time, end_date, end_time, field(ctx, 'remarks')];
   const db = ctx.db;
   const recordId = db.transaction(() => {
     let id: number;
@@ -204,7 +235,7 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
     refreshLeadState(db, lead.id);
     if (lead.inspector_id !== null) {
       const again = existing ? ' again' : '';
-      notify(db, lead.inspector_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`, leadLink(ctx, lead));
+      notify(db, lead.inspector_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`, leadLink(lead));
     }
     return id;
   })();
@@ -218,12 +249,13 @@ function verifyPhase(ctx: RequestContext, phase: number): Envelope {
   const record = ctx.db
     .prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ? AND unique_id = ?')
     .get(lead.id, phase, field(ctx, 'phase_id')) as PhaseRecordRow | undefined;
-  if (!record) refuse(`${phaseLabel(phase)} has no record of that id for this lead.`);
+  if (!record) refuse(`Phase ${phase} has no such record for this lead.`);
   const verdict = oneOf(ctx, 'is_ok', ['1', '2'], 'The verdict must be "1" (verified) or "2" (rejected).');
   const remarks = field(ctx, 'inspector_remarks');
   if (remarks === '') refuse('Please add remarks.');
   const photo = jpegPart(ctx, 'inspector_photo', 'Please upload image.', "The inspector's photo");
-  const photoPath = ctx.media.saveJpeg(photo.data, "The inspector's photo");
+  const photoPath = ctx.media.saveJpeg(photo, "The inspector's photo");
+  ctx.media.replace(record.inspector_photo);
 
   const db = ctx.db;
   db.transaction(() => {
@@ -234,7 +266,7 @@ function verifyPhase(ctx: RequestContext, phase: number): Envelope {
     if (verdict === '2') db.prepare('UPDATE leads SET was_rejected = 1 WHERE id = ?').run(lead.id);
     refreshLeadState(db, lead.id);
     if (verdict === '2' && lead.installer_id !== null) {
-      notify(db, lead.installer_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was rejected: ${remarks}`, leadLink(ctx, lead));
+      notify(db, lead.installer_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was rejected: ${remarks}`, leadLink(lead));
     }
   })();
   return accepted(`Phase ${phase} verified successfully.`);
@@ -245,15 +277,16 @@ function inspectionOverview(ctx: RequestContext): Envelope {
   const user = requireUser(ctx, [INSPECTOR]);
   const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
   const photo = jpegPart(ctx, 'inspector_photo', 'Please add photo.', "The inspector's photo");
-  const meter = oneOf(ctx, 'meter_installtion', ['0', '1'], 'The meter installation must be "0" (done) or "1" (not done).');
+  const meter = oneOf(ctx, 'meter_installtion', ['0', '1'], 'The meter installation must be "0" or "1".');
   const isOk = field(ctx, 'is_ok') || '0';
   if (!['0', '1', '2'].includes(isOk)) refuse('The verification state must be "0", "1" or "2".');
   const remarks = field(ctx, 'inspector_remarks');
   if (remarks === '') refuse('Please add remarks.');
-  const photoPath = ctx.media.saveJpeg(photo.data, "The inspector's photo");
+  const photoPath = ctx.media.saveJpeg(photo, "The inspector's photo");
 
   const existing = recordOf(ctx.db, lead.id, 6);
   if (existing) {
+    ctx.media.replace(existing.inspector_photo);
     ctx.db
       .prepare(
         `UPDATE phase_records SET is_ok = ?, meter_installtion = ?, inspector_photo = ?, inspector_remarks = ?, verified_by = ?,
@@ -275,20 +308,22 @@ function completeInstallation(ctx: RequestContext): Envelope {
   const user = requireUser(ctx, [INSTALLER]);
   const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
   const phase5 = recordOf(ctx.db, lead.id, 5);
-  if (!phase5) refuse('Phase 5 must be submitted before the installation is completed.');
+  if (!phase5) refuse('Submit phase 5 before completing the installation.');
   const photo = jpegPart(ctx, 'customer_photo', 'Please add photo.', 'The customer photo');
   const sign = field(ctx, 'sign');
   if (sign === '') refuse('Please add esign.');
   // The signature is checked (and kept) before the photo is written, so a refusal keeps nothing.
   const signPath = ctx.media.saveSignature(sign, 'The signature');
-  const photoPath = ctx.media.saveJpeg(photo.data, 'The customer photo');
+  const photoPath = ctx.media.saveJpeg(photo, 'The customer photo');
+  // A repeated completion replaces the earlier photo and signature.
+  ctx.media.replace(phase5.customer_photo, phase5.sign);
 
   const db = ctx.db;
   db.transaction(() => {
     db.prepare(`UPDATE phase_records SET customer_photo = ?, sign = ?, completed_at = datetime('now') WHERE id = ?`).run(photoPath, signPath, phase5.id);
     refreshLeadState(db, lead.id);
     if (lead.inspector_id !== null) {
-      notify(db, lead.inspector_id, `The installation of ${lead.srno} ${lead.name} was completed.`, leadLink(ctx, lead));
+      notify(db, lead.inspector_id, `The installation of ${lead.srno} ${lead.name} was completed.`, leadLink(lead));
     }
   })();
   return accepted('Installation completed successfully.', { customer_photo: ctx.mediaUrl(photoPath), sign: ctx.mediaUrl(signPath) });

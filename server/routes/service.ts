@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { file, requireUser, type RequestContext, type UserRow } from '../context.ts';
 import { json, multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
-import { isJpeg } from '../media.ts';
+import { stamps } from '../checks.ts';
+import { isJpegFile } from '../media.ts';
 
 export type ServiceRequestRow = {
   id: number;
@@ -58,9 +59,6 @@ function visitOf(ctx: RequestContext, requestId: number) {
   return { ...visit, sign: ctx.mediaUrl(visit.sign), photo: ctx.mediaUrl(visit.photo) };
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const TIME = /^\d{2}:\d{2}:\d{2}$/;
-
 export const endpoints: EndpointDef[] = [
   json('/wbservice/kv-get_consumer_service_list.php', (ctx) => {
     const user = requireUser(ctx);
@@ -81,19 +79,16 @@ export const endpoints: EndpointDef[] = [
     const user = requireUser(ctx);
     const row = assignedRequest(ctx, user);
     const exists = ctx.db.prepare('SELECT 1 FROM service_visits WHERE service_request_id = ?').get(row.id);
-    if (exists) refuse('The visit to this service request has already been recorded.');
+    if (exists) refuse('This visit has already been recorded.');
 
-    const { start_date = '', start_time = '', end_date = '', end_time = '' } = ctx.fields;
-    if (!DATE.test(start_date) || !TIME.test(start_time) || !DATE.test(end_date) || !TIME.test(end_time)) {
-      refuse('Please send the start and end of the visit as YYYY-MM-DD and HH:mm:ss.');
-    }
+    const { start_date, start_time, end_date, end_time } = stamps(ctx);
     const photo = file(ctx, 'photo');
     if (!photo) refuse('Please add photo.');
     // Checked before the signature is written, so that a refused photo leaves no stray signature file.
-    if (!isJpeg(photo.data)) refuse('The photo must be a JPEG picture.');
+    if (!isJpegFile(photo)) refuse('The photo must be a JPEG picture.');
     const signText = ctx.fields.sign ?? '';
     const sign = signText ? ctx.media.saveSignature(signText, 'The signature') : '';
-    const photoPath = ctx.media.saveJpeg(photo.data, 'The photo');
+    const photoPath = ctx.media.saveJpeg(photo, 'The photo');
 
     ctx.db.transaction(() => {
       ctx.db

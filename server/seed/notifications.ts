@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { notificationUrl, notify } from '../routes/notifications.ts';
+import { notificationPath, notify } from '../routes/notifications.ts';
 import { DEMO_USERS, demoUser } from './users.ts';
 
 export const LEAD_PID = 'view_consumer_detail';
@@ -10,7 +10,7 @@ export const SERVICE_PID = 'view_all_service_in_detail';
  * one without an address and one whose pid the app does not route. The records are looked up here,
  * after the lead and service seeds, so the links always name records that exist.
  */
-export function seedNotifications(db: Db, origin: string): void {
+export function seedNotifications(db: Db): void {
   const engineer = demoUser(db, 'service');
   const request = db
     .prepare('SELECT unique_id, srno, name FROM service_requests WHERE engineer_id = ? ORDER BY id LIMIT 1')
@@ -25,11 +25,11 @@ export function seedNotifications(db: Db, origin: string): void {
   for (const role of Object.keys(DEMO_USERS) as (keyof typeof DEMO_USERS)[]) {
     const user = demoUser(db, role);
     notify(db, user.id, 'Welcome to Orvane. Your notifications appear here.', '');
-    notify(db, user.id, 'Your expense claim has been received by the office.', notificationUrl(origin, 'view_expense_detail', 1));
+    notify(db, user.id, 'Your expense claim has been received by the office.', notificationPath('view_expense_detail', 1));
     if (request) {
-      notify(db, user.id, `Service request ${request.srno} of ${request.name} needs a visit.`, notificationUrl(origin, SERVICE_PID, request.unique_id));
+      notify(db, user.id, `Service request ${request.srno} of ${request.name} needs a visit.`, notificationPath(SERVICE_PID, request.unique_id));
     }
     const lead = (ownLead.get(user.id, user.id) ?? anyLead.get()) as { id: number; srno: string; name: string } | undefined;
-    if (lead) notify(db, user.id, `Consumer lead ${lead.srno} of ${lead.name} has an update.`, notificationUrl(origin, LEAD_PID, lead.id));
+    if (lead) notify(db, user.id, `Consumer lead ${lead.srno} of ${lead.name} has an update.`, notificationPath(LEAD_PID, lead.id));
   }
 }

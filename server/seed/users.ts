@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordSync } from '../passwords.ts';
 
 /** The demo staff, one per role and one whose type the app does not know. Listed in the README. */
 export const DEMO_USERS = {
@@ -20,7 +20,7 @@ export function seedUsers(db: Db): void {
      VALUES (?, ?, ?, ?, '1', ?, ?, '', ?)`,
   );
   for (const user of Object.values(DEMO_USERS)) {
-    insert.run(crypto.randomUUID(), user.username, user.fullname, user.utype, user.mobile, user.emailid, hashPassword(user.password));
+    insert.run(crypto.randomUUID(), user.username, user.fullname, user.utype, user.mobile, user.emailid, hashPasswordSync(user.password));
   }
 }
 

@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { describe, it, mock } from 'node:test';
 
 import { DEMO_USERS } from '../seed/users.ts';
-import { testServerForFile } from './helpers.ts';
+import { testServerForFile, type TestServer } from './helpers.ts';
 
 const server = testServerForFile();
+const LOGIN = '/wbservice/kv-login.php';
+
+async function login(on: TestServer, mobile: string, password: string) {
+  return on.postJson(LOGIN, { mobile, password, dtoken: '' });
+}
 
 describe('login', () => {
   it('answers the ten fields as text and stores the device token', async () => {
@@ -23,6 +29,23 @@ describe('login', () => {
     const unknown = await server.postJson('/wbservice/kv-login.php', { mobile: '1234567890', password: 'nope', dtoken: '' });
     assert.equal(wrong.first.status, false);
     assert.equal(wrong.first.message, unknown.first.message);
+  });
+
+  it('costs one hash whether the number is unknown, known, or known with a temporary password', async () => {
+    const scrypt = mock.method(crypto, 'scrypt');
+    try {
+      const hashesFor = async (mobile: string) => {
+        const before = scrypt.mock.callCount();
+        await login(server, mobile, 'wrong-password');
+        return scrypt.mock.callCount() - before;
+      };
+      assert.equal(await hashesFor('5550009999'), 1);
+      assert.equal(await hashesFor(DEMO_USERS.office.mobile), 1);
+      await server.postJson('/wbservice/kv-forgot_password.php', { mobileno: DEMO_USERS.office.mobile });
+      assert.equal(await hashesFor(DEMO_USERS.office.mobile), 1);
+    } finally {
+      scrypt.mock.restore();
+    }
   });
 
   it('keeps passwords as scrypt hashes only', () => {
@@ -86,5 +109,66 @@ describe('media', () => {
   it('does not serve files outside the media folders', async () => {
     const response = await fetch(`${server.url}/media/uploads/..%2f..%2forvane.db`);
     assert.notEqual(response.status, 200);
+  });
+});
+
+const guarded = testServerForFile({ limits: { wrongPasswordsPerAddress: 1000 } });
+
+describe('login throttles by number', () => {
+  it('refuses a number after ten wrong passwords without checking the password, alike for a registered and an unknown one', async () => {
+    const user = DEMO_USERS.installer;
+    for (const mobile of [user.mobile, '5550002222']) {
+      for (let i = 0; i < 10; i++) assert.equal((await login(guarded, mobile, `guess-${i}`)).first.message, 'Invalid mobile number or password.');
+    }
+    const scrypt = mock.method(crypto, 'scrypt');
+    const right = await login(guarded, user.mobile, user.password);
+    const unknown = await login(guarded, '5550002222', 'guess');
+    assert.equal(scrypt.mock.callCount(), 0, 'a locked number is refused before any hash');
+    scrypt.mock.restore();
+    assert.equal(right.code, 429);
+    assert.equal(right.first.status, false);
+    assert.equal(right.first.message, 'Too many wrong passwords. Try again in 15 min.');
+    assert.deepEqual(unknown.body, right.body);
+    assert.equal((await login(guarded, DEMO_USERS.service.mobile, DEMO_USERS.service.password)).first.status, true, 'other numbers still sign in');
+  });
+
+  it('counts guesses sent all at once before checking any of them', async () => {
+    const replies = await Promise.all(Array.from({ length: 25 }, (_, i) => login(guarded, DEMO_USERS.inspector.mobile, `guess-${i}`)));
+    const messages = replies.map((reply) => reply.first.message);
+    assert.equal(messages.filter((message) => message === 'Invalid mobile number or password.').length, 10);
+    assert.equal(messages.filter((message) => message.startsWith('Too many wrong passwords.')).length, 15);
+  });
+
+  it('forgets the wrong passwords of a number once it signs in', async () => {
+    const user = DEMO_USERS.office;
+    for (let i = 0; i < 9; i++) await login(guarded, user.mobile, 'guess');
+    assert.equal((await login(guarded, user.mobile, user.password)).first.status, true);
+    for (let i = 0; i < 9; i++) await login(guarded, user.mobile, 'guess');
+    assert.equal((await login(guarded, user.mobile, user.password)).first.status, true);
+  });
+});
+
+const brief = testServerForFile({ limits: { wrongPasswordsPerNumber: 2, wrongPasswordWindowMs: 400 } });
+
+describe('login throttle window', () => {
+  it('takes the number again once its wrong passwords have left the window', async () => {
+    const user = DEMO_USERS.service;
+    await login(brief, user.mobile, 'guess');
+    await login(brief, user.mobile, 'guess');
+    assert.match((await login(brief, user.mobile, user.password)).first.message, /^Too many wrong passwords\. Try again in 1 min\.$/);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal((await login(brief, user.mobile, user.password)).first.status, true);
+  });
+});
+
+const addressed = testServerForFile({ limits: { wrongPasswordsPerAddress: 5 } });
+
+describe('login throttle by address', () => {
+  it('refuses an address after a few wrong passwords for any numbers; right ones do not count', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await login(addressed, DEMO_USERS.installer.mobile, DEMO_USERS.installer.password)).first.status, true);
+    for (let i = 0; i < 5; i++) assert.equal((await login(addressed, `555000300${i}`, 'guess')).first.message, 'Invalid mobile number or password.');
+    const refused = await login(addressed, DEMO_USERS.installer.mobile, DEMO_USERS.installer.password);
+    assert.equal(refused.code, 429);
+    assert.match(refused.first.message, /^Too many failed logins from here\. Try again in \d+ min\.$/);
   });
 });

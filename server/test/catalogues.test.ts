@@ -89,6 +89,26 @@ describe('the panel phase against the catalogues', () => {
     assert.deepEqual(phase2.panel_unique_number, [[{ panel_id: 'A1' }, { panel_id: 'B2' }, { panel_id: 'C3' }]]);
   });
 
+  it('keeps scanned codes that hold ", " as sent, and splits them back when they share out evenly', async () => {
+    const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
+    const installer = await server.login('installer');
+    for (const [count, joined, serials] of [
+      ['2', 'SN:123, PMAX:540W, SN:124, PMAX:540W', ['SN:123, PMAX:540W', 'SN:124, PMAX:540W']],
+      ['2', 'X1, X2, X3', ['X1, X2, X3']],
+      ['1', 'A, ', ['A, ']],
+      ['2', ' , B', [' ', 'B']],
+    ] as const) {
+      const leadId = freshLead();
+      const reply = await post(await panelForm(leadId, { make: makes[0].unique_id, watt: watts[0].unique_id, no_of_panel: count, barcode_number: joined }));
+      assert.equal(reply.first.status, true, `${joined}: ${reply.first.message}`);
+      const record = (await server.postJson('/wbservice/kv-consumer_lead_detail.php', { consumer_lead_id: leadId, ...installer })).first.data as Record<string, unknown>;
+      const [phase2] = record.phase2 as Record<string, unknown>[];
+      assert.deepEqual(phase2.panel_unique_number, [serials.map((panel_id) => ({ panel_id }))], joined);
+      const stored = server.db.prepare('SELECT r.barcode_number FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?').pluck().get(leadId);
+      assert.equal(stored, joined);
+    }
+  });
+
   it('takes no panels with an empty serial list', async () => {
     const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
     const reply = await post(await panelForm(freshLead(), { make: makes[0].unique_id, watt: watts[0].unique_id, no_of_panel: '0', barcode_number: '' }));
@@ -105,9 +125,11 @@ describe('the panel phase against the catalogues', () => {
       ['a watt id sent as the make', { make: watts[0].unique_id }, /not in the list/],
       ['an unknown watt', { watt: 'made-up' }, /not in the list/],
       ['no panel count', { no_of_panel: '' }, /no\. of panel/],
-      ['a count that is not a number', { no_of_panel: '2a' }, /no\. of panel/],
-      ['fewer serials than panels', { barcode_number: 'X1' }, /number of panels \(2\) does not match the 1 serial/],
-      ['more serials than panels', { barcode_number: 'X1, X2, X3' }, /does not match/],
+      ['a count that is not a number', { no_of_panel: '2a' }, /no\. of panel/i],
+      ['a count of five digits', { no_of_panel: '00002' }, /up to 4 digits/],
+      ['fewer serials than panels', { barcode_number: 'X1' }, /Send 2 serial numbers/],
+      ['no serials for panels', { barcode_number: '' }, /Send 2 serial numbers/],
+      ['serials for no panels', { no_of_panel: '0' }, /no serial numbers/],
       ['an empty serial among them', { barcode_number: 'X1, ' }, /Please scan all panel\./],
     ] as const) {
       const leadId = freshLead();

@@ -69,7 +69,7 @@ describe('add_expense', () => {
       const [request] = await choices();
       const reply = await add({ service_id: request.unique_id, amount, remarks: 'x' });
       assert.equal(reply.first.status, false);
-      assert.match(reply.first.message, /whole number of rupees/);
+      assert.match(reply.first.message, /whole rupees/);
       assert.equal(server.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get(), before);
     });
   }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { queueTextMessage } from '../routes/account.ts';
+import { queueTextMessage, removeSpentTemporaryPasswords } from '../routes/account.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { testServerForFile } from './helpers.ts';
+import { testServerForFile, type TestServer } from './helpers.ts';
 
 const server = testServerForFile();
 const FORGOT = '/wbservice/kv-forgot_password.php';
@@ -11,14 +11,24 @@ const LOGIN = '/wbservice/kv-login.php';
 
 type OutboxRow = { mobile: string; message: string; sent_at: string | null };
 
-function outbox(): OutboxRow[] {
-  return server.db.prepare('SELECT mobile, message, sent_at FROM sms_outbox ORDER BY id').all() as OutboxRow[];
+function outbox(on: TestServer = server): OutboxRow[] {
+  return on.db.prepare('SELECT mobile, message, sent_at FROM sms_outbox ORDER BY id').all() as OutboxRow[];
+}
+
+function textsTo(mobile: string, on: TestServer = server): string[] {
+  return outbox(on)
+    .filter((row) => row.mobile === mobile)
+    .map((row) => row.message);
 }
 
 function passwordIn(message: string): string {
   const match = /password is (\S+)\./.exec(message);
   assert.ok(match, `no password in "${message}"`);
   return match[1];
+}
+
+async function login(mobile: string, password: string, on: TestServer = server) {
+  return (await on.postJson(LOGIN, { mobile, password, dtoken: '' })).first;
 }
 
 describe('forgot_password', () => {
@@ -40,69 +50,103 @@ describe('forgot_password', () => {
     assert.match(stored, /^scrypt\$/);
     assert.ok(!stored.includes(temporary));
 
-    // Whoever asked, the user is not locked out.
+    // Whoever asked, the user is not locked out; signing in with his own password uses the temporary
+    // one up, and its text leaves the outbox.
     assert.equal(hashOf(), before);
-    const withOld = await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
-    assert.equal(withOld.first.status, true);
+    assert.equal((await login(user.mobile, user.password)).status, true);
+    assert.deepEqual(textsTo(user.mobile), []);
+    assert.equal((await login(user.mobile, temporary)).status, false);
   });
 
-  it('makes the temporary password the user\'s own at its first sign-in', async () => {
+  it("makes the temporary password the user's own at its first sign-in, and its text leaves the outbox", async () => {
     const user = DEMO_USERS.office;
     await server.postJson(FORGOT, { mobileno: user.mobile });
-    const temporary = passwordIn(outbox().filter((row) => row.mobile === user.mobile).at(-1)!.message);
-    const first = await server.postJson(LOGIN, { mobile: user.mobile, password: temporary, dtoken: '' });
-    assert.equal(first.first.status, true);
-    const again = await server.postJson(LOGIN, { mobile: user.mobile, password: temporary, dtoken: '' });
-    assert.equal(again.first.status, true, 'it is now the password');
-    const withOld = await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
-    assert.equal(withOld.first.status, false);
+    const temporary = passwordIn(textsTo(user.mobile).at(-1)!);
+    assert.equal((await login(user.mobile, temporary)).status, true);
+    assert.deepEqual(textsTo(user.mobile), []);
+    assert.equal((await login(user.mobile, temporary)).status, true, 'it is now the password');
+    assert.equal((await login(user.mobile, user.password)).status, false);
   });
 
-  it('refuses a temporary password once the user signed in with his own, or once it expired', async () => {
-    const user = DEMO_USERS.inspector;
+  it('sends the same temporary password again while it is valid, so the first text keeps working', async () => {
+    const user = DEMO_USERS.service;
     await server.postJson(FORGOT, { mobileno: user.mobile });
-    const unused = passwordIn(outbox().filter((row) => row.mobile === user.mobile).at(-1)!.message);
-    await server.postJson(LOGIN, { mobile: user.mobile, password: user.password, dtoken: '' });
-    assert.equal((await server.postJson(LOGIN, { mobile: user.mobile, password: unused, dtoken: '' })).first.status, false);
+    const again = await server.postJson(FORGOT, { mobileno: user.mobile });
+    assert.equal(again.first.status, true);
+    const texts = textsTo(user.mobile);
+    assert.equal(texts.length, 2);
+    assert.equal(passwordIn(texts[1]), passwordIn(texts[0]));
+    assert.equal((await login(user.mobile, passwordIn(texts[0]))).status, true);
+  });
 
+  it('removes an expired temporary password, with its text, and sends a new one when asked', async () => {
+    const user = DEMO_USERS.installer;
     await server.postJson(FORGOT, { mobileno: user.mobile });
-    const expired = passwordIn(outbox().filter((row) => row.mobile === user.mobile).at(-1)!.message);
+    const expired = passwordIn(textsTo(user.mobile).at(-1)!);
     server.db.prepare("UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?").run(user.mobile);
-    assert.equal((await server.postJson(LOGIN, { mobile: user.mobile, password: expired, dtoken: '' })).first.status, false);
+    server.db.prepare("UPDATE sms_outbox SET expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?").run(user.mobile);
+    assert.equal((await login(user.mobile, expired)).status, false);
+    removeSpentTemporaryPasswords(server.db);
+    assert.deepEqual(textsTo(user.mobile), []);
+
+    await server.postJson(FORGOT, { mobileno: user.mobile });
+    const fresh = passwordIn(textsTo(user.mobile).at(-1)!);
+    assert.notEqual(fresh, expired);
+    assert.equal((await login(user.mobile, fresh)).status, true);
   });
 
-  it('makes a different password each time', async () => {
-    const mobile = DEMO_USERS.office.mobile;
-    await server.postJson(FORGOT, { mobileno: mobile });
-    await server.postJson(FORGOT, { mobileno: mobile });
-    const [first, second] = outbox().filter((row) => row.mobile === mobile).map((row) => passwordIn(row.message));
-    assert.notEqual(first, second);
+  it('answers an unknown number exactly as a registered one, and texts nobody', async () => {
+    const queuedBefore = outbox().length;
+    const unknown = await server.postJson(FORGOT, { mobileno: '1234567890' });
+    const known = await server.postJson(FORGOT, { mobileno: DEMO_USERS.inspector.mobile });
+    assert.deepEqual([unknown.code, unknown.body], [known.code, known.body]);
+    assert.equal(outbox().length, queuedBefore + 1);
+    assert.deepEqual(textsTo('1234567890'), []);
   });
 
-  for (const [name, mobileno, message] of [
-    ['an unknown number', '1234567890', /not registered/],
-    ['an empty number', '', /Please enter mobile\./],
-    ['a missing field', undefined, /Please enter mobile\./],
+  for (const [name, body] of [
+    ['an empty number', { mobileno: '' }],
+    ['a missing field', {}],
   ] as const) {
     it(`refuses ${name} with a clear message and queues nothing`, async () => {
       const queuedBefore = outbox().length;
-      const reply = await server.postJson(FORGOT, mobileno === undefined ? {} : { mobileno });
+      const reply = await server.postJson(FORGOT, body);
       assert.equal(reply.first.status, false);
-      assert.match(reply.first.message, message);
+      assert.equal(reply.first.message, 'Please enter mobile.');
       assert.equal(outbox().length, queuedBefore);
     });
   }
-
-  it('leaves the other users\' passwords alone', async () => {
-    await server.postJson(FORGOT, { mobileno: DEMO_USERS.installer.mobile });
-    const other = await server.postJson(LOGIN, { mobile: DEMO_USERS.service.mobile, password: DEMO_USERS.service.password, dtoken: '' });
-    assert.equal(other.first.status, true);
-  });
 
   it('logs that a message was queued without its text or the whole number', () => {
     const lines: string[] = [];
     queueTextMessage(server.db, '9000000099', 'Your Orvane password is Secret2345. Kindly sign in with it.', (line) => lines.push(line));
     assert.equal(lines.length, 1);
     assert.ok(!lines[0].includes('Secret2345') && !lines[0].includes('9000000099'));
+  });
+});
+
+const throttled = testServerForFile({ limits: { textsPerAddress: 8 } });
+
+describe('forgot_password throttles', () => {
+  it('takes three requests per number in an hour, registered or not, and then refuses them alike', async () => {
+    const ask = async (mobileno: string) => throttled.postJson(FORGOT, { mobileno });
+    for (const mobile of [DEMO_USERS.installer.mobile, '5550001111']) {
+      for (let i = 0; i < 3; i++) assert.equal((await ask(mobile)).first.status, true);
+    }
+    const known = await ask(DEMO_USERS.installer.mobile);
+    const unknown = await ask('5550001111');
+    assert.equal(known.code, 429);
+    assert.deepEqual(known.body, unknown.body);
+    assert.equal(known.first.status, false);
+    assert.match(known.first.message, /^Too many texts to this number\. Try again in \d+ min\.$/);
+    assert.equal(textsTo(DEMO_USERS.installer.mobile, throttled).length, 3);
+  });
+
+  it('takes a few requests per address, whatever the numbers', async () => {
+    // Eight were counted above from this address, the two refused ones too.
+    const reply = await throttled.postJson(FORGOT, { mobileno: DEMO_USERS.service.mobile });
+    assert.equal(reply.code, 429);
+    assert.match(reply.first.message, /^Too many texts asked from here\./);
+    assert.deepEqual(textsTo(DEMO_USERS.service.mobile, throttled), []);
   });
 });

@@ -1,20 +1,26 @@
 /** Starts the reference web service on a free port with a database in a temporary folder. */
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { buildServer } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
 import type { Db } from '../db.ts';
 import { DEMO_USERS, type DemoRole } from '../seed/users.ts';
+import { MESSAGE_BAR_WIDTH, messageWidth } from './messageBar.ts';
 
 export type Envelope = { response: { status: unknown; message: string; data?: unknown }[] };
 export type Reply = { code: number; body: Envelope; first: Envelope['response'][0] };
 
 export type TestServer = {
   url: string;
+  port: number;
   db: Db;
+  app: FastifyInstance;
   dataDir: string;
   postJson(apiPath: string, fields: Record<string, unknown>): Promise<Reply>;
   /** parts in order: [name, text] or [name, bytes, filename?, type?] */
@@ -23,22 +29,30 @@ export type TestServer = {
   login(role: DemoRole): Promise<{ user_id: string; utype: string; id: string }>;
 };
 
+/** Every message the service sends must fit the app's one-line message bar, so every reply is measured. */
+export function assertFitsMessageBar(message: string): void {
+  assert.ok(messageWidth(message) <= MESSAGE_BAR_WIDTH, `"${message}" is ${messageWidth(message).toFixed(0)} points wide; the message bar shows ${MESSAGE_BAR_WIDTH}`);
+}
+
 async function read(response: Response): Promise<Reply> {
   const body = (await response.json()) as Envelope;
+  assertFitsMessageBar(body.response[0].message);
   return { code: response.status, body, first: body.response[0] };
 }
 
-/** One server for the test file that calls it, before its tests run. */
-export function testServerForFile(options: { seed?: boolean } = {}): TestServer {
+/** One server for the test file that calls it (or more than one), before its tests run. */
+export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}): TestServer {
   const server = {} as TestServer;
   let close: () => Promise<void> = async () => undefined;
 
   before(async () => {
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-server-'));
-    const { app, db } = await buildServer({ dataDir: server.dataDir, seed: options.seed });
+    const { app, db } = await buildServer({ ...options, dataDir: server.dataDir });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    server.url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    server.port = (app.server.address() as AddressInfo).port;
+    server.url = `http://127.0.0.1:${server.port}`;
     server.db = db;
+    server.app = app;
     close = async () => {
       await app.close();
       fs.rmSync(server.dataDir, { recursive: true, force: true });
@@ -77,3 +91,64 @@ export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
+
+export type FormPart = [string, string] | [string, Buffer, string?, string?];
+
+/** A multipart body as the app's forms encode it, for requests made below fetch. */
+export function encodeForm(parts: FormPart[]): { boundary: string; body: Buffer } {
+  const boundary = `----orvane${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value, filename, type] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename ?? 'image.jpg'}"\r\nContent-Type: ${type ?? 'image/jpeg'}\r\n\r\n`),
+        value,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { boundary, body: Buffer.concat(chunks) };
+}
+
+export type RawReply = { status: number; headers: Record<string, string>; body: string; closedAt: number };
+
+/**
+ * Writes `text` to a fresh connection as it is (optionally half-closing it) and reads what comes
+ * back until the server closes the connection or `waitMs` passes.
+ */
+export function rawRequest(port: number, text: string | Buffer, options: { halfClose?: boolean; waitMs?: number } = {}): Promise<RawReply> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(text);
+      if (options.halfClose) socket.end();
+    });
+    let received = '';
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      const [head = '', ...rest] = received.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: rest.join('\r\n\r\n'), closedAt: Date.now() - started });
+    };
+    const timer = setTimeout(finish, options.waitMs ?? 5000);
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', finish);
+    socket.on('error', () => undefined);
+  });
+}
+
+/** The envelope of a raw reply, measured against the message bar like every other. */
+export function envelopeOf(reply: RawReply): Envelope['response'][0] {
+  const body = JSON.parse(reply.body) as Envelope;
+  assertFitsMessageBar(body.response[0].message);
+  return body.response[0];
+}

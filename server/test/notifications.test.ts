@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { notificationUrl, notify } from '../routes/notifications.ts';
+import { notificationPath, notify } from '../routes/notifications.ts';
 import { demoUser, type DemoRole } from '../seed/users.ts';
 import { testServerForFile } from './helpers.ts';
 
@@ -54,7 +54,7 @@ describe('get_all_notification', () => {
 
   it('lists the newest first and only the user\'s own', async () => {
     const installer = demoUser(server.db, 'installer');
-    notify(server.db, installer.id, 'Phase 1 of SR-1 was rejected', notificationUrl('', 'view_consumer_detail', 'a b&c'));
+    notify(server.db, installer.id, 'Phase 1 of SR-1 was rejected', notificationPath('view_consumer_detail', 'a b&c'));
     const rows = await listFor('installer');
     assert.equal(rows[0].nmsg, 'Phase 1 of SR-1 was rejected');
     assert.equal(paramsOf(rows[0].nurl).get('id'), 'a b&c');

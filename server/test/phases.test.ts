@@ -4,8 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import http from 'node:http';
+
+import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
-import { JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
+import { encodeForm, JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
 
 const server = testServerForFile();
 
@@ -113,7 +116,9 @@ describe('a phase from submission through rejection and rework to acceptance', (
 
     const toInspector = notificationsOf('inspector').slice(inspectorNotes);
     assert.equal(toInspector.length, 1);
-    const link = new URL(toInspector[0].nurl);
+    // Stored as a path: the origin is the service's own, added when the list is answered.
+    assert.match(toInspector[0].nurl, /^\/notification\?/);
+    const link = new URL(toInspector[0].nurl, server.url);
     assert.deepEqual([link.searchParams.get('pid'), link.searchParams.get('id')], ['view_consumer_detail', String(lead.id)]);
 
     // While it awaits verification the phase takes no second submission.
@@ -131,7 +136,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
     const toInstaller = notificationsOf('installer').slice(installerNotes);
     assert.equal(toInstaller.length, 1);
     assert.match(toInstaller[0].nmsg, /rejected: Legs not plumb\./);
-    assert.equal(new URL(toInstaller[0].nurl).searchParams.get('id'), String(lead.id));
+    assert.equal(new URL(toInstaller[0].nurl, server.url).searchParams.get('id'), String(lead.id));
 
     // A rework must name the rejected record; then it takes that record's place.
     const unnamed = await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
@@ -278,7 +283,7 @@ describe('phase 5 and the completion of the installation', () => {
     const lead = freshLead();
     const early = await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     assert.equal(early.first.status, false);
-    assert.match(early.first.message, /Phase 5/);
+    assert.match(early.first.message, /phase 5/i);
 
     await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
     const before = uploadCount();
@@ -404,5 +409,109 @@ describe('the inspection overview', () => {
     assert.equal(record.inspector_photo, phase6[0].inspector_photo);
     assert.match(record.inspector_photo as string, /\/media\/uploads\/.+\.jpg$/);
     assert.equal(record.status, '15');
+  });
+});
+
+describe('what a phase post may carry', () => {
+  it('refuses stamps and counts of any other form than the forms send, and stores nothing', async () => {
+    const installer = await server.login('installer');
+    const lead = freshLead();
+    const change = (name: string, value: string) => phase1Form(installer, lead.unique_id).map((part): Part => (part[0] === name ? [name, value] : part));
+    for (const [what, parts, message] of [
+      ['a date without leading zeros', change('start_date', '2025-5-2'), /YYYY-MM-DD and HH:mm:ss/],
+      ['a time without seconds', change('end_time', '17:40'), /YYYY-MM-DD and HH:mm:ss/],
+      ['an empty end date', change('end_date', ''), /YYYY-MM-DD/],
+      ['a date and time in one', change('start_date', '2025-05-02 09:15:00'), /YYYY-MM-DD/],
+      ['a leg count of seven digits', change('slab_leg', '1234567'), /No of slap leg must be up to 6 digits\./],
+      ['a leg count of 900 digits', change('ground_foundation', '9'.repeat(900)), /up to 6 digits/],
+      ['a negative count', change('shade_leg', '-1'), /up to 6 digits/],
+    ] as const) {
+      const reply = await server.postForm(PHASE1, [...parts]);
+      assert.equal(reply.first.status, false, what);
+      assert.match(reply.first.message, message, what);
+    }
+    const civil = (count: string): Part[] => [
+      ...stamps(installer, lead.unique_id),
+      ['status', '4'],
+      ['photos[]', JPEG_BYTES],
+      ['founder', '0'],
+      ['no_of_foundation', count],
+      ['is_ok', ''],
+      ['phase_id', ''],
+    ];
+    assert.match((await server.postForm('/wbservice/kv-add_phase4.php', civil('123'))).first.message, /up to 2 digits/);
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM phase_records WHERE lead_id = ?').pluck().get(lead.id), 0);
+    assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
+  });
+
+  it('stores no host a client names: addresses are answered under the service\'s own origin', async () => {
+    const installer = await server.login('installer');
+    const inspector = await server.login('inspector');
+    const lead = freshLead();
+    const { boundary, body } = encodeForm(phase1Form(installer, lead.unique_id));
+    const reply = await new Promise<{ status: boolean; message: string }>((resolve, reject) => {
+      const request = http.request(
+        `${server.url}${PHASE1}`,
+        { method: 'POST', headers: { Host: 'forged.example', 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': body.length } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve((JSON.parse(text) as { response: { status: boolean; message: string }[] }).response[0]));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+    assert.equal(reply.status, true, reply.message);
+    const stored = server.db.prepare('SELECT nurl FROM notifications ORDER BY id DESC LIMIT 1').pluck().get() as string;
+    assert.equal(stored, `/notification?pid=view_consumer_detail&id=${lead.id}`);
+    const list = await server.postJson('/wbservice/kv-get_all_notification.php', inspector);
+    const answered = (list.first.data as { nurl: string }[])[0].nurl;
+    assert.equal(answered, `${server.url}/notification?pid=view_consumer_detail&id=${lead.id}`);
+    const text = JSON.stringify(await leadRecord(inspector, lead.unique_id)) + JSON.stringify(list.body);
+    assert.ok(!text.includes('forged.example'));
+  });
+});
+
+describe('replaced pictures', () => {
+  it('are deleted once a rework, a new verdict, a new overview or a new completion has replaced them', async () => {
+    const installer = await server.login('installer');
+    const inspector = await server.login('inspector');
+    const lead = freshLead();
+    const uploads = () => new Set(fs.readdirSync(path.join(server.dataDir, 'uploads')));
+    const served = async (address: string) => (await fetch(address)).status;
+
+    await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
+    let [earthing] = (await leadRecord(installer, lead.unique_id)).phase5 as Row[];
+    const firstPictures = [earthing.back_photo, earthing.light_photo, ...(earthing.phase5_photos as { photo: string }[][])[0].map((entry) => entry.photo)] as string[];
+    await server.postForm('/wbservice/kv-add_phase5_by_inspector.php', verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '1'));
+    await server.postForm('/wbservice/kv-add_phase5_by_inspector.php', verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '2'));
+    const rework = phase5Form(installer, lead.unique_id).map((part): Part =>
+      part[0] === 'phase_id' ? ['phase_id', earthing.unique_id as string] : part[0] === 'is_ok' ? ['is_ok', '2'] : part,
+    );
+    assert.equal((await server.postForm('/wbservice/kv-add_phase5.php', rework)).first.status, true);
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN))).first.status, true);
+      const overview: Part[] = [
+        ['utype', inspector.utype],
+        ['user_id', inspector.user_id],
+        ['consumer_lead_id', lead.unique_id],
+        ['inspector_photo', JPEG_BYTES],
+        ['meter_installtion', '0'],
+        ['is_ok', '0'],
+        ['inspector_remarks', `Look ${i}.`],
+      ];
+      assert.equal((await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview)).first.status, true);
+    }
+
+    // What is on disk is what the records name, nothing more.
+    assert.deepEqual(uploads(), namedUploads(server.db));
+    const record = await leadRecord(installer, lead.unique_id);
+    [earthing] = record.phase5 as Row[];
+    assert.equal((earthing.phase5_photos as unknown[][])[0].length, 1);
+    for (const address of firstPictures) assert.equal(await served(address), 404, address);
+    for (const address of [earthing.back_photo, earthing.customer_photo, earthing.sign, record.inspector_photo] as string[]) {
+      assert.equal(await served(address), 200, address);
+    }
   });
 });

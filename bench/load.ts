@@ -1,0 +1,348 @@
+/**
+ * Load and fault figures of the reference web service, run as its own process on loopback: logins
+ * per second, reads during a burst of logins, memory under stalled uploads, racing submissions, and
+ * a SIGKILL in the middle of a burst of posts followed by a restart. Every loop is bounded in count
+ * and time. Prints its figures, and exits non-zero when a goal is missed.
+ */
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { namedUploads } from '../server/media.ts';
+import { DEMO_USERS } from '../server/seed/users.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const MiB = 1024 * 1024;
+const GOAL_RSS_MIB = 300;
+const GOAL_READ_P99_MS = 250;
+const LOGIN_BURST = 200;
+const READS = 50;
+const STALLED_UPLOADS = 20;
+const STALLED_BYTES = 40 * MiB;
+const RACERS = 20;
+const KILL_BURST = 200;
+const REQUEST_TIMEOUT_MS = 30_000;
+const JPEG = fs.readFileSync(path.join(ROOT, 'test', 'fixtures', 'photo.jpg'));
+
+type Server = { child: ChildProcess; port: number; pid: number; output: string[] };
+type Envelope = { response: { status: boolean; message: string; data?: unknown }[] };
+
+function startServer(dataDir: string): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANE_DATA_DIR: dataDir, ORVANE_WEB_DIR: path.join(dataDir, 'no-web-build') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output.join('')}`)), 30_000);
+    child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output.push(chunk.toString());
+      const match = /serving at http:\/\/127\.0\.0\.1:(\d+)/.exec(output.join(''));
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]), pid: child.pid!, output });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (${code}):\n${output.join('')}`)));
+  });
+}
+
+function stopServer(server: Server, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null || server.child.signalCode !== null) return resolve();
+    server.child.once('exit', () => resolve());
+    server.child.kill(signal);
+  });
+}
+
+/** Resident and peak resident memory of a process, in MiB. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function request(
+  port: number,
+  apiPath: string,
+  body: Buffer,
+  headers: Record<string, string>,
+  localAddress?: string,
+): Promise<{ ms: number; envelope: Envelope }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: apiPath, method: 'POST', headers: { ...headers, 'Content-Length': body.length }, localAddress, agent: localAddress ? undefined : agent, timeout: REQUEST_TIMEOUT_MS },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve({ ms: performance.now() - started, envelope: JSON.parse(Buffer.concat(chunks).toString()) as Envelope });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`${apiPath} took over ${REQUEST_TIMEOUT_MS} ms`)));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function postJson(port: number, apiPath: string, fields: Record<string, string>, localAddress?: string) {
+  return request(port, apiPath, Buffer.from(JSON.stringify(fields)), { 'Content-Type': 'application/json' }, localAddress);
+}
+
+type Part = [string, string] | [string, Buffer];
+
+function encodeForm(parts: Part[]): { contentType: string; body: Buffer } {
+  const boundary = `----load${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    const file = typeof value === 'string' ? '' : '; filename="image.jpg"\r\nContent-Type: image/jpeg';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
+}
+
+function postForm(port: number, apiPath: string, parts: Part[]) {
+  const { contentType, body } = encodeForm(parts);
+  return request(port, apiPath, body, { 'Content-Type': contentType });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mib = (value: number) => `${value.toFixed(0)} MiB`;
+const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
+
+/** A distinct loopback address per client, as clients on the internet have. */
+function clientAddress(group: number, index: number): string {
+  return `127.${group}.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+}
+
+async function signIn(port: number, role: keyof typeof DEMO_USERS) {
+  const user = DEMO_USERS[role];
+  const reply = await postJson(port, '/wbservice/kv-login.php', { mobile: user.mobile, password: user.password, dtoken: '' });
+  const data = reply.envelope.response[0].data as { unique_id: string; utype: string };
+  return { user_id: data.unique_id, utype: data.utype };
+}
+
+const failures: string[] = [];
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-load-'));
+let server = await startServer(dataDir);
+console.log(`server RSS at start               ${mib(memoryOf(server.pid).rss)}`);
+
+try {
+  const db = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
+  const leadOf = (srno: string) => db.prepare('SELECT unique_id FROM leads WHERE srno = ?').pluck().get(srno) as string;
+  const installer = await signIn(server.port, 'installer');
+  const inspector = await signIn(server.port, 'inspector');
+  const detail = { ...installer, consumer_lead_id: leadOf('SR-FRESH-1') };
+  const read = () => postJson(server.port, '/wbservice/kv-consumer_lead_detail.php', detail);
+
+  // Reads on a quiet server.
+  const quiet: number[] = [];
+  for (let i = 0; i < READS; i++) quiet.push((await read()).ms);
+  console.log(`lead-detail read, quiet           p50 ${ms(percentile(quiet, 50))}  p99 ${ms(percentile(quiet, 99))}`);
+
+  // A wrong password costs the same for a registered number and an unknown one.
+  const refusal = async (mobile: string, index: number) => (await postJson(server.port, '/wbservice/kv-login.php', { mobile, password: 'wrong', dtoken: '' }, clientAddress(2, index))).ms;
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    known.push(await refusal(DEMO_USERS.service.mobile, i));
+    unknown.push(await refusal(`55500${String(i).padStart(5, '0')}`, i));
+  }
+  console.log(`wrong-password refusal            registered number median ${ms(percentile(known, 50))}, unknown number median ${ms(percentile(unknown, 50))}`);
+
+  // A burst of wrong-password logins from as many addresses, with reads running through it.
+  const burstStarted = performance.now();
+  const logins = Array.from({ length: LOGIN_BURST }, (_, i) =>
+    postJson(server.port, '/wbservice/kv-login.php', { mobile: `8${String(i).padStart(9, '0')}`, password: `guess-${i}`, dtoken: '' }, clientAddress(1, i)),
+  );
+  let loginsDone = false;
+  const burst = Promise.all(logins).then((replies) => {
+    loginsDone = true;
+    return { replies, seconds: (performance.now() - burstStarted) / 1000 };
+  });
+  const during: number[] = [];
+  for (let i = 0; i < READS && !loginsDone; i++) during.push((await read()).ms);
+  const { replies, seconds } = await burst;
+  const checked = replies.filter((reply) => reply.envelope.response[0].message === 'Invalid mobile number or password.').length;
+  console.log(`logins, ${LOGIN_BURST} at once                 ${(checked / seconds).toFixed(0)} per second (${checked} checked in ${seconds.toFixed(2)} s)`);
+  const p99 = percentile(during, 99);
+  console.log(`lead-detail read, during the burst p50 ${ms(percentile(during, 50))}  p99 ${ms(p99)} over ${during.length} reads`);
+  if (during.length < 10) failures.push('too few reads ran during the login burst to judge');
+  if (!(p99 < GOAL_READ_P99_MS)) failures.push(`goal 2: read p99 ${ms(p99)} with ${LOGIN_BURST} logins in flight (goal under ${GOAL_READ_P99_MS} ms)`);
+
+  // Stalled uploads: each sends 40 MiB of pictures as fast as the server takes them, then stops
+  // before the form's end.
+  const before = memoryOf(server.pid);
+  // The peak counts from here on (Linux resets it on "5"); where it cannot be reset it is the whole run's.
+  try {
+    fs.writeFileSync(`/proc/${server.pid}/clear_refs`, '5');
+  } catch {
+    console.log('  (the peak below includes the login burst: it could not be reset)');
+  }
+  const picture = Buffer.alloc(STALLED_BYTES / 5 - 1024, 0xff);
+  picture.set(JPEG.subarray(0, 3));
+  const stalled: net.Socket[] = [];
+  let closedAt = 0;
+  const closed: Promise<number>[] = [];
+  const uploadStarted = performance.now();
+  const boundary = '----stalled';
+  const fieldsText = [
+    ['utype', installer.utype],
+    ['user_id', installer.user_id],
+    ['consumer_lead_id', detail.consumer_lead_id],
+  ]
+    .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('');
+  const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="photos[]"; filename="image.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  // Declared whole, closing boundary included, but the closing boundary never comes.
+  const declared = fieldsText.length + 5 * (partHead.length + picture.length + 2) + `--${boundary}--\r\n`.length;
+  for (let i = 0; i < STALLED_UPLOADS; i++) {
+    const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: clientAddress(3, i) });
+    socket.on('error', () => undefined);
+    socket.write(`POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsText}`);
+    for (let part = 0; part < 5; part++) {
+      socket.write(partHead);
+      socket.write(picture);
+      socket.write('\r\n');
+    }
+    closed.push(new Promise((resolve) => socket.on('close', () => resolve((closedAt = performance.now() - uploadStarted)))));
+    stalled.push(socket);
+  }
+  // Until the server has taken what it will take: no socket's queue shrinks for two seconds.
+  let pending = -1;
+  for (let waited = 0; waited < 20_000; waited += 2000) {
+    await sleep(2000);
+    const now = stalled.reduce((sum, socket) => sum + socket.writableLength, 0);
+    if (now === pending) break;
+    pending = now;
+  }
+  const under = memoryOf(server.pid);
+  const taken = stalled.reduce((sum, socket) => sum + socket.bytesWritten - socket.writableLength, 0);
+  console.log(
+    `${STALLED_UPLOADS} stalled uploads of ${STALLED_BYTES / MiB} MiB      server RSS ${mib(before.rss)} before, ${mib(under.rss)} under them, peak ${mib(under.peak)} (${(taken / MiB).toFixed(0)} MiB sent)`,
+  );
+  if (!(under.peak < GOAL_RSS_MIB)) failures.push(`goal 1: peak RSS ${mib(under.peak)} under stalled uploads (goal under ${GOAL_RSS_MIB} MiB)`);
+  await Promise.race([Promise.all(closed), sleep(90_000)]);
+  const leftOpen = stalled.filter((socket) => !socket.destroyed).length;
+  const incoming = () => fs.readdirSync(path.join(dataDir, 'incoming')).length;
+  for (let waited = 0; incoming() && waited < 2000; waited += 50) await sleep(50);
+  console.log(`  closed by the server after       ${(closedAt / 1000).toFixed(1)} s (${leftOpen} left open), parts left in incoming: ${incoming()}`);
+  if (incoming()) failures.push('the parts of the stalled uploads stayed in incoming');
+  for (const socket of stalled) socket.destroy();
+  if (leftOpen) failures.push(`${leftOpen} stalled uploads were not closed within 90 s`);
+
+  // Racing submissions of one phase of one lead.
+  const racedLead = leadOf('SR-FRESH-2');
+  const stampsOf: Part[] = [
+    ['start_date', '2025-05-02'],
+    ['start_time', '09:15:00'],
+    ['end_date', '2025-05-02'],
+    ['end_time', '17:40:30'],
+  ];
+  const counts: Part[] = ['slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation', 'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation'].map((name) => [name, '2']);
+  const phase1 = (leadId: string): Part[] => [
+    ['utype', installer.utype],
+    ['user_id', installer.user_id],
+    ['consumer_lead_id', leadId],
+    ...stampsOf,
+    ['remarks', ''],
+    ['status', '1'],
+    ['photos[]', JPEG],
+    ['photos[]', JPEG],
+    ...counts,
+    ['phase_id', ''],
+    ['is_ok', ''],
+  ];
+  const race = await Promise.all(Array.from({ length: RACERS }, () => postForm(server.port, '/wbservice/kv-add_phase1.php', phase1(racedLead))));
+  const won = race.filter((reply) => reply.envelope.response[0].status).length;
+  const files = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
+  const stray = [...files].filter((name) => !namedUploads(db).has(name)).length;
+  console.log(`${RACERS} racing submissions of phase 1     ${won} accepted, ${RACERS - won} refused, ${stray} stray files`);
+  if (won !== 1 || stray) failures.push(`racing submissions: ${won} accepted and ${stray} stray files (one accepted, none stray expected)`);
+
+  // A SIGKILL in the middle of a burst of posts with pictures, then a restart.
+  const engineer = await signIn(server.port, 'service');
+  const serviceId = db.prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1').pluck().get() as string;
+  const leads = db.prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL').pluck().all() as string[];
+  db.close();
+  const acknowledged: string[] = [];
+  let sent = 0;
+  let killedAfter = 0;
+  const post = async (index: number) => {
+    const mark = `burst-${index}`;
+    const reply =
+      index % 2
+        ? await postForm(server.port, '/wbservice/kv-add_expense.php', [
+            ['utype', engineer.utype],
+            ['user_id', engineer.user_id],
+            ['service_id', serviceId],
+            ['amount', '10'],
+            ['remarks', mark],
+          ])
+        : await postForm(server.port, '/wbservice/kv-add_phase6_by_inspector.php', [
+            ['utype', inspector.utype],
+            ['user_id', inspector.user_id],
+            ['consumer_lead_id', leads[index % leads.length]],
+            ['inspector_photo', JPEG],
+            ['meter_installtion', '0'],
+            ['is_ok', '0'],
+            ['inspector_remarks', mark],
+          ]);
+    if (reply.envelope.response[0].status && index % 2) acknowledged.push(mark);
+  };
+  const workers = Array.from({ length: 8 }, async () => {
+    while (sent < KILL_BURST && !killedAfter) {
+      await post(sent++).catch(() => undefined);
+    }
+  });
+  for (let waited = 0; acknowledged.length < KILL_BURST / 4 && waited < 20_000; waited += 5) await sleep(5);
+  killedAfter = sent;
+  await stopServer(server, 'SIGKILL');
+  await Promise.all(workers);
+  server = await startServer(dataDir);
+  const after = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
+  const integrity = after.pragma('integrity_check', { simple: true });
+  const stored = new Set(after.prepare("SELECT remarks FROM expenses WHERE remarks LIKE 'burst-%'").pluck().all() as string[]);
+  const lost = acknowledged.filter((mark) => !stored.has(mark)).length;
+  const named = namedUploads(after);
+  const onDisk = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
+  const unreferenced = [...onDisk].filter((name) => !named.has(name)).length;
+  const missing = [...named].filter((name) => !onDisk.has(name)).length;
+  after.close();
+  console.log(
+    `SIGKILL after ${killedAfter} of ${KILL_BURST} posts       integrity ${integrity}, ${acknowledged.length} acknowledged expenses, ${lost} lost; ` +
+      `after restart ${unreferenced} unreferenced files, ${missing} records naming a missing file`,
+  );
+  if (integrity !== 'ok' || lost || unreferenced || missing) failures.push('the restart after SIGKILL found damage (see the line above)');
+} finally {
+  agent.destroy();
+  await stopServer(server);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+if (failures.length) {
+  console.log(`\nMissed:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`\nGoals met: peak RSS under ${GOAL_RSS_MIB} MiB with ${STALLED_UPLOADS} stalled uploads, read p99 under ${GOAL_READ_P99_MS} ms with ${LOGIN_BURST} logins in flight.`);

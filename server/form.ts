@@ -1,0 +1,167 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { ReceivedPart, UploadedFile } from './context.ts';
+import { Refusal } from './envelope.ts';
+import { megabytes, type Limits } from './limits.ts';
+import { HEAD_BYTES } from './media.ts';
+
+/** What may still be read and thrown away after a refusal, so the client gets to read the answer. */
+const DRAIN_BYTES = 1024 * 1024;
+
+export type ReceivedForm = { parts: ReceivedPart[]; temporary: string[] };
+
+/**
+ * Reads a multipart form within the limits: file parts go to files under `incomingDir` as they
+ * arrive (only their first bytes stay in memory), text fields are held up to `textBytes` in all,
+ * and the whole body may not pass `formBytes`. Every form names its user before its first file,
+ * so an unknown user is refused there, before any picture is read.
+ *
+ * Anything wrong with what the client sent is a Refusal with an HTTP status of 400 or 413; an error
+ * of the server's own (a full disk) is thrown as it is. On either, the files received are removed;
+ * on success the caller removes those that the handler did not keep (`temporary`).
+ */
+export async function readForm(
+  request: FastifyRequest,
+  limits: Limits,
+  incomingDir: string,
+  knowsUser: (userId: string) => boolean,
+): Promise<ReceivedForm> {
+  const raw = request.raw;
+  const tooLarge = () => new Refusal(`The form is larger than ${megabytes(limits.formBytes)}.`, 413);
+  const temporary: string[] = [];
+  const parts: ReceivedPart[] = [];
+  const writing = new Set<fs.WriteStream>();
+
+  let stop!: (error: Error) => void;
+  const stopped = new Promise<never>((_, reject) => (stop = reject));
+  stopped.catch(() => undefined);
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > limits.formBytes) stop(tooLarge());
+  };
+
+  try {
+    if (Number(request.headers['content-length']) > limits.formBytes) throw tooLarge();
+    raw.on('data', count);
+    const iterator = request
+      .parts({
+        limits: {
+          fileSize: limits.pictureBytes,
+          files: limits.pictures,
+          fieldSize: limits.textBytes,
+          fields: FIELDS,
+          parts: FIELDS + limits.pictures,
+        },
+      })
+      [Symbol.asyncIterator]();
+    let textBytes = 0;
+    let userChecked = false;
+    for (;;) {
+      const step = await Promise.race([iterator.next(), stopped]);
+      if (step.done) break;
+      const part = step.value;
+      if (part.type === 'file') {
+        if (!userChecked) {
+          const named = parts.find((received) => received.name === 'user_id' && 'value' in received);
+          if (!named || !('value' in named) || !knowsUser(named.value)) throw new Refusal('Unknown user.');
+          userChecked = true;
+        }
+        parts.push({ name: part.fieldname, file: await Promise.race([receiveFile(part, incomingDir, temporary, writing, limits), stopped]) });
+        continue;
+      }
+      if (part.fieldnameTruncated) throw new Refusal('A field name of the form is too long.', 400);
+      if (part.valueTruncated) throw new Refusal(`${fieldLabel(part.fieldname)} is too long.`, 413);
+      if (typeof part.value !== 'string') throw new Refusal(`${fieldLabel(part.fieldname)} must be plain text.`, 400);
+      textBytes += Buffer.byteLength(part.value);
+      if (textBytes > limits.textBytes) throw new Refusal(`The form's text is over ${megabytes(limits.textBytes)}.`, 413);
+      parts.push({ name: part.fieldname, value: part.value });
+    }
+    return { parts, temporary };
+  } catch (error) {
+    if (!raw.complete) drain(raw);
+    // A file still being written (or still being opened) is closed first, so that its name is gone
+    // for good once it is removed.
+    await Promise.all([...writing].map((out) => new Promise((resolve) => (out.once('close', resolve), out.destroy()))));
+    for (const file of temporary) fs.rmSync(file, { force: true });
+    throw asRefusal(error, limits);
+  } finally {
+    raw.off('data', count);
+  }
+}
+
+/** Fields in one form; the longest form (phase 1) has seventeen. */
+const FIELDS = 100;
+
+async function receiveFile(part: MultipartFile, dir: string, temporary: string[], writing: Set<fs.WriteStream>, limits: Limits): Promise<UploadedFile> {
+  const target = path.join(dir, crypto.randomUUID());
+  temporary.push(target);
+  const out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+  writing.add(out);
+  out.once('close', () => writing.delete(out));
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  // The form library would read (and drop) the rest of an oversized picture; stop at once instead.
+  part.file.once('limit', () => part.file.destroy(new Refusal(`A picture is larger than ${megabytes(limits.pictureBytes)}.`, 413)));
+  await pipeline(part.file, measure, out);
+  return { filename: part.filename, mimetype: part.mimetype, size, head, path: target };
+}
+
+/**
+ * After a refusal the rest of the body is read and thrown away, up to a bound, so that the client
+ * reads the answer instead of a reset connection; beyond the bound the connection is closed.
+ */
+export function drain(raw: IncomingMessage): void {
+  if (raw.destroyed) return;
+  raw.unpipe();
+  let drained = 0;
+  raw.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > DRAIN_BYTES) raw.destroy();
+  });
+  raw.resume();
+}
+
+/** A field's name as a refusal shows it: only names of the app's own shape, else a plain phrase. */
+function fieldLabel(name: string): string {
+  return /^[a-z][a-z0-9_]{0,23}(\[\])?$/.test(name) ? `The field ${name}` : 'A field of the form';
+}
+
+const LIBRARY_REFUSALS: Record<string, (limits: Limits) => [message: string, statusCode: number]> = {
+  FST_FILES_LIMIT: (limits) => [`At most ${limits.pictures} pictures can be sent at once.`, 413],
+  FST_REQ_FILE_TOO_LARGE: (limits) => [`A picture is larger than ${megabytes(limits.pictureBytes)}.`, 413],
+  FST_FIELDS_LIMIT: () => ['The form has too many fields.', 413],
+  FST_PARTS_LIMIT: () => ['The form has too many parts.', 413],
+  FST_PROTO_VIOLATION: () => ['The form has a field name that is not allowed.', 400],
+  FST_INVALID_JSON_FIELD_ERROR: () => ['A field of the form must be plain text.', 400],
+};
+
+const CONNECTION_ERRORS = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ETIMEDOUT']);
+
+/** The client's faults become refusals; a fault of the server's own files stays what it is. */
+function asRefusal(error: unknown, limits: Limits): unknown {
+  if (error instanceof Refusal) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const known = typeof code === 'string' ? LIBRARY_REFUSALS[code] : undefined;
+  if (known) return new Refusal(...known(limits));
+  // A system call that failed on a file (ENOSPC, EACCES, EMFILE) is the server's own trouble; one
+  // that failed on the client's connection is not.
+  if ((error as { syscall?: unknown } | null)?.syscall !== undefined && !CONNECTION_ERRORS.has(String(code))) return error;
+  // Everything else is the body itself: no boundary, no closing boundary, a part cut short, a body
+  // that ended early.
+  return new Refusal('The form could not be read.', 400);
+}

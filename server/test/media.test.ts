@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { buildServer } from '../app.ts';
+import { JPEG_BYTES, testServerForFile } from './helpers.ts';
+
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-web-'));
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Orvane</title>');
+after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+const server = testServerForFile({ webDir });
+
+function directives(header: string | null): Map<string, string> {
+  return new Map((header ?? '').split(';').map((entry) => {
+    const [name, ...values] = entry.trim().split(/\s+/);
+    return [name, values.join(' ')] as [string, string];
+  }));
+}
+
+async function uploadedPhoto(): Promise<string> {
+  const inspector = await server.login('inspector');
+  const leadId = server.db.prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 1').pluck().get() as string;
+  const reply = await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', [
+    ['utype', inspector.utype],
+    ['user_id', inspector.user_id],
+    ['consumer_lead_id', leadId],
+    ['inspector_photo', JPEG_BYTES],
+    ['meter_installtion', '0'],
+    ['is_ok', '0'],
+    ['inspector_remarks', 'Seen.'],
+  ]);
+  assert.equal(reply.first.status, true, reply.first.message);
+  return server.db.prepare("SELECT inspector_photo FROM phase_records WHERE phase = 6 AND inspector_photo LIKE '/media/uploads/%' ORDER BY id DESC LIMIT 1").pluck().get() as string;
+}
+
+describe('headers', () => {
+  it('gives the app page a policy of its own origin, with what the web build needs, and no framing', async () => {
+    for (const page of ['/', '/some/screen']) {
+      const response = await fetch(server.url + page);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+      const policy = directives(response.headers.get('content-security-policy'));
+      assert.equal(policy.get('default-src'), "'self'");
+      assert.equal(policy.get('script-src'), "'self' 'wasm-unsafe-eval'");
+      assert.equal(policy.get('style-src'), "'self' 'unsafe-inline'");
+      assert.equal(policy.get('img-src'), "'self' blob: data:");
+      assert.equal(policy.get('connect-src'), "'self' blob: data:");
+      assert.equal(policy.get('worker-src'), "'self'");
+      assert.equal(policy.get('manifest-src'), "'self'");
+      assert.equal(policy.get('frame-ancestors'), "'none'");
+      assert.ok(!policy.has('upgrade-insecure-requests'), 'the service may be reached over plain http on loopback');
+    }
+  });
+
+  it('marks every answer nosniff: replies, refusals, pictures and what is not there', async () => {
+    const photo = await uploadedPhoto();
+    for (const [what, request] of [
+      ['a reply', () => fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })],
+      ['an unknown endpoint', () => fetch(`${server.url}/wbservice/kv-nothing.php`, { method: 'POST' })],
+      ['a public picture', () => fetch(`${server.url}/media/public/product/no-image-available.png`)],
+      ['an uploaded picture', () => fetch(server.url + photo)],
+      ['a missing picture', () => fetch(`${server.url}/media/uploads/${crypto.randomUUID()}.jpg`)],
+    ] as const) {
+      const response = await request();
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', what);
+    }
+  });
+});
+
+describe('uploaded pictures', () => {
+  it('are served privately, as what they are', async () => {
+    const response = await fetch(server.url + (await uploadedPhoto()));
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('cache-control'), 'private');
+    assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), JPEG_BYTES);
+  });
+
+  it('never serve a link or a folder placed under uploads, nor a name the store did not make', async () => {
+    const uploads = path.join(server.dataDir, 'uploads');
+    const link = `${crypto.randomUUID()}.jpg`;
+    fs.symlinkSync(path.join(server.dataDir, 'orvane.db'), path.join(uploads, link));
+    const folder = `${crypto.randomUUID()}.jpg`;
+    fs.mkdirSync(path.join(uploads, folder));
+    fs.writeFileSync(path.join(uploads, 'notes.txt'), 'not a picture');
+    for (const name of [link, folder, 'notes.txt', '..%2forvane.db']) {
+      const response = await fetch(`${server.url}/media/uploads/${name}`);
+      assert.equal(response.status, 404, name);
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it('is readable by the server alone, and so is the database', () => {
+    const mode = (name: string) => fs.statSync(path.join(server.dataDir, name)).mode & 0o777;
+    assert.equal(mode('.'), 0o700);
+    assert.equal(mode('uploads'), 0o700);
+    for (const name of ['orvane.db', 'orvane.db-wal']) assert.equal(mode(name), 0o600, name);
+  });
+
+  it('loses at start-up what no record names: a crash between a picture and its record, parts half received', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sweep-'));
+    try {
+      const first = await buildServer({ dataDir });
+      const named = `${crypto.randomUUID()}.jpg`;
+      const stray = `${crypto.randomUUID()}.jpg`;
+      for (const name of [named, stray]) fs.writeFileSync(path.join(dataDir, 'uploads', name), JPEG_BYTES);
+      fs.writeFileSync(path.join(dataDir, 'incoming', crypto.randomUUID()), 'half a picture');
+      first.db.prepare("UPDATE users SET photo = ? WHERE mobile = '9000000005'").run(`/media/uploads/${named}`);
+      await first.app.close();
+      fs.chmodSync(dataDir, 0o755);
+
+      const again = await buildServer({ dataDir });
+      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'uploads')), [named]);
+      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'incoming')), []);
+      assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700, 'an existing folder is made private too');
+      await again.app.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
