@@ -22,8 +22,11 @@ type OwnFields = {
   serials?: string[];
 };
 
-/** Legs and foundations of phase 1: its inputs take any number of digits, no rooftop needs more. */
-const STRUCTURE_DIGITS = 6;
+/**
+ * Legs and foundations of phase 1: the app's inputs take any number of digits, and what the app
+ * lets through is never refused here, so only the digits are checked (the field cap bounds the rest).
+ */
+const STRUCTURE_DIGITS = Number.POSITIVE_INFINITY;
 
 /** Only these columns may be written from a submission; the SQL is built from this list alone. */
 const OWN_COLUMNS = new Set([
@@ -80,7 +83,7 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     for (const [column, what] of STRUCTURE_COUNTS) {
       const value = field(ctx, column);
       if (value === '') refuse(`Please enter no of ${what}.`);
-      if (!isCount(value, STRUCTURE_DIGITS)) refuse(`No of ${what} must be up to ${STRUCTURE_DIGITS} digits.`);
+      if (!isCount(value, STRUCTURE_DIGITS)) refuse(`No of ${what} must be a number.`);
       columns[column] = value;
     }
     return { columns, pictures: [] };

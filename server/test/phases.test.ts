@@ -422,9 +422,9 @@ describe('what a phase post may carry', () => {
       ['a time without seconds', change('end_time', '17:40'), /YYYY-MM-DD and HH:mm:ss/],
       ['an empty end date', change('end_date', ''), /YYYY-MM-DD/],
       ['a date and time in one', change('start_date', '2025-05-02 09:15:00'), /YYYY-MM-DD/],
-      ['a leg count of seven digits', change('slab_leg', '1234567'), /No of slap leg must be up to 6 digits\./],
-      ['a leg count of 900 digits', change('ground_foundation', '9'.repeat(900)), /up to 6 digits/],
-      ['a negative count', change('shade_leg', '-1'), /up to 6 digits/],
+      ['a leg count with a sign', change('slab_leg', '+7'), /No of slap leg must be a number\./],
+      ['a foundation count with a blank', change('ground_foundation', '9 9'), /must be a number/],
+      ['a negative count', change('shade_leg', '-1'), /must be a number/],
     ] as const) {
       const reply = await server.postForm(PHASE1, [...parts]);
       assert.equal(reply.first.status, false, what);
@@ -442,6 +442,14 @@ describe('what a phase post may carry', () => {
     assert.match((await server.postForm('/wbservice/kv-add_phase4.php', civil('123'))).first.message, /up to 2 digits/);
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM phase_records WHERE lead_id = ?').pluck().get(lead.id), 0);
     assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
+  });
+
+  it('takes a count of any length that the app lets through, as typed', async () => {
+    const installer = await server.login('installer');
+    const lead = freshLead();
+    const parts = phase1Form(installer, lead.unique_id).map((part): Part => (part[0] === 'slab_leg' ? ['slab_leg', '0012345678901'] : part));
+    assert.equal((await server.postForm(PHASE1, parts)).first.status, true);
+    assert.equal(server.db.prepare('SELECT slab_leg FROM phase_records WHERE lead_id = ?').pluck().get(lead.id), '0012345678901');
   });
 
   it('stores no host a client names: addresses are answered under the service\'s own origin', async () => {
