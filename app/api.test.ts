@@ -25,15 +25,21 @@ describe('isSuccess', () => {
 
 describe('readEnvelope', () => {
   it('ignores data on a refusal', () => {
-    expect(readEnvelope('{"response":[{"status":0,"message":"No","data":[1]}]}')).toEqual({ kind: 'refused', message: 'No' });
+    expect(readEnvelope('{"response":[{"status":0,"message":"No","data":[1]}]}')).toEqual({
+      kind: 'refused',
+      message: 'No',
+    });
   });
 
-  it.each([['<html>Server error</html>'], ['{"response":[]}'], ['{"status":true}'], ['null'], ['{"response":[null]}']])(
-    'takes %p as a failure',
-    (body) => {
-      expect(readEnvelope(body).kind).toBe('failed');
-    },
-  );
+  it.each([
+    ['<html>Server error</html>'],
+    ['{"response":[]}'],
+    ['{"status":true}'],
+    ['null'],
+    ['{"response":[null]}'],
+  ])('takes %p as a failure', (body) => {
+    expect(readEnvelope(body).kind).toBe('failed');
+  });
 });
 
 describe('postJson', () => {
@@ -127,7 +133,9 @@ describe('postMultipart', () => {
   });
 
   it('fails, sending nothing, when a picture cannot be read', async () => {
-    const outcome = await postMultipart('add_phase1', [{ name: 'photos[]', file: { path: '/no/such/picture.jpg' } }]);
+    const outcome = await postMultipart('add_phase1', [
+      { name: 'photos[]', file: { path: '/no/such/picture.jpg' } },
+    ]);
     expect(outcome.kind).toBe('failed');
     expect(server.to('add_phase1')).toHaveLength(0);
     expect(SOMETHING_WENT_WRONG).toBe('Something went wrong..Please try again later.');

@@ -100,7 +100,9 @@ export function readEnvelope(body: string): Outcome {
   }
   const envelope = first as { status?: unknown; message?: unknown; data?: unknown };
   const message = textOf(envelope.message);
-  return isSuccess(envelope.status) ? { kind: 'accepted', message, data: envelope.data } : { kind: 'refused', message };
+  return isSuccess(envelope.status)
+    ? { kind: 'accepted', message, data: envelope.data }
+    : { kind: 'refused', message };
 }
 
 async function send(endpoint: Endpoint, init: RequestInit): Promise<Outcome> {
@@ -140,7 +142,10 @@ export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<
       else await appendFilePart(form, part.name, part.file.path);
     }
   } catch (error) {
-    return { kind: 'failed', cause: `A picture could not be read: ${error instanceof Error ? error.message : String(error)}` };
+    return {
+      kind: 'failed',
+      cause: `A picture could not be read: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
   const target = endpointUrl(endpoint);
   if ('refusal' in target) {
@@ -161,4 +166,3 @@ export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<
 export function logFailure(operation: string, outcome: Outcome): void {
   if (outcome.kind === 'failed') console.log(`${operation} failed: ${outcome.cause}`);
 }
-

@@ -1,6 +1,15 @@
 import { color } from '@/app/theme';
 
-import { asList, asRecord, displayDate, displayTime, phasePhotoEntries, stamp, textOf, verificationColor } from './reply';
+import {
+  asList,
+  asRecord,
+  displayDate,
+  displayTime,
+  phasePhotoEntries,
+  stamp,
+  textOf,
+  verificationColor,
+} from './reply';
 
 describe('textOf', () => {
   it.each([
@@ -67,14 +76,22 @@ describe('time stamps', () => {
 
 describe('phasePhotoEntries', () => {
   it('reads the entries nested in the first element of the phase photo list', () => {
-    const record = { phase3_photos: [[{ id: 5, photo: 'https://x/a.jpg' }, { photo: { bad: 1 } }, null], [{ id: '9' }]] };
+    const record = {
+      phase3_photos: [[{ id: 5, photo: 'https://x/a.jpg' }, { photo: { bad: 1 } }, null], [{ id: '9' }]],
+    };
     expect(phasePhotoEntries(record, 3)).toEqual([
       { id: '5', photo: 'https://x/a.jpg' },
       { id: '', photo: '' },
     ]);
   });
 
-  it.each([[undefined], [{}], [{ phase3_photos: [] }], [{ phase3_photos: 'x' }], [{ phase3_photos: [{ id: '1' }] }]])('finds none in %j', (record) => {
+  it.each([
+    [undefined],
+    [{}],
+    [{ phase3_photos: [] }],
+    [{ phase3_photos: 'x' }],
+    [{ phase3_photos: [{ id: '1' }] }],
+  ])('finds none in %j', (record) => {
     expect(phasePhotoEntries(record, 3)).toEqual([]);
   });
 });

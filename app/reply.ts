@@ -17,7 +17,8 @@ dayjs.extend(customParseFormat);
  */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
   return '';
 }
 

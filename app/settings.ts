@@ -24,7 +24,10 @@ function defaultOrigin(): string {
   return location?.origin && location.origin !== 'null' ? location.origin : '';
 }
 
-const baseUrl = pick(process.env.EXPO_PUBLIC_API_BASE_URL, extra.apiBaseUrl, defaultOrigin()).replace(/\/+$/, '');
+const baseUrl = pick(process.env.EXPO_PUBLIC_API_BASE_URL, extra.apiBaseUrl, defaultOrigin()).replace(
+  /\/+$/,
+  '',
+);
 
 /**
  * Everything the app takes from configuration. Mutable so that tests can point the app at a

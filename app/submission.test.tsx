@@ -36,9 +36,9 @@ const press = (testID: string) => act(async () => fireEvent.press(screen.getByTe
 /** A store read that takes as long as it can on a busy phone, before the overlay goes up. */
 function slowStoreReads() {
   const read = store.getItem;
-  return jest.spyOn(store, 'getItem').mockImplementation(
-    (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 300)),
-  );
+  return jest
+    .spyOn(store, 'getItem')
+    .mockImplementation((key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 300)));
 }
 
 type Form = {
@@ -54,7 +54,14 @@ type Form = {
   readsStore: boolean;
 };
 
-const SUBMITTED = { unique_id: 'p-1', is_ok: '0', start_date: '2025-04-15', start_time: '09:00:00', end_date: '2025-04-15', end_time: '15:05:00' };
+const SUBMITTED = {
+  unique_id: 'p-1',
+  is_ok: '0',
+  start_date: '2025-04-15',
+  start_time: '09:00:00',
+  end_date: '2025-04-15',
+  end_time: '15:05:00',
+};
 
 const forms: [string, Form][] = [
   [
@@ -151,12 +158,17 @@ const forms: [string, Form][] = [
       endpoint: 'add_expense',
       open: async () => {
         signIn({ utype: '7', unique_id: 'u-7' });
-        server.always('get_expense_consumer_service_list', envelope(true, '', [{ unique_id: 's-1', srno: 'SR-1001' }]));
+        server.always(
+          'get_expense_consumer_service_list',
+          envelope(true, '', [{ unique_id: 's-1', srno: 'SR-1001' }]),
+        );
         renderApp('AddExpense');
         await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
         fireEvent.press(screen.getByTestId('expense-service'));
         fireEvent.press(await screen.findByText('SR-1001'));
-        await waitFor(() => expect(screen.getByTestId('expense-service')).toHaveTextContent('SR-1001'), { timeout: 4000 });
+        await waitFor(() => expect(screen.getByTestId('expense-service')).toHaveTextContent('SR-1001'), {
+          timeout: 4000,
+        });
         fireEvent.changeText(screen.getByTestId('expense-amount'), '12');
         fireEvent.changeText(screen.getByTestId('expense-remarks'), 'Fuel');
       },
@@ -169,24 +181,28 @@ const forms: [string, Form][] = [
 ];
 
 describe('a form posts once per press', () => {
-  it.each(forms)('%s: quick presses while the post is prepared send one request; the next press after the outcome sends another', async (_name, form) => {
-    server.always(form.endpoint, envelope(false, 'Refused.'));
-    await form.open();
-    const reads = slowStoreReads();
-    await act(async () => {
-      for (let n = 0; n < 5; n += 1) fireEvent.press(screen.getByTestId(form.submit));
-    });
-    await expectBar(form.bar, form.refusal);
-    expect(server.to(form.endpoint)).toHaveLength(1);
-    expect(reads).toHaveBeenCalledTimes(form.readsStore ? 1 : 0);
+  it.each(forms)(
+    '%s: quick presses while the post is prepared send one request; the next press after the outcome sends another',
+    async (_name, form) => {
+      server.always(form.endpoint, envelope(false, 'Refused.'));
+      await form.open();
+      const reads = slowStoreReads();
+      await act(async () => {
+        for (let n = 0; n < 5; n += 1) fireEvent.press(screen.getByTestId(form.submit));
+      });
+      await expectBar(form.bar, form.refusal);
+      expect(server.to(form.endpoint)).toHaveLength(1);
+      expect(reads).toHaveBeenCalledTimes(form.readsStore ? 1 : 0);
 
-    // The guard is given back once the outcome shows: a refused form can be sent again.
-    if (form.reopen) fireEvent.press(screen.getByTestId(form.reopen));
-    await press(form.submit);
-    await waitFor(() => expect(server.to(form.endpoint)).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    reads.mockRestore();
-  }, 20000);
+      // The guard is given back once the outcome shows: a refused form can be sent again.
+      if (form.reopen) fireEvent.press(screen.getByTestId(form.reopen));
+      await press(form.submit);
+      await waitFor(() => expect(server.to(form.endpoint)).toHaveLength(2));
+      await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+      reads.mockRestore();
+    },
+    20000,
+  );
 
   it('gives the guard back after a failed check, so the corrected form posts', async () => {
     server.always('add_phase6_by_inspector', envelope(true, 'Done.'));

@@ -15,5 +15,9 @@ it('draws a border without a colour in the light grey of the theme, in views and
       <TextInput testID="red-underline" style={{ borderBottomWidth: 1, borderColor: color.red }} />
     </>,
   );
-  expect([borderOf('box'), borderOf('underline'), borderOf('red-underline')]).toEqual([color.borderColor, color.borderColor, color.red]);
+  expect([borderOf('box'), borderOf('underline'), borderOf('red-underline')]).toEqual([
+    color.borderColor,
+    color.borderColor,
+    color.red,
+  ]);
 });

@@ -35,7 +35,13 @@ export function Text({ allowFontScaling = false, ...rest }: TextProps & { ref?: 
 }
 
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
-  { allowFontScaling = false, placeholderTextColor = color.lableColor, submitBehavior = 'submit', style, ...rest },
+  {
+    allowFontScaling = false,
+    placeholderTextColor = color.lableColor,
+    submitBehavior = 'submit',
+    style,
+    ...rest
+  },
   ref,
 ) {
   return (
@@ -71,7 +77,11 @@ export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function Scr
   );
 });
 
-export function RefreshControl({ colors = [color.primeColor], tintColor = color.primeColor, ...rest }: RefreshControlProps) {
+export function RefreshControl({
+  colors = [color.primeColor],
+  tintColor = color.primeColor,
+  ...rest
+}: RefreshControlProps) {
   return <RNRefreshControl colors={colors} tintColor={tintColor} {...rest} />;
 }
 
@@ -109,4 +119,11 @@ export function Modal({ dialogLabel, isAlert, describedBy, ...rest }: ModalProps
 }
 
 // Controls the app uses as React Native draws them, imported through here like the others.
-export { ActivityIndicator, FlatList, Image, ImageBackground, KeyboardAvoidingView, Pressable } from 'react-native';
+export {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Pressable,
+} from 'react-native';

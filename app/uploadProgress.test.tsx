@@ -8,7 +8,12 @@ import { postMultipart } from './api';
 import { settings } from './settings';
 import { beginUpload, useUploadPercent, type UploadReport } from './uploadProgress';
 
-type PostForm = (url: string, form: FormData, headers: Record<string, string>, onSent: (sent: number, total: number) => void) => Promise<string>;
+type PostForm = (
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  onSent: (sent: number, total: number) => void,
+) => Promise<string>;
 
 // test/setup.ts stands in a fetch for the phone's XMLHttpRequest; here each test plays the request.
 const upload = jest.requireMock('@/app/platform/upload') as { postForm: PostForm };

@@ -39,7 +39,10 @@ export type Requester = Pick<UserRecord, 'utype' | 'unique_id'>;
  * `unique_id`, never his `id`. Most endpoints read `utype` first; the notification list reads
  * `user_id` first, and the order on the wire is the endpoint's.
  */
-export function requester(user: Requester, order: 'utype first' | 'user_id first' = 'utype first'): TextField[] {
+export function requester(
+  user: Requester,
+  order: 'utype first' | 'user_id first' = 'utype first',
+): TextField[] {
   const utype: TextField = ['utype', user.utype];
   const userId: TextField = ['user_id', user.unique_id];
   return order === 'utype first' ? [utype, userId] : [userId, utype];
@@ -50,7 +53,18 @@ export const INSPECTOR = '6';
 export const SERVICE_ENGINEER = '7';
 
 /** Keys written by sign-in and read at start-up, in the order both use. `token` feeds `deviceToken`. */
-export const USER_KEYS = ['id', 'unique_id', 'username', 'fullname', 'utype', 'status', 'mobile', 'emailid', 'photo', 'token'] as const;
+export const USER_KEYS = [
+  'id',
+  'unique_id',
+  'username',
+  'fullname',
+  'utype',
+  'status',
+  'mobile',
+  'emailid',
+  'photo',
+  'token',
+] as const;
 type UserKey = (typeof USER_KEYS)[number];
 
 export const CONSUMER_LEAD_ID = 'consumerLeadId';

@@ -20,7 +20,12 @@ import { buildServer } from '../server/app.ts';
 import { DEMO_USERS } from '../server/seed/users.ts';
 
 const RUNS = 5;
-const FIELD_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const FIELD_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const GOALS = { coldMs: 2000, coldBytes: 350 * 1024, warmMs: 500 };
 
@@ -52,7 +57,11 @@ class Wire {
     return [...this.fetches.values()].map((fetch) => ({ ...fetch }));
   }
 
-  static async on(context: BrowserContext, page: Page, conditions = FIELD_LINK): Promise<{ wire: Wire; cdp: CDPSession }> {
+  static async on(
+    context: BrowserContext,
+    page: Page,
+    conditions = FIELD_LINK,
+  ): Promise<{ wire: Wire; cdp: CDPSession }> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', conditions);
@@ -121,7 +130,8 @@ function median(values: number[]): number {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const spread = (values: number[], show: (v: number) => string) => `(${show(Math.min(...values))} to ${show(Math.max(...values))})`;
+const spread = (values: number[], show: (v: number) => string) =>
+  `(${show(Math.min(...values))} to ${show(Math.max(...values))})`;
 
 buildWeb();
 const browser = await launchChromium();
@@ -147,7 +157,9 @@ try {
       cold.push(await openSignIn(first, baseUrl));
       const seen = coldWire.snapshot();
       coldBytes.push(seen.reduce((sum, fetch) => sum + fetch.bytes, 0));
-      coldFonts.push(seen.filter((fetch) => /\.(woff2|ttf)$/.test(fetch.url)).map((fetch) => path.basename(fetch.url)));
+      coldFonts.push(
+        seen.filter((fetch) => /\.(woff2|ttf)$/.test(fetch.url)).map((fetch) => path.basename(fetch.url)),
+      );
       // The service worker has the shell once it is active; a user coming back later finds it so.
       await first.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await first.close();
@@ -177,17 +189,29 @@ try {
 }
 
 console.log(`field link        1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; median of ${RUNS} runs`);
-console.log(`cold start        ${ms(median(cold))} to a visible sign-in form ${spread(cold, ms)}   goal ${ms(GOALS.coldMs)}`);
-console.log(`  bytes           ${kib(median(coldBytes))} on the wire before it ${spread(coldBytes, kib)}   goal ${kib(GOALS.coldBytes)}`);
+console.log(
+  `cold start        ${ms(median(cold))} to a visible sign-in form ${spread(cold, ms)}   goal ${ms(GOALS.coldMs)}`,
+);
+console.log(
+  `  bytes           ${kib(median(coldBytes))} on the wire before it ${spread(coldBytes, kib)}   goal ${kib(GOALS.coldBytes)}`,
+);
 console.log(`  fonts fetched   ${coldFonts[0].join(', ') || 'none'}`);
-console.log(`warm start        ${ms(median(warm))} in a second visit ${spread(warm, ms)}   goal ${ms(GOALS.warmMs)}`);
+console.log(
+  `warm start        ${ms(median(warm))} in a second visit ${spread(warm, ms)}   goal ${ms(GOALS.warmMs)}`,
+);
 const refetched = [...new Set(warmRefetched.flat())];
 console.log(`  fetched again   ${refetched.length ? refetched.join(', ') : 'no bundle or font'}`);
-console.log(`post              ${ms(median(posts))} from SUBMIT to the success message, phase 1 with five photos ${spread(posts, ms)}`);
-console.log(`  each photo      picked as a ${kib(postBytes)} 1600 x 1200 JPEG, cropped square and sent at quality 0.4`);
+console.log(
+  `post              ${ms(median(posts))} from SUBMIT to the success message, phase 1 with five photos ${spread(posts, ms)}`,
+);
+console.log(
+  `  each photo      picked as a ${kib(postBytes)} 1600 x 1200 JPEG, cropped square and sent at quality 0.4`,
+);
 const verdicts = [
   median(cold) <= GOALS.coldMs ? null : `cold start over by ${ms(median(cold) - GOALS.coldMs)}`,
-  median(coldBytes) <= GOALS.coldBytes ? null : `cold bytes over by ${kib(median(coldBytes) - GOALS.coldBytes)}`,
+  median(coldBytes) <= GOALS.coldBytes
+    ? null
+    : `cold bytes over by ${kib(median(coldBytes) - GOALS.coldBytes)}`,
   median(warm) <= GOALS.warmMs ? null : `warm start over by ${ms(median(warm) - GOALS.warmMs)}`,
   refetched.length === 0 ? null : 'the warm start fetched code or fonts again',
 ].filter(Boolean);

@@ -33,7 +33,10 @@ async function openList(page: Page): Promise<number> {
     const probe = window as unknown as { __opened?: Promise<number> };
     probe.__opened = new Promise<number>((resolve) => {
       let started = 0;
-      document.addEventListener('pointerdown', () => (started = performance.now()), { capture: true, once: true });
+      document.addEventListener('pointerdown', () => (started = performance.now()), {
+        capture: true,
+        once: true,
+      });
       const observer = new MutationObserver(() => {
         if (!started || !document.querySelector('[data-testid^="lead-row-"]')) return;
         observer.disconnect();
@@ -61,7 +64,10 @@ async function typeWord(page: Page, word: string): Promise<Keystroke[]> {
       probe.__typed = new Promise((resolve) => {
         let started = 0;
         let work = 0;
-        document.addEventListener('keydown', () => (started = performance.now()), { capture: true, once: true });
+        document.addEventListener('keydown', () => (started = performance.now()), {
+          capture: true,
+          once: true,
+        });
         document.addEventListener(
           'input',
           () => {
@@ -84,7 +90,10 @@ buildWeb();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
 const { app, db } = await buildServer({ dataDir, webDir: WEB_DIR });
 addManyLeads(db, demoUser(db, 'installer').id, EXTRA_LEADS);
-const leadCount = db.prepare('SELECT COUNT(*) FROM leads WHERE installer_id = ?').pluck().get(demoUser(db, 'installer').id) as number;
+const leadCount = db
+  .prepare('SELECT COUNT(*) FROM leads WHERE installer_id = ?')
+  .pluck()
+  .get(demoUser(db, 'installer').id) as number;
 await app.listen({ port: 0, host: '127.0.0.1' });
 const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 const browser = await launchChromium();
@@ -112,7 +121,9 @@ try {
   await page.getByLabel('Search', { exact: true }).click();
   await page.getByTestId('header-search-input').waitFor();
   keystrokes = await typeWord(page, WORD);
-  shownAfterWord = (await page.locator('[data-testid^="lead-row-"]').allInnerTexts()).map((text) => text.split('\n')[1]?.trim() ?? '');
+  shownAfterWord = (await page.locator('[data-testid^="lead-row-"]').allInnerTexts()).map(
+    (text) => text.split('\n')[1]?.trim() ?? '',
+  );
   await context.close();
 } finally {
   await browser.close();
@@ -126,7 +137,11 @@ console.log(
 );
 const shown = keystrokes.map((k) => k.shown);
 const work = keystrokes.map((k) => k.work);
-console.log(`keystroke to filtered rows  median ${ms(median(shown))}, worst ${ms(Math.max(...shown))} over "${WORD}" (${keystrokes.length} keys)`);
+console.log(
+  `keystroke to filtered rows  median ${ms(median(shown))}, worst ${ms(Math.max(...shown))} over "${WORD}" (${keystrokes.length} keys)`,
+);
 console.log(`  per key                   ${shown.map((value) => value.toFixed(1)).join(' ')}`);
-console.log(`  of which the app's work   median ${ms(median(work))}, worst ${ms(Math.max(...work))} (the rest is waiting for the next frame)`);
+console.log(
+  `  of which the app's work   median ${ms(median(work))}, worst ${ms(Math.max(...work))} (the rest is waiting for the next frame)`,
+);
 console.log(`  rows shown after the word ${shownAfterWord.join(', ') || '(none)'}`);

@@ -35,12 +35,21 @@ type Envelope = { response: { status: boolean; message: string; data?: unknown }
 function startServer(dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANE_DATA_DIR: dataDir, ORVANE_WEB_DIR: path.join(dataDir, 'no-web-build') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output.join('')}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not start:\n${output.join('')}`)),
+      30_000,
+    );
     child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stdout!.on('data', (chunk: Buffer) => {
       output.push(chunk.toString());
@@ -81,13 +90,25 @@ function request(
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: apiPath, method: 'POST', headers: { ...headers, 'Content-Length': body.length }, localAddress, agent: localAddress ? undefined : agent, timeout: REQUEST_TIMEOUT_MS },
+      {
+        host: '127.0.0.1',
+        port,
+        path: apiPath,
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': body.length },
+        localAddress,
+        agent: localAddress ? undefined : agent,
+        timeout: REQUEST_TIMEOUT_MS,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           try {
-            resolve({ ms: performance.now() - started, envelope: JSON.parse(Buffer.concat(chunks).toString()) as Envelope });
+            resolve({
+              ms: performance.now() - started,
+              envelope: JSON.parse(Buffer.concat(chunks).toString()) as Envelope,
+            });
           } catch (error) {
             reject(error);
           }
@@ -101,7 +122,13 @@ function request(
 }
 
 function postJson(port: number, apiPath: string, fields: Record<string, string>, localAddress?: string) {
-  return request(port, apiPath, Buffer.from(JSON.stringify(fields)), { 'Content-Type': 'application/json' }, localAddress);
+  return request(
+    port,
+    apiPath,
+    Buffer.from(JSON.stringify(fields)),
+    { 'Content-Type': 'application/json' },
+    localAddress,
+  );
 }
 
 type Part = [string, string] | [string, Buffer];
@@ -111,7 +138,11 @@ function encodeForm(parts: Part[]): { contentType: string; body: Buffer } {
   const chunks: Buffer[] = [];
   for (const [name, value] of parts) {
     const file = typeof value === 'string' ? '' : '; filename="image.jpg"\r\nContent-Type: image/jpeg';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { contentType: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
@@ -138,7 +169,11 @@ function clientAddress(group: number, index: number): string {
 
 async function signIn(port: number, role: keyof typeof DEMO_USERS) {
   const user = DEMO_USERS[role];
-  const reply = await postJson(port, '/wbservice/kv-login.php', { mobile: user.mobile, password: user.password, dtoken: '' });
+  const reply = await postJson(port, '/wbservice/kv-login.php', {
+    mobile: user.mobile,
+    password: user.password,
+    dtoken: '',
+  });
   const data = reply.envelope.response[0].data as { unique_id: string; utype: string };
   return { user_id: data.unique_id, utype: data.utype };
 }
@@ -150,7 +185,8 @@ console.log(`server RSS at start               ${mib(memoryOf(server.pid).rss)}`
 
 try {
   const db = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
-  const leadOf = (srno: string) => db.prepare('SELECT unique_id FROM leads WHERE srno = ?').pluck().get(srno) as string;
+  const leadOf = (srno: string) =>
+    db.prepare('SELECT unique_id FROM leads WHERE srno = ?').pluck().get(srno) as string;
   const installer = await signIn(server.port, 'installer');
   const inspector = await signIn(server.port, 'inspector');
   const detail = { ...installer, consumer_lead_id: leadOf('SR-FRESH-1') };
@@ -159,22 +195,39 @@ try {
   // Reads on a quiet server.
   const quiet: number[] = [];
   for (let i = 0; i < READS; i++) quiet.push((await read()).ms);
-  console.log(`lead-detail read, quiet           p50 ${ms(percentile(quiet, 50))}  p99 ${ms(percentile(quiet, 99))}`);
+  console.log(
+    `lead-detail read, quiet           p50 ${ms(percentile(quiet, 50))}  p99 ${ms(percentile(quiet, 99))}`,
+  );
 
   // A wrong password costs the same for a registered number and an unknown one.
-  const refusal = async (mobile: string, index: number) => (await postJson(server.port, '/wbservice/kv-login.php', { mobile, password: 'wrong', dtoken: '' }, clientAddress(2, index))).ms;
+  const refusal = async (mobile: string, index: number) =>
+    (
+      await postJson(
+        server.port,
+        '/wbservice/kv-login.php',
+        { mobile, password: 'wrong', dtoken: '' },
+        clientAddress(2, index),
+      )
+    ).ms;
   const known: number[] = [];
   const unknown: number[] = [];
   for (let i = 0; i < 9; i++) {
     known.push(await refusal(DEMO_USERS.service.mobile, i));
     unknown.push(await refusal(`55500${String(i).padStart(5, '0')}`, i));
   }
-  console.log(`wrong-password refusal            registered number median ${ms(percentile(known, 50))}, unknown number median ${ms(percentile(unknown, 50))}`);
+  console.log(
+    `wrong-password refusal            registered number median ${ms(percentile(known, 50))}, unknown number median ${ms(percentile(unknown, 50))}`,
+  );
 
   // A burst of wrong-password logins from as many addresses, with reads running through it.
   const burstStarted = performance.now();
   const logins = Array.from({ length: LOGIN_BURST }, (_, i) =>
-    postJson(server.port, '/wbservice/kv-login.php', { mobile: `8${String(i).padStart(9, '0')}`, password: `guess-${i}`, dtoken: '' }, clientAddress(1, i)),
+    postJson(
+      server.port,
+      '/wbservice/kv-login.php',
+      { mobile: `8${String(i).padStart(9, '0')}`, password: `guess-${i}`, dtoken: '' },
+      clientAddress(1, i),
+    ),
   );
   let loginsDone = false;
   const burst = Promise.all(logins).then((replies) => {
@@ -184,12 +237,21 @@ try {
   const during: number[] = [];
   for (let i = 0; i < READS && !loginsDone; i++) during.push((await read()).ms);
   const { replies, seconds } = await burst;
-  const checked = replies.filter((reply) => reply.envelope.response[0].message === 'Invalid mobile number or password.').length;
-  console.log(`logins, ${LOGIN_BURST} at once                 ${(checked / seconds).toFixed(0)} per second (${checked} checked in ${seconds.toFixed(2)} s)`);
+  const checked = replies.filter(
+    (reply) => reply.envelope.response[0].message === 'Invalid mobile number or password.',
+  ).length;
+  console.log(
+    `logins, ${LOGIN_BURST} at once                 ${(checked / seconds).toFixed(0)} per second (${checked} checked in ${seconds.toFixed(2)} s)`,
+  );
   const p99 = percentile(during, 99);
-  console.log(`lead-detail read, during the burst p50 ${ms(percentile(during, 50))}  p99 ${ms(p99)} over ${during.length} reads`);
+  console.log(
+    `lead-detail read, during the burst p50 ${ms(percentile(during, 50))}  p99 ${ms(p99)} over ${during.length} reads`,
+  );
   if (during.length < 10) failures.push('too few reads ran during the login burst to judge');
-  if (!(p99 < GOAL_READ_P99_MS)) failures.push(`goal 2: read p99 ${ms(p99)} with ${LOGIN_BURST} logins in flight (goal under ${GOAL_READ_P99_MS} ms)`);
+  if (!(p99 < GOAL_READ_P99_MS))
+    failures.push(
+      `goal 2: read p99 ${ms(p99)} with ${LOGIN_BURST} logins in flight (goal under ${GOAL_READ_P99_MS} ms)`,
+    );
 
   // Stalled uploads: each sends 40 MiB of pictures as fast as the server takes them, then stops
   // before the form's end.
@@ -212,21 +274,31 @@ try {
     ['user_id', installer.user_id],
     ['consumer_lead_id', detail.consumer_lead_id],
   ]
-    .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
     .join('');
   const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="photos[]"; filename="image.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
   // Declared whole, closing boundary included, but the closing boundary never comes.
-  const declared = fieldsText.length + 5 * (partHead.length + picture.length + 2) + `--${boundary}--\r\n`.length;
+  const declared =
+    fieldsText.length + 5 * (partHead.length + picture.length + 2) + `--${boundary}--\r\n`.length;
   for (let i = 0; i < STALLED_UPLOADS; i++) {
     const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: clientAddress(3, i) });
     socket.on('error', () => undefined);
-    socket.write(`POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsText}`);
+    socket.write(
+      `POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsText}`,
+    );
     for (let part = 0; part < 5; part++) {
       socket.write(partHead);
       socket.write(picture);
       socket.write('\r\n');
     }
-    closed.push(new Promise((resolve) => socket.on('close', () => resolve((closedAt = performance.now() - uploadStarted)))));
+    closed.push(
+      new Promise((resolve) =>
+        socket.on('close', () => resolve((closedAt = performance.now() - uploadStarted))),
+      ),
+    );
     stalled.push(socket);
   }
   // Until the server has taken what it will take: no socket's queue shrinks for two seconds.
@@ -242,12 +314,17 @@ try {
   console.log(
     `${STALLED_UPLOADS} stalled uploads of ${STALLED_BYTES / MiB} MiB      server RSS ${mib(before.rss)} before, ${mib(under.rss)} under them, peak ${mib(under.peak)} (${(taken / MiB).toFixed(0)} MiB sent)`,
   );
-  if (!(under.peak < GOAL_RSS_MIB)) failures.push(`goal 1: peak RSS ${mib(under.peak)} under stalled uploads (goal under ${GOAL_RSS_MIB} MiB)`);
+  if (!(under.peak < GOAL_RSS_MIB))
+    failures.push(
+      `goal 1: peak RSS ${mib(under.peak)} under stalled uploads (goal under ${GOAL_RSS_MIB} MiB)`,
+    );
   await Promise.race([Promise.all(closed), sleep(90_000)]);
   const leftOpen = stalled.filter((socket) => !socket.destroyed).length;
   const incoming = () => fs.readdirSync(path.join(dataDir, 'incoming')).length;
   for (let waited = 0; incoming() && waited < 2000; waited += 50) await sleep(50);
-  console.log(`  closed by the server after       ${(closedAt / 1000).toFixed(1)} s (${leftOpen} left open), parts left in incoming: ${incoming()}`);
+  console.log(
+    `  closed by the server after       ${(closedAt / 1000).toFixed(1)} s (${leftOpen} left open), parts left in incoming: ${incoming()}`,
+  );
   if (incoming()) failures.push('the parts of the stalled uploads stayed in incoming');
   for (const socket of stalled) socket.destroy();
   if (leftOpen) failures.push(`${leftOpen} stalled uploads were not closed within 90 s`);
@@ -260,7 +337,18 @@ try {
     ['end_date', '2025-05-02'],
     ['end_time', '17:40:30'],
   ];
-  const counts: Part[] = ['slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation', 'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation'].map((name) => [name, '2']);
+  const counts: Part[] = [
+    'slab_leg',
+    'slab_foundation',
+    'shade_leg',
+    'shade_foundation',
+    'parapate_leg',
+    'parapate_foundation',
+    'channel_leg',
+    'channel_foundation',
+    'ground_leg',
+    'ground_foundation',
+  ].map((name) => [name, '2']);
   const phase1 = (leadId: string): Part[] => [
     ['utype', installer.utype],
     ['user_id', installer.user_id],
@@ -274,17 +362,32 @@ try {
     ['phase_id', ''],
     ['is_ok', ''],
   ];
-  const race = await Promise.all(Array.from({ length: RACERS }, () => postForm(server.port, '/wbservice/kv-add_phase1.php', phase1(racedLead))));
+  const race = await Promise.all(
+    Array.from({ length: RACERS }, () =>
+      postForm(server.port, '/wbservice/kv-add_phase1.php', phase1(racedLead)),
+    ),
+  );
   const won = race.filter((reply) => reply.envelope.response[0].status).length;
   const files = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
   const stray = [...files].filter((name) => !namedUploads(db).has(name)).length;
-  console.log(`${RACERS} racing submissions of phase 1     ${won} accepted, ${RACERS - won} refused, ${stray} stray files`);
-  if (won !== 1 || stray) failures.push(`racing submissions: ${won} accepted and ${stray} stray files (one accepted, none stray expected)`);
+  console.log(
+    `${RACERS} racing submissions of phase 1     ${won} accepted, ${RACERS - won} refused, ${stray} stray files`,
+  );
+  if (won !== 1 || stray)
+    failures.push(
+      `racing submissions: ${won} accepted and ${stray} stray files (one accepted, none stray expected)`,
+    );
 
   // A SIGKILL in the middle of a burst of posts with pictures, then a restart.
   const engineer = await signIn(server.port, 'service');
-  const serviceId = db.prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1').pluck().get() as string;
-  const leads = db.prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL').pluck().all() as string[];
+  const serviceId = db
+    .prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as string;
+  const leads = db
+    .prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL')
+    .pluck()
+    .all() as string[];
   db.close();
   const acknowledged: string[] = [];
   let sent = 0;
@@ -323,7 +426,9 @@ try {
   server = await startServer(dataDir);
   const after = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
   const integrity = after.pragma('integrity_check', { simple: true });
-  const stored = new Set(after.prepare("SELECT remarks FROM expenses WHERE remarks LIKE 'burst-%'").pluck().all() as string[]);
+  const stored = new Set(
+    after.prepare("SELECT remarks FROM expenses WHERE remarks LIKE 'burst-%'").pluck().all() as string[],
+  );
   const lost = acknowledged.filter((mark) => !stored.has(mark)).length;
   const named = namedUploads(after);
   const onDisk = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
@@ -334,7 +439,8 @@ try {
     `SIGKILL after ${killedAfter} of ${KILL_BURST} posts       integrity ${integrity}, ${acknowledged.length} acknowledged expenses, ${lost} lost; ` +
       `after restart ${unreferenced} unreferenced files, ${missing} records naming a missing file`,
   );
-  if (integrity !== 'ok' || lost || unreferenced || missing) failures.push('the restart after SIGKILL found damage (see the line above)');
+  if (integrity !== 'ok' || lost || unreferenced || missing)
+    failures.push('the restart after SIGKILL found damage (see the line above)');
 } finally {
   agent.destroy();
   await stopServer(server);
@@ -345,4 +451,6 @@ if (failures.length) {
   console.log(`\nMissed:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`\nGoals met: peak RSS under ${GOAL_RSS_MIB} MiB with ${STALLED_UPLOADS} stalled uploads, read p99 under ${GOAL_READ_P99_MS} ms with ${LOGIN_BURST} logins in flight.`);
+console.log(
+  `\nGoals met: peak RSS under ${GOAL_RSS_MIB} MiB with ${STALLED_UPLOADS} stalled uploads, read p99 under ${GOAL_READ_P99_MS} ms with ${LOGIN_BURST} logins in flight.`,
+);

@@ -56,7 +56,8 @@ async function armProbe(page: Page, ready: string): Promise<void> {
   })()`);
 }
 
-const probeResult = (page: Page) => page.evaluate(() => (window as unknown as { __timed: Promise<Timing> }).__timed);
+const probeResult = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __timed: Promise<Timing> }).__timed);
 
 /** Enters the number of panels in one edit, as a paste does, and times it to the first row shown. */
 async function enterCount(page: Page, count: number): Promise<Timing> {
@@ -120,12 +121,18 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-console.log(`panel rows in the end-phase sheet, serial typed: "${SERIAL}" (${SERIAL.length} keys), one frame = ${ms(FRAME_MS)}`);
+console.log(
+  `panel rows in the end-phase sheet, serial typed: "${SERIAL}" (${SERIAL.length} keys), one frame = ${ms(FRAME_MS)}`,
+);
 for (const { count, entered, keys, built } of figures) {
   const shown = keys.map((k) => k.shown);
   const work = keys.map((k) => k.work);
   console.log(`${String(count).padStart(5)} panels  rows built ${built}`);
   console.log(`  number entered to rows shown   ${ms(entered.shown)} (the app's work ${ms(entered.work)})`);
-  console.log(`  keystroke to painted           median ${ms(median(shown))}, worst ${ms(Math.max(...shown))}`);
-  console.log(`    of which the app's work      median ${ms(median(work))}, worst ${ms(Math.max(...work))} (the rest is waiting for the next frame)`);
+  console.log(
+    `  keystroke to painted           median ${ms(median(shown))}, worst ${ms(Math.max(...shown))}`,
+  );
+  console.log(
+    `    of which the app's work      median ${ms(median(work))}, worst ${ms(Math.max(...work))} (the rest is waiting for the next frame)`,
+  );
 }

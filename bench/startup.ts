@@ -60,4 +60,6 @@ console.log(`main bundle       ${main}`);
 console.log(`  raw             ${kib(code.length)}`);
 console.log(`  gzipped         ${kib(zlib.gzipSync(code, { level: 9 }).length)}`);
 console.log(`  brotli          ${kib(zlib.brotliCompressSync(code).length)} (as the server sends it)`);
-console.log(`sign-in visible   median ${median(times).toFixed(0)} ms over ${LOADS} loads (best ${Math.min(...times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms)`);
+console.log(
+  `sign-in visible   median ${median(times).toFixed(0)} ms over ${LOADS} loads (best ${Math.min(...times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms)`,
+);

@@ -66,7 +66,12 @@ export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomA
       <Text nativeID={messageID} style={styles.msg}>
         {msg}
       </Text>
-      <TouchableOpacity testID="alert-ok" accessibilityRole="button" style={styles.okButton} onPress={onPress}>
+      <TouchableOpacity
+        testID="alert-ok"
+        accessibilityRole="button"
+        style={styles.okButton}
+        onPress={onPress}
+      >
         <Text style={styles.ok}>OK</Text>
       </TouchableOpacity>
     </ModalSheet>

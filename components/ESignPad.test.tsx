@@ -22,7 +22,11 @@ describe('signatureText', () => {
   it.each([
     ['a full data address', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['bare Base64 text', 'iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-    ['a doubled prefix', 'data:image/png;base64,data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    [
+      'a doubled prefix',
+      'data:image/png;base64,data:image/png;base64,iVBORw0KGgo=',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ],
     ['another image type', 'data:image/jpeg;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['surrounding blanks', '  data:image/png;base64,iVBORw0KGgo=\n', 'data:image/png;base64,iVBORw0KGgo='],
     ['nothing', '', ''],
@@ -38,7 +42,15 @@ describe('ESignPad', () => {
       const onSave = jest.fn();
       const onClose = jest.fn();
       const onSubmit = jest.fn();
-      const { unmount } = render(<ESignPad visible onClose={onClose} onSave={onSave} onSubmit={onSubmit} closesOnSave={closesOnSave} />);
+      const { unmount } = render(
+        <ESignPad
+          visible
+          onClose={onClose}
+          onSave={onSave}
+          onSubmit={onSubmit}
+          closesOnSave={closesOnSave}
+        />,
+      );
       fireEvent.press(screen.getByTestId('esign-submit'));
       expect(onSubmit).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(onSave).toHaveBeenCalledWith('data:image/png;base64,iVBORw0KGgo='));

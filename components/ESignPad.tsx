@@ -91,7 +91,9 @@ export function ESignPad({
       overlay={<LoadingOverlay visible={isBusy} size="small" />}
     >
       <View style={styles.titleRow}>
-        <Text ref={title} style={styles.title}>E-Sign </Text>
+        <Text ref={title} style={styles.title}>
+          E-Sign{' '}
+        </Text>
         <CloseButton testID="esign-close" onPress={onClose} />
       </View>
       <SignatureSurface ref={surface} width={width} height={height} hasBorder={hasBorder} onSave={_onSave} />
@@ -104,7 +106,12 @@ export function ESignPad({
           textStyle={styles.clearText}
           onPress={resetSign}
         />
-        <PrimaryButton testID="esign-submit" title="SUBMIT" style={[styles.button, styles.submit]} onPress={saveSign} />
+        <PrimaryButton
+          testID="esign-submit"
+          title="SUBMIT"
+          style={[styles.button, styles.submit]}
+          onPress={saveSign}
+        />
       </View>
     </ModalSheet>
   );
@@ -113,7 +120,13 @@ export function ESignPad({
 const styles = StyleSheet.create({
   backdrop: { alignItems: 'center', justifyContent: 'center' },
   card: { ...shadow, borderRadius: 8, overflow: 'hidden', paddingBottom: 15 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, height: 45 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    height: 45,
+  },
   title: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, marginTop: 15 },
   button: { flex: 1, borderRadius: 8 },

@@ -35,10 +35,20 @@ export function ExitConfirm({ visible, onClose, onExit }: Props) {
         {QUESTION}
       </Text>
       <View style={styles.buttons}>
-        <TouchableOpacity testID="exit-cancel" accessibilityRole="button" style={styles.button} onPress={() => onClose?.()}>
+        <TouchableOpacity
+          testID="exit-cancel"
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => onClose?.()}
+        >
           <Text style={styles.cancel}>Cancel</Text>
         </TouchableOpacity>
-        <TouchableOpacity testID="exit-exit" accessibilityRole="button" style={styles.button} onPress={() => onExit?.()}>
+        <TouchableOpacity
+          testID="exit-exit"
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => onExit?.()}
+        >
           <Text style={styles.exit}>Exit</Text>
         </TouchableOpacity>
       </View>

@@ -65,7 +65,13 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
       testID="image-picker"
       backdropTestID="image-picker-backdrop"
     >
-      <Pressable testID="image-picker-card" accessible={false} focusable={false} style={styles.card} onPress={() => undefined}>
+      <Pressable
+        testID="image-picker-card"
+        accessible={false}
+        focusable={false}
+        style={styles.card}
+        onPress={() => undefined}
+      >
         <TouchableOpacity
           ref={firstChoice}
           testID="image-picker-gallery"
@@ -84,7 +90,12 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
           <Text style={styles.caption}>Take Photo</Text>
         </TouchableOpacity>
       </Pressable>
-      <TouchableOpacity testID="image-picker-cancel" accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={close}>
+      <TouchableOpacity
+        testID="image-picker-cancel"
+        accessibilityRole="button"
+        style={[styles.button, styles.cancel]}
+        onPress={close}
+      >
         <Text style={[styles.caption, styles.cancelCaption]}>Cancel</Text>
       </TouchableOpacity>
     </ModalSheet>

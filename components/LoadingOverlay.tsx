@@ -19,7 +19,13 @@ type Props = {
 export function LoadingOverlay({ visible = false, size = 'large' }: Props) {
   const percent = useUploadPercent();
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined} dialogLabel="Loading">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={() => undefined}
+      dialogLabel="Loading"
+    >
       <View testID="loading-overlay" style={styles.backdrop}>
         <View style={styles.circle}>
           <ActivityIndicator size={size} color={color.primeColor} accessibilityLabel="Loading" />
@@ -45,9 +51,29 @@ export function LoadingOverlay({ visible = false, size = 'large' }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: backdrop.busy, alignItems: 'center', justifyContent: 'center' },
-  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: color.white, alignItems: 'center', justifyContent: 'center' },
-  progress: { marginTop: 14, width: 180, padding: 10, borderRadius: 8, backgroundColor: color.white, alignItems: 'center' },
-  track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: color.primeColor_op_20, overflow: 'hidden' },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: color.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: {
+    marginTop: 14,
+    width: 180,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: color.white,
+    alignItems: 'center',
+  },
+  track: {
+    width: '100%',
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: color.primeColor_op_20,
+    overflow: 'hidden',
+  },
   fill: { height: '100%', backgroundColor: color.primeColor },
   figure: { marginTop: 6, fontFamily: font.bold, fontSize: 14, color: color.primeColor },
 });

@@ -62,7 +62,10 @@ describe('MessageBar', () => {
     expect(text.props.role).toBe('status');
     expect(screen.queryByRole('button', { name: ' OK ' })).toBeNull();
     act(() => bar.current!.ShowSnackBarFunction('Please add photo.'));
-    expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenLastCalledWith('Please add photo.', { queue: true });
+    expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenLastCalledWith(
+      'Please add photo.',
+      { queue: true },
+    );
     expect(screen.getByRole('button', { name: ' OK ' })).toBeTruthy();
     act(() => jest.advanceTimersByTime(3400));
     expect(screen.queryByRole('button', { name: ' OK ' })).toBeNull();

@@ -16,7 +16,10 @@ const HIDDEN = 50;
 const SLIDE_MS = 400;
 
 /** The strip at the bottom of a screen or sheet that shows one short message at a time. */
-export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(function MessageBar({ testID = 'message-bar' }, ref) {
+export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(function MessageBar(
+  { testID = 'message-bar' },
+  ref,
+) {
   const [SnackBarInsideMsgHolder, setMessage] = useState('');
   // Only for assistive technology: " OK " is no control while the bar is out of sight.
   const [isOnShow, setIsOnShow] = useState(false);
@@ -89,7 +92,13 @@ export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(func
       style={[styles.bar, { transform: [{ translateY: offset }] }]}
     >
       {/* A polite live region: a screen reader speaks each message as it comes, after what it is saying. */}
-      <Text testID={`${testID}-text`} numberOfLines={1} role="status" accessibilityLiveRegion="polite" style={styles.text}>
+      <Text
+        testID={`${testID}-text`}
+        numberOfLines={1}
+        role="status"
+        accessibilityLiveRegion="polite"
+        style={styles.text}
+      >
         {SnackBarInsideMsgHolder}
       </Text>
       <TouchableOpacity

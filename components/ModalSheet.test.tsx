@@ -19,7 +19,9 @@ function focused(): string | undefined {
 
 /** What the phone does once the modal is on screen. */
 function modalShown() {
-  const modal = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && typeof node.props.onShow === 'function')[0];
+  const modal = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.type === 'string' && typeof node.props.onShow === 'function',
+  )[0];
   act(() => fireEvent(modal, 'show'));
 }
 
@@ -34,7 +36,10 @@ describe('the sheet frame on a phone', () => {
     act(() => alert.current!.onShow('A new password has been sent.'));
     modalShown();
     expect(focused()).toBe(settings.alertTitle);
-    expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenLastCalledWith('A new password has been sent.', { queue: true });
+    expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenLastCalledWith(
+      'A new password has been sent.',
+      { queue: true },
+    );
     expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
     for (const testID of ['alert-backdrop', 'alert-box']) {
       expect(screen.getByTestId(testID).props.accessible).toBe(false);

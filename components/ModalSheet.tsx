@@ -93,7 +93,14 @@ export function ModalSheet({
         onPress={onClose}
       >
         {holdsPresses ? (
-          <Pressable ref={card} testID={testID} accessible={false} focusable={false} style={cardStyle} onPress={() => undefined}>
+          <Pressable
+            ref={card}
+            testID={testID}
+            accessible={false}
+            focusable={false}
+            style={cardStyle}
+            onPress={() => undefined}
+          >
             {children}
           </Pressable>
         ) : (
@@ -119,7 +126,13 @@ type CloseButtonProps = {
 /** The close icon in the head of a sheet or pad. */
 export function CloseButton({ onPress, testID, style, iconStyle }: CloseButtonProps) {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel="Close" style={style ?? styles.close} onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      style={style ?? styles.close}
+      onPress={onPress}
+    >
       <Image source={closeIcon} style={iconStyle ?? styles.closeIcon} />
     </TouchableOpacity>
   );

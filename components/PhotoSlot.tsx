@@ -24,9 +24,19 @@ type Props = {
 /** A square that shows the picked picture, or a camera icon until one is picked. */
 export function PhotoSlot({ picture, label, onPress, style, iconStyle, testID }: Props) {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={label} style={[styles.slot, style]} onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.slot, style]}
+      onPress={onPress}
+    >
       {picture?.path ? (
-        <Image testID={testID ? `${testID}-picture` : undefined} source={{ uri: picture.path }} style={styles.picture} />
+        <Image
+          testID={testID ? `${testID}-picture` : undefined}
+          source={{ uri: picture.path }}
+          style={styles.picture}
+        />
       ) : (
         <Image source={cameraIcon} resizeMode="contain" style={[styles.icon, iconStyle]} />
       )}

@@ -49,7 +49,11 @@ export function PrimaryButton({
       style={[styles.button, { backgroundColor: tint }, style]}
       onPress={onPress}
     >
-      {isBusy ? <ActivityIndicator testID={busyTestID} color={busyColor} /> : <Text style={[styles.caption, textStyle]}>{title}</Text>}
+      {isBusy ? (
+        <ActivityIndicator testID={busyTestID} color={busyColor} />
+      ) : (
+        <Text style={[styles.caption, textStyle]}>{title}</Text>
+      )}
     </TouchableOpacity>
   );
 }

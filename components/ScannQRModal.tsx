@@ -48,7 +48,13 @@ export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function Scann
   const onUnavailable = useCallback(() => setCameraUnavailable(true), []);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={hide} onShow={() => focusOn(cancel.current)} dialogLabel="Scan code">
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={hide}
+      onShow={() => focusOn(cancel.current)}
+      dialogLabel="Scan code"
+    >
       <View testID="scan-qr-sheet" style={styles.sheet}>
         <View style={styles.camera}>
           {/* Mounted only while shown, so that every showing scans anew. */}
@@ -57,11 +63,18 @@ export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function Scann
           )}
           {cameraUnavailable && (
             <Text testID="scan-qr-notice" style={styles.notice}>
-              The camera cannot be used. Allow camera access for this app to scan codes, or type the number instead.
+              The camera cannot be used. Allow camera access for this app to scan codes, or type the number
+              instead.
             </Text>
           )}
         </View>
-        <TouchableOpacity ref={cancel} testID="scan-qr-cancel" accessibilityRole="button" style={styles.cancel} onPress={hide}>
+        <TouchableOpacity
+          ref={cancel}
+          testID="scan-qr-cancel"
+          accessibilityRole="button"
+          style={styles.cancel}
+          onPress={hide}
+        >
           <Text style={styles.cancelText}>CANCEL</Text>
         </TouchableOpacity>
       </View>
@@ -73,7 +86,13 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: color.black },
   camera: { flex: 1, justifyContent: 'center' },
   cameraView: { flex: 1 },
-  notice: { color: color.white, fontFamily: font.reg, fontSize: 15, textAlign: 'center', paddingHorizontal: 30 },
+  notice: {
+    color: color.white,
+    fontFamily: font.reg,
+    fontSize: 15,
+    textAlign: 'center',
+    paddingHorizontal: 30,
+  },
   cancel: {
     margin: 20,
     height: 45,

@@ -92,7 +92,9 @@ function IconButton({
           pointerEvents="none"
           style={[styles.badge, badgeStyle === 'light' ? styles.badgeLight : styles.badgeDark]}
         >
-          <Text style={badgeStyle === 'light' ? styles.badgeTextLight : styles.badgeTextDark}>{String(count)}</Text>
+          <Text style={badgeStyle === 'light' ? styles.badgeTextLight : styles.badgeTextDark}>
+            {String(count)}
+          </Text>
         </View>
       )}
     </View>
@@ -186,8 +188,24 @@ export function ScreenHeader({
             {title}
           </Text>
           <View style={[styles.side, styles.right]}>
-            {!!Rimg2 && <IconButton testID="header-right2" img={Rimg2} label={Rlabel2} onPress={Rpress2} count={count1} badgeStyle="dark" />}
-            <IconButton testID="header-right" img={Rimg} label={Rlabel} onPress={Rpress} count={count} badgeStyle="light" />
+            {!!Rimg2 && (
+              <IconButton
+                testID="header-right2"
+                img={Rimg2}
+                label={Rlabel2}
+                onPress={Rpress2}
+                count={count1}
+                badgeStyle="dark"
+              />
+            )}
+            <IconButton
+              testID="header-right"
+              img={Rimg}
+              label={Rlabel}
+              onPress={Rpress}
+              count={count}
+              badgeStyle="light"
+            />
           </View>
         </View>
       )}
@@ -210,7 +228,15 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: 19, color: color.white },
   button: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
-  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  press: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: 19, height: 19 },
   searchIcon: { marginHorizontal: 3 },
   searchInput: { flex: 1, marginHorizontal: 10, fontFamily: font.reg, fontSize: 18, color: color.white },

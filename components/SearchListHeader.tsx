@@ -14,7 +14,13 @@ type Props = {
   /** the list whose search box the header drives, and which hears as the screen comes and goes */
   list: Pick<
     SearchableList<unknown>,
-    'searchBar' | 'texts' | 'searchFilterFunction' | 'closeSearchBar' | 'openSearchBar' | 'onWillFocus' | 'onWillBlur'
+    | 'searchBar'
+    | 'texts'
+    | 'searchFilterFunction'
+    | 'closeSearchBar'
+    | 'openSearchBar'
+    | 'onWillFocus'
+    | 'onWillBlur'
   >;
 };
 

@@ -60,24 +60,29 @@ describe('SelectList', () => {
     fireEvent.press(screen.getByTestId('select-list'));
     expect(shown()).toBe(3);
     expect(screen.getByTestId('select-list-search').props.value).toBe('');
-    const colours = ['Adani', 'Tata', 'Waaree'].map((name) => StyleSheet.flatten(screen.getAllByText(name).at(-1)!.props.style).color);
+    const colours = ['Adani', 'Tata', 'Waaree'].map(
+      (name) => StyleSheet.flatten(screen.getAllByText(name).at(-1)!.props.style).color,
+    );
     expect(colours).toEqual([color.black, color.black, color.primeColor]);
   });
 
-  it.each(['select-list-backdrop', 'select-list-close'])('closing by %s calls nothing and resets the search', (closer) => {
-    const onSelect = jest.fn();
-    render(<Form data={makes} onSelect={onSelect} />);
-    fireEvent.press(screen.getByTestId('select-list'));
-    fireEvent.changeText(screen.getByTestId('select-list-search'), 'zz');
-    expect(screen.getByText('Oops, No results found')).toBeTruthy();
-    fireEvent.press(screen.getByTestId(closer))
-    finishFade();
-    expect(screen.queryByTestId('select-list-sheet')).toBeNull();
-    fireEvent.press(screen.getByTestId('select-list'));
-    expect(shown()).toBe(3);
-    expect(onSelect).not.toHaveBeenCalled();
-    expect(screen.getByText('Select make name')).toBeTruthy();
-  });
+  it.each(['select-list-backdrop', 'select-list-close'])(
+    'closing by %s calls nothing and resets the search',
+    (closer) => {
+      const onSelect = jest.fn();
+      render(<Form data={makes} onSelect={onSelect} />);
+      fireEvent.press(screen.getByTestId('select-list'));
+      fireEvent.changeText(screen.getByTestId('select-list-search'), 'zz');
+      expect(screen.getByText('Oops, No results found')).toBeTruthy();
+      fireEvent.press(screen.getByTestId(closer));
+      finishFade();
+      expect(screen.queryByTestId('select-list-sheet')).toBeNull();
+      fireEvent.press(screen.getByTestId('select-list'));
+      expect(shown()).toBe(3);
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(screen.getByText('Select make name')).toBeTruthy();
+    },
+  );
 
   it('takes a list that arrives after the field appeared, for rows and search alike', () => {
     const { rerender } = render(<Form data={[]} onSelect={jest.fn()} />);
@@ -108,8 +113,14 @@ describe('SelectList', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Tata' }));
     finishFade();
     fireEvent.press(screen.getByRole('button', { name: 'Select make name, Tata' }));
-    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([false, true, false]);
-    const group = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.props.role === 'radiogroup');
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    const group = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => typeof node.type === 'string' && node.props.role === 'radiogroup',
+    );
     expect(group.map((node: ReactTestInstance) => node.props['aria-label'])).toEqual(['Select make name']);
   });
 });

@@ -1,10 +1,28 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { focusOn } from '@/app/platform/a11y';
 import { fieldText } from '@/app/reply';
 import { backdrop, color, font, shade } from '@/app/theme';
-import { FlatList, Image, KeyboardAvoidingView, listDefaults, Modal, TouchableOpacity, Pressable, View, Text, TextInput } from '@/app/ui';
+import {
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  listDefaults,
+  Modal,
+  TouchableOpacity,
+  Pressable,
+  View,
+  Text,
+  TextInput,
+} from '@/app/ui';
 
 import { initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
 
@@ -40,7 +58,16 @@ type Props<T extends object> = {
 
 /** A form field that opens a searchable sheet of records and hands the chosen record back. */
 export function SelectList<T extends object>(props: Props<T>) {
-  const { data, nameKey, value, placeholder, onSelect, textStyle, contentStyle, testID = 'select-list' } = props;
+  const {
+    data,
+    nameKey,
+    value,
+    placeholder,
+    onSelect,
+    textStyle,
+    contentStyle,
+    testID = 'select-list',
+  } = props;
   const [state, dispatch] = useReducer(selectListReducer<T>, data, initialSelectListState<T>);
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
@@ -140,7 +167,10 @@ export function SelectList<T extends object>(props: Props<T>) {
           <Animated.View
             ref={panel}
             testID={`${testID}-sheet`}
-            style={[styles.panel, { maxHeight: height * 0.7, opacity: progress, transform: [{ translateY }] }]}
+            style={[
+              styles.panel,
+              { maxHeight: height * 0.7, opacity: progress, transform: [{ translateY }] },
+            ]}
           >
             <View style={styles.panelHeader}>
               <Image source={searchIcon} style={styles.headerIcon} tintColor={color.white} />
@@ -204,7 +234,12 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, justifyContent: 'flex-end' },
   fill: { flex: 1 },
   backdrop: { backgroundColor: backdrop.selectList },
-  panel: { backgroundColor: color.white, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  panel: {
+    backgroundColor: color.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
   panelHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,7 +250,12 @@ const styles = StyleSheet.create({
   headerIcon: { width: 18, height: 18 },
   search: { flex: 1, marginHorizontal: 10, fontFamily: font.bold, fontSize: 16, color: color.white },
   closeButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-  row: { paddingHorizontal: 15, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: color.borderColor },
+  row: {
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: color.borderColor,
+  },
   rowText: { fontFamily: font.bold, fontSize: 15, color: color.black },
   rowChosen: { color: color.primeColor },
   empty: { padding: 30, alignItems: 'center', justifyContent: 'center' },

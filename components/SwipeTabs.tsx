@@ -14,7 +14,10 @@ type Props<Key extends string> = {
   labelFont?: string;
 };
 
-type BarProps<Key extends string> = SceneRendererProps & { navigationState: NavigationState<SwipeTab<Key>>; labelFont: string };
+type BarProps<Key extends string> = SceneRendererProps & {
+  navigationState: NavigationState<SwipeTab<Key>>;
+  labelFont: string;
+};
 
 function TabBar<Key extends string>({ navigationState, jumpTo, labelFont }: BarProps<Key>) {
   return (
@@ -30,7 +33,13 @@ function TabBar<Key extends string>({ navigationState, jumpTo, labelFont }: BarP
             style={[styles.tabItem, selected && styles.tabItemSelected]}
             onPress={() => jumpTo(route.key)}
           >
-            <Text style={[styles.tabLabel, { fontFamily: labelFont }, selected ? styles.tabLabelSelected : styles.tabLabelIdle]}>
+            <Text
+              style={[
+                styles.tabLabel,
+                { fontFamily: labelFont },
+                selected ? styles.tabLabelSelected : styles.tabLabelIdle,
+              ]}
+            >
               {route.title}
             </Text>
           </TouchableOpacity>
@@ -61,7 +70,14 @@ export function SwipeTabs<Key extends string>({ tabs, renderTab, labelFont = fon
 
 const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: color.primeColor },
-  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabItemSelected: { borderBottomColor: color.white },
   tabLabel: { fontSize: 16 },
   tabLabelSelected: { color: color.white },

@@ -41,13 +41,22 @@ describe('isCurrentChoice', () => {
 });
 
 describe('selectListReducer', () => {
-  const run = (state: SelectListState<Row>, ...actions: SelectListAction<Row>[]) => actions.reduce(selectListReducer<Row>, state);
+  const run = (state: SelectListState<Row>, ...actions: SelectListAction<Row>[]) =>
+    actions.reduce(selectListReducer<Row>, state);
   const search = (text: string): SelectListAction<Row> => ({ type: 'search', text, nameKey: 'srno' });
   const start = initialSelectListState(base);
 
   it.each<[string, SelectListAction<Row>[], Partial<SelectListState<Row>>]>([
-    ['each search starts again from the whole base', [{ type: 'open' }, search('ab'), search('c')], { texts: 'c', data: [cd] }],
-    ['deleting the text brings every record back', [{ type: 'open' }, search('zz'), search('')], { data: base }],
+    [
+      'each search starts again from the whole base',
+      [{ type: 'open' }, search('ab'), search('c')],
+      { texts: 'c', data: [cd] },
+    ],
+    [
+      'deleting the text brings every record back',
+      [{ type: 'open' }, search('zz'), search('')],
+      { data: base },
+    ],
     [
       'a closing resets the text and the rows to the caller list',
       [{ type: 'open' }, search('ab'), { type: 'closed', callerData: base }],
@@ -68,6 +77,11 @@ describe('selectListReducer', () => {
   });
 
   it('starts closed over the caller list', () => {
-    expect(initialSelectListState([AB])).toEqual({ visible: false, texts: '', data: [AB], arrayholder: [AB] });
+    expect(initialSelectListState([AB])).toEqual({
+      visible: false,
+      texts: '',
+      data: [AB],
+      arrayholder: [AB],
+    });
   });
 });

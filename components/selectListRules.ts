@@ -41,12 +41,19 @@ export function initialSelectListState<T>(callerData: T[]): SelectListState<T> {
   return { visible: false, texts: '', data: callerData, arrayholder: callerData };
 }
 
-export function selectListReducer<T extends object>(state: SelectListState<T>, action: SelectListAction<T>): SelectListState<T> {
+export function selectListReducer<T extends object>(
+  state: SelectListState<T>,
+  action: SelectListAction<T>,
+): SelectListState<T> {
   switch (action.type) {
     case 'open':
       return { ...state, visible: true };
     case 'search':
-      return { ...state, texts: action.text, data: searchRows(state.arrayholder, action.nameKey, action.text) };
+      return {
+        ...state,
+        texts: action.text,
+        data: searchRows(state.arrayholder, action.nameKey, action.text),
+      };
     case 'closed':
       // Every closing leaves the next opening with an empty box and the caller's whole list.
       return { ...state, visible: false, texts: '', data: action.callerData };

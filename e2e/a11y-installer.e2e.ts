@@ -53,7 +53,10 @@ describe('screen reader road: installer', () => {
       await log.check(page, `end phase ${n} sheet`);
       if (n === 1) {
         await page.getByTestId('phase-submit').click();
-        await page.getByTestId('sheet-message-bar').getByText(/^Please/).waitFor();
+        await page
+          .getByTestId('sheet-message-bar')
+          .getByText(/^Please/)
+          .waitFor();
         await log.check(page, 'end phase sheet message');
         await page.getByLabel('Photo 1', { exact: true }).click();
         await page.getByTestId('image-picker').waitFor();
@@ -114,7 +117,11 @@ describe('screen reader road: installer', () => {
     const order: string[] = [];
     for (let step = 0; step < 9; step += 1) {
       await page.keyboard.press('Tab');
-      order.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? ''));
+      order.push(
+        await page.evaluate(
+          () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? '',
+        ),
+      );
     }
     assert.deepEqual(order, [
       'sheet-close',

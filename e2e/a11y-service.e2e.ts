@@ -49,7 +49,10 @@ describe('screen reader road: service engineer', () => {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await log.check(page, 'add expense');
     await page.getByTestId('expense-submit').click();
-    await page.getByTestId('expense-message').getByText(/^Please/).waitFor();
+    await page
+      .getByTestId('expense-message')
+      .getByText(/^Please/)
+      .waitFor();
     await log.check(page, 'add expense message');
     await page.getByTestId('expense-service').click();
     await page.getByTestId('expense-service-sheet').waitFor();

@@ -34,7 +34,10 @@ describe('account road', () => {
       await signIn(page, h.baseUrl, role);
       await page.getByTestId('header-title').getByText(title, { exact: true }).waitFor();
       const entries = await page.locator('[data-testid^="menu-"]').allInnerTexts();
-      assert.deepEqual(entries.map((text) => text.trim()), [...menu]);
+      assert.deepEqual(
+        entries.map((text) => text.trim()),
+        [...menu],
+      );
       if (role === 'installer') await screenshot(page, 'dashboard-installer');
     });
   }

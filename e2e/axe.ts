@@ -20,9 +20,18 @@ const BLOCKING = new Set(['critical', 'serious']);
 const SETTLE_MS = 600;
 
 export type Finding = { view: string; rule: string; impact: string; help: string; targets: string[] };
-export type ContrastFinding = { view: string; target: string; foreground: string; background: string; ratio: number };
+export type ContrastFinding = {
+  view: string;
+  target: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+};
 
-type AxeNode = { target: unknown[]; any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+type AxeNode = {
+  target: unknown[];
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+};
 type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
 /** What one road's checks found, view by view. */
@@ -38,7 +47,11 @@ export class AxeLog {
     if (!loaded) await page.evaluate(AXE_SOURCE);
     const violations = await page.evaluate(
       (tags) =>
-        (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
+        (
+          window as unknown as {
+            axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+          }
+        ).axe
           .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
           .then((result) => result.violations),
       TAGS,
@@ -75,7 +88,9 @@ export class AxeLog {
 
   /** The critical and serious findings, one line each, for an assertion's message. */
   describeFindings(): string {
-    return this.findings.map((f) => `${f.view}: ${f.rule} (${f.impact}) ${f.help} at ${f.targets.join(', ')}`).join('\n');
+    return this.findings
+      .map((f) => `${f.view}: ${f.rule} (${f.impact}) ${f.help} at ${f.targets.join(', ')}`)
+      .join('\n');
   }
 
   /** The contrast count, and the colour pairs behind it named by the theme's entries where they are its own. */
@@ -88,7 +103,10 @@ export class AxeLog {
     const lines = [...pairs].sort((a, b) => b[1] - a[1]).map(([pair, count]) => `  ${count} × ${pair}`);
     // The same element fails again in every view that shows it; a selector counts it once.
     const distinct = new Set(this.contrast.map((finding) => finding.target)).size;
-    return [`colour contrast: ${this.contrast.length} findings over ${this.views.length} views, ${distinct} distinct elements`, ...lines].join('\n');
+    return [
+      `colour contrast: ${this.contrast.length} findings over ${this.views.length} views, ${distinct} distinct elements`,
+      ...lines,
+    ].join('\n');
   }
 }
 

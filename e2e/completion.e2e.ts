@@ -55,7 +55,12 @@ async function drawSignature(page: Page) {
   assert.ok(box, 'the signature pad is on screen');
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
   await page.mouse.down();
-  for (const [x, y] of [[0.35, 0.3], [0.5, 0.7], [0.65, 0.3], [0.8, 0.5]]) {
+  for (const [x, y] of [
+    [0.35, 0.3],
+    [0.5, 0.7],
+    [0.65, 0.3],
+    [0.8, 0.5],
+  ]) {
     await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 5 });
   }
   await page.mouse.up();
@@ -77,7 +82,22 @@ describe('installation completion road', () => {
     const phase5 = await h.multipartPost('kv-add_phase5.php', () => page.getByTestId('phase-submit').click());
     assert.deepEqual(
       phase5.map(([name]) => name),
-      ['utype', 'user_id', 'consumer_lead_id', 'start_date', 'start_time', 'end_date', 'end_time', 'status', 'photos[]', 'back_photo', 'light_photo', 'phase_id', 'is_ok', 'workdone_photo'],
+      [
+        'utype',
+        'user_id',
+        'consumer_lead_id',
+        'start_date',
+        'start_time',
+        'end_date',
+        'end_time',
+        'status',
+        'photos[]',
+        'back_photo',
+        'light_photo',
+        'phase_id',
+        'is_ok',
+        'workdone_photo',
+      ],
     );
     assert.deepEqual(phase5.slice(7), [
       ['status', '5'],
@@ -108,9 +128,18 @@ describe('installation completion road', () => {
     await page.getByTestId('esign-pad').waitFor({ state: 'hidden' });
     await page.getByTestId('esign-thumbnail').waitFor();
 
-    const completion = await h.multipartPost('kv-add_complete_installtion.php', () => page.getByTestId('completion-submit').click());
+    const completion = await h.multipartPost('kv-add_complete_installtion.php', () =>
+      page.getByTestId('completion-submit').click(),
+    );
     assert.deepEqual(
-      completion.map(([name, value]) => [name, name === 'sign' ? value.slice(0, 22) : name === 'user_id' ? value.replace(/^[0-9a-f-]{36}$/, 'UUID') : value]),
+      completion.map(([name, value]) => [
+        name,
+        name === 'sign'
+          ? value.slice(0, 22)
+          : name === 'user_id'
+            ? value.replace(/^[0-9a-f-]{36}$/, 'UUID')
+            : value,
+      ]),
       [
         ['utype', '5'],
         ['user_id', 'UUID'],
@@ -147,7 +176,9 @@ describe('installation completion road', () => {
     await page.getByTestId('meter-installation').click();
     await pickPhoto(page, 'Photo 1');
     await page.getByPlaceholder('Enter Remarks').fill('Meter installed and sealed');
-    const first = await h.multipartPost('kv-add_phase6_by_inspector.php', () => page.getByTestId('phase6-submit').click());
+    const first = await h.multipartPost('kv-add_phase6_by_inspector.php', () =>
+      page.getByTestId('phase6-submit').click(),
+    );
     assert.deepEqual(
       first.filter(([name]) => name !== 'user_id' && name !== 'consumer_lead_id'),
       [
@@ -172,8 +203,21 @@ describe('installation completion road', () => {
     await page.getByTestId('inspection-sheet').waitFor();
     await pickPhoto(page, 'Photo 1');
     await page.getByPlaceholder('Enter Remarks').fill('Meter to be replaced');
-    const again = await h.multipartPost('kv-add_phase6_by_inspector.php', () => page.getByTestId('phase6-submit').click());
-    assert.deepEqual(again.map(([name]) => name), ['utype', 'user_id', 'consumer_lead_id', 'inspector_photo', 'meter_installtion', 'is_ok', 'inspector_remarks']);
+    const again = await h.multipartPost('kv-add_phase6_by_inspector.php', () =>
+      page.getByTestId('phase6-submit').click(),
+    );
+    assert.deepEqual(
+      again.map(([name]) => name),
+      [
+        'utype',
+        'user_id',
+        'consumer_lead_id',
+        'inspector_photo',
+        'meter_installtion',
+        'is_ok',
+        'inspector_remarks',
+      ],
+    );
     assert.equal(again.find(([name]) => name === 'meter_installtion')?.[1], '1');
     await page.getByTestId('overview-remarks').getByText('Meter to be replaced').waitFor();
     await page.getByTestId('meter-row').waitFor({ state: 'detached' });

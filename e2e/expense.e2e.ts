@@ -34,7 +34,10 @@ describe('expense road', () => {
     const posted = page.waitForRequest('**/wbservice/kv-add_expense.php');
     await page.getByTestId('expense-submit').click();
     const body = (await posted).postData() ?? '';
-    assert.deepEqual([...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]), ['utype', 'user_id', 'service_id', 'amount', 'remarks']);
+    assert.deepEqual(
+      [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]),
+      ['utype', 'user_id', 'service_id', 'amount', 'remarks'],
+    );
 
     await page.getByTestId('expense-screen').waitFor();
     await page.getByText('Rs. 275', { exact: true }).waitFor();

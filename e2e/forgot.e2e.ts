@@ -19,7 +19,10 @@ describe('forgot password road', () => {
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     await screenshot(page, 'forgot-password-sent');
-    const outbox = h.server.db.prepare('SELECT message FROM sms_outbox WHERE mobile = ?').pluck().all(installer.mobile) as string[];
+    const outbox = h.server.db
+      .prepare('SELECT message FROM sms_outbox WHERE mobile = ?')
+      .pluck()
+      .all(installer.mobile) as string[];
     assert.equal(outbox.length, 1);
     const temporary = /password is (\S+)\./.exec(outbox[0])?.[1];
     assert.ok(temporary);
@@ -39,7 +42,10 @@ describe('forgot password road', () => {
     await page.getByTestId('forgot-mobile').fill('1234567890');
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
-    assert.equal(h.server.db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?').pluck().get('1234567890'), 0);
+    assert.equal(
+      h.server.db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?').pluck().get('1234567890'),
+      0,
+    );
     await page.getByTestId('alert-ok').click();
     await page.getByTestId('sign-in-screen').waitFor();
   });

@@ -58,7 +58,9 @@ function recordMultipartPosts(server: Harness['server'], received: Received[]): 
             .then((form) => {
               const list: [string, string][] = [];
               // React Native's global FormData type knows only append; this is Node's, which iterates.
-              (form as unknown as { forEach(visit: (value: string | File, name: string) => void): void }).forEach((value, name) =>
+              (
+                form as unknown as { forEach(visit: (value: string | File, name: string) => void): void }
+              ).forEach((value, name) =>
                 list.push([name, typeof value === 'string' ? value : `file ${value.name} ${value.type}`]),
               );
               resolve(list);
@@ -92,7 +94,10 @@ export function harnessForFile(): Harness {
     const endpoint = process.env.ORVANE_BROWSER_WS;
     harness.browser = endpoint ? await chromium.connect(endpoint) : await launchChromium();
     harness.newPage = async () => {
-      const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      const context = await harness.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on('console', (message) => harness.consoleLines.push(message.text()));

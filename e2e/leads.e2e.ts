@@ -17,11 +17,18 @@ async function openLeadList(page: Page, role: 'installer' | 'inspector') {
 async function rowNames(page: Page): Promise<string[]> {
   const rows = page.locator('[data-testid^="lead-row-"]');
   const texts = await rows.allInnerTexts();
-  return texts.map((text) => text.split('\n').map((line) => line.trim()).filter(Boolean)[1] ?? '');
+  return texts.map(
+    (text) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)[1] ?? '',
+  );
 }
 
 async function search(page: Page, text: string) {
-  if (!(await page.getByTestId('header-search-input').isVisible())) await page.getByLabel('Search', { exact: true }).click();
+  if (!(await page.getByTestId('header-search-input').isVisible()))
+    await page.getByLabel('Search', { exact: true }).click();
   await page.getByTestId('header-search-input').fill(text);
 }
 
@@ -63,7 +70,9 @@ describe('lead road', () => {
     // Phases 1 to 3 have records; their photos come from the service, none from the placeholder.
     for (const n of [1, 2, 3]) await page.getByTestId(`basic-phase-${n}-photos`).waitFor();
     assert.equal(await page.getByTestId('basic-phase-4-photos').count(), 0);
-    const photos = await page.locator('[data-testid="basic-phase-1-photo"] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const photos = await page
+      .locator('[data-testid="basic-phase-1-photo"] img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     assert.equal(photos.length, 2);
     assert.ok(photos.every((src) => src.includes('/media/')));
     // The phase forms post for the record's own identifier, not the list's.

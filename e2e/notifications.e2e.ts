@@ -10,15 +10,22 @@ const h = harnessForFile();
 async function post(path: string, body: BodyInit, json = false) {
   const response = await fetch(h.baseUrl + path, {
     method: 'POST',
-    headers: json ? { Accept: 'application/json', 'Content-Type': 'application/json' } : { Accept: 'application/json' },
+    headers: json
+      ? { Accept: 'application/json', 'Content-Type': 'application/json' }
+      : { Accept: 'application/json' },
     body,
   });
-  return ((await response.json()) as { response: { status: unknown; message: string; data?: unknown }[] }).response[0];
+  return ((await response.json()) as { response: { status: unknown; message: string; data?: unknown }[] })
+    .response[0];
 }
 
 /** The installer's phase 1 submission, made over the web service's own API as the phone would post it. */
 async function submitStructure(srno: string): Promise<void> {
-  const login = await post('/wbservice/kv-login.php', JSON.stringify({ mobile: demo('installer').mobile, password: demo('installer').password, dtoken: '' }), true);
+  const login = await post(
+    '/wbservice/kv-login.php',
+    JSON.stringify({ mobile: demo('installer').mobile, password: demo('installer').password, dtoken: '' }),
+    true,
+  );
   const user = login.data as { unique_id: string; utype: string };
   const lead = h.server.db.prepare('SELECT id FROM leads WHERE srno = ?').get(srno) as { id: number };
   const form = new FormData();
@@ -32,7 +39,18 @@ async function submitStructure(srno: string): Promise<void> {
     ['end_time', '11:40:00'],
     ['remarks', 'Structure fixed'],
   ];
-  for (const column of ['slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation', 'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation']) {
+  for (const column of [
+    'slab_leg',
+    'slab_foundation',
+    'shade_leg',
+    'shade_foundation',
+    'parapate_leg',
+    'parapate_foundation',
+    'channel_leg',
+    'channel_foundation',
+    'ground_leg',
+    'ground_foundation',
+  ]) {
     fields.push([column, '2']);
   }
   for (const [name, value] of fields) form.append(name, value);
@@ -42,7 +60,7 @@ async function submitStructure(srno: string): Promise<void> {
 }
 
 describe('notification road', () => {
-  it('opens the lead for the inspector from the notification of an installer\'s submission', async () => {
+  it("opens the lead for the inspector from the notification of an installer's submission", async () => {
     await submitStructure('SR-FRESH-3');
     const page = await h.newPage();
     await signIn(page, h.baseUrl, 'inspector');
@@ -55,16 +73,23 @@ describe('notification road', () => {
     await page.getByTestId('consumer-leads-detail-screen').waitFor();
     await page.getByTestId('basic-srno').getByText('SR-FRESH-3', { exact: true }).waitFor();
     await page.getByTestId('consumer-leads-detail-screen').getByLabel('Back').click();
-    await page.getByTestId('notification-screen').getByText(/of SR-FRESH-3 /).waitFor();
+    await page
+      .getByTestId('notification-screen')
+      .getByText(/of SR-FRESH-3 /)
+      .waitFor();
   });
 
   it('opens the service request from a seeded notification, and an address-less one opens nothing', async () => {
     const engineer = demoUser(h.server.db, 'service');
     const seeded = h.server.db
-      .prepare("SELECT nmsg, nurl FROM notifications WHERE user_id = ? AND nurl LIKE '%view_all_service_in_detail%'")
+      .prepare(
+        "SELECT nmsg, nurl FROM notifications WHERE user_id = ? AND nurl LIKE '%view_all_service_in_detail%'",
+      )
       .get(engineer.id) as { nmsg: string; nurl: string };
     const id = new URLSearchParams(seeded.nurl.slice(seeded.nurl.indexOf('?') + 1)).get('id');
-    const request = h.server.db.prepare('SELECT srno FROM service_requests WHERE unique_id = ?').get(id) as { srno: string };
+    const request = h.server.db.prepare('SELECT srno FROM service_requests WHERE unique_id = ?').get(id) as {
+      srno: string;
+    };
 
     const page = await h.newPage();
     await signIn(page, h.baseUrl, 'service');
@@ -75,6 +100,10 @@ describe('notification road', () => {
     assert.equal(await page.getByTestId('consumer-service-detail-screen').count(), 0);
     await list.getByText(seeded.nmsg, { exact: true }).click();
     await page.getByTestId('consumer-service-detail-screen').waitFor();
-    await page.getByTestId('consumer-service-detail-screen').getByTestId('basic-srno').getByText(request.srno, { exact: true }).waitFor();
+    await page
+      .getByTestId('consumer-service-detail-screen')
+      .getByTestId('basic-srno')
+      .getByText(request.srno, { exact: true })
+      .waitFor();
   });
 });

@@ -65,7 +65,9 @@ async function verify(page: Page, phase: number, verdict: 'yes' | 'no', remarks:
   await page.getByTestId(`verified-${verdict}`).click();
   await page.getByPlaceholder('Enter Remarks').fill(remarks);
   await pickPhoto(page, 'Inspector photo');
-  const sent = await h.multipartPost(`kv-add_phase${phase}_by_inspector.php`, () => page.getByTestId('verification-submit').click());
+  const sent = await h.multipartPost(`kv-add_phase${phase}_by_inspector.php`, () =>
+    page.getByTestId('verification-submit').click(),
+  );
   await seen(page, page.getByText(`Phase ${phase} verified successfully.`), 'verified');
   return sent;
 }

@@ -5,7 +5,12 @@ import type { Page } from 'playwright-core';
  * "photo" is a busy, camera-like scene (gradients, shapes and grain) whose size is that of a phone
  * picture; "halves" is the left half red and the right half blue, to tell which part a crop kept.
  */
-export async function drawPicture(page: Page, kind: 'photo' | 'halves', width: number, height: number): Promise<Buffer> {
+export async function drawPicture(
+  page: Page,
+  kind: 'photo' | 'halves',
+  width: number,
+  height: number,
+): Promise<Buffer> {
   const base64 = await page.evaluate(
     async ({ kind, width, height }) => {
       const canvas = document.createElement('canvas');
@@ -43,10 +48,13 @@ export async function drawPicture(page: Page, kind: 'photo' | 'halves', width: n
         }
         context.putImageData(grain, 0, 0);
       }
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92));
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92),
+      );
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
     },
     { kind, width, height },

@@ -23,9 +23,9 @@ describe('inspection error report road', () => {
     const row = page.locator('[data-testid^="report-row-"]', { hasText: 'Mahesh Pawar' });
     await row.waitFor();
     assert.equal(await page.locator('[data-testid^="report-row-"]').count(), 1);
-    const dots = await row.locator('[data-testid^="report-dots-"] > div').evaluateAll((nodes) =>
-      nodes.map((node) => getComputedStyle(node).backgroundColor),
-    );
+    const dots = await row
+      .locator('[data-testid^="report-dots-"] > div')
+      .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).backgroundColor));
     assert.equal(dots[1], RED);
     await screenshot(page, 'inspection-error-report');
 

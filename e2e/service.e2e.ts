@@ -19,7 +19,9 @@ async function drawSignature(page: Page) {
   await page.mouse.move(box.x + 30, box.y + box.height / 2);
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(box.x + 30 + step * 20, box.y + box.height / 2 + (step % 2 ? -25 : 25), { steps: 3 });
+    await page.mouse.move(box.x + 30 + step * 20, box.y + box.height / 2 + (step % 2 ? -25 : 25), {
+      steps: 3,
+    });
   }
   await page.mouse.up();
 }
@@ -67,7 +69,10 @@ describe('service engineer road', () => {
     // screen tests on the wire; here the web service's record shows what arrived.
     await page.getByTestId('service-submit').click();
     await page.getByText('Service added successfully.').waitFor();
-    await page.getByTestId('service-visit-remarks').getByText('Reset the net meter and checked the export.').waitFor();
+    await page
+      .getByTestId('service-visit-remarks')
+      .getByText('Reset the net meter and checked the export.')
+      .waitFor();
     for (const tile of ['service-visit-sign', 'service-visit-photo']) {
       const src = await page.getByTestId(tile).locator('img').first().getAttribute('src');
       assert.match(src ?? '', /\/media\/uploads\//, tile);
@@ -75,7 +80,9 @@ describe('service engineer road', () => {
     await page.getByTestId('end-service-sheet').waitFor({ state: 'hidden' });
     await screenshot(page, 'service-visit');
     const visit = h.server.db
-      .prepare('SELECT v.remarks, v.sign, v.photo, r.status FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.name = ?')
+      .prepare(
+        'SELECT v.remarks, v.sign, v.photo, r.status FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.name = ?',
+      )
       .get('Nikhil Joshi') as { remarks: string; sign: string; photo: string; status: string };
     assert.equal(visit.remarks, 'Reset the net meter and checked the export.');
     assert.match(visit.sign, /\.png$/);

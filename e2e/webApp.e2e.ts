@@ -51,7 +51,9 @@ describe('the app on the web', () => {
   it('sends a light first page: compressed bundle, WOFF2 fonts, the rest fetched when used', async () => {
     const page = await h.newPage();
     const responses: { url: string; headers: Record<string, string> }[] = [];
-    page.on('response', async (response) => responses.push({ url: response.url(), headers: await response.allHeaders() }));
+    page.on('response', async (response) =>
+      responses.push({ url: response.url(), headers: await response.allHeaders() }),
+    );
     await page.goto(h.baseUrl);
     await page.getByPlaceholder('Enter mobile').waitFor();
     const shown = responses.map((response) => response.url);
@@ -59,20 +61,36 @@ describe('the app on the web', () => {
     const page0 = responses.find((response) => response.url === `${h.baseUrl}/`)!;
     assert.equal(page0.headers['content-encoding'], 'br');
     assert.equal(page0.headers['cache-control'], 'no-cache');
-    const bundle = responses.find((response) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url))!;
+    const bundle = responses.find((response) =>
+      /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url),
+    )!;
     assert.equal(bundle.headers['content-encoding'], 'br');
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
     const fonts = shown.filter((url) => /\.(woff2|ttf|otf)$/.test(url));
-    assert.deepEqual(fonts.map((url) => path.basename(url).split('.')[0]).sort(), ['Calibri', 'Calibri-Bold']);
-    assert.ok(fonts.every((url) => url.endsWith('.woff2')), 'no TrueType font goes to the browser');
+    assert.deepEqual(fonts.map((url) => path.basename(url).split('.')[0]).sort(), [
+      'Calibri',
+      'Calibri-Bold',
+    ]);
+    assert.ok(
+      fonts.every((url) => url.endsWith('.woff2')),
+      'no TrueType font goes to the browser',
+    );
     // The page is drawn in the app's faces once they are there.
-    assert.equal(await page.evaluate(() => document.fonts.check('16px Calibri') && document.fonts.check('16px Calibri-Bold')), true);
+    assert.equal(
+      await page.evaluate(
+        () => document.fonts.check('16px Calibri') && document.fonts.check('16px Calibri-Bold'),
+      ),
+      true,
+    );
     for (const later of ['ScannerCamera', 'SignatureCanvas', 'CropView', 'signedIn', 'zxing_reader']) {
       assert.ok(!shown.some((url) => url.includes(later)), `${later} is not fetched before sign-in`);
     }
 
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await fetch(new URL(manifestHref!, h.baseUrl))).json()) as Record<string, unknown> & {
+    const manifest = (await (await fetch(new URL(manifestHref!, h.baseUrl))).json()) as Record<
+      string,
+      unknown
+    > & {
       icons: { src: string; sizes: string; purpose: string }[];
     };
     assert.deepEqual(
@@ -98,7 +116,11 @@ describe('the app on the web', () => {
         return `${pngSize(Buffer.from(await reply.arrayBuffer())).join('x')} ${icon.sizes} ${icon.purpose}`;
       }),
     );
-    assert.deepEqual(icons.sort(), ['192x192 192x192 any', '512x512 512x512 any', '512x512 512x512 maskable']);
+    assert.deepEqual(icons.sort(), [
+      '192x192 192x192 any',
+      '512x512 512x512 any',
+      '512x512 512x512 maskable',
+    ]);
   });
 
   it('opens again without a network once installed, signed out and then signed in', async () => {
@@ -125,10 +147,14 @@ describe('the app on the web', () => {
       // Nothing of the web service or of the pictures is ever kept by the worker.
       const kept = await page.evaluate(async () => {
         const urls: string[] = [];
-        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
         return urls;
       });
-      assert.ok(kept.some((url) => /\/_expo\/static\/js\/web\/signedIn-/.test(url)), 'the signed-in screens are kept');
+      assert.ok(
+        kept.some((url) => /\/_expo\/static\/js\/web\/signedIn-/.test(url)),
+        'the signed-in screens are kept',
+      );
       assert.deepEqual(
         kept.filter((url) => /\/(wbservice|media)\//.test(url)),
         [],
@@ -191,8 +217,15 @@ describe('the app on the web', () => {
     await page.evaluate(async () => {
       const form = new FormData();
       form.append('utype', '5');
-      form.append('photos[]', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'image.jpg', { type: 'image/jpeg' }));
-      await fetch('/wbservice/kv-add_phase1.php', { method: 'POST', headers: { Accept: 'application/json' }, body: form });
+      form.append(
+        'photos[]',
+        new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'image.jpg', { type: 'image/jpeg' }),
+      );
+      await fetch('/wbservice/kv-add_phase1.php', {
+        method: 'POST',
+        headers: { Accept: 'application/json' },
+        body: form,
+      });
     });
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -204,18 +237,37 @@ describe('the app on the web', () => {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 94_000,
+    });
     await page.getByTestId('phase-submit').click();
     await page.getByTestId('upload-progress').waitFor();
     await screenshot(page, 'upload-progress');
     await page.getByText('Phase 1 added successfully.').waitFor({ timeout: 60_000 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
 
-    const figures = await page.evaluate(() => (window as unknown as { uploadFigures: string[] }).uploadFigures);
+    const figures = await page.evaluate(
+      () => (window as unknown as { uploadFigures: string[] }).uploadFigures,
+    );
     assert.match(figures.join(' '), /^(\d+ % ?)+$/);
     const values = figures.map((figure) => Number.parseInt(figure, 10));
-    assert.ok(values.some((value) => value > 0 && value < 100), `figures between: ${figures.join(', ')}`);
-    assert.deepEqual([...values].sort((a, b) => a - b), values, 'the figure only rises');
+    assert.ok(
+      values.some((value) => value > 0 && value < 100),
+      `figures between: ${figures.join(', ')}`,
+    );
+    assert.deepEqual(
+      [...values].sort((a, b) => a - b),
+      values,
+      'the figure only rises',
+    );
     assert.equal(values.at(-1), 100);
     assert.equal(await page.getByTestId('upload-progress').count(), 0);
 
@@ -275,12 +327,14 @@ describe('the app on the web', () => {
       // No helper function here: the page gets this function's text, and a named one would carry
       // the test runner's naming wrapper along.
       const [left, right] = [0.05, 0.95].map((x) =>
-        Array.from(context.getImageData(Math.floor(x * canvas.width), canvas.height / 2, 1, 1).data.slice(0, 3)),
+        Array.from(
+          context.getImageData(Math.floor(x * canvas.width), canvas.height / 2, 1, 1).data.slice(0, 3),
+        ),
       );
       return { width: canvas.width, height: canvas.height, left, right };
     }, jpeg.toString('base64'));
     assert.deepEqual([seen.width, seen.height], [400, 400]);
-    for (const [r, g, b] of [seen.left, seen.right]) assert.ok(r > 200 && g < 60 && b < 60, `red, not ${[r, g, b]}`);
+    for (const [r, g, b] of [seen.left, seen.right])
+      assert.ok(r > 200 && g < 60 && b < 60, `red, not ${[r, g, b]}`);
   });
 });
-

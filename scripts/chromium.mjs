@@ -22,7 +22,8 @@ const QUIET_ARGS = [
 function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
+    if (!fs.existsSync(configured))
+      throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
     return configured;
   }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -57,7 +58,11 @@ function qrLumaPlane(text, width = WIDTH, height = HEIGHT) {
     for (let col = 0; col < modules.size; col += 1) {
       if (!modules.get(row, col)) continue;
       for (let y = 0; y < scale; y += 1) {
-        luma.fill(0, (top + row * scale + y) * width + left + col * scale, (top + row * scale + y) * width + left + (col + 1) * scale);
+        luma.fill(
+          0,
+          (top + row * scale + y) * width + left + col * scale,
+          (top + row * scale + y) * width + left + (col + 1) * scale,
+        );
       }
     }
   }
@@ -71,7 +76,12 @@ function qrLumaPlane(text, width = WIDTH, height = HEIGHT) {
 function qrVideo(text, width = WIDTH, height = HEIGHT, frames = FRAMES) {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), qrLumaPlane(text, width, height), chroma, chroma]);
+  const frame = Buffer.concat([
+    Buffer.from('FRAME\n', 'ascii'),
+    qrLumaPlane(text, width, height),
+    chroma,
+    chroma,
+  ]);
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
@@ -82,7 +92,12 @@ async function chromiumArgs() {
   const partial = `${file}.${process.pid}`;
   fs.writeFileSync(partial, qrVideo(FAKE_CAMERA_CODE));
   fs.renameSync(partial, file);
-  return [...QUIET_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+  return [
+    ...QUIET_ARGS,
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
 }
 
 /** A headless chromium for this process alone. */
@@ -92,5 +107,9 @@ export async function launchChromium() {
 
 /** A headless chromium that other processes reach through its `wsEndpoint()`. */
 export async function launchChromiumServer() {
-  return chromium.launchServer({ executablePath: chromiumPath(), args: await chromiumArgs(), headless: true });
+  return chromium.launchServer({
+    executablePath: chromiumPath(),
+    args: await chromiumArgs(),
+    headless: true,
+  });
 }

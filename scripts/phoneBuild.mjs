@@ -54,21 +54,29 @@ function timed(name, work) {
 
 async function exportBundle(platform, workDir) {
   const outDir = path.join(workDir, platform);
-  const { status, output } = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], ROOT);
+  const { status, output } = await run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    ROOT,
+  );
   if (status !== 0) return [`expo export --platform ${platform} failed:\n${output}`];
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', platform);
-  const bundles = fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir).filter((name) => /\.(hbc|js)$/.test(name)) : [];
+  const bundles = fs.existsSync(bundleDir)
+    ? fs.readdirSync(bundleDir).filter((name) => /\.(hbc|js)$/.test(name))
+    : [];
   if (bundles.length === 0) return [`expo export --platform ${platform} wrote no bundle under ${bundleDir}`];
   return [];
 }
 
 /** Lines of prebuild's output that warn: its aggregated warnings start with "»". */
 export function prebuildWarnings(output) {
-  return output
-    .split('\n')
-    // Colour codes, should the output ever carry them, come off first.
-    .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
-    .filter((line) => line.startsWith('»') || /\bwarn(ing)?\b/i.test(line));
+  return (
+    output
+      .split('\n')
+      // Colour codes, should the output ever carry them, come off first.
+      .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+      .filter((line) => line.startsWith('»') || /\bwarn(ing)?\b/i.test(line))
+  );
 }
 
 /** The permissions that the manifest asks for; entries that remove a permission do not count. */
@@ -93,9 +101,11 @@ export function iosUsages(plist) {
 export function checkAndroidManifest(manifest) {
   const permissions = androidPermissions(manifest);
   const problems = [];
-  if (!permissions.includes('android.permission.CAMERA')) problems.push('the Android manifest does not ask for the camera');
+  if (!permissions.includes('android.permission.CAMERA'))
+    problems.push('the Android manifest does not ask for the camera');
   for (const permission of permissions) {
-    if (!ANDROID_ALLOWED.has(permission)) problems.push(`the Android manifest asks for ${permission}, which the app does not use`);
+    if (!ANDROID_ALLOWED.has(permission))
+      problems.push(`the Android manifest asks for ${permission}, which the app does not use`);
   }
   return problems;
 }
@@ -107,7 +117,8 @@ export function checkInfoPlist(plist) {
     if (!usages.get(key)) problems.push(`the iOS Info.plist does not explain ${key}`);
   }
   for (const key of usages.keys()) {
-    if (!IOS_USAGES_ALLOWED.has(key)) problems.push(`the iOS Info.plist asks for ${key}, which the app does not use`);
+    if (!IOS_USAGES_ALLOWED.has(key))
+      problems.push(`the iOS Info.plist asks for ${key}, which the app does not use`);
   }
   return problems;
 }
@@ -129,16 +140,23 @@ async function prebuild(workDir) {
   const copy = path.join(workDir, 'project');
   fs.mkdirSync(copy);
   for (const entry of PREBUILD_INPUTS) {
-    if (fs.existsSync(path.join(ROOT, entry))) fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
+    if (fs.existsSync(path.join(ROOT, entry)))
+      fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  const { status, output } = await run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], copy);
+  const { status, output } = await run(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--template', TEMPLATE],
+    copy,
+  );
   if (status !== 0) return [`expo prebuild failed:\n${output}`];
   const problems = prebuildWarnings(output).map((line) => `expo prebuild warned: ${line}`);
   const manifest = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   if (fs.existsSync(manifest)) problems.push(...checkAndroidManifest(fs.readFileSync(manifest, 'utf8')));
   else problems.push('expo prebuild wrote no Android manifest');
-  const plist = fs.existsSync(path.join(copy, 'ios')) ? findFile(path.join(copy, 'ios'), 'Info.plist') : undefined;
+  const plist = fs.existsSync(path.join(copy, 'ios'))
+    ? findFile(path.join(copy, 'ios'), 'Info.plist')
+    : undefined;
   if (plist) problems.push(...checkInfoPlist(fs.readFileSync(plist, 'utf8')));
   else problems.push('expo prebuild wrote no iOS Info.plist');
   return problems;

@@ -16,7 +16,11 @@ const results = [];
 for (const [name, [command, ...args]] of steps) {
   console.log(`\n=== ${name}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } });
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
   results.push([name, result.status === 0, Math.round((Date.now() - started) / 1000)]);
   if (result.status !== 0) break;
 }

@@ -56,10 +56,14 @@ export function buildWeb({ force = false } = {}) {
     process.exit(result.status ?? 1);
   }
   // Fonts, icons, manifest, service worker and the compressed copies, made from the fresh export.
-  const finished = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'webDelivery.mjs'), ROOT, WEB_DIR], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const finished = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'webDelivery.mjs'), ROOT, WEB_DIR],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (finished.status !== 0) {
     console.error('Finishing the web build failed');
     process.exit(finished.status ?? 1);

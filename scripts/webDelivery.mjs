@@ -66,7 +66,10 @@ async function makeFonts(root, webDir) {
       targetFormat: 'woff2',
       noHinting: true,
     });
-    faces.push({ family: face.family, url: writeHashed(webDir, 'assets/fonts', face.family, 'woff2', woff2) });
+    faces.push({
+      family: face.family,
+      url: writeHashed(webDir, 'assets/fonts', face.family, 'woff2', woff2),
+    });
   }
   return faces;
 }
@@ -78,15 +81,29 @@ async function makeIcons(root, webDir) {
   const icons = [];
   for (const size of [192, 512]) {
     const data = await png(source.clone().resize(size, size));
-    icons.push({ src: writeHashed(webDir, 'assets/icons', `icon-${size}`, 'png', data), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' });
+    icons.push({
+      src: writeHashed(webDir, 'assets/icons', `icon-${size}`, 'png', data),
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    });
   }
   // A maskable icon may be cut to any shape inside a circle of 80 % of its width: the picture is
   // shrunk into that circle on its own background colour, so nothing of it is cut away.
   const size = 512;
   const inner = Math.round(size * 0.78);
   const background = new Jimp(size, size, source.getPixelColor(0, 0));
-  background.composite(source.clone().resize(inner, inner), Math.round((size - inner) / 2), Math.round((size - inner) / 2));
-  icons.push({ src: writeHashed(webDir, 'assets/icons', 'icon-maskable-512', 'png', await png(background)), sizes: '512x512', type: 'image/png', purpose: 'maskable' });
+  background.composite(
+    source.clone().resize(inner, inner),
+    Math.round((size - inner) / 2),
+    Math.round((size - inner) / 2),
+  );
+  icons.push({
+    src: writeHashed(webDir, 'assets/icons', 'icon-maskable-512', 'png', await png(background)),
+    sizes: '512x512',
+    type: 'image/png',
+    purpose: 'maskable',
+  });
   return icons;
 }
 
@@ -116,7 +133,9 @@ function editPage(webDir, fonts, icons, themeColor) {
   const file = path.join(webDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) throw new Error('index.html was already edited');
-  const preload = fonts.map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin>`).join('');
+  const preload = fonts
+    .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
   const faces = fonts
     .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:swap}`)
     .join('');
@@ -162,7 +181,10 @@ function compressAll(webDir) {
     const file = path.join(entry.parentPath, entry.name);
     const data = fs.readFileSync(file);
     const br = zlib.brotliCompressSync(data, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
     });
     const gz = zlib.gzipSync(data, { level: 9 });
     // A compressed copy that saves nothing is not kept; the server then sends the file itself.

@@ -74,7 +74,13 @@ export function publicOrigin(setting: string): string {
   } catch {
     throw new Error(`The public address "${setting}" is not an address`);
   }
-  if (!['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
     throw new Error(`The public address "${setting}" must be http(s)://host[:port] alone`);
   }
   return url.origin;
@@ -84,7 +90,11 @@ function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return '';
   const unspecified = address.address === '0.0.0.0' || address.address === '::';
-  const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const host = unspecified
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
   return `http://${host}:${address.port}`;
 }
 
@@ -118,14 +128,19 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     // A malformed escape in the address: the envelope, not the framework's own error object.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ reason: error.message }, 'refused an address it could not read');
-      (reply as FastifyReply).code(400).header('x-content-type-options', 'nosniff').send(refused('The address could not be read.'));
+      (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(refused('The address could not be read.'));
     },
     // What arrives broken below the router (a body that ends early, headers too large, too slow).
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       app.log.info({ reason: error.code ?? error.message }, 'refused a request it could not read');
-      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawRefusal(socket, 408, 'Request Timeout', 'The request took too long.');
-      else if (error.code === 'HPE_HEADER_OVERFLOW') rawRefusal(socket, 431, 'Request Header Fields Too Large', 'The request headers are too large.');
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+        rawRefusal(socket, 408, 'Request Timeout', 'The request took too long.');
+      else if (error.code === 'HPE_HEADER_OVERFLOW')
+        rawRefusal(socket, 431, 'Request Header Fields Too Large', 'The request headers are too large.');
       else rawRefusal(socket, 400, 'Bad Request', 'The request could not be read.');
     },
   });
@@ -147,15 +162,24 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const passwords = new PasswordHasher(limits.hashesAtOnce);
   await passwords.dummyHash();
   const throttles = {
-    wrongPasswords: new Throttle(db, 'wrong_password', limits.wrongPasswordsPerNumber, limits.wrongPasswordWindowMs),
+    wrongPasswords: new Throttle(
+      db,
+      'wrong_password',
+      limits.wrongPasswordsPerNumber,
+      limits.wrongPasswordWindowMs,
+    ),
     texts: new Throttle(db, 'text', limits.textsPerNumber, limits.textWindowMs),
   };
   const addressLimiters = {
-    login: app.createRateLimit({ max: limits.wrongPasswordsPerAddress, timeWindow: limits.wrongPasswordWindowMs }),
+    login: app.createRateLimit({
+      max: limits.wrongPasswordsPerAddress,
+      timeWindow: limits.wrongPasswordWindowMs,
+    }),
     text: app.createRateLimit({ max: limits.textsPerAddress, timeWindow: limits.textWindowMs }),
   };
   const forms = new Gate(limits.formsAtOnce);
-  const knowsUser = (userId: string) => db.prepare('SELECT 1 FROM users WHERE unique_id = ?').get(userId) !== undefined;
+  const knowsUser = (userId: string) =>
+    db.prepare('SELECT 1 FROM users WHERE unique_id = ?').get(userId) !== undefined;
 
   const housekeeping = () => {
     throttles.wrongPasswords.sweep();
@@ -175,24 +199,30 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     if (!request.raw.complete) drain(request.raw);
     let message = 'The request body could not be read.';
     if (statusCode === 500) message = 'The request could not be handled.';
-    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = `The request body is larger than ${Math.round(limits.jsonBytes / 1024)} KB.`;
-    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'This endpoint does not take that kind of body.';
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      message = `The request body is larger than ${Math.round(limits.jsonBytes / 1024)} KB.`;
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      message = 'This endpoint does not take that kind of body.';
     else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = 'The request body is empty.';
-    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) message = 'The request body is not valid JSON.';
+    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
+      message = 'The request body is not valid JSON.';
     reply.code(statusCode).send(refused(message));
   });
 
-  const answerRefusal = (reply: FastifyReply, refusal: Refusal) => reply.code(refusal.statusCode).send(refused(refusal.message));
+  const answerRefusal = (reply: FastifyReply, refusal: Refusal) =>
+    reply.code(refusal.statusCode).send(refused(refusal.message));
 
-  const addressLimit = (request: FastifyRequest) => async (kind: 'login' | 'text'): Promise<AddressLimit> => {
-    const limiter = addressLimiters[kind];
-    const result = await limiter(request);
-    const refund = async () => {
-      await limiter(request, { refund: true });
+  const addressLimit =
+    (request: FastifyRequest) =>
+    async (kind: 'login' | 'text'): Promise<AddressLimit> => {
+      const limiter = addressLimiters[kind];
+      const result = await limiter(request);
+      const refund = async () => {
+        await limiter(request, { refund: true });
+      };
+      if (result.isAllowed) return { exceeded: false, retryMs: 0, refund };
+      return { exceeded: result.isExceeded, retryMs: result.ttl, refund };
     };
-    if (result.isAllowed) return { exceeded: false, retryMs: 0, refund };
-    return { exceeded: result.isExceeded, retryMs: result.ttl, refund };
-  };
 
   const endpoints = [...allEndpoints, ...(options.endpoints ?? [])];
   for (const endpoint of endpoints) {
@@ -210,7 +240,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
           form = await readForm(request, limits, media.incoming, knowsUser);
         } catch (error) {
           if (!(error instanceof Refusal)) throw error;
-          if (error.statusCode === 400) request.log.info({ reason: error.message }, 'refused a form it could not read');
+          if (error.statusCode === 400)
+            request.log.info({ reason: error.message }, 'refused a form it could not read');
           return answerRefusal(reply, error);
         } finally {
           leave();
@@ -221,7 +252,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
           if (!request.raw.complete) drain(request.raw);
           return reply.code(400).send(refused('This endpoint takes a JSON object.'));
         }
-        form.parts = Object.entries(body as Record<string, unknown>).map(([name, value]) => ({ name, value: textOf(value) }));
+        form.parts = Object.entries(body as Record<string, unknown>).map(([name, value]) => ({
+          name,
+          value: textOf(value),
+        }));
       }
 
       const origin = configuredOrigin ?? listeningOrigin(app);
@@ -255,13 +289,20 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     });
   }
 
-  await app.register(staticPlugin, { root: PUBLIC_MEDIA, prefix: '/media/public/', decorateReply: false, wildcard: true });
+  await app.register(staticPlugin, {
+    root: PUBLIC_MEDIA,
+    prefix: '/media/public/',
+    decorateReply: false,
+    wildcard: true,
+  });
   // Uploaded pictures are the staff's and their customers': kept out of shared caches, and only a
   // regular file under a name the store made is ever served (never a link placed in the folder).
   app.get<{ Params: { name: string } }>('/media/uploads/:name', async (request, reply) => {
     const name = storedName(`/media/uploads/${request.params.name}`);
     const handle = name
-      ? await fs.promises.open(path.join(media.dir, name), fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW).catch(() => undefined)
+      ? await fs.promises
+          .open(path.join(media.dir, name), fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW)
+          .catch(() => undefined)
       : undefined;
     const stat = handle && (await handle.stat());
     if (!handle || !stat?.isFile()) {
@@ -274,17 +315,21 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       .type(name!.endsWith('.png') ? 'image/png' : 'image/jpeg');
     return reply.send(handle.createReadStream());
   });
-  const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  const webDir =
+    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : undefined;
   if (webDir) await registerWebBuild(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     if (url.startsWith('/wbservice/')) {
       const known = endpoints.some((endpoint) => endpoint.path === url);
-      return reply.code(known ? 405 : 404).send(refused(known ? 'Only POST requests are taken.' : 'No endpoint at this address.'));
+      return reply
+        .code(known ? 405 : 404)
+        .send(refused(known ? 'Only POST requests are taken.' : 'No endpoint at this address.'));
     }
     // The app routes itself: any other page address gets the app, so a reload on any screen works.
-    if (request.method === 'GET' && webDir && !url.startsWith('/media/')) return reply.sendFile('index.html', webDir);
+    if (request.method === 'GET' && webDir && !url.startsWith('/media/'))
+      return reply.sendFile('index.html', webDir);
     return reply.code(404).send(refused('Not found.'));
   });
 
@@ -297,4 +342,3 @@ function firstValues(parts: ReceivedPart[]): Record<string, string> {
   for (const part of parts) if ('value' in part && !(part.name in fields)) fields[part.name] = part.value;
   return fields;
 }
-

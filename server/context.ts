@@ -57,12 +57,17 @@ export type UserRow = {
  * The user a request names by `user_id` (the unique_id) and `utype`. Both must match a user; with
  * `roles`, the user's type must be one of them.
  */
-export function requireUser(ctx: RequestContext, roles?: readonly string[], options: { checkType?: boolean } = {}): UserRow {
+export function requireUser(
+  ctx: RequestContext,
+  roles?: readonly string[],
+  options: { checkType?: boolean } = {},
+): UserRow {
   const userId = ctx.fields.user_id ?? '';
   if (!userId) refuse('Unknown user.');
   const user = ctx.db.prepare('SELECT * FROM users WHERE unique_id = ?').get(userId) as UserRow | undefined;
   if (!user) refuse('Unknown user.');
-  if (options.checkType !== false && (ctx.fields.utype ?? '') !== user.utype) refuse('The user type does not match this user.');
+  if (options.checkType !== false && (ctx.fields.utype ?? '') !== user.utype)
+    refuse('The user type does not match this user.');
   if (roles && !roles.includes(user.utype)) refuse('This user may not do that.');
   return user;
 }

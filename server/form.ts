@@ -74,14 +74,19 @@ export async function readForm(
           if (!named || !('value' in named) || !knowsUser(named.value)) throw new Refusal('Unknown user.');
           userChecked = true;
         }
-        parts.push({ name: part.fieldname, file: await Promise.race([receiveFile(part, incomingDir, temporary, writing, limits), stopped]) });
+        parts.push({
+          name: part.fieldname,
+          file: await Promise.race([receiveFile(part, incomingDir, temporary, writing, limits), stopped]),
+        });
         continue;
       }
       if (part.fieldnameTruncated) throw new Refusal('A field name of the form is too long.', 400);
       if (part.valueTruncated) throw new Refusal(`${fieldLabel(part.fieldname)} is too long.`, 413);
-      if (typeof part.value !== 'string') throw new Refusal(`${fieldLabel(part.fieldname)} must be plain text.`, 400);
+      if (typeof part.value !== 'string')
+        throw new Refusal(`${fieldLabel(part.fieldname)} must be plain text.`, 400);
       textBytes += Buffer.byteLength(part.value);
-      if (textBytes > limits.textBytes) throw new Refusal(`The form's text is over ${megabytes(limits.textBytes)}.`, 413);
+      if (textBytes > limits.textBytes)
+        throw new Refusal(`The form's text is over ${megabytes(limits.textBytes)}.`, 413);
       parts.push({ name: part.fieldname, value: part.value });
     }
     return { parts, temporary };
@@ -89,7 +94,9 @@ export async function readForm(
     if (!raw.complete) drain(raw);
     // A file still being written (or still being opened) is closed first, so that its name is gone
     // for good once it is removed.
-    await Promise.all([...writing].map((out) => new Promise((resolve) => (out.once('close', resolve), out.destroy()))));
+    await Promise.all(
+      [...writing].map((out) => new Promise((resolve) => (out.once('close', resolve), out.destroy()))),
+    );
     for (const file of temporary) fs.rmSync(file, { force: true });
     throw asRefusal(error, limits);
   } finally {
@@ -100,7 +107,13 @@ export async function readForm(
 /** Fields in one form; the longest form (phase 1) has seventeen. */
 const FIELDS = 100;
 
-async function receiveFile(part: MultipartFile, dir: string, temporary: string[], writing: Set<fs.WriteStream>, limits: Limits): Promise<UploadedFile> {
+async function receiveFile(
+  part: MultipartFile,
+  dir: string,
+  temporary: string[],
+  writing: Set<fs.WriteStream>,
+  limits: Limits,
+): Promise<UploadedFile> {
   const target = path.join(dir, crypto.randomUUID());
   temporary.push(target);
   const out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
@@ -116,7 +129,9 @@ async function receiveFile(part: MultipartFile, dir: string, temporary: string[]
     },
   });
   // The form library would read (and drop) the rest of an oversized picture; stop at once instead.
-  part.file.once('limit', () => part.file.destroy(new Refusal(`A picture is larger than ${megabytes(limits.pictureBytes)}.`, 413)));
+  part.file.once('limit', () =>
+    part.file.destroy(new Refusal(`A picture is larger than ${megabytes(limits.pictureBytes)}.`, 413)),
+  );
   await pipeline(part.file, measure, out);
   return { filename: part.filename, mimetype: part.mimetype, size, head, path: target };
 }
@@ -160,7 +175,8 @@ function asRefusal(error: unknown, limits: Limits): unknown {
   if (known) return new Refusal(...known(limits));
   // A system call that failed on a file (ENOSPC, EACCES, EMFILE) is the server's own trouble; one
   // that failed on the client's connection is not.
-  if ((error as { syscall?: unknown } | null)?.syscall !== undefined && !CONNECTION_ERRORS.has(String(code))) return error;
+  if ((error as { syscall?: unknown } | null)?.syscall !== undefined && !CONNECTION_ERRORS.has(String(code)))
+    return error;
   // Everything else is the body itself: no boundary, no closing boundary, a part cut short, a body
   // that ended early.
   return new Refusal('The form could not be read.', 400);

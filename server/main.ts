@@ -19,7 +19,9 @@ const bound = (app.server.address() as AddressInfo).port;
 console.log(`Orvane is serving at http://${shown}:${bound} (data in ${dataDir})`);
 console.log('Demo users (mobile / password):');
 for (const [role, user] of Object.entries(DEMO_USERS)) {
-  console.log(`  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`);
+  console.log(
+    `  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

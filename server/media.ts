@@ -92,13 +92,22 @@ export class MediaStore {
  */
 export function namedUploads(db: Db): Set<string> {
   const named = new Set<string>();
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
   for (const table of tables) {
-    const columns = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as { name: string; type: string }[];
+    const columns = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as {
+      name: string;
+      type: string;
+    }[];
     for (const column of columns) {
       if (!/TEXT/i.test(column.type)) continue;
       const quoted = `"${column.name.replaceAll('"', '""')}"`;
-      const values = db.prepare(`SELECT ${quoted} FROM "${table.replaceAll('"', '""')}" WHERE ${quoted} LIKE ?`).pluck().all(`%${UPLOADS_PREFIX}%`) as string[];
+      const values = db
+        .prepare(`SELECT ${quoted} FROM "${table.replaceAll('"', '""')}" WHERE ${quoted} LIKE ?`)
+        .pluck()
+        .all(`%${UPLOADS_PREFIX}%`) as string[];
       for (const value of values) {
         const name = storedName(value);
         if (name) named.add(name);
@@ -136,7 +145,9 @@ export class MediaSession {
     if (!dataAddress.startsWith(prefix)) refuse(`${what} must be a PNG data address.`);
     const data = Buffer.from(dataAddress.slice(prefix.length), 'base64');
     if (!isPng(data) || data.length > this.maxSignatureBytes) refuse(`${what} must be a PNG data address.`);
-    return this.place(`${crypto.randomUUID()}.png`, (target) => fs.writeFileSync(target, data, { flag: 'wx', mode: 0o600 }));
+    return this.place(`${crypto.randomUUID()}.png`, (target) =>
+      fs.writeFileSync(target, data, { flag: 'wx', mode: 0o600 }),
+    );
   }
 
   /** Pictures that the request's database change no longer names; removed once it has committed. */

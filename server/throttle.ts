@@ -29,7 +29,9 @@ export class Throttle {
         // Room comes when the oldest event that fills the window leaves it.
         return { allowed: false, retryMs: Math.max(0, times[times.length - this.max] + this.windowMs - now) };
       }
-      const result = this.db.prepare('INSERT INTO throttle_events (kind, key, at) VALUES (?, ?, ?)').run(this.kind, key, now);
+      const result = this.db
+        .prepare('INSERT INTO throttle_events (kind, key, at) VALUES (?, ?, ?)')
+        .run(this.kind, key, now);
       return { allowed: true, id: Number(result.lastInsertRowid) };
     })();
   }
@@ -46,7 +48,9 @@ export class Throttle {
 
   /** Removes the events that have left the window. */
   sweep(): void {
-    this.db.prepare('DELETE FROM throttle_events WHERE kind = ? AND at <= ?').run(this.kind, this.now() - this.windowMs);
+    this.db
+      .prepare('DELETE FROM throttle_events WHERE kind = ? AND at <= ?')
+      .run(this.kind, this.now() - this.windowMs);
   }
 }
 

@@ -11,13 +11,19 @@ import { FIXTURE_JPEG, type RecordedPart } from '@/test/recordingServer';
 export const LEAD_ID = 'lead-77';
 
 /** Renders `Form` for a user of `utype` on a lead whose id is stored, as the lead detail leaves it. */
-export async function renderPhase(Form: PhaseForm, { utype = '5', data = [] as PhaseRecord | [], dm = [] as unknown[] } = {}) {
+export async function renderPhase(
+  Form: PhaseForm,
+  { utype = '5', data = [] as PhaseRecord | [], dm = [] as unknown[] } = {},
+) {
   // Set directly: the whole-app renderer would load every screen for a test of one form.
   Object.assign(User, { id: '1', utype, unique_id: `u-${utype}` });
   await AsyncStorage.setItem(CONSUMER_LEAD_ID, LEAD_ID);
   const update = jest.fn();
   const view = render(<Form data={data} dm={dm} update={update} />);
-  return { update, rerender: (next: PhaseRecord | []) => view.rerender(<Form data={next} dm={dm} update={update} />) };
+  return {
+    update,
+    rerender: (next: PhaseRecord | []) => view.rerender(<Form data={next} dm={dm} update={update} />),
+  };
 }
 
 /** Opens the photo source sheet from `slot` (a label) and lets the picker hand back the fixture. */
@@ -45,7 +51,10 @@ export async function expectBar(testID: string, text: string) {
 
 /** Parts as [name, value] with file parts shown by their file name and type. */
 export function wire(parts: RecordedPart[] | undefined): [string, string][] {
-  return (parts ?? []).map((part) => [part.name, part.filename ? `${part.filename} ${part.type}` : (part.value ?? '')]);
+  return (parts ?? []).map((part) => [
+    part.name,
+    part.filename ? `${part.filename} ${part.type}` : (part.value ?? ''),
+  ]);
 }
 
 export const FILE = 'image.jpg image/jpeg';

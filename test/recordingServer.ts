@@ -36,7 +36,9 @@ export function envelope(status: unknown, message = '', data?: unknown) {
 }
 
 async function parseParts(body: Buffer, contentType: string): Promise<RecordedPart[]> {
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': contentType },
+  }).formData();
   const parts: RecordedPart[] = [];
   // React Native's FormData type has no entries(); this is Node's, which has.
   const entries = (form as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
@@ -102,7 +104,12 @@ export class RecordingServer {
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
     const contentType = req.headers['content-type'] ?? '';
-    const request: RecordedRequest = { path: req.url ?? '', method: req.method ?? '', headers: req.headers, raw: '' };
+    const request: RecordedRequest = {
+      path: req.url ?? '',
+      method: req.method ?? '',
+      headers: req.headers,
+      raw: '',
+    };
     if (contentType.startsWith('multipart/form-data')) {
       request.parts = await parseParts(body, contentType);
     } else {
@@ -117,7 +124,8 @@ export class RecordingServer {
 
     const queue = this.scripts.get(request.path);
     const script = queue?.length ? queue.shift() : this.fallback.get(request.path);
-    const reply: Reply = typeof script === 'function' ? script(request) : (script ?? { status: false, message: 'Not scripted' });
+    const reply: Reply =
+      typeof script === 'function' ? script(request) : (script ?? { status: false, message: 'Not scripted' });
     if ('hang' in reply) {
       this.hanging.push(res);
       return;

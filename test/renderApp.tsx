@@ -48,7 +48,11 @@ export function renderApp<Name extends keyof AppStackParamList>(
 ) {
   const start: InitialState | undefined =
     root === 'App'
-      ? { routes: [{ name: 'App', state: { routes: [{ name: route ?? 'Dashboard', params: params ?? undefined }] } }] }
+      ? {
+          routes: [
+            { name: 'App', state: { routes: [{ name: route ?? 'Dashboard', params: params ?? undefined }] } },
+          ],
+        }
       : root === 'AuthLoading'
         ? undefined
         : { routes: [{ name: root }] };

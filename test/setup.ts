@@ -4,8 +4,13 @@ for (const name of ['fetch', 'FormData', 'Blob', 'File', 'Response', 'Request', 
   Object.defineProperty(globalThis, name, { value: node[name], writable: true, configurable: true });
 }
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Screen tests post to a real recording web service over HTTP. The phone's form encoder reads a
 // picture from its path itself; here the test reads the file and hands its bytes to Node's encoder.
@@ -19,7 +24,12 @@ jest.mock('@/app/platform/filePart', () => ({
 // Node has no XMLHttpRequest: here the form goes out through Node's fetch, which tells nothing of
 // its progress but the end. Browser tests send it through the real one.
 jest.mock('@/app/platform/upload', () => ({
-  postForm: async (url: string, form: FormData, headers: Record<string, string>, onSent: (sent: number, total: number) => void) => {
+  postForm: async (
+    url: string,
+    form: FormData,
+    headers: Record<string, string>,
+    onSent: (sent: number, total: number) => void,
+  ) => {
     const reply = await fetch(url, { method: 'POST', headers, body: form });
     onSent(1, 1);
     return reply.text();

@@ -36,7 +36,10 @@ describe('lazyAppScreens', () => {
   });
 
   it('tries again at the next showing after a failed fetch', async () => {
-    const load = jest.fn<Promise<ScreenTable['app']>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(tableOfNames());
+    const load = jest
+      .fn<Promise<ScreenTable['app']>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(tableOfNames());
     const lazy = lazyAppScreens(load);
     const Notification = bare(lazy.table.Notification);
     const failed = render(<Notification />);

@@ -44,7 +44,8 @@ export function lazyAppScreens(load: () => Promise<AppScreens>): LazyAppScreens 
         let live = true;
         fetchScreens().then(
           (arrived) => live && setScreens(arrived),
-          (error: unknown) => console.log('The screens could not be loaded', error instanceof Error ? error.message : error),
+          (error: unknown) =>
+            console.log('The screens could not be loaded', error instanceof Error ? error.message : error),
         );
         return () => {
           live = false;

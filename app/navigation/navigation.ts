@@ -10,7 +10,8 @@ import type { RootParamList, RouteName, RouteParamList } from './types';
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 type ParamsOf<Name extends RouteName> = RouteParamList[Name];
-type OpenArgs<Name extends RouteName> = undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>];
+type OpenArgs<Name extends RouteName> =
+  undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>];
 
 export function stackOf(name: RouteName): 'App' | 'Auth' {
   return isAppRoute(name) ? 'App' : 'Auth';

@@ -31,5 +31,11 @@ export type RootParamList = {
 export type RouteParamList = AppStackParamList & AuthStackParamList;
 export type RouteName = keyof RouteParamList;
 
-export type AppScreenProps<Name extends keyof AppStackParamList> = NativeStackScreenProps<AppStackParamList, Name>;
-export type AuthScreenProps<Name extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, Name>;
+export type AppScreenProps<Name extends keyof AppStackParamList> = NativeStackScreenProps<
+  AppStackParamList,
+  Name
+>;
+export type AuthScreenProps<Name extends keyof AuthStackParamList> = NativeStackScreenProps<
+  AuthStackParamList,
+  Name
+>;

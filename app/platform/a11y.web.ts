@@ -8,7 +8,11 @@ import type { A11y, DialogSemantics } from './a11y.types';
  * name. The role stays its to give; this follows it, naming the dialog while it has the role and
  * taking aria-modal and the name away while it has none (a plain element may carry neither).
  */
-export const useDialogRef: A11y['useDialogRef'] = ({ label, isAlert = false, describedBy }: DialogSemantics) => {
+export const useDialogRef: A11y['useDialogRef'] = ({
+  label,
+  isAlert = false,
+  describedBy,
+}: DialogSemantics) => {
   const semantics = useRef({ label, isAlert, describedBy });
   const node = useRef<HTMLElement | null>(null);
   const observer = useRef<MutationObserver | null>(null);
@@ -25,7 +29,8 @@ export const useDialogRef: A11y['useDialogRef'] = ({ label, isAlert = false, des
     if (role !== wanted) element.setAttribute('role', wanted);
     element.setAttribute('aria-modal', 'true');
     element.setAttribute('aria-label', semantics.current.label);
-    if (semantics.current.describedBy) element.setAttribute('aria-describedby', semantics.current.describedBy);
+    if (semantics.current.describedBy)
+      element.setAttribute('aria-describedby', semantics.current.describedBy);
     else element.removeAttribute('aria-describedby');
   }, []);
 

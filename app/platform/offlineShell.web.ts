@@ -11,7 +11,12 @@ export function keepOfflineShell(): void {
   const register = () => {
     navigator.serviceWorker
       .register(SERVICE_WORKER_PATH)
-      .catch((error: unknown) => console.log('The offline shell could not be installed', error instanceof Error ? error.message : error));
+      .catch((error: unknown) =>
+        console.log(
+          'The offline shell could not be installed',
+          error instanceof Error ? error.message : error,
+        ),
+      );
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -23,7 +23,9 @@ async function hasPermission(source: PhotoSource): Promise<boolean> {
  * but every picture is posted as "image.jpg" of type "image/jpeg" and the web service refuses any
  * other bytes. A JPEG is what the crop already wrote at quality 0.4 and passes as it is.
  */
-export function isJpeg(asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'fileName'>): boolean {
+export function isJpeg(
+  asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'fileName'>,
+): boolean {
   if (asset.mimeType) return /^image\/(jpeg|jpg|pjpeg)$/i.test(asset.mimeType);
   // Without a type the file's own name says what the cropper wrote; anything unknown is re-encoded.
   const name = (asset.fileName || asset.uri).split(/[?#]/)[0];
@@ -45,7 +47,9 @@ export const photoPicker: PhotoPicker = {
         return null;
       }
       const result =
-        source === 'take' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+        source === 'take'
+          ? await ExpoImagePicker.launchCameraAsync(options)
+          : await ExpoImagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset?.uri) return null;
       return { path: await asJpeg(asset) };

@@ -11,14 +11,22 @@ jest.mock('expo-image-picker', () => ({
 const mockPicker = jest.requireMock<Record<string, jest.Mock>>('expo-image-picker');
 
 jest.mock('expo-image-manipulator', () => {
-  const saveAsync = jest.fn(async (_options: unknown) => ({ uri: 'file:///cache/ImageManipulator/re-encoded.jpg', width: 10, height: 10 }));
+  const saveAsync = jest.fn(async (_options: unknown) => ({
+    uri: 'file:///cache/ImageManipulator/re-encoded.jpg',
+    width: 10,
+    height: 10,
+  }));
   return {
     saveAsync,
-    ImageManipulator: { manipulate: jest.fn((_uri: string) => ({ renderAsync: async () => ({ saveAsync }) })) },
+    ImageManipulator: {
+      manipulate: jest.fn((_uri: string) => ({ renderAsync: async () => ({ saveAsync }) })),
+    },
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   };
 });
-const manipulator = jest.requireMock<{ saveAsync: jest.Mock; ImageManipulator: { manipulate: jest.Mock } }>('expo-image-manipulator');
+const manipulator = jest.requireMock<{ saveAsync: jest.Mock; ImageManipulator: { manipulate: jest.Mock } }>(
+  'expo-image-manipulator',
+);
 const mockSave = manipulator.saveAsync;
 const mockManipulate = manipulator.ImageManipulator.manipulate;
 
@@ -39,10 +47,18 @@ describe(`photo picker on ${Platform.OS}`, () => {
   it.each<[string, Asset, boolean]>([
     ['a JPEG', { uri: 'file:///cache/crop-1.jpg', mimeType: 'image/jpeg', fileName: 'crop-1.jpg' }, false],
     ['a JPEG without a type', { uri: 'file:///cache/crop-2.JPEG' }, false],
-    ['a PNG screenshot', { uri: 'file:///cache/crop-3.png', mimeType: 'image/png', fileName: 'crop-3.png' }, true],
+    [
+      'a PNG screenshot',
+      { uri: 'file:///cache/crop-3.png', mimeType: 'image/png', fileName: 'crop-3.png' },
+      true,
+    ],
     ['a PNG named .jpg', { uri: 'file:///cache/crop-4.jpg', mimeType: 'image/png' }, true],
     ['a WebP', { uri: 'file:///cache/crop-5.webp', mimeType: 'image/webp' }, true],
-    ['a HEIC', { uri: 'file:///cache/IMG_0005.heic', mimeType: 'image/heic', fileName: 'IMG_0005.HEIC' }, true],
+    [
+      'a HEIC',
+      { uri: 'file:///cache/IMG_0005.heic', mimeType: 'image/heic', fileName: 'IMG_0005.HEIC' },
+      true,
+    ],
     ['an unknown type', { uri: 'content://media/external/images/77' }, true],
   ])('%s', async (_kind, asset, reEncoded) => {
     pickerReturns(asset);
@@ -58,7 +74,10 @@ describe(`photo picker on ${Platform.OS}`, () => {
   });
 
   it('crops at quality 0.4 from either source', async () => {
-    mockPicker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/c.jpg', mimeType: 'image/jpeg' }] });
+    mockPicker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/c.jpg', mimeType: 'image/jpeg' }],
+    });
     await photoPicker.pick('take');
     pickerReturns({ uri: 'file:///cache/g.jpg', mimeType: 'image/jpeg' });
     await photoPicker.pick('choose');

@@ -52,7 +52,11 @@ function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
   context.fillRect(0, 0, width, height);
   context.drawImage(image, Math.round(area.x), Math.round(area.y), width, height, 0, 0, width, height);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', PHOTO_QUALITY),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+      'image/jpeg',
+      PHOTO_QUALITY,
+    ),
   );
 }
 

@@ -58,7 +58,12 @@ export const push: PushClient = {
       // The app only logs a push that arrives while it is open: no banner, no list entry, no sound.
       handleNotification: async (notification) => {
         handler(notification);
-        return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+        return {
+          shouldShowBanner: false,
+          shouldShowList: false,
+          shouldPlaySound: false,
+          shouldSetBadge: false,
+        };
       },
     });
   },

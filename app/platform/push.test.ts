@@ -37,6 +37,11 @@ describe(`push client on ${Platform.OS}`, () => {
     const notification = { request: { content: { title: 'Lead assigned' } } };
     const shown = await registered.handleNotification(notification);
     expect(handler).toHaveBeenCalledWith(notification);
-    expect(shown).toEqual({ shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false });
+    expect(shown).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 });

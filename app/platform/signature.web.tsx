@@ -7,10 +7,12 @@ import { loadWhenUsed, useLoadedModule } from './web/loadWhenUsed';
 const loadCanvas = loadWhenUsed(() => import('./web/SignatureCanvas'));
 
 /** The signature surface in a browser: signature_pad on a canvas of its own. */
-export const SignatureSurface = forwardRef<SignatureSurfaceHandle, SignatureSurfaceProps>(function SignatureSurface(props, ref) {
-  const loaded = useLoadedModule(loadCanvas);
-  // Until it arrives, an empty area of the pad's size keeps the sheet's layout where it will be.
-  if (loaded.state !== 'ready') return <div style={{ width: props.width, height: props.height }} />;
-  const { SignatureSurface: Canvas } = loaded.module;
-  return <Canvas ref={ref} {...props} />;
-});
+export const SignatureSurface = forwardRef<SignatureSurfaceHandle, SignatureSurfaceProps>(
+  function SignatureSurface(props, ref) {
+    const loaded = useLoadedModule(loadCanvas);
+    // Until it arrives, an empty area of the pad's size keeps the sheet's layout where it will be.
+    if (loaded.state !== 'ready') return <div style={{ width: props.width, height: props.height }} />;
+    const { SignatureSurface: Canvas } = loaded.module;
+    return <Canvas ref={ref} {...props} />;
+  },
+);

@@ -7,7 +7,12 @@ export type SentProgress = (sent: number, total: number) => void;
  * has been sent; the phones' fetch is built on it, and in a browser it sends the same request:
  * the form's parts in order, the encoder's Content-Type with its boundary, the headers given.
  */
-export function postForm(url: string, form: FormData, headers: Record<string, string>, onSent: SentProgress): Promise<string> {
+export function postForm(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  onSent: SentProgress,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', url);

@@ -28,10 +28,14 @@ async function openForgotPassword() {
 }
 
 describe('forgot password', () => {
-  it('shows the hint and the administrator\'s number', async () => {
+  it("shows the hint and the administrator's number", async () => {
     await openForgotPassword();
-    expect(screen.getByText('Kindly enter your registerd mobile number to get the password as a text message.')).toBeTruthy();
-    expect(screen.getByText('Incase of forgot mobile, Kindly contact to admin on +91 98765 43210')).toBeTruthy();
+    expect(
+      screen.getByText('Kindly enter your registerd mobile number to get the password as a text message.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Incase of forgot mobile, Kindly contact to admin on +91 98765 43210'),
+    ).toBeTruthy();
     expect(screen.getByTestId('forgot-admin-phone').props.children).toBe('+91 98765 43210');
   });
 
@@ -42,7 +46,7 @@ describe('forgot password', () => {
     expect(server.to('forgot_password')).toHaveLength(0);
   });
 
-  it('sends mobileno as typed and does nothing on the keyboard\'s next key', async () => {
+  it("sends mobileno as typed and does nothing on the keyboard's next key", async () => {
     server.once('forgot_password', envelope(false, 'x'));
     await openForgotPassword();
     fireEvent.changeText(screen.getByTestId('forgot-mobile'), '900000000512');

@@ -33,22 +33,23 @@ export function ForgotPassword(_props: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const submit = () => onePress(async () => {
-    Keyboard.dismiss();
-    const problem = forgotPasswordCheck(mobileno);
-    if (problem) {
-      RNSnackBar.current?.ShowSnackBarFunction(problem);
-      return;
-    }
-    setIsLoading(true);
-    const outcome = await postJson('forgot_password', forgotPasswordFields(mobileno));
-    if (!mounted.current) return;
-    setIsLoading(false);
-    // No screen gives the alert a title: it keeps the configured default.
-    if (outcome.kind === 'accepted') alert.current?.onShow(outcome.message);
-    else if (outcome.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-    else logFailure('forgot_password', outcome);
-  });
+  const submit = () =>
+    onePress(async () => {
+      Keyboard.dismiss();
+      const problem = forgotPasswordCheck(mobileno);
+      if (problem) {
+        RNSnackBar.current?.ShowSnackBarFunction(problem);
+        return;
+      }
+      setIsLoading(true);
+      const outcome = await postJson('forgot_password', forgotPasswordFields(mobileno));
+      if (!mounted.current) return;
+      setIsLoading(false);
+      // No screen gives the alert a title: it keeps the configured default.
+      if (outcome.kind === 'accepted') alert.current?.onShow(outcome.message);
+      else if (outcome.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
+      else logFailure('forgot_password', outcome);
+    });
 
   const dialAdmin = () => {
     const link = dialLink(settings.adminPhoneDial);
@@ -61,14 +62,22 @@ export function ForgotPassword(_props: Props) {
       <StatusBar content="dark" />
       <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
-        <TouchableOpacity testID="forgot-back" accessibilityRole="button" accessibilityLabel="Back" style={styles.back} onPress={goBack}>
+        <TouchableOpacity
+          testID="forgot-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={goBack}
+        >
           <Image source={backIcon} style={styles.backIcon} tintColor={color.black} />
         </TouchableOpacity>
         <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
         <View style={styles.card}>
           <Text style={styles.heading}>Forgot Password</Text>
           <View style={styles.divider} />
-          <Text style={styles.hint}>Kindly enter your registerd mobile number to get the password as a text message.</Text>
+          <Text style={styles.hint}>
+            Kindly enter your registerd mobile number to get the password as a text message.
+          </Text>
           <Text style={styles.label}>Mobile</Text>
           <TextInput
             testID="forgot-mobile"
@@ -92,7 +101,12 @@ export function ForgotPassword(_props: Props) {
         </View>
         <Text style={styles.admin}>
           Incase of forgot mobile, Kindly contact to admin on{' '}
-          <Text testID="forgot-admin-phone" accessibilityRole="link" style={styles.adminPhone} onPress={dialAdmin}>
+          <Text
+            testID="forgot-admin-phone"
+            accessibilityRole="link"
+            style={styles.adminPhone}
+            onPress={dialAdmin}
+          >
             {settings.adminPhoneDisplay}
           </Text>
         </Text>
@@ -117,6 +131,13 @@ const styles = StyleSheet.create({
   input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
   button: { marginTop: 25, height: 45, borderRadius: 8 },
   buttonText: { fontSize: 18 },
-  admin: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 25, marginHorizontal: 20 },
+  admin: {
+    fontFamily: font.reg,
+    fontSize: 14,
+    color: color.black,
+    textAlign: 'center',
+    marginTop: 25,
+    marginHorizontal: 20,
+  },
   adminPhone: { fontFamily: font.bold, color: color.primeColor },
 });

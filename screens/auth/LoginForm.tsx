@@ -31,28 +31,29 @@ export function LoginForm({ showMessage }: Props) {
 
   // LOGIN can't be pressed while the spinner shows, but the push set-up runs before it: a second tap
   // during the set-up would send a second login.
-  const login = () => onePress(async () => {
-    Keyboard.dismiss();
-    const problem = loginCheck(username, password);
-    if (problem) {
-      showMessage(problem);
-      return;
-    }
-    await runPushSetup();
-    setIsLoading(true);
-    const outcome = await postJson('login', loginFields(username, password, User.deviceToken));
-    if (outcome.kind === 'accepted') {
-      await signInUser(asRecord(outcome.data) ?? {});
+  const login = () =>
+    onePress(async () => {
+      Keyboard.dismiss();
+      const problem = loginCheck(username, password);
+      if (problem) {
+        showMessage(problem);
+        return;
+      }
+      await runPushSetup();
+      setIsLoading(true);
+      const outcome = await postJson('login', loginFields(username, password, User.deviceToken));
+      if (outcome.kind === 'accepted') {
+        await signInUser(asRecord(outcome.data) ?? {});
+        if (!mounted.current) return;
+        setIsLoading(false);
+        openRoute('Dashboard');
+        return;
+      }
       if (!mounted.current) return;
       setIsLoading(false);
-      openRoute('Dashboard');
-      return;
-    }
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (outcome.kind === 'refused') showMessage(outcome.message);
-    else logFailure('login', outcome);
-  });
+      if (outcome.kind === 'refused') showMessage(outcome.message);
+      else logFailure('login', outcome);
+    });
 
   return (
     <View>
@@ -96,7 +97,11 @@ export function LoginForm({ showMessage }: Props) {
           onPress={login}
         />
       </View>
-      <TouchableOpacity testID="forgot-password-link" accessibilityRole="button" onPress={() => openRoute('ForgotPassword')}>
+      <TouchableOpacity
+        testID="forgot-password-link"
+        accessibilityRole="button"
+        onPress={() => openRoute('ForgotPassword')}
+      >
         <Text style={styles.forgot}>Forgot password?</Text>
       </TouchableOpacity>
     </View>

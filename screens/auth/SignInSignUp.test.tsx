@@ -59,7 +59,9 @@ describe('sign-in', () => {
     await screen.findByTestId('dashboard-screen');
     expect(server.last('login')!.raw).toBe('{"mobile":"9000000005","password":"secret","dtoken":"device-9"}');
     const stored = await AsyncStorage.multiGet([...USER_KEYS]);
-    expect(stored).toEqual(USER_KEYS.map((key) => [key, key === 'token' ? 'tok-1' : loginData[key as keyof typeof loginData]]));
+    expect(stored).toEqual(
+      USER_KEYS.map((key) => [key, key === 'token' ? 'tok-1' : loginData[key as keyof typeof loginData]]),
+    );
     expect(User.deviceToken).toBe('tok-1');
     expect(currentRoute()?.name).toBe('Dashboard');
     jest.mocked(push.getDeviceState).mockResolvedValue({ userId: '' });
@@ -93,7 +95,9 @@ describe('sign-in', () => {
     fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000005');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
     // LOGIN shows its spinner only once the set-up is done.
-    jest.mocked(push.getDeviceState).mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ userId: '' }), 300)));
+    jest
+      .mocked(push.getDeviceState)
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ userId: '' }), 300)));
     try {
       await act(async () => {
         for (let n = 0; n < 5; n += 1) fireEvent.press(screen.getByTestId('login-submit'));

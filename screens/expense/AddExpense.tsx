@@ -14,7 +14,13 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectList } from '@/components/SelectList';
 
-import { AMOUNT_MAX_LENGTH, addExpenseFields, expenseProblem, nextAmount, type ServiceChoice } from './expense';
+import {
+  AMOUNT_MAX_LENGTH,
+  addExpenseFields,
+  expenseProblem,
+  nextAmount,
+  type ServiceChoice,
+} from './expense';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -95,7 +101,13 @@ export function AddExpense(_props: Props) {
           style={[styles.field, styles.input, styles.remarks]}
         />
 
-        <PrimaryButton testID="expense-submit" title="SUBMIT" style={styles.submit} textStyle={styles.submitText} onPress={addExpense} />
+        <PrimaryButton
+          testID="expense-submit"
+          title="SUBMIT"
+          style={styles.submit}
+          textStyle={styles.submitText}
+          onPress={addExpense}
+        />
       </ScrollView>
       <MessageBar ref={SnackBar} testID="expense-message" />
       <LoadingOverlay visible={isLoadingChoices || isLoading} size="small" />

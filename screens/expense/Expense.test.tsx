@@ -8,8 +8,24 @@ import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 const server = recordingServerForFile();
 
 const expenses = [
-  { id: '12', name: 'Ram Prasad', amount: '250', remarks: 'Bus fare', status: '0', mobile1: '9812300000', mobile2: '' },
-  { id: '13', name: '', amount: '80', remarks: 'Tea', status: '1', mobile1: '7000000000', mobile2: '7000098000' },
+  {
+    id: '12',
+    name: 'Ram Prasad',
+    amount: '250',
+    remarks: 'Bus fare',
+    status: '0',
+    mobile1: '9812300000',
+    mobile2: '',
+  },
+  {
+    id: '13',
+    name: '',
+    amount: '80',
+    remarks: 'Tea',
+    status: '1',
+    mobile1: '7000000000',
+    mobile2: '7000098000',
+  },
   { id: '14', name: 'Sita', amount: '40', remarks: 'Parking', status: '2', mobile1: '', mobile2: '' },
   { id: '15', name: 'Gopal', amount: '10', remarks: 'Odd', status: '3', mobile1: '', mobile2: '' },
 ];
@@ -42,12 +58,18 @@ describe('Expense list', () => {
     expect(server.last('get_expense_list')!.raw).toBe('{"utype":"7","user_id":"u-7"}');
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('Rs. 250')).toBeTruthy();
-    expect(['PENDING', 'ACCEPT', 'REJECT'].map((text) => screen.getAllByText(text).length)).toEqual([1, 1, 1]);
+    expect(['PENDING', 'ACCEPT', 'REJECT'].map((text) => screen.getAllByText(text).length)).toEqual([
+      1, 1, 1,
+    ]);
     expect(screen.queryByTestId('expense-badge-3')).toBeNull();
     expect(server.to('get_expense_list')).toHaveLength(1);
     // The add picture is a bare plus: the button itself must draw the circle.
     expect(StyleSheet.flatten(screen.getByLabelText('Add expense').props.style)).toMatchObject({
-      width: 50, height: 50, borderRadius: 25, bottom: 10, backgroundColor: expect.any(String),
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      bottom: 10,
+      backgroundColor: expect.any(String),
     });
   });
 
@@ -56,7 +78,9 @@ describe('Expense list', () => {
     await openList();
     await screen.findByText('CS015');
     expect(screen.getAllByTestId('list-separator')).toHaveLength(expenses.length - 1);
-    expect(StyleSheet.flatten(screen.getByTestId('expense-row-3').props.style).borderBottomWidth).toBeUndefined();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('expense-row-3').props.style).borderBottomWidth,
+    ).toBeUndefined();
   });
 
   it('searches case-sensitively and keeps the open search box across a pull', async () => {
@@ -104,7 +128,9 @@ describe('Add expense', () => {
     fireEvent.press(screen.getByTestId('expense-service'));
     fireEvent.changeText(screen.getByTestId('expense-service-search'), '2002');
     fireEvent.press(screen.getByText('SR-2002'));
-    await waitFor(() => expect(screen.getByTestId('expense-service')).toHaveTextContent('SR-2002'), { timeout: 4000 });
+    await waitFor(() => expect(screen.getByTestId('expense-service')).toHaveTextContent('SR-2002'), {
+      timeout: 4000,
+    });
     const amount = screen.getByTestId('expense-amount');
     fireEvent.changeText(amount, '12');
     fireEvent.changeText(amount, '12a');
@@ -126,7 +152,15 @@ describe('Add expense', () => {
   });
 
   it('posts the fields in order with the remark lines, returns to the list and shows the new expense', async () => {
-    const added = { id: '99', name: 'Ram Prasad', amount: '12', remarks: 'Auto\nto site', status: '0', mobile1: '', mobile2: '' };
+    const added = {
+      id: '99',
+      name: 'Ram Prasad',
+      amount: '12',
+      remarks: 'Auto\nto site',
+      status: '0',
+      mobile1: '',
+      mobile2: '',
+    };
     server.once('get_expense_list', envelope(true, '', expenses));
     server.always('get_expense_list', envelope(true, '', [added, ...expenses]));
     server.once('add_expense', envelope(true, 'Expense added successfully.'));
@@ -146,20 +180,28 @@ describe('Add expense', () => {
   }, 15000);
 
   it.each([
-    ['a refusal shows its message', envelope(false, 'Amount exceeds the limit.'), 'Amount exceeds the limit.'],
+    [
+      'a refusal shows its message',
+      envelope(false, 'Amount exceeds the limit.'),
+      'Amount exceeds the limit.',
+    ],
     ['an unreadable reply shows the failure text', { html: '<h1>500</h1>' }, SOMETHING_WENT_WRONG],
-  ])('%s and keeps every entry', async (_name, reply, text) => {
-    server.always('get_expense_list', envelope(true, '', []));
-    server.once('add_expense', reply);
-    await openForm();
-    await fill('Fuel');
-    submit();
-    await waitFor(() => expect(message()).toHaveTextContent(text));
-    expect(currentRoute()?.name).toBe('AddExpense');
-    expect(screen.getByTestId('expense-service')).toHaveTextContent('SR-2002');
-    expect(screen.getByTestId('expense-amount').props.value).toBe('12');
-    expect(screen.getByTestId('expense-remarks').props.value).toBe('Fuel');
-  }, 15000);
+  ])(
+    '%s and keeps every entry',
+    async (_name, reply, text) => {
+      server.always('get_expense_list', envelope(true, '', []));
+      server.once('add_expense', reply);
+      await openForm();
+      await fill('Fuel');
+      submit();
+      await waitFor(() => expect(message()).toHaveTextContent(text));
+      expect(currentRoute()?.name).toBe('AddExpense');
+      expect(screen.getByTestId('expense-service')).toHaveTextContent('SR-2002');
+      expect(screen.getByTestId('expense-amount').props.value).toBe('12');
+      expect(screen.getByTestId('expense-remarks').props.value).toBe('Fuel');
+    },
+    15000,
+  );
 
   it('shows a refused service number list and offers no choices', async () => {
     server.always('get_expense_list', envelope(true, '', []));

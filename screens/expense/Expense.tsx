@@ -18,7 +18,11 @@ type Props = AppScreenProps<'Expense'>;
 export function Expense(_props: Props) {
   // Loaded on first show and again on every return (from the add-expense form). A reload leaves an
   // open search box and its text as they are.
-  const list = useSearchableList<ExpenseRecord>({ endpoint: 'get_expense_list', operation: 'expeseListAPI', filter: filterExpenses });
+  const list = useSearchableList<ExpenseRecord>({
+    endpoint: 'get_expense_list',
+    operation: 'expeseListAPI',
+    filter: filterExpenses,
+  });
   const { shown: expenseList, isLoading, onRefresh } = list;
 
   return (
@@ -33,7 +37,13 @@ export function Expense(_props: Props) {
         contentContainerStyle={styles.listContent}
         renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
         ItemSeparatorComponent={ListSeparator}
-        ListEmptyComponent={<ListEmptyBlock text="Expense list not found...!" isLoading={isLoading} textStyle={styles.emptyText} />}
+        ListEmptyComponent={
+          <ListEmptyBlock
+            text="Expense list not found...!"
+            isLoading={isLoading}
+            textStyle={styles.emptyText}
+          />
+        }
       />
       <TouchableOpacity
         testID="add-expense"

@@ -30,7 +30,9 @@ export function expenseBadge(status: unknown): Badge | undefined {
 
 /** The expenses whose name, mobile1 and mobile2, joined by blanks, contain `search` exactly as typed. */
 export function filterExpenses(list: readonly ExpenseRecord[], search: string): ExpenseRecord[] {
-  return list.filter((row) => [textOf(row.name), textOf(row.mobile1), textOf(row.mobile2)].join(' ').includes(search));
+  return list.filter((row) =>
+    [textOf(row.name), textOf(row.mobile1), textOf(row.mobile2)].join(' ').includes(search),
+  );
 }
 
 export const AMOUNT_MAX_LENGTH = 5;

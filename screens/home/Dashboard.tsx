@@ -6,7 +6,15 @@ import { useNotificationCount } from '@/app/data/useNotifications';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { backdrop, color, font, shade, shadow } from '@/app/theme';
-import { ActivityIndicator, Image, ImageBackground, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  TouchableOpacity,
+  ScrollView,
+  View,
+  Text,
+} from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
 import { ModalSheet } from '@/components/ModalSheet';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -26,7 +34,9 @@ export function Dashboard(_props: Props) {
   const [logoutVisible, setLogoutVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   // notificationListAPI: on first show and on every return. Its reply also lowers the busy flag.
-  const { notificationCount, onWillFocus, onWillBlur } = useNotificationCount({ onSettled: () => setIsLoading(false) });
+  const { notificationCount, onWillFocus, onWillBlur } = useNotificationCount({
+    onSettled: () => setIsLoading(false),
+  });
   const logoutTitle = useRef<React.ComponentRef<typeof Text>>(null);
   const questionID = useId();
 
@@ -98,11 +108,25 @@ export function Dashboard(_props: Props) {
           {LOGOUT_QUESTION}
         </Text>
         <View style={styles.logoutButtons}>
-          <TouchableOpacity testID="logout-cancel" accessibilityRole="button" style={[styles.pill, styles.cancelPill]} onPress={() => setLogoutVisible(false)}>
+          <TouchableOpacity
+            testID="logout-cancel"
+            accessibilityRole="button"
+            style={[styles.pill, styles.cancelPill]}
+            onPress={() => setLogoutVisible(false)}
+          >
             <Text style={styles.cancelText}>CANCEL</Text>
           </TouchableOpacity>
-          <TouchableOpacity testID="logout-confirm" accessibilityRole="button" style={[styles.pill, styles.logoutPill]} onPress={logout}>
-            {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.logoutText}>LOGOUT</Text>}
+          <TouchableOpacity
+            testID="logout-confirm"
+            accessibilityRole="button"
+            style={[styles.pill, styles.logoutPill]}
+            onPress={logout}
+          >
+            {isLoading ? (
+              <ActivityIndicator color={color.primeColor} />
+            ) : (
+              <Text style={styles.logoutText}>LOGOUT</Text>
+            )}
           </TouchableOpacity>
         </View>
       </ModalSheet>
@@ -137,9 +161,22 @@ const styles = StyleSheet.create({
   },
   logoutIcon: { width: 30, height: 30 },
   logoutTitle: { fontFamily: font.bold, fontSize: 15, color: color.red, textAlign: 'center', marginTop: 12 },
-  logoutQuestion: { fontFamily: font.reg, fontSize: 13, textAlign: 'center', marginTop: 8, color: color.black },
+  logoutQuestion: {
+    fontFamily: font.reg,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: 8,
+    color: color.black,
+  },
   logoutButtons: { flexDirection: 'row', marginTop: 20 },
-  pill: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginHorizontal: 6 },
+  pill: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 6,
+  },
   cancelPill: { backgroundColor: shade.cancelPill },
   logoutPill: { backgroundColor: color.red_op_10 },
   cancelText: { fontFamily: font.bold, color: color.black },

@@ -9,8 +9,16 @@ import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 const server = recordingServerForFile();
 
 const rows = [
-  { id: '3', nmsg: 'Phase 2 of SR-11 awaits verification', nurl: 'https://svc.example/n?pid=view_consumer_detail&id=42' },
-  { id: '2', nmsg: 'Service request assigned', nurl: 'https://svc.example/n?pid=view_all_service_in_detail&id=SV+9%2F1' },
+  {
+    id: '3',
+    nmsg: 'Phase 2 of SR-11 awaits verification',
+    nurl: 'https://svc.example/n?pid=view_consumer_detail&id=42',
+  },
+  {
+    id: '2',
+    nmsg: 'Service request assigned',
+    nurl: 'https://svc.example/n?pid=view_all_service_in_detail&id=SV+9%2F1',
+  },
   { id: '1', nmsg: 'Welcome aboard', nurl: '' },
   { id: '0', nmsg: 'Broken link', nurl: '/n?pid=view_consumer_detail&id=100%' },
 ];
@@ -29,11 +37,13 @@ async function openList() {
 }
 
 describe('notification list', () => {
-  it('asks for the signed-in user\'s notifications and shows them in the order given', async () => {
+  it("asks for the signed-in user's notifications and shows them in the order given", async () => {
     await openList();
     expect(await screen.findByText(rows[0].nmsg)).toBeTruthy();
     expect(server.last('get_all_notification')!.raw).toBe('{"user_id":"u-insp","utype":"6"}');
-    rows.forEach((row, index) => expect(within(screen.getByTestId(`notification-row-${index}`)).getByText(row.nmsg)).toBeTruthy());
+    rows.forEach((row, index) =>
+      expect(within(screen.getByTestId(`notification-row-${index}`)).getByText(row.nmsg)).toBeTruthy(),
+    );
     expect(screen.queryByText('Notification list not found...!')).toBeNull();
   });
 
@@ -42,7 +52,9 @@ describe('notification list', () => {
     await openList();
     const before = server.to('get_all_notification').length;
     fireEvent.press(await screen.findByText(rows[0].nmsg));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '42' } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '42' } }),
+    );
     await waitFor(() => expect(User.deviceToken).toBe('device-after-tap'));
     act(() => navigationRef.goBack());
     expect(await screen.findByText(rows[0].nmsg)).toBeTruthy();
@@ -53,13 +65,17 @@ describe('notification list', () => {
   it('opens the service request with "+" and escapes decoded', async () => {
     await openList();
     fireEvent.press(await screen.findByText(rows[1].nmsg));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerServiceDetail', params: { item: 'SV 9/1' } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ConsumerServiceDetail', params: { item: 'SV 9/1' } }),
+    );
   });
 
   it('opens the lead with a malformed escape left as written', async () => {
     await openList();
     fireEvent.press(await screen.findByText(rows[3].nmsg));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '100%' } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '100%' } }),
+    );
   });
 
   it('stays on the list for an empty address, still reading the device state', async () => {
@@ -99,7 +115,9 @@ describe('notification list', () => {
     const before = server.to('get_all_notification').length;
     await act(async () => screen.getByTestId('notification-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(server.to('get_all_notification')).toHaveLength(before + 1));
-    await waitFor(() => expect(screen.getByTestId('notification-list').props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('notification-list').props.refreshControl.props.refreshing).toBe(false),
+    );
     expect(screen.getByText(rows[0].nmsg)).toBeTruthy();
   });
 });

@@ -31,7 +31,12 @@ export function Notification(_props: Props) {
         keyExtractor={(_record, index) => String(index)}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         renderItem={({ item, index }) => (
-          <TouchableOpacity testID={`notification-row-${index}`} accessibilityRole="button" style={styles.row} onPress={() => notificationRoute(item)}>
+          <TouchableOpacity
+            testID={`notification-row-${index}`}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => notificationRoute(item)}
+          >
             <Text style={styles.message}>{textOf(item.nmsg)}</Text>
           </TouchableOpacity>
         )}

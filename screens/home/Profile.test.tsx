@@ -23,7 +23,7 @@ describe('roleText', () => {
 describe('profile', () => {
   beforeEach(() => server.always('get_all_notification', envelope(true, '', [])));
 
-  it('shows the signed-in user\'s rows without asking the web service, and goes back to the dashboard', async () => {
+  it("shows the signed-in user's rows without asking the web service, and goes back to the dashboard", async () => {
     signIn({ fullname: 'Meena Iyer', emailid: '', mobile: '9000000006', utype: '6' });
     renderApp('Dashboard');
     await screen.findByTestId('dashboard-screen');
@@ -33,7 +33,9 @@ describe('profile', () => {
     expect(screen.getByTestId('profile-email').props.children).toBe('');
     expect(screen.getByTestId('profile-mobile').props.children).toBe('9000000006');
     expect(screen.getByTestId('profile-role').props.children).toBe('Inspector');
-    expect(server.requests.filter((request) => request.path !== '/wbservice/kv-get_all_notification.php')).toHaveLength(0);
+    expect(
+      server.requests.filter((request) => request.path !== '/wbservice/kv-get_all_notification.php'),
+    ).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByTestId('dashboard-screen');
     expect(currentRoute()?.name).toBe('Dashboard');

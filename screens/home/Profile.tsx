@@ -32,7 +32,13 @@ export function Profile(_props: Props) {
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.headerRow}>
           <View style={styles.side}>
-            <TouchableOpacity testID="profile-back" accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton} onPress={goBack}>
+            <TouchableOpacity
+              testID="profile-back"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              style={styles.backButton}
+              onPress={goBack}
+            >
               <Image source={backIcon} style={styles.backIcon} tintColor={color.primeColor} />
             </TouchableOpacity>
           </View>

@@ -6,17 +6,40 @@ import { INSPECTOR, INSTALLER, SERVICE_ENGINEER } from '@/app/user';
 export type MenuEntry = {
   name: string;
   picture: ImageSourcePropType;
-  route: Extract<keyof AppStackParamList, 'ConsumerLeads' | 'InspectionErrorReport' | 'ConsumerService' | 'Expense' | 'Profile'>;
+  route: Extract<
+    keyof AppStackParamList,
+    'ConsumerLeads' | 'InspectionErrorReport' | 'ConsumerService' | 'Expense' | 'Profile'
+  >;
   isFor: (utype: string) => boolean;
 };
 
 const everyone = () => true;
 
 const MENU: MenuEntry[] = [
-  { name: 'Consumer Leads', picture: require('@/src/assets/img/customer_lead.png'), route: 'ConsumerLeads', isFor: (t) => t === INSTALLER || t === INSPECTOR },
-  { name: 'Inspection Error Report', picture: require('@/src/assets/img/Inspection-Error-Report.png'), route: 'InspectionErrorReport', isFor: (t) => t === INSTALLER },
-  { name: 'Consumer Service', picture: require('@/src/assets/img/customer_lead.png'), route: 'ConsumerService', isFor: (t) => t === SERVICE_ENGINEER },
-  { name: 'Expenses', picture: require('@/src/assets/img/rupess_bag.png'), route: 'Expense', isFor: (t) => t === SERVICE_ENGINEER },
+  {
+    name: 'Consumer Leads',
+    picture: require('@/src/assets/img/customer_lead.png'),
+    route: 'ConsumerLeads',
+    isFor: (t) => t === INSTALLER || t === INSPECTOR,
+  },
+  {
+    name: 'Inspection Error Report',
+    picture: require('@/src/assets/img/Inspection-Error-Report.png'),
+    route: 'InspectionErrorReport',
+    isFor: (t) => t === INSTALLER,
+  },
+  {
+    name: 'Consumer Service',
+    picture: require('@/src/assets/img/customer_lead.png'),
+    route: 'ConsumerService',
+    isFor: (t) => t === SERVICE_ENGINEER,
+  },
+  {
+    name: 'Expenses',
+    picture: require('@/src/assets/img/rupess_bag.png'),
+    route: 'Expense',
+    isFor: (t) => t === SERVICE_ENGINEER,
+  },
   { name: 'Profile', picture: require('@/src/assets/img/profile.png'), route: 'Profile', isFor: everyone },
 ];
 

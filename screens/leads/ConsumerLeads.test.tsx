@@ -7,14 +7,36 @@ import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 const server = recordingServerForFile();
 
 const rows = [
-  { consumer_lead_id: '41', srno: 'ORV-0041', name: 'ASHA PATEL', mobile: '9876501234', email: 'asha@example.com', id: '7', lead_status: '15', phase_status1: '1', phase_status2: '2', phase_status3: '0', phase_status4: '9' },
-  { consumer_lead_id: '42', srno: '', name: 'Kiran Rao', mobile: '9123405678', email: '', id: '8', lead_status: '1' },
+  {
+    consumer_lead_id: '41',
+    srno: 'ORV-0041',
+    name: 'ASHA PATEL',
+    mobile: '9876501234',
+    email: 'asha@example.com',
+    id: '7',
+    lead_status: '15',
+    phase_status1: '1',
+    phase_status2: '2',
+    phase_status3: '0',
+    phase_status4: '9',
+  },
+  {
+    consumer_lead_id: '42',
+    srno: '',
+    name: 'Kiran Rao',
+    mobile: '9123405678',
+    email: '',
+    id: '8',
+    lead_status: '1',
+  },
 ];
 
 function dotColours(): string[] {
   const capsule = screen.getAllByTestId('lead-dots')[0];
   return capsule.children.map((dot: unknown) => {
-    const style = [(dot as { props: { style: unknown } }).props.style].flat(3) as { backgroundColor?: string }[];
+    const style = [(dot as { props: { style: unknown } }).props.style].flat(3) as {
+      backgroundColor?: string;
+    }[];
     return style.reduce<string | undefined>((found, part) => part?.backgroundColor ?? found, undefined) ?? '';
   });
 }
@@ -33,12 +55,20 @@ describe('consumer lead list', () => {
     server.always('get_consumer_list', envelope(true, '', rows));
     await openList();
     await screen.findByText('ASHA PATEL');
-    expect(server.to('get_consumer_list').map((request) => request.raw)).toEqual(['{"utype":"5","user_id":"u-installer"}']);
+    expect(server.to('get_consumer_list').map((request) => request.raw)).toEqual([
+      '{"utype":"5","user_id":"u-installer"}',
+    ]);
     expect(screen.getByText('Dispatch')).toBeTruthy();
     expect(screen.getAllByText('-', { exact: true })).toHaveLength(2);
     expect(screen.getAllByTestId('lead-badge')).toHaveLength(1);
     expect(screen.getAllByTestId('lead-dots')).toHaveLength(2);
-    expect(dotColours()).toEqual([color.primeColor, color.red, color.lableColor, color.primeColor, color.primeColor]);
+    expect(dotColours()).toEqual([
+      color.primeColor,
+      color.red,
+      color.lableColor,
+      color.primeColor,
+      color.primeColor,
+    ]);
   });
 
   it('shows an inspector the badges without the phase dots', async () => {
@@ -54,7 +84,9 @@ describe('consumer lead list', () => {
     server.always('consumer_lead_detail', envelope(false));
     await openList();
     fireEvent.press(await screen.findByText('Kiran Rao'));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '42' } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '42' } }),
+    );
   });
 
   it('filters as the user types, restores the full list on close, and empties the text', async () => {
@@ -100,7 +132,9 @@ describe('consumer lead list', () => {
       screen.getByTestId('lead-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(server.to('get_consumer_list')).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('lead-list').props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('lead-list').props.refreshControl.props.refreshing).toBe(false),
+    );
     expect(screen.getByText('ASHA PATEL')).toBeTruthy();
     expect(screen.queryByText('No consumer assigned to you.')).toBeNull();
   });

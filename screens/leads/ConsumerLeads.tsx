@@ -14,7 +14,6 @@ import { SearchListHeader } from '@/components/SearchListHeader';
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import { buildSearchLines, filterLeads, phaseCodes, rowKeys, type LeadRow } from './leadStatus';
 
-
 type Props = AppScreenProps<'ConsumerLeads'>;
 
 type RowProps = { row: LeadRow; isInstaller: boolean; onOpen: (row: LeadRow) => void };
@@ -24,7 +23,12 @@ const LeadListRow = memo(function LeadListRow({ row, isInstaller, onOpen }: RowP
   const srno = textOf(row.srno);
   const email = textOf(row.email);
   return (
-    <TouchableOpacity testID={`lead-row-${textOf(row.consumer_lead_id)}`} accessibilityRole="button" style={styles.row} onPress={() => onOpen(row)}>
+    <TouchableOpacity
+      testID={`lead-row-${textOf(row.consumer_lead_id)}`}
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() => onOpen(row)}
+    >
       <View style={styles.left}>
         <Text style={styles.srno}>{srno === '' ? '-' : srno}</Text>
         <Text style={styles.name}>{textOf(row.name)}</Text>
@@ -73,7 +77,14 @@ export function ConsumerLeads(_props: Props) {
   );
 
   const empty = useMemo(
-    () => <ListEmptyBlock text="No consumer assigned to you." isLoading={isLoading} textStyle={styles.emptyText} testID="lead-list-empty" />,
+    () => (
+      <ListEmptyBlock
+        text="No consumer assigned to you."
+        isLoading={isLoading}
+        textStyle={styles.emptyText}
+        testID="lead-list-empty"
+      />
+    ),
     [isLoading],
   );
 

@@ -1,6 +1,14 @@
 import { color } from '@/app/theme';
 
-import { buildSearchLines, filterLeads, getStatus, phaseColor, rowKeys, searchLine, type LeadRow } from './leadStatus';
+import {
+  buildSearchLines,
+  filterLeads,
+  getStatus,
+  phaseColor,
+  rowKeys,
+  searchLine,
+  type LeadRow,
+} from './leadStatus';
 
 describe('getStatus', () => {
   it.each([
@@ -22,12 +30,21 @@ describe('getStatus', () => {
     expect(getStatus(code)).toEqual({ text, color: fill });
   });
 
-  it.each([['0'], ['1'], [''], ['16'], ['04'], [' 4'], [4], [null], [undefined], ['toString'], ['__proto__']])(
-    'shows no badge for %p',
-    (code) => {
-      expect(getStatus(code)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['0'],
+    ['1'],
+    [''],
+    ['16'],
+    ['04'],
+    [' 4'],
+    [4],
+    [null],
+    [undefined],
+    ['toString'],
+    ['__proto__'],
+  ])('shows no badge for %p', (code) => {
+    expect(getStatus(code)).toBeUndefined();
+  });
 });
 
 describe('phaseColor', () => {
@@ -80,7 +97,13 @@ describe('search', () => {
 
 describe('rowKeys', () => {
   it('keys rows by identifier, the same for a list received again, with a suffix only on a repeat', () => {
-    const received = () => [{ consumer_lead_id: '41' }, { consumer_lead_id: '42' }, { consumer_lead_id: '41' }, { consumer_lead_id: '41#2' }, {}];
+    const received = () => [
+      { consumer_lead_id: '41' },
+      { consumer_lead_id: '42' },
+      { consumer_lead_id: '41' },
+      { consumer_lead_id: '41#2' },
+      {},
+    ];
     const first = received();
     const again = received();
     const keysOf = (rows: LeadRow[]) => {

@@ -87,7 +87,11 @@ export function rowKeys(rows: readonly LeadRow[]): WeakMap<LeadRow, string> {
 }
 
 /** The rows of `rows` whose search line holds the upper-cased `text`, in their order. */
-export function filterLeads(rows: readonly LeadRow[], text: string, lines: WeakMap<LeadRow, string> = buildSearchLines(rows)): LeadRow[] {
+export function filterLeads(
+  rows: readonly LeadRow[],
+  text: string,
+  lines: WeakMap<LeadRow, string> = buildSearchLines(rows),
+): LeadRow[] {
   if (text === '') return rows.slice();
   const needle = text.toUpperCase();
   return rows.filter((row) => (lines.get(row) ?? searchLine(row)).includes(needle));

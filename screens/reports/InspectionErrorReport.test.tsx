@@ -10,10 +10,28 @@ const server = recordingServerForFile();
 
 const report = [
   {
-    unique_id: 'lead-1', srno: 'CL-101', name: 'Asha Rao', mobile: '9000011111', email: '', mobile1: '9123400000', mobile2: '',
-    phase1_reject: '1', phase2_reject: '2', phase3_reject: '0', phase4_reject: '', phase5_reject: '7',
+    unique_id: 'lead-1',
+    srno: 'CL-101',
+    name: 'Asha Rao',
+    mobile: '9000011111',
+    email: '',
+    mobile1: '9123400000',
+    mobile2: '',
+    phase1_reject: '1',
+    phase2_reject: '2',
+    phase3_reject: '0',
+    phase4_reject: '',
+    phase5_reject: '7',
   },
-  { unique_id: 'lead-2', srno: 'CL-202', name: 'Vikram', mobile: '9000022222', email: 'v@example.com', mobile1: '', mobile2: '' },
+  {
+    unique_id: 'lead-2',
+    srno: 'CL-202',
+    name: 'Vikram',
+    mobile: '9000022222',
+    email: 'v@example.com',
+    mobile1: '',
+    mobile2: '',
+  },
 ];
 
 beforeEach(() => {
@@ -38,7 +56,9 @@ describe('Inspection error report', () => {
     await openReport();
     await screen.findByText('Asha Rao');
     expect(server.last('get_inspection_report')!.raw).toBe('{"utype":"5","user_id":"u-5"}');
-    const dots = screen.getByTestId('report-dots-lead-1').children as unknown as { props: { style: ViewStyle } }[];
+    const dots = screen.getByTestId('report-dots-lead-1').children as unknown as {
+      props: { style: ViewStyle };
+    }[];
     expect(dots.map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor)).toEqual([
       color.green,
       color.red,
@@ -80,7 +100,9 @@ describe('Inspection error report', () => {
     server.always('consumer_lead_detail', envelope(false, 'No data'));
     await openReport();
     fireEvent.press(await screen.findByTestId('report-row-lead-1'));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: 'lead-1' } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: 'lead-1' } }),
+    );
     act(() => goBack());
     await waitFor(() => expect(server.to('get_inspection_report')).toHaveLength(2));
     expect(currentRoute()?.name).toBe('InspectionErrorReport');

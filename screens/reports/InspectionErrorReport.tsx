@@ -12,13 +12,16 @@ import { SearchListHeader } from '@/components/SearchListHeader';
 
 import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspectionReport';
 
-
 type Props = AppScreenProps<'InspectionErrorReport'>;
 
 export function InspectionErrorReport(_props: Props) {
   // Loaded on first show and on every return. Neither a fetch nor a pull touches the search box:
   // a fetch shows every row received while an open box keeps its text.
-  const list = useSearchableList<ReportRow>({ endpoint: 'get_inspection_report', operation: 'consumerLeadAPI', filter: filterReport });
+  const list = useSearchableList<ReportRow>({
+    endpoint: 'get_inspection_report',
+    operation: 'consumerLeadAPI',
+    filter: filterReport,
+  });
   const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   return (
@@ -33,7 +36,13 @@ export function InspectionErrorReport(_props: Props) {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         renderItem={({ item }) => <ReportListRow row={item} />}
-        ListEmptyComponent={<ListEmptyBlock text="No Inspection error report found." isLoading={isLoading} textStyle={styles.emptyText} />}
+        ListEmptyComponent={
+          <ListEmptyBlock
+            text="No Inspection error report found."
+            isLoading={isLoading}
+            textStyle={styles.emptyText}
+          />
+        }
       />
     </View>
   );
@@ -62,7 +71,10 @@ function ReportListRow({ row }: { row: ReportRow }) {
       </View>
       <View testID={`report-dots-${id}`} style={styles.capsule}>
         {rejectCodes(row).map((code, index) => (
-          <View key={index} style={[styles.dot, index === 4 && styles.lastDot, { backgroundColor: checkColor(code) }]} />
+          <View
+            key={index}
+            style={[styles.dot, index === 4 && styles.lastDot, { backgroundColor: checkColor(code) }]}
+          />
         ))}
       </View>
     </TouchableOpacity>

@@ -17,8 +17,21 @@ describe('checkColor', () => {
 });
 
 describe('filterReport', () => {
-  const asha = { unique_id: 'a', name: 'Asha Rao', srno: 'CL-101', mobile: '9000011111', mobile1: '9123400000', mobile2: '' };
-  const vikram = { unique_id: 'v', name: 'Vikram', srno: 'cl-202', mobile: '9000022222', mobile2: '8555500000' };
+  const asha = {
+    unique_id: 'a',
+    name: 'Asha Rao',
+    srno: 'CL-101',
+    mobile: '9000011111',
+    mobile1: '9123400000',
+    mobile2: '',
+  };
+  const vikram = {
+    unique_id: 'v',
+    name: 'Vikram',
+    srno: 'cl-202',
+    mobile: '9000022222',
+    mobile2: '8555500000',
+  };
   const rows = [asha, vikram];
 
   it.each([

@@ -29,5 +29,7 @@ export function rejectCodes(row: ReportRow): unknown[] {
 
 /** The rows whose name, srno, mobile1 and mobile2, joined by blanks, contain `text` exactly as typed. */
 export function filterReport(rows: readonly ReportRow[], text: string): ReportRow[] {
-  return rows.filter((row) => [row.name, row.srno, row.mobile1, row.mobile2].map(textOf).join(' ').includes(text));
+  return rows.filter((row) =>
+    [row.name, row.srno, row.mobile1, row.mobile2].map(textOf).join(' ').includes(text),
+  );
 }

@@ -6,8 +6,24 @@ import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 const server = recordingServerForFile();
 
 const rows = [
-  { unique_id: 'svc-1', srno: 'SR-1001', name: 'Suresh Patel', mobile: '9811100001', mobile1: '9811100001', mobile2: '', status: '0' },
-  { unique_id: 'svc-2', srno: 'SR-1002', name: 'Kavita Sharma', mobile: '9811100002', mobile1: '', mobile2: '9833300002', status: '3' },
+  {
+    unique_id: 'svc-1',
+    srno: 'SR-1001',
+    name: 'Suresh Patel',
+    mobile: '9811100001',
+    mobile1: '9811100001',
+    mobile2: '',
+    status: '0',
+  },
+  {
+    unique_id: 'svc-2',
+    srno: 'SR-1002',
+    name: 'Kavita Sharma',
+    mobile: '9811100002',
+    mobile1: '',
+    mobile2: '9833300002',
+    status: '3',
+  },
 ];
 
 beforeEach(() => {
@@ -51,7 +67,9 @@ describe('the consumer service list', () => {
   });
 
   it('shows the empty text after a refusal while searches still run over the last good list', async () => {
-    server.once('get_consumer_service_list', envelope(true, '', rows)).always('get_consumer_service_list', envelope(false, 'Nothing'));
+    server
+      .once('get_consumer_service_list', envelope(true, '', rows))
+      .always('get_consumer_service_list', envelope(false, 'Nothing'));
     await openList();
     await pullToRefresh();
     expect(await screen.findByText('No service assigned to you.')).toBeTruthy();
@@ -65,7 +83,9 @@ describe('the consumer service list', () => {
     server.always('get_consumer_service_detail', envelope(false, ''));
     await openList();
     fireEvent.press(screen.getByText('Kavita Sharma'));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ConsumerServiceDetail', params: { item: 'svc-2' } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ConsumerServiceDetail', params: { item: 'svc-2' } }),
+    );
     expect((await screen.findAllByText('Data not found')).length).toBeGreaterThan(0);
   });
 });

@@ -13,13 +13,16 @@ import { SearchListHeader } from '@/components/SearchListHeader';
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, type ServiceRow } from './serviceList';
 
-
 type Props = AppScreenProps<'ConsumerService'>;
 
 export function ConsumerService(_props: Props) {
   // Loaded on first show and on every return. Neither a fetch nor a pull touches the search box: a
   // reply puts the full list on show even while the box holds text.
-  const list = useSearchableList<ServiceRow>({ endpoint: 'get_consumer_service_list', operation: 'consumerServiceAPI', filter: searchServices });
+  const list = useSearchableList<ServiceRow>({
+    endpoint: 'get_consumer_service_list',
+    operation: 'consumerServiceAPI',
+    filter: searchServices,
+  });
   const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   const renderItem: ListRenderItem<ServiceRow> = useCallback(
@@ -55,7 +58,13 @@ export function ConsumerService(_props: Props) {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={ListSeparator}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
-        ListEmptyComponent={<ListEmptyBlock text="No service assigned to you." isLoading={isLoading} textStyle={styles.emptyText} />}
+        ListEmptyComponent={
+          <ListEmptyBlock
+            text="No service assigned to you."
+            isLoading={isLoading}
+            textStyle={styles.emptyText}
+          />
+        }
       />
     </View>
   );

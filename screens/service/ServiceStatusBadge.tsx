@@ -18,6 +18,12 @@ export function ServiceStatusBadge({ code }: { code: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    borderRadius: 5,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { fontFamily: font.bold, fontSize: 12, color: color.white, textAlign: 'center' },
 });

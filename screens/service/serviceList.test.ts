@@ -19,7 +19,13 @@ describe('getStatus', () => {
 
 describe('searchServices', () => {
   const rows = [
-    { unique_id: 'a', name: 'Suresh Patel', mobile: '9811100001', mobile1: '9811100001', mobile2: '9822200001' },
+    {
+      unique_id: 'a',
+      name: 'Suresh Patel',
+      mobile: '9811100001',
+      mobile1: '9811100001',
+      mobile2: '9822200001',
+    },
     { unique_id: 'b', name: 'Kavita Sharma', mobile: '9811100002', mobile1: '9833300002', mobile2: '' },
     { unique_id: 'c', name: 'Anil Mehta', mobile: '9811100003' },
   ];

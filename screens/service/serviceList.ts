@@ -28,5 +28,7 @@ export function getStatus(code: unknown): Badge | undefined {
  * of `rows`. The shown `mobile` is deliberately not searched.
  */
 export function searchServices<T extends ServiceRow>(rows: T[], text: string): T[] {
-  return rows.filter((row) => `${textOf(row.name)} ${textOf(row.mobile1)} ${textOf(row.mobile2)}`.includes(text));
+  return rows.filter((row) =>
+    `${textOf(row.name)} ${textOf(row.mobile1)} ${textOf(row.mobile2)}`.includes(text),
+  );
 }

@@ -30,7 +30,10 @@ const TEMPORARY_LENGTH = 10;
 /** How long a temporary password may be used for its first sign-in. */
 export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-type TemporaryPasswordRow = UserRow & { temporary_password_hash: string; temporary_password_expires_at: string };
+type TemporaryPasswordRow = UserRow & {
+  temporary_password_hash: string;
+  temporary_password_expires_at: string;
+};
 
 function hasLiveTemporaryPassword(user: TemporaryPasswordRow, now = Date.now()): boolean {
   return user.temporary_password_hash !== '' && Date.parse(user.temporary_password_expires_at) > now;
@@ -38,13 +41,24 @@ function hasLiveTemporaryPassword(user: TemporaryPasswordRow, now = Date.now()):
 
 export function temporaryPassword(): string {
   let password = '';
-  for (let i = 0; i < TEMPORARY_LENGTH; i++) password += TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)];
+  for (let i = 0; i < TEMPORARY_LENGTH; i++)
+    password += TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)];
   return password;
 }
 
 /** Leaves a text message for the SMS gateway; the log names only the number's last digits. */
-export function queueTextMessage(db: Db, mobile: string, message: string, log: (line: string) => void, expiresAt = ''): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, message, expires_at) VALUES (?, ?, ?)').run(mobile, message, expiresAt);
+export function queueTextMessage(
+  db: Db,
+  mobile: string,
+  message: string,
+  log: (line: string) => void,
+  expiresAt = '',
+): void {
+  db.prepare('INSERT INTO sms_outbox (mobile, message, expires_at) VALUES (?, ?, ?)').run(
+    mobile,
+    message,
+    expiresAt,
+  );
   log(`SMS outbox: text message queued for a number ending ${mobile.slice(-4)}`);
 }
 
@@ -81,10 +95,13 @@ export const endpoints: EndpointDef[] = [
       await fromHere.refund();
       refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
     }
-    const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as TemporaryPasswordRow | undefined;
+    const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
+      TemporaryPasswordRow | undefined;
     // An unknown number costs the same one hash as a known one, so the time of the refusal does not
     // tell which numbers exist; nor does its message.
-    const stored = user ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : ''] : [await ctx.passwords.dummyHash(), ''];
+    const stored = user
+      ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
+      : [await ctx.passwords.dummyHash(), ''];
     const [own, temporary] = await ctx.passwords.matches(password, stored);
     if (!user || (!own && !temporary)) refuse('Invalid mobile number or password.');
     ctx.throttles.wrongPasswords.clear(mobile);
@@ -94,7 +111,9 @@ export const endpoints: EndpointDef[] = [
     const passwordHash = own ? user.password_hash : user.temporary_password_hash;
     ctx.db.transaction(() => {
       ctx.db
-        .prepare("UPDATE users SET dtoken = ?, password_hash = ?, temporary_password_hash = '', temporary_password_expires_at = '' WHERE id = ?")
+        .prepare(
+          "UPDATE users SET dtoken = ?, password_hash = ?, temporary_password_hash = '', temporary_password_expires_at = '' WHERE id = ?",
+        )
         .run(dtoken, passwordHash, user.id);
       ctx.db.prepare("DELETE FROM sms_outbox WHERE mobile = ? AND expires_at != ''").run(user.mobile);
     })();
@@ -120,18 +139,23 @@ export const endpoints: EndpointDef[] = [
     const asked = ctx.throttles.texts.take(mobile);
     if (!asked.allowed) refuse(waitMessage('Too many texts to this number.', asked.retryMs), 429);
 
-    const found = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as TemporaryPasswordRow | undefined;
+    const found = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
+      TemporaryPasswordRow | undefined;
     const password = temporaryPassword();
     // Hashed under the salt of the user's own password, so that a login checks both with one hash.
     const hash = await ctx.passwords.hash(password, found?.password_hash);
     const db = ctx.db;
     db.transaction(() => {
       // Read again: another request may have set a temporary password while this one was hashing.
-      const user = found && (db.prepare('SELECT * FROM users WHERE id = ?').get(found.id) as TemporaryPasswordRow | undefined);
+      const user =
+        found &&
+        (db.prepare('SELECT * FROM users WHERE id = ?').get(found.id) as TemporaryPasswordRow | undefined);
       if (!user) return;
       if (hasLiveTemporaryPassword(user)) {
         const sent = db
-          .prepare('SELECT message FROM sms_outbox WHERE mobile = ? AND expires_at = ? ORDER BY id DESC LIMIT 1')
+          .prepare(
+            'SELECT message FROM sms_outbox WHERE mobile = ? AND expires_at = ? ORDER BY id DESC LIMIT 1',
+          )
           .pluck()
           .get(user.mobile, user.temporary_password_expires_at) as string | undefined;
         if (sent !== undefined) {
@@ -140,9 +164,17 @@ export const endpoints: EndpointDef[] = [
         }
       }
       const expiresAt = new Date(Date.now() + TEMPORARY_LIFETIME_MS).toISOString();
-      db.prepare('UPDATE users SET temporary_password_hash = ?, temporary_password_expires_at = ? WHERE id = ?').run(hash, expiresAt, user.id);
+      db.prepare(
+        'UPDATE users SET temporary_password_hash = ?, temporary_password_expires_at = ? WHERE id = ?',
+      ).run(hash, expiresAt, user.id);
       db.prepare("DELETE FROM sms_outbox WHERE mobile = ? AND expires_at != ''").run(user.mobile);
-      queueTextMessage(db, user.mobile, `Your Orvane password is ${password}. Kindly sign in with it.`, ctx.log, expiresAt);
+      queueTextMessage(
+        db,
+        user.mobile,
+        `Your Orvane password is ${password}. Kindly sign in with it.`,
+        ctx.log,
+        expiresAt,
+      );
     })();
     return accepted(FORGOT_PASSWORD_SENT);
   }),

@@ -8,14 +8,16 @@ export type CatalogueKind = 'panel_make' | 'panel_watt' | 'inverter_make' | 'inv
 export type CatalogueItem = { unique_id: string; name: string };
 
 export function catalogue(db: Db, kind: CatalogueKind): CatalogueItem[] {
-  return db.prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? ORDER BY position, id').all(kind) as CatalogueItem[];
+  return db
+    .prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? ORDER BY position, id')
+    .all(kind) as CatalogueItem[];
 }
 
 /** The entry of a catalogue that a phase form posted by its unique_id, if there is one. */
 export function catalogueItem(db: Db, kind: CatalogueKind, uniqueId: string): CatalogueItem | undefined {
-  return db.prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? AND unique_id = ?').get(kind, uniqueId) as
-    | CatalogueItem
-    | undefined;
+  return db
+    .prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? AND unique_id = ?')
+    .get(kind, uniqueId) as CatalogueItem | undefined;
 }
 
 const LISTS: [path: string, kind: CatalogueKind, what: string][] = [

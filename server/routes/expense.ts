@@ -38,9 +38,9 @@ export const endpoints: EndpointDef[] = [
     const user = requireUser(ctx, ENGINEERS);
     const serviceId = ctx.fields.service_id ?? '';
     const request = serviceId
-      ? (ctx.db.prepare('SELECT id FROM service_requests WHERE unique_id = ? AND engineer_id = ?').get(serviceId, user.id) as
-          | { id: number }
-          | undefined)
+      ? (ctx.db
+          .prepare('SELECT id FROM service_requests WHERE unique_id = ? AND engineer_id = ?')
+          .get(serviceId, user.id) as { id: number } | undefined)
       : undefined;
     // One message for an unknown request and someone else's, so the reply does not tell which exist.
     if (!request) refuse('This service request is not assigned to you.');
@@ -54,7 +54,9 @@ export const endpoints: EndpointDef[] = [
     if (!remarks.trim()) refuse('Please enter remarks.');
 
     ctx.db
-      .prepare('INSERT INTO expenses (unique_id, engineer_id, service_request_id, amount, remarks) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO expenses (unique_id, engineer_id, service_request_id, amount, remarks) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(crypto.randomUUID(), user.id, request.id, amount, remarks);
     return accepted('Expense added successfully.');
   }),

@@ -86,7 +86,10 @@ const ASSIGNMENT_COLUMN: Record<string, 'installer_id' | 'inspector_id'> = {
 };
 
 /** The installer or inspector a lead request names; anyone else has no leads. */
-export function requireLeadUser(ctx: RequestContext, roles: readonly string[] = [INSTALLER, INSPECTOR]): UserRow {
+export function requireLeadUser(
+  ctx: RequestContext,
+  roles: readonly string[] = [INSTALLER, INSPECTOR],
+): UserRow {
   return requireUser(ctx, roles);
 }
 
@@ -124,7 +127,11 @@ export function phaseRecords(db: Db, leadId: number): Map<number, PhaseRecordRow
  * completion to completed, any submission to in-process; once a phase has been rejected the
  * states are the "RE-" ones. Before any submission the back office's code stands.
  */
-export function leadStatusFor(records: Map<number, PhaseRecordRow>, wasRejected: boolean, current: string): string {
+export function leadStatusFor(
+  records: Map<number, PhaseRecordRow>,
+  wasRejected: boolean,
+  current: string,
+): string {
   const installerRecords = [1, 2, 3, 4, 5].flatMap((phase) => records.get(phase) ?? []);
   if (installerRecords.some((record) => record.is_ok === '2')) return '8';
   const phase5 = records.get(5);
@@ -136,8 +143,7 @@ export function leadStatusFor(records: Map<number, PhaseRecordRow>, wasRejected:
 /** Brings the lead's phase columns (and, unless told not to, its status) in step with its records. */
 export function refreshLeadState(db: Db, leadId: number, options: { status?: boolean } = {}): void {
   const lead = db.prepare('SELECT lead_status, was_rejected FROM leads WHERE id = ?').get(leadId) as
-    | { lead_status: string; was_rejected: number }
-    | undefined;
+    { lead_status: string; was_rejected: number } | undefined;
   if (!lead) return;
   const records = phaseRecords(db, leadId);
   const codes = [1, 2, 3, 4, 5].map((phase) => {
@@ -146,7 +152,10 @@ export function refreshLeadState(db: Db, leadId: number, options: { status?: boo
     return record.is_ok === '2' ? '2' : '1';
   });
   const upto = [5, 4, 3, 2, 1].find((phase) => records.has(phase)) ?? 0;
-  const status = options.status === false ? lead.lead_status : leadStatusFor(records, lead.was_rejected === 1, lead.lead_status);
+  const status =
+    options.status === false
+      ? lead.lead_status
+      : leadStatusFor(records, lead.was_rejected === 1, lead.lead_status);
   db.prepare(
     `UPDATE leads SET phase_status = ?, phase_status1 = ?, phase_status2 = ?, phase_status3 = ?, phase_status4 = ?,
      phase_status5 = ?, lead_status = ? WHERE id = ?`,
@@ -156,7 +165,9 @@ export function refreshLeadState(db: Db, leadId: number, options: { status?: boo
 type Row = Record<string, unknown>;
 
 function photoList(ctx: RequestContext, recordId: number): { id: string; photo: string }[] {
-  const rows = ctx.db.prepare('SELECT id, photo FROM phase_photos WHERE record_id = ? ORDER BY position, id').all(recordId) as {
+  const rows = ctx.db
+    .prepare('SELECT id, photo FROM phase_photos WHERE record_id = ? ORDER BY position, id')
+    .all(recordId) as {
     id: number;
     photo: string;
   }[];
@@ -164,7 +175,9 @@ function photoList(ctx: RequestContext, recordId: number): { id: string; photo: 
 }
 
 function serialList(ctx: RequestContext, recordId: number): { panel_id: string }[] {
-  const rows = ctx.db.prepare('SELECT panel_id FROM panel_serials WHERE record_id = ? ORDER BY position, id').all(recordId) as {
+  const rows = ctx.db
+    .prepare('SELECT panel_id FROM panel_serials WHERE record_id = ? ORDER BY position, id')
+    .all(recordId) as {
     panel_id: string;
   }[];
   return rows.map((row) => ({ panel_id: row.panel_id }));
@@ -275,9 +288,20 @@ function listRow(lead: LeadRow): Row {
 export function leadRecord(ctx: RequestContext, lead: LeadRow): Row {
   const records = phaseRecords(ctx.db, lead.id);
   const dispatch = ctx.db
-    .prepare('SELECT id, unique_id, structure, panel, inverter, dispatch_date, remarks FROM dispatch_material WHERE lead_id = ? ORDER BY id')
-    .all(lead.id) as { id: number; unique_id: string; structure: string; panel: string; inverter: string; dispatch_date: string; remarks: string }[];
-  const dispatched = (field: 'structure' | 'panel' | 'inverter') => (dispatch.some((row) => row[field] !== '') ? '1' : '0');
+    .prepare(
+      'SELECT id, unique_id, structure, panel, inverter, dispatch_date, remarks FROM dispatch_material WHERE lead_id = ? ORDER BY id',
+    )
+    .all(lead.id) as {
+    id: number;
+    unique_id: string;
+    structure: string;
+    panel: string;
+    inverter: string;
+    dispatch_date: string;
+    remarks: string;
+  }[];
+  const dispatched = (field: 'structure' | 'panel' | 'inverter') =>
+    dispatch.some((row) => row[field] !== '') ? '1' : '0';
   const phases: Row = {};
   for (const phase of [1, 2, 3, 4, 5, 6]) {
     const record = records.get(phase);
@@ -333,7 +357,9 @@ export function assignedLeads(db: Db, user: UserRow): LeadRow[] {
 export function leadsWithRejectedPhase(db: Db, user: UserRow): LeadRow[] {
   const column = assignmentColumn(user);
   return db
-    .prepare(`SELECT * FROM leads WHERE ${column} = ? AND '2' IN (phase_status1, phase_status2, phase_status3, phase_status4, phase_status5) ORDER BY id`)
+    .prepare(
+      `SELECT * FROM leads WHERE ${column} = ? AND '2' IN (phase_status1, phase_status2, phase_status3, phase_status4, phase_status5) ORDER BY id`,
+    )
     .all(user.id) as LeadRow[];
 }
 

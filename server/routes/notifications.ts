@@ -25,7 +25,12 @@ export const endpoints: EndpointDef[] = [
       .all(user.id) as { id: number; nmsg: string; nurl: string; created_at: string }[];
     return accepted(
       rows.length ? 'Notification list.' : 'No notification found.',
-      rows.map((row) => ({ id: String(row.id), nmsg: row.nmsg, nurl: ctx.mediaUrl(row.nurl), created_at: row.created_at })),
+      rows.map((row) => ({
+        id: String(row.id),
+        nmsg: row.nmsg,
+        nurl: ctx.mediaUrl(row.nurl),
+        created_at: row.created_at,
+      })),
     );
   }),
 ];

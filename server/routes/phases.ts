@@ -1,13 +1,28 @@
 import crypto from 'node:crypto';
 
-import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext, type UploadedFile } from '../context.ts';
+import {
+  file,
+  files,
+  INSPECTOR,
+  INSTALLER,
+  requireUser,
+  type RequestContext,
+  type UploadedFile,
+} from '../context.ts';
 import type { Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse, type Envelope } from '../envelope.ts';
 import { stamps as stampsOf, isCount } from '../checks.ts';
 import { isJpegFile } from '../media.ts';
 import { catalogueItem, type CatalogueKind } from './catalogues.ts';
-import { leadForUser, PHASE_NAMES, phaseRecordReply, refreshLeadState, type LeadRow, type PhaseRecordRow } from './leads.ts';
+import {
+  leadForUser,
+  PHASE_NAMES,
+  phaseRecordReply,
+  refreshLeadState,
+  type LeadRow,
+  type PhaseRecordRow,
+} from './leads.ts';
 import { notificationPath, notify } from './notifications.ts';
 
 const MAX_PHOTOS = 5;
@@ -30,12 +45,30 @@ const STRUCTURE_DIGITS = Number.POSITIVE_INFINITY;
 
 /** Only these columns may be written from a submission; the SQL is built from this list alone. */
 const OWN_COLUMNS = new Set([
-  'slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation',
-  'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation',
-  'make_id', 'make_name', 'watt_id', 'watt_name', 'no_of_panel',
-  'barcode_number', 'is_gprs', 'wiring', 'acdb',
-  'founder', 'no_of_foundation',
-  'back_photo', 'light_photo', 'workdone_photo',
+  'slab_leg',
+  'slab_foundation',
+  'shade_leg',
+  'shade_foundation',
+  'parapate_leg',
+  'parapate_foundation',
+  'channel_leg',
+  'channel_foundation',
+  'ground_leg',
+  'ground_foundation',
+  'make_id',
+  'make_name',
+  'watt_id',
+  'watt_name',
+  'no_of_panel',
+  'barcode_number',
+  'is_gprs',
+  'wiring',
+  'acdb',
+  'founder',
+  'no_of_foundation',
+  'back_photo',
+  'light_photo',
+  'workdone_photo',
 ]);
 
 function field(ctx: RequestContext, name: string): string {
@@ -55,7 +88,13 @@ function jpegPart(ctx: RequestContext, name: string, missing: string, what: stri
   return picture;
 }
 
-function chosen(ctx: RequestContext, name: 'make' | 'watt', kind: CatalogueKind, missing: string, unknown: string) {
+function chosen(
+  ctx: RequestContext,
+  name: 'make' | 'watt',
+  kind: CatalogueKind,
+  missing: string,
+  unknown: string,
+) {
   const id = field(ctx, name);
   if (!id) refuse(missing);
   const item = catalogueItem(ctx.db, kind, id);
@@ -89,22 +128,53 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     return { columns, pictures: [] };
   },
   2: (ctx) => {
-    const make = chosen(ctx, 'make', 'panel_make', 'Please select make.', 'The panel make is not in the list.');
-    const watt = chosen(ctx, 'watt', 'panel_watt', 'Please select watt.', 'The panel watt is not in the list.');
+    const make = chosen(
+      ctx,
+      'make',
+      'panel_make',
+      'Please select make.',
+      'The panel make is not in the list.',
+    );
+    const watt = chosen(
+      ctx,
+      'watt',
+      'panel_watt',
+      'Please select watt.',
+      'The panel watt is not in the list.',
+    );
     const count = field(ctx, 'no_of_panel');
     if (count === '') refuse('Please enter no. of panel.');
     if (!isCount(count, 4)) refuse('No. of panel must be up to 4 digits.');
     const joined = field(ctx, 'barcode_number');
     const serials = panelSerials(joined, Number(count));
     return {
-      columns: { make_id: make.unique_id, make_name: make.name, watt_id: watt.unique_id, watt_name: watt.name, no_of_panel: count, barcode_number: joined },
+      columns: {
+        make_id: make.unique_id,
+        make_name: make.name,
+        watt_id: watt.unique_id,
+        watt_name: watt.name,
+        no_of_panel: count,
+        barcode_number: joined,
+      },
       pictures: [],
       serials,
     };
   },
   3: (ctx) => {
-    const make = chosen(ctx, 'make', 'inverter_make', 'Please select make.', 'The inverter make is not in the list.');
-    const watt = chosen(ctx, 'watt', 'inverter_watt', 'Please select watt.', 'The inverter watt is not in the list.');
+    const make = chosen(
+      ctx,
+      'make',
+      'inverter_make',
+      'Please select make.',
+      'The inverter make is not in the list.',
+    );
+    const watt = chosen(
+      ctx,
+      'watt',
+      'inverter_watt',
+      'Please select watt.',
+      'The inverter watt is not in the list.',
+    );
     return {
       columns: {
         make_id: make.unique_id,
@@ -132,7 +202,8 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     ];
     // The form always sends this one empty; a picture is kept when one comes.
     const workdone = file(ctx, 'workdone_photo');
-    if (workdone) pictures.push(['workdone_photo', jpegPart(ctx, 'workdone_photo', '', 'The work-done photo')]);
+    if (workdone)
+      pictures.push(['workdone_photo', jpegPart(ctx, 'workdone_photo', '', 'The work-done photo')]);
     return { columns: { back_photo: '', light_photo: '', workdone_photo: '' }, pictures };
   },
 };
@@ -154,13 +225,16 @@ function panelSerials(joined: string, count: number): string[] {
   if (pieces.length === count && pieces.includes('')) refuse('Please scan all panel.');
   if (pieces.length % count !== 0) return [joined];
   const size = pieces.length / count;
-  return Array.from({ length: count }, (_, index) => pieces.slice(index * size, (index + 1) * size).join(', '));
+  return Array.from({ length: count }, (_, index) =>
+    pieces.slice(index * size, (index + 1) * size).join(', '),
+  );
 }
 
 const PICTURE_COLUMNS = new Set(['back_photo', 'light_photo', 'workdone_photo']);
 
 function recordOf(db: Db, leadId: number, phase: number): PhaseRecordRow | undefined {
-  return db.prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ?').get(leadId, phase) as PhaseRecordRow | undefined;
+  return db.prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ?').get(leadId, phase) as
+    PhaseRecordRow | undefined;
 }
 
 function leadLink(lead: LeadRow): string {
@@ -178,7 +252,11 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
   const phaseId = field(ctx, 'phase_id');
   if (existing) {
     if (existing.is_ok !== '2') {
-      refuse(existing.is_ok === '1' ? `Phase ${phase} has already been verified.` : `Phase ${phase} already awaits verification.`);
+      refuse(
+        existing.is_ok === '1'
+          ? `Phase ${phase} has already been verified.`
+          : `Phase ${phase} already awaits verification.`,
+      );
     }
     if (phaseId !== existing.unique_id) refuse(`Phase ${phase} was rejected: name the rejected record.`);
   } else if (phaseId) {
@@ -202,8 +280,13 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
   for (const name of names) if (!OWN_COLUMNS.has(name)) throw new Error(`not a phase column: ${name}`);
   if (existing) {
     // The rework's pictures take the place of the rejected record's, and the verdict's photo goes.
-    const photosBefore = ctx.db.prepare('SELECT photo FROM phase_photos WHERE record_id = ?').pluck().all(existing.id) as string[];
-    const columnsBefore = names.filter((name) => PICTURE_COLUMNS.has(name)).map((name) => String(existing[name as keyof PhaseRecordRow]));
+    const photosBefore = ctx.db
+      .prepare('SELECT photo FROM phase_photos WHERE record_id = ?')
+      .pluck()
+      .all(existing.id) as string[];
+    const columnsBefore = names
+      .filter((name) => PICTURE_COLUMNS.has(name))
+      .map((name) => String(existing[name as keyof PhaseRecordRow]));
     ctx.media.replace(...photosBefore, ...columnsBefore, existing.inspector_photo);
   }
 
@@ -233,12 +316,19 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
     }
     const addPhoto = db.prepare('INSERT INTO phase_photos (record_id, position, photo) VALUES (?, ?, ?)');
     photoPaths.forEach((photo, position) => addPhoto.run(id, position, photo));
-    const addSerial = db.prepare('INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)');
+    const addSerial = db.prepare(
+      'INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)',
+    );
     (own.serials ?? []).forEach((serial, position) => addSerial.run(id, position, serial));
     refreshLeadState(db, lead.id);
     if (lead.inspector_id !== null) {
       const again = existing ? ' again' : '';
-      notify(db, lead.inspector_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`, leadLink(lead));
+      notify(
+        db,
+        lead.inspector_id,
+        `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`,
+        leadLink(lead),
+      );
     }
     return id;
   })();
@@ -269,7 +359,12 @@ function verifyPhase(ctx: RequestContext, phase: number): Envelope {
     if (verdict === '2') db.prepare('UPDATE leads SET was_rejected = 1 WHERE id = ?').run(lead.id);
     refreshLeadState(db, lead.id);
     if (verdict === '2' && lead.installer_id !== null) {
-      notify(db, lead.installer_id, `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was rejected: ${remarks}`, leadLink(lead));
+      notify(
+        db,
+        lead.installer_id,
+        `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was rejected: ${remarks}`,
+        leadLink(lead),
+      );
     }
   })();
   return accepted(`Phase ${phase} verified successfully.`);
@@ -323,13 +418,23 @@ function completeInstallation(ctx: RequestContext): Envelope {
 
   const db = ctx.db;
   db.transaction(() => {
-    db.prepare(`UPDATE phase_records SET customer_photo = ?, sign = ?, completed_at = datetime('now') WHERE id = ?`).run(photoPath, signPath, phase5.id);
+    db.prepare(
+      `UPDATE phase_records SET customer_photo = ?, sign = ?, completed_at = datetime('now') WHERE id = ?`,
+    ).run(photoPath, signPath, phase5.id);
     refreshLeadState(db, lead.id);
     if (lead.inspector_id !== null) {
-      notify(db, lead.inspector_id, `The installation of ${lead.srno} ${lead.name} was completed.`, leadLink(lead));
+      notify(
+        db,
+        lead.inspector_id,
+        `The installation of ${lead.srno} ${lead.name} was completed.`,
+        leadLink(lead),
+      );
     }
   })();
-  return accepted('Installation completed successfully.', { customer_photo: ctx.mediaUrl(photoPath), sign: ctx.mediaUrl(signPath) });
+  return accepted('Installation completed successfully.', {
+    customer_photo: ctx.mediaUrl(photoPath),
+    sign: ctx.mediaUrl(signPath),
+  });
 }
 
 const SUBMISSION_PATHS: Record<number, string> = {
@@ -342,7 +447,9 @@ const SUBMISSION_PATHS: Record<number, string> = {
 
 export const endpoints: EndpointDef[] = [
   ...[1, 2, 3, 4, 5].map((phase) => multipart(SUBMISSION_PATHS[phase], (ctx) => submitPhase(ctx, phase))),
-  ...[1, 2, 3, 4, 5].map((phase) => multipart(`/wbservice/kv-add_phase${phase}_by_inspector.php`, (ctx) => verifyPhase(ctx, phase))),
+  ...[1, 2, 3, 4, 5].map((phase) =>
+    multipart(`/wbservice/kv-add_phase${phase}_by_inspector.php`, (ctx) => verifyPhase(ctx, phase)),
+  ),
   multipart('/wbservice/kv-add_phase6_by_inspector.php', inspectionOverview),
   multipart('/wbservice/kv-add_complete_installtion.php', completeInstallation),
 ];

@@ -44,7 +44,9 @@ export const SERVICE_DONE = '2';
 function assignedRequest(ctx: RequestContext, user: UserRow): ServiceRequestRow {
   const id = ctx.fields.consumer_service_id ?? '';
   const row = id
-    ? (ctx.db.prepare('SELECT * FROM service_requests WHERE unique_id = ? AND engineer_id = ?').get(id, user.id) as ServiceRequestRow | undefined)
+    ? (ctx.db
+        .prepare('SELECT * FROM service_requests WHERE unique_id = ? AND engineer_id = ?')
+        .get(id, user.id) as ServiceRequestRow | undefined)
     : undefined;
   // One message for an unknown request and someone else's, so the reply does not tell which exist.
   if (!row) refuse('This service request is not assigned to you.');
@@ -53,7 +55,9 @@ function assignedRequest(ctx: RequestContext, user: UserRow): ServiceRequestRow 
 
 function visitOf(ctx: RequestContext, requestId: number) {
   const visit = ctx.db
-    .prepare('SELECT unique_id, start_date, start_time, end_date, end_time, remarks, sign, photo FROM service_visits WHERE service_request_id = ?')
+    .prepare(
+      'SELECT unique_id, start_date, start_time, end_date, end_time, remarks, sign, photo FROM service_visits WHERE service_request_id = ?',
+    )
     .get(requestId) as VisitRow | undefined;
   if (!visit) return [];
   return { ...visit, sign: ctx.mediaUrl(visit.sign), photo: ctx.mediaUrl(visit.photo) };
@@ -63,7 +67,9 @@ export const endpoints: EndpointDef[] = [
   json('/wbservice/kv-get_consumer_service_list.php', (ctx) => {
     const user = requireUser(ctx);
     const rows = ctx.db
-      .prepare('SELECT unique_id, srno, name, mobile, mobile1, mobile2, status FROM service_requests WHERE engineer_id = ? ORDER BY id DESC')
+      .prepare(
+        'SELECT unique_id, srno, name, mobile, mobile1, mobile2, status FROM service_requests WHERE engineer_id = ? ORDER BY id DESC',
+      )
       .all(user.id);
     return accepted(rows.length ? 'Service list.' : 'No service assigned to you.', rows);
   }),
@@ -72,7 +78,9 @@ export const endpoints: EndpointDef[] = [
     const user = requireUser(ctx);
     const row = assignedRequest(ctx, user);
     const { id, engineer_id: _engineer, mobile1: _m1, mobile2: _m2, ...record } = row;
-    return accepted('Service detail.', [{ ...record, service_report: ctx.mediaUrl(record.service_report), phase_detail: visitOf(ctx, id) }]);
+    return accepted('Service detail.', [
+      { ...record, service_report: ctx.mediaUrl(record.service_report), phase_detail: visitOf(ctx, id) },
+    ]);
   }),
 
   multipart('/wbservice/kv-add_consumer_service_phase.php', (ctx) => {
@@ -96,7 +104,18 @@ export const endpoints: EndpointDef[] = [
           `INSERT INTO service_visits (unique_id, service_request_id, engineer_id, start_date, start_time, end_date, end_time, remarks, sign, photo)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(crypto.randomUUID(), row.id, user.id, start_date, start_time, end_date, end_time, ctx.fields.remarks ?? '', sign, photoPath);
+        .run(
+          crypto.randomUUID(),
+          row.id,
+          user.id,
+          start_date,
+          start_time,
+          end_date,
+          end_time,
+          ctx.fields.remarks ?? '',
+          sign,
+          photoPath,
+        );
       ctx.db.prepare('UPDATE service_requests SET status = ? WHERE id = ?').run(SERVICE_DONE, row.id);
     })();
     return accepted('Service added successfully.');

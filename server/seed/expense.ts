@@ -7,8 +7,20 @@ type SeedExpense = { srno: string; amount: number; remarks: string; status: stri
 
 /** The demo service engineer's expenses, one in each state the list shows and one the office has not coded yet. */
 export const DEMO_EXPENSES: SeedExpense[] = [
-  { srno: 'SR-1001', amount: 350, remarks: 'Auto fare to site and back', status: '0', created_at: '2024-05-02 18:00:00' },
-  { srno: 'SR-1002', amount: 1200, remarks: 'Replaced MC4 connectors\nBought locally', status: '1', created_at: '2024-05-07 12:30:00' },
+  {
+    srno: 'SR-1001',
+    amount: 350,
+    remarks: 'Auto fare to site and back',
+    status: '0',
+    created_at: '2024-05-02 18:00:00',
+  },
+  {
+    srno: 'SR-1002',
+    amount: 1200,
+    remarks: 'Replaced MC4 connectors\nBought locally',
+    status: '1',
+    created_at: '2024-05-07 12:30:00',
+  },
   { srno: 'SR-1003', amount: 90, remarks: 'Parking', status: '2', created_at: '2024-04-20 13:10:00' },
 ];
 
@@ -21,6 +33,14 @@ export function seedExpenses(db: Db): void {
   for (const expense of DEMO_EXPENSES) {
     const id = requestId.get(expense.srno, engineer.id) as number | undefined;
     if (id === undefined) continue;
-    insert.run(crypto.randomUUID(), engineer.id, id, expense.amount, expense.remarks, expense.status, expense.created_at);
+    insert.run(
+      crypto.randomUUID(),
+      engineer.id,
+      id,
+      expense.amount,
+      expense.remarks,
+      expense.status,
+      expense.created_at,
+    );
   }
 }

@@ -19,7 +19,10 @@ const CERTIFICATE = `${DEMO}completion-certificate.jpg`;
 type Verdict = '0' | '1' | '2';
 
 /** One seeded phase: its verdict, and whatever of its own fields differ from the defaults. */
-type PhaseSeed = { is_ok: Verdict; photos?: string[]; serials?: string[]; completed?: boolean } & Record<string, unknown>;
+type PhaseSeed = { is_ok: Verdict; photos?: string[]; serials?: string[]; completed?: boolean } & Record<
+  string,
+  unknown
+>;
 
 type LeadSeed = {
   srno: string;
@@ -61,7 +64,13 @@ const LEADS: LeadSeed[] = [
   // Untouched leads with all material on site, one per browser-test road.
   { srno: 'SR-FRESH-1', name: 'Fresh Lead One', mobile: '9811000001', status: '15', dispatch: ALL_MATERIAL },
   { srno: 'SR-FRESH-2', name: 'Fresh Lead Two', mobile: '9811000002', status: '15', dispatch: ALL_MATERIAL },
-  { srno: 'SR-FRESH-3', name: 'Fresh Lead Three', mobile: '9811000003', status: '15', dispatch: ALL_MATERIAL },
+  {
+    srno: 'SR-FRESH-3',
+    name: 'Fresh Lead Three',
+    mobile: '9811000003',
+    status: '15',
+    dispatch: ALL_MATERIAL,
+  },
   { srno: 'SR-1001', name: 'Anil Deshmukh', mobile: '9822001001', status: '2' },
   { srno: 'SR-1002', name: 'Sunita Patil', mobile: '9822001002', status: '5', dispatch: [['structure']] },
   {
@@ -88,7 +97,11 @@ const LEADS: LeadSeed[] = [
     mobile1: '9822101005',
     status: '8',
     dispatch: ALL_MATERIAL,
-    phases: { 1: { is_ok: '1' }, 2: { is_ok: '2', inspector_remarks: 'Serial numbers do not match the panels.' }, 3: { is_ok: '0' } },
+    phases: {
+      1: { is_ok: '1' },
+      2: { is_ok: '2', inspector_remarks: 'Serial numbers do not match the panels.' },
+      3: { is_ok: '0' },
+    },
     wasRejected: true,
   },
   {
@@ -116,7 +129,11 @@ const LEADS: LeadSeed[] = [
     mobile: '9822001008',
     status: '12',
     dispatch: ALL_MATERIAL,
-    phases: { 1: { is_ok: '1' }, 2: { is_ok: '1' }, 3: { is_ok: '2', inspector_remarks: 'ACDB box is not earthed.' } },
+    phases: {
+      1: { is_ok: '1' },
+      2: { is_ok: '1' },
+      3: { is_ok: '2', inspector_remarks: 'ACDB box is not earthed.' },
+    },
     wasRejected: true,
   },
   {
@@ -170,9 +187,30 @@ const LEADS: LeadSeed[] = [
     phases: { ...VERIFIED, 5: { is_ok: '0', completed: true } },
     wasRejected: true,
   },
-  { srno: 'SR-1014', name: 'Lata Kamble', mobile: '9822001014', status: '0', address: '', dist: 'Satara', email: '' },
-  { srno: 'SR-1015', name: 'Dinesh Mane', mobile: '9822001015', status: '1', dist: '', dispatch: [['panel']] },
-  { srno: 'SR-1016', name: 'Shobha Yadav', mobile: '9822001016', status: '15', dispatch: [['structure'], ['inverter']] },
+  {
+    srno: 'SR-1014',
+    name: 'Lata Kamble',
+    mobile: '9822001014',
+    status: '0',
+    address: '',
+    dist: 'Satara',
+    email: '',
+  },
+  {
+    srno: 'SR-1015',
+    name: 'Dinesh Mane',
+    mobile: '9822001015',
+    status: '1',
+    dist: '',
+    dispatch: [['panel']],
+  },
+  {
+    srno: 'SR-1016',
+    name: 'Shobha Yadav',
+    mobile: '9822001016',
+    status: '15',
+    dispatch: [['structure'], ['inverter']],
+  },
   {
     srno: 'SR-1017',
     name: 'Ramesh Nikam',
@@ -181,26 +219,57 @@ const LEADS: LeadSeed[] = [
     mobile2: '9822201017',
     status: '8',
     dispatch: ALL_MATERIAL,
-    phases: { 1: { is_ok: '1' }, 2: { is_ok: '1' }, 3: { is_ok: '1' }, 4: { is_ok: '1' }, 5: { is_ok: '2', inspector_remarks: 'Lightning arrester is loose.' } },
+    phases: {
+      1: { is_ok: '1' },
+      2: { is_ok: '1' },
+      3: { is_ok: '1' },
+      4: { is_ok: '1' },
+      5: { is_ok: '2', inspector_remarks: 'Lightning arrester is loose.' },
+    },
     wasRejected: true,
   },
 ];
 
 /** The phase's own fields as a typical site would report them. */
-function ownDefaults(phase: number, catalogues: Record<string, { unique_id: string; name: string }[]>): Record<string, string> {
+function ownDefaults(
+  phase: number,
+  catalogues: Record<string, { unique_id: string; name: string }[]>,
+): Record<string, string> {
   switch (phase) {
     case 1:
       return {
-        slab_leg: '12', slab_foundation: '12', shade_leg: '0', shade_foundation: '0', parapate_leg: '4',
-        parapate_foundation: '4', channel_leg: '0', channel_foundation: '0', ground_leg: '0', ground_foundation: '0',
+        slab_leg: '12',
+        slab_foundation: '12',
+        shade_leg: '0',
+        shade_foundation: '0',
+        parapate_leg: '4',
+        parapate_foundation: '4',
+        channel_leg: '0',
+        channel_foundation: '0',
+        ground_leg: '0',
+        ground_foundation: '0',
       };
     case 2: {
       const [make, watt] = [catalogues.panel_make[1], catalogues.panel_watt[3]];
-      return { make_id: make.unique_id, make_name: make.name, watt_id: watt.unique_id, watt_name: watt.name, no_of_panel: '3' };
+      return {
+        make_id: make.unique_id,
+        make_name: make.name,
+        watt_id: watt.unique_id,
+        watt_name: watt.name,
+        no_of_panel: '3',
+      };
     }
     case 3: {
       const [make, watt] = [catalogues.inverter_make[0], catalogues.inverter_watt[0]];
-      return { make_id: make.unique_id, make_name: make.name, watt_id: watt.unique_id, watt_name: watt.name, is_gprs: '0', wiring: '1', acdb: '1' };
+      return {
+        make_id: make.unique_id,
+        make_name: make.name,
+        watt_id: watt.unique_id,
+        watt_name: watt.name,
+        is_gprs: '0',
+        wiring: '1',
+        acdb: '1',
+      };
     }
     case 4:
       return { founder: '0', no_of_foundation: '6' };
@@ -234,7 +303,12 @@ function seedCatalogues(db: Db): Record<string, { unique_id: string; name: strin
   for (const [kind, names] of Object.entries(DEMO_CATALOGUES)) {
     result[kind] = names.map((name, position) => {
       const item = { unique_id: crypto.randomUUID(), name };
-      db.prepare('INSERT INTO catalogue_items (unique_id, kind, name, position) VALUES (?, ?, ?, ?)').run(item.unique_id, kind, name, position);
+      db.prepare('INSERT INTO catalogue_items (unique_id, kind, name, position) VALUES (?, ?, ?, ?)').run(
+        item.unique_id,
+        kind,
+        name,
+        position,
+      );
       return item;
     });
   }
@@ -292,16 +366,27 @@ export function seedLeads(db: Db): void {
         inspector_remarks: verdictGiven ? 'Checked on site.' : '',
         inspector_photo: verdictGiven ? `${DEMO}inspector-1.jpg` : '',
         verified_by: verdictGiven ? inspector.id : null,
-        ...(completed ? { customer_photo: `${DEMO}customer-1.jpg`, sign: `${DEMO}sign-1.jpg`, completed_at: '2025-04-20 16:00:00' } : {}),
+        ...(completed
+          ? {
+              customer_photo: `${DEMO}customer-1.jpg`,
+              sign: `${DEMO}sign-1.jpg`,
+              completed_at: '2025-04-20 16:00:00',
+            }
+          : {}),
         ...ownDefaults(phase, catalogues),
         ...own,
       });
       (photos ?? PHASE_PHOTOS[phase].map((name) => DEMO + name)).forEach((photo, position) =>
-        db.prepare('INSERT INTO phase_photos (record_id, position, photo) VALUES (?, ?, ?)').run(recordId, position, photo),
+        db
+          .prepare('INSERT INTO phase_photos (record_id, position, photo) VALUES (?, ?, ?)')
+          .run(recordId, position, photo),
       );
       if (phase === 2) {
-        (serials ?? [`${seed.srno}-PV-01`, `${seed.srno}-PV-02`, `${seed.srno}-PV-03`]).forEach((serial, position) =>
-          db.prepare('INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)').run(recordId, position, serial),
+        (serials ?? [`${seed.srno}-PV-01`, `${seed.srno}-PV-02`, `${seed.srno}-PV-03`]).forEach(
+          (serial, position) =>
+            db
+              .prepare('INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)')
+              .run(recordId, position, serial),
         );
       }
     }

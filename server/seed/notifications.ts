@@ -20,16 +20,35 @@ export function seedNotifications(db: Db): void {
      ORDER BY id LIMIT 1`,
   );
   // Users without leads of their own get one anyway: the detail then shows what a refusal looks like.
-  const anyLead = db.prepare(`SELECT id, srno, name FROM leads WHERE srno NOT LIKE 'SR-FRESH-%' ORDER BY id LIMIT 1`);
+  const anyLead = db.prepare(
+    `SELECT id, srno, name FROM leads WHERE srno NOT LIKE 'SR-FRESH-%' ORDER BY id LIMIT 1`,
+  );
 
   for (const role of Object.keys(DEMO_USERS) as (keyof typeof DEMO_USERS)[]) {
     const user = demoUser(db, role);
     notify(db, user.id, 'Welcome to Orvane. Your notifications appear here.', '');
-    notify(db, user.id, 'Your expense claim has been received by the office.', notificationPath('view_expense_detail', 1));
+    notify(
+      db,
+      user.id,
+      'Your expense claim has been received by the office.',
+      notificationPath('view_expense_detail', 1),
+    );
     if (request) {
-      notify(db, user.id, `Service request ${request.srno} of ${request.name} needs a visit.`, notificationPath(SERVICE_PID, request.unique_id));
+      notify(
+        db,
+        user.id,
+        `Service request ${request.srno} of ${request.name} needs a visit.`,
+        notificationPath(SERVICE_PID, request.unique_id),
+      );
     }
-    const lead = (ownLead.get(user.id, user.id) ?? anyLead.get()) as { id: number; srno: string; name: string } | undefined;
-    if (lead) notify(db, user.id, `Consumer lead ${lead.srno} of ${lead.name} has an update.`, notificationPath(LEAD_PID, lead.id));
+    const lead = (ownLead.get(user.id, user.id) ?? anyLead.get()) as
+      { id: number; srno: string; name: string } | undefined;
+    if (lead)
+      notify(
+        db,
+        user.id,
+        `Consumer lead ${lead.srno} of ${lead.name} has an update.`,
+        notificationPath(LEAD_PID, lead.id),
+      );
   }
 }

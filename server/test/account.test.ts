@@ -14,10 +14,25 @@ async function login(on: TestServer, mobile: string, password: string) {
 
 describe('login', () => {
   it('answers the ten fields as text and stores the device token', async () => {
-    const reply = await server.postJson('/wbservice/kv-login.php', { mobile: DEMO_USERS.installer.mobile, password: DEMO_USERS.installer.password, dtoken: 'dev-1' });
+    const reply = await server.postJson('/wbservice/kv-login.php', {
+      mobile: DEMO_USERS.installer.mobile,
+      password: DEMO_USERS.installer.password,
+      dtoken: 'dev-1',
+    });
     assert.equal(reply.first.status, true);
     const data = reply.first.data as Record<string, string>;
-    assert.deepEqual(Object.keys(data), ['id', 'unique_id', 'username', 'fullname', 'utype', 'status', 'mobile', 'emailid', 'photo', 'token']);
+    assert.deepEqual(Object.keys(data), [
+      'id',
+      'unique_id',
+      'username',
+      'fullname',
+      'utype',
+      'status',
+      'mobile',
+      'emailid',
+      'photo',
+      'token',
+    ]);
     assert.equal(data.utype, '5');
     assert.equal(data.token, 'dev-1');
     for (const value of Object.values(data)) assert.equal(typeof value, 'string');
@@ -25,8 +40,16 @@ describe('login', () => {
   });
 
   it('refuses a wrong password and an unknown number with the same message', async () => {
-    const wrong = await server.postJson('/wbservice/kv-login.php', { mobile: DEMO_USERS.installer.mobile, password: 'nope', dtoken: '' });
-    const unknown = await server.postJson('/wbservice/kv-login.php', { mobile: '1234567890', password: 'nope', dtoken: '' });
+    const wrong = await server.postJson('/wbservice/kv-login.php', {
+      mobile: DEMO_USERS.installer.mobile,
+      password: 'nope',
+      dtoken: '',
+    });
+    const unknown = await server.postJson('/wbservice/kv-login.php', {
+      mobile: '1234567890',
+      password: 'nope',
+      dtoken: '',
+    });
     assert.equal(wrong.first.status, false);
     assert.equal(wrong.first.message, unknown.first.message);
   });
@@ -58,7 +81,11 @@ describe('login', () => {
 describe('update_token', () => {
   it('clears the token of the user it names', async () => {
     const { user_id } = await server.login('service');
-    await server.postJson('/wbservice/kv-login.php', { mobile: DEMO_USERS.service.mobile, password: DEMO_USERS.service.password, dtoken: 'dev-2' });
+    await server.postJson('/wbservice/kv-login.php', {
+      mobile: DEMO_USERS.service.mobile,
+      password: DEMO_USERS.service.password,
+      dtoken: 'dev-2',
+    });
     const reply = await server.postJson('/wbservice/kv-update_token.php', { user_id, dtoken: '' });
     assert.equal(reply.first.status, true);
     assert.equal(server.db.prepare('SELECT dtoken FROM users WHERE unique_id = ?').pluck().get(user_id), '');
@@ -73,10 +100,24 @@ describe('update_token', () => {
 describe('the envelope for what is not served', () => {
   for (const [name, request] of [
     ['an unknown path', () => fetch(`${server.url}/wbservice/kv-nothing.php`, { method: 'POST' })],
-    ['the phase 6 path no screen uses', () => fetch(`${server.url}/wbservice/kv-add_phase6.php`, { method: 'POST' })],
+    [
+      'the phase 6 path no screen uses',
+      () => fetch(`${server.url}/wbservice/kv-add_phase6.php`, { method: 'POST' }),
+    ],
     ['a GET of an endpoint', () => fetch(`${server.url}/wbservice/kv-login.php`)],
-    ['a body that is not JSON', () => fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{bad' })],
-    ['a form sent to a JSON endpoint', () => fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', body: new FormData() })],
+    [
+      'a body that is not JSON',
+      () =>
+        fetch(`${server.url}/wbservice/kv-login.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{bad',
+        }),
+    ],
+    [
+      'a form sent to a JSON endpoint',
+      () => fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', body: new FormData() }),
+    ],
   ] as const) {
     it(`answers ${name} with a false status and a message, never a stack`, async () => {
       const response = await request();
@@ -89,7 +130,7 @@ describe('the envelope for what is not served', () => {
 });
 
 describe('get_all_notification', () => {
-  it('lists the user\'s notifications and refuses a wrong user type', async () => {
+  it("lists the user's notifications and refuses a wrong user type", async () => {
     const { user_id, utype } = await server.login('inspector');
     const ok = await server.postJson('/wbservice/kv-get_all_notification.php', { user_id, utype });
     assert.equal(ok.first.status, true);
@@ -118,7 +159,11 @@ describe('login throttles by number', () => {
   it('refuses a number after ten wrong passwords without checking the password, alike for a registered and an unknown one', async () => {
     const user = DEMO_USERS.installer;
     for (const mobile of [user.mobile, '5550002222']) {
-      for (let i = 0; i < 10; i++) assert.equal((await login(guarded, mobile, `guess-${i}`)).first.message, 'Invalid mobile number or password.');
+      for (let i = 0; i < 10; i++)
+        assert.equal(
+          (await login(guarded, mobile, `guess-${i}`)).first.message,
+          'Invalid mobile number or password.',
+        );
     }
     const scrypt = mock.method(crypto, 'scrypt');
     const right = await login(guarded, user.mobile, user.password);
@@ -129,11 +174,17 @@ describe('login throttles by number', () => {
     assert.equal(right.first.status, false);
     assert.equal(right.first.message, 'Too many wrong passwords. Try again in 15 min.');
     assert.deepEqual(unknown.body, right.body);
-    assert.equal((await login(guarded, DEMO_USERS.service.mobile, DEMO_USERS.service.password)).first.status, true, 'other numbers still sign in');
+    assert.equal(
+      (await login(guarded, DEMO_USERS.service.mobile, DEMO_USERS.service.password)).first.status,
+      true,
+      'other numbers still sign in',
+    );
   });
 
   it('counts guesses sent all at once before checking any of them', async () => {
-    const replies = await Promise.all(Array.from({ length: 25 }, (_, i) => login(guarded, DEMO_USERS.inspector.mobile, `guess-${i}`)));
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => login(guarded, DEMO_USERS.inspector.mobile, `guess-${i}`)),
+    );
     const messages = replies.map((reply) => reply.first.message);
     assert.equal(messages.filter((message) => message === 'Invalid mobile number or password.').length, 10);
     assert.equal(messages.filter((message) => message.startsWith('Too many wrong passwords.')).length, 15);
@@ -155,7 +206,10 @@ describe('login throttle window', () => {
     const user = DEMO_USERS.service;
     await login(brief, user.mobile, 'guess');
     await login(brief, user.mobile, 'guess');
-    assert.match((await login(brief, user.mobile, user.password)).first.message, /^Too many wrong passwords\. Try again in 1 min\.$/);
+    assert.match(
+      (await login(brief, user.mobile, user.password)).first.message,
+      /^Too many wrong passwords\. Try again in 1 min\.$/,
+    );
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.equal((await login(brief, user.mobile, user.password)).first.status, true);
   });
@@ -165,8 +219,16 @@ const addressed = testServerForFile({ limits: { wrongPasswordsPerAddress: 5 } })
 
 describe('login throttle by address', () => {
   it('refuses an address after a few wrong passwords for any numbers; right ones do not count', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await login(addressed, DEMO_USERS.installer.mobile, DEMO_USERS.installer.password)).first.status, true);
-    for (let i = 0; i < 5; i++) assert.equal((await login(addressed, `555000300${i}`, 'guess')).first.message, 'Invalid mobile number or password.');
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await login(addressed, DEMO_USERS.installer.mobile, DEMO_USERS.installer.password)).first.status,
+        true,
+      );
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (await login(addressed, `555000300${i}`, 'guess')).first.message,
+        'Invalid mobile number or password.',
+      );
     const refused = await login(addressed, DEMO_USERS.installer.mobile, DEMO_USERS.installer.password);
     assert.equal(refused.code, 429);
     assert.match(refused.first.message, /^Too many failed logins from here\. Try again in \d+ min\.$/);

@@ -28,7 +28,11 @@ describe('catalogue lists', () => {
     const inspector = await server.login('inspector');
     for (const [apiPath, names] of LISTS) {
       const items = await list(apiPath);
-      assert.deepEqual(items.map((item) => item.name), [...names], apiPath);
+      assert.deepEqual(
+        items.map((item) => item.name),
+        [...names],
+        apiPath,
+      );
       for (const item of items) assert.match(item.unique_id, /^[0-9a-f-]{36}$/);
       const forInspector = await server.postJson(apiPath, inspector);
       assert.deepEqual(forInspector.first.data, items);
@@ -49,12 +53,22 @@ describe('the panel phase against the catalogues', () => {
   function freshLead(): string {
     const uniqueId = crypto.randomUUID();
     server.db
-      .prepare("INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Panel Test', ?, ?)")
-      .run(uniqueId, `SR-P-${uniqueId.slice(0, 8)}`, demoUser(server.db, 'installer').id, demoUser(server.db, 'inspector').id);
+      .prepare(
+        "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Panel Test', ?, ?)",
+      )
+      .run(
+        uniqueId,
+        `SR-P-${uniqueId.slice(0, 8)}`,
+        demoUser(server.db, 'installer').id,
+        demoUser(server.db, 'inspector').id,
+      );
     return uniqueId;
   }
 
-  async function panelForm(leadId: string, fields: { make: string; watt: string; no_of_panel: string; barcode_number: string }): Promise<Part[]> {
+  async function panelForm(
+    leadId: string,
+    fields: { make: string; watt: string; no_of_panel: string; barcode_number: string },
+  ): Promise<Part[]> {
     const installer = await server.login('installer');
     return [
       ['utype', installer.utype],
@@ -80,13 +94,30 @@ describe('the panel phase against the catalogues', () => {
   it('stores the chosen make and watt by name and the serials in panel order', async () => {
     const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
     const leadId = freshLead();
-    const reply = await post(await panelForm(leadId, { make: makes[2].unique_id, watt: watts[0].unique_id, no_of_panel: '3', barcode_number: 'A1, B2, C3' }));
+    const reply = await post(
+      await panelForm(leadId, {
+        make: makes[2].unique_id,
+        watt: watts[0].unique_id,
+        no_of_panel: '3',
+        barcode_number: 'A1, B2, C3',
+      }),
+    );
     assert.equal(reply.first.status, true, reply.first.message);
     const installer = await server.login('installer');
-    const record = (await server.postJson('/wbservice/kv-consumer_lead_detail.php', { consumer_lead_id: leadId, ...installer })).first.data as Record<string, unknown>;
+    const record = (
+      await server.postJson('/wbservice/kv-consumer_lead_detail.php', {
+        consumer_lead_id: leadId,
+        ...installer,
+      })
+    ).first.data as Record<string, unknown>;
     const [phase2] = record.phase2 as Record<string, unknown>[];
-    assert.deepEqual([phase2.make_name, phase2.watt_name, phase2.no_of_panel], [makes[2].name, watts[0].name, '3']);
-    assert.deepEqual(phase2.panel_unique_number, [[{ panel_id: 'A1' }, { panel_id: 'B2' }, { panel_id: 'C3' }]]);
+    assert.deepEqual(
+      [phase2.make_name, phase2.watt_name, phase2.no_of_panel],
+      [makes[2].name, watts[0].name, '3'],
+    );
+    assert.deepEqual(phase2.panel_unique_number, [
+      [{ panel_id: 'A1' }, { panel_id: 'B2' }, { panel_id: 'C3' }],
+    ]);
   });
 
   it('keeps scanned codes that hold ", " as sent, and splits them back when they share out evenly', async () => {
@@ -99,25 +130,58 @@ describe('the panel phase against the catalogues', () => {
       ['2', ' , B', [' ', 'B']],
     ] as const) {
       const leadId = freshLead();
-      const reply = await post(await panelForm(leadId, { make: makes[0].unique_id, watt: watts[0].unique_id, no_of_panel: count, barcode_number: joined }));
+      const reply = await post(
+        await panelForm(leadId, {
+          make: makes[0].unique_id,
+          watt: watts[0].unique_id,
+          no_of_panel: count,
+          barcode_number: joined,
+        }),
+      );
       assert.equal(reply.first.status, true, `${joined}: ${reply.first.message}`);
-      const record = (await server.postJson('/wbservice/kv-consumer_lead_detail.php', { consumer_lead_id: leadId, ...installer })).first.data as Record<string, unknown>;
+      const record = (
+        await server.postJson('/wbservice/kv-consumer_lead_detail.php', {
+          consumer_lead_id: leadId,
+          ...installer,
+        })
+      ).first.data as Record<string, unknown>;
       const [phase2] = record.phase2 as Record<string, unknown>[];
       assert.deepEqual(phase2.panel_unique_number, [serials.map((panel_id) => ({ panel_id }))], joined);
-      const stored = server.db.prepare('SELECT r.barcode_number FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?').pluck().get(leadId);
+      const stored = server.db
+        .prepare(
+          'SELECT r.barcode_number FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+        )
+        .pluck()
+        .get(leadId);
       assert.equal(stored, joined);
     }
   });
 
   it('takes no panels with an empty serial list', async () => {
     const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
-    const reply = await post(await panelForm(freshLead(), { make: makes[0].unique_id, watt: watts[0].unique_id, no_of_panel: '0', barcode_number: '' }));
+    const reply = await post(
+      await panelForm(freshLead(), {
+        make: makes[0].unique_id,
+        watt: watts[0].unique_id,
+        no_of_panel: '0',
+        barcode_number: '',
+      }),
+    );
     assert.equal(reply.first.status, true, reply.first.message);
   });
 
   it('refuses entries outside the catalogues and counts that disagree with the serials', async () => {
-    const [makes, watts, inverterMakes] = [await list(LISTS[0][0]), await list(LISTS[1][0]), await list(LISTS[2][0])];
-    const good = { make: makes[0].unique_id, watt: watts[0].unique_id, no_of_panel: '2', barcode_number: 'X1, X2' };
+    const [makes, watts, inverterMakes] = [
+      await list(LISTS[0][0]),
+      await list(LISTS[1][0]),
+      await list(LISTS[2][0]),
+    ];
+    const good = {
+      make: makes[0].unique_id,
+      watt: watts[0].unique_id,
+      no_of_panel: '2',
+      barcode_number: 'X1, X2',
+    };
     for (const [what, change, message] of [
       ['no make', { make: '' }, /Please select make\./],
       ['an unknown make', { make: 'made-up' }, /not in the list/],
@@ -136,7 +200,12 @@ describe('the panel phase against the catalogues', () => {
       const reply = await post(await panelForm(leadId, { ...good, ...change }));
       assert.equal(reply.first.status, false, what);
       assert.match(reply.first.message, message, what);
-      const stored = server.db.prepare('SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?').pluck().get(leadId);
+      const stored = server.db
+        .prepare(
+          'SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+        )
+        .pluck()
+        .get(leadId);
       assert.equal(stored, 0, what);
     }
   });

@@ -33,9 +33,13 @@ describe('expense list', () => {
     const reply = await server.postJson(LIST, { ...(await engineer()) });
     assert.equal(reply.first.status, true);
     const rows = reply.first.data as ExpenseRow[];
-    assert.deepEqual(new Set(rows.map((row) => row.status)), new Set(DEMO_EXPENSES.map((expense) => expense.status)));
+    assert.deepEqual(
+      new Set(rows.map((row) => row.status)),
+      new Set(DEMO_EXPENSES.map((expense) => expense.status)),
+    );
     for (const row of rows) {
-      for (const key of ['id', 'name', 'amount', 'remarks', 'status', 'mobile1', 'mobile2']) assert.equal(typeof row[key], 'string', key);
+      for (const key of ['id', 'name', 'amount', 'remarks', 'status', 'mobile1', 'mobile2'])
+        assert.equal(typeof row[key], 'string', key);
     }
     const fare = rows.find((row) => row.remarks === 'Auto fare to site and back')!;
     assert.equal(fare.amount, '350');
@@ -52,7 +56,11 @@ describe('expense list', () => {
 describe('add_expense', () => {
   it('stores a whole-rupee expense as pending, with its line breaks, at the top of the list', async () => {
     const [request] = await choices();
-    const reply = await add({ service_id: request.unique_id, amount: '480', remarks: 'Cable ties\nand tape' });
+    const reply = await add({
+      service_id: request.unique_id,
+      amount: '480',
+      remarks: 'Cable ties\nand tape',
+    });
     assert.equal(reply.first.status, true);
     assert.equal(reply.first.message, 'Expense added successfully.');
     const list = await server.postJson(LIST, { ...(await engineer()) });

@@ -34,7 +34,11 @@ async function login(mobile: string, password: string, on: TestServer = server) 
 describe('forgot_password', () => {
   it('sends a temporary password through the outbox only; it works beside the old one and becomes the password at first use', async () => {
     const user = DEMO_USERS.inspector;
-    const hashOf = () => server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    const hashOf = () =>
+      server.db
+        .prepare('SELECT password_hash FROM users WHERE mobile = ?')
+        .pluck()
+        .get(user.mobile) as string;
     const before = hashOf();
     const reply = await server.postJson(FORGOT, { mobileno: user.mobile });
     assert.equal(reply.first.status, true);
@@ -46,7 +50,10 @@ describe('forgot_password', () => {
     const temporary = passwordIn(queued[0].message);
     assert.match(temporary, /^[A-Za-z2-9]{10}$/);
     assert.ok(!JSON.stringify(reply.body).includes(temporary), 'the reply must not carry the password');
-    const stored = server.db.prepare('SELECT temporary_password_hash FROM users WHERE mobile = ?').pluck().get(user.mobile) as string;
+    const stored = server.db
+      .prepare('SELECT temporary_password_hash FROM users WHERE mobile = ?')
+      .pluck()
+      .get(user.mobile) as string;
     assert.match(stored, /^scrypt\$/);
     assert.ok(!stored.includes(temporary));
 
@@ -83,8 +90,12 @@ describe('forgot_password', () => {
     const user = DEMO_USERS.installer;
     await server.postJson(FORGOT, { mobileno: user.mobile });
     const expired = passwordIn(textsTo(user.mobile).at(-1)!);
-    server.db.prepare("UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?").run(user.mobile);
-    server.db.prepare("UPDATE sms_outbox SET expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?").run(user.mobile);
+    server.db
+      .prepare("UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?")
+      .run(user.mobile);
+    server.db
+      .prepare("UPDATE sms_outbox SET expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?")
+      .run(user.mobile);
     assert.equal((await login(user.mobile, expired)).status, false);
     removeSpentTemporaryPasswords(server.db);
     assert.deepEqual(textsTo(user.mobile), []);
@@ -119,7 +130,12 @@ describe('forgot_password', () => {
 
   it('logs that a message was queued without its text or the whole number', () => {
     const lines: string[] = [];
-    queueTextMessage(server.db, '9000000099', 'Your Orvane password is Secret2345. Kindly sign in with it.', (line) => lines.push(line));
+    queueTextMessage(
+      server.db,
+      '9000000099',
+      'Your Orvane password is Secret2345. Kindly sign in with it.',
+      (line) => lines.push(line),
+    );
     assert.equal(lines.length, 1);
     assert.ok(!lines[0].includes('Secret2345') && !lines[0].includes('9000000099'));
   });

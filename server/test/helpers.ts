@@ -31,7 +31,10 @@ export type TestServer = {
 
 /** Every message the service sends must fit the app's one-line message bar, so every reply is measured. */
 export function assertFitsMessageBar(message: string): void {
-  assert.ok(messageWidth(message) <= MESSAGE_BAR_WIDTH, `"${message}" is ${messageWidth(message).toFixed(0)} points wide; the message bar shows ${MESSAGE_BAR_WIDTH}`);
+  assert.ok(
+    messageWidth(message) <= MESSAGE_BAR_WIDTH,
+    `"${message}" is ${messageWidth(message).toFixed(0)} points wide; the message bar shows ${MESSAGE_BAR_WIDTH}`,
+  );
 }
 
 async function read(response: Response): Promise<Reply> {
@@ -72,13 +75,27 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
     const form = new FormData();
     for (const [name, value, filename, type] of parts) {
       if (typeof value === 'string') form.append(name, value);
-      else form.append(name, new File([new Uint8Array(value)], filename ?? 'image.jpg', { type: type ?? 'image/jpeg' }));
+      else
+        form.append(
+          name,
+          new File([new Uint8Array(value)], filename ?? 'image.jpg', { type: type ?? 'image/jpeg' }),
+        );
     }
-    return read(await fetch(server.url + apiPath, { method: 'POST', headers: { Accept: 'application/json' }, body: form }));
+    return read(
+      await fetch(server.url + apiPath, {
+        method: 'POST',
+        headers: { Accept: 'application/json' },
+        body: form,
+      }),
+    );
   };
   server.login = async (role) => {
     const user = DEMO_USERS[role];
-    const reply = await server.postJson('/wbservice/kv-login.php', { mobile: user.mobile, password: user.password, dtoken: '' });
+    const reply = await server.postJson('/wbservice/kv-login.php', {
+      mobile: user.mobile,
+      password: user.password,
+      dtoken: '',
+    });
     const data = reply.first.data as { unique_id: string; utype: string; id: string };
     return { user_id: data.unique_id, utype: data.utype, id: data.id };
   };
@@ -86,7 +103,9 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
 }
 
 /** A tiny but real JPEG and PNG, for upload checks. */
-export const JPEG_BYTES = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'test', 'fixtures', 'photo.jpg'));
+export const JPEG_BYTES = fs.readFileSync(
+  path.join(import.meta.dirname, '..', '..', 'test', 'fixtures', 'photo.jpg'),
+);
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
@@ -100,10 +119,14 @@ export function encodeForm(parts: FormPart[]): { boundary: string; body: Buffer 
   const chunks: Buffer[] = [];
   for (const [name, value, filename, type] of parts) {
     if (typeof value === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
     } else {
       chunks.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename ?? 'image.jpg'}"\r\nContent-Type: ${type ?? 'image/jpeg'}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename ?? 'image.jpg'}"\r\nContent-Type: ${type ?? 'image/jpeg'}\r\n\r\n`,
+        ),
         value,
         Buffer.from('\r\n'),
       );
@@ -119,7 +142,11 @@ export type RawReply = { status: number; headers: Record<string, string>; body: 
  * Writes `text` to a fresh connection as it is (optionally half-closing it) and reads what comes
  * back until the server closes the connection or `waitMs` passes.
  */
-export function rawRequest(port: number, text: string | Buffer, options: { halfClose?: boolean; waitMs?: number } = {}): Promise<RawReply> {
+export function rawRequest(
+  port: number,
+  text: string | Buffer,
+  options: { halfClose?: boolean; waitMs?: number } = {},
+): Promise<RawReply> {
   const started = Date.now();
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1', () => {
@@ -137,7 +164,12 @@ export function rawRequest(port: number, text: string | Buffer, options: { halfC
         const colon = line.indexOf(':');
         if (colon > 0) headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
       }
-      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: rest.join('\r\n\r\n'), closedAt: Date.now() - started });
+      resolve({
+        status: Number(statusLine.split(' ')[1] ?? 0),
+        headers,
+        body: rest.join('\r\n\r\n'),
+        closedAt: Date.now() - started,
+      });
     };
     const timer = setTimeout(finish, options.waitMs ?? 5000);
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));

@@ -14,13 +14,18 @@ const REPORT = '/wbservice/kv-get_inspection_report.php';
 type Row = Record<string, unknown>;
 
 function leadBySrno(srno: string): { id: number; unique_id: string } {
-  return server.db.prepare('SELECT id, unique_id FROM leads WHERE srno = ?').get(srno) as { id: number; unique_id: string };
+  return server.db.prepare('SELECT id, unique_id FROM leads WHERE srno = ?').get(srno) as {
+    id: number;
+    unique_id: string;
+  };
 }
 
 /** A lead of another installer and inspector, which the demo staff must not reach. */
 function foreignLead(): { id: number; unique_id: string } {
   const owner = server.db
-    .prepare("INSERT INTO users (unique_id, username, fullname, utype, mobile, password_hash) VALUES (?, 'other', 'Other', '5', ?, 'x')")
+    .prepare(
+      "INSERT INTO users (unique_id, username, fullname, utype, mobile, password_hash) VALUES (?, 'other', 'Other', '5', ?, 'x')",
+    )
     .run(crypto.randomUUID(), `95${Date.now() % 100000000}`);
   const uniqueId = crypto.randomUUID();
   const lead = server.db
@@ -43,15 +48,31 @@ describe('get_consumer_lead_list', () => {
       const rows = reply.first.data as Row[];
       assert.ok(rows.some((row) => row.srno === 'SR-FRESH-1'));
       const row = rows.find((each) => each.srno === 'SR-1005') as Row;
-      for (const name of ['consumer_lead_id', 'srno', 'name', 'mobile', 'email', 'id', 'lead_status', 'phase_status1', 'phase_status2', 'phase_status3', 'phase_status4', 'phase_status5']) {
+      for (const name of [
+        'consumer_lead_id',
+        'srno',
+        'name',
+        'mobile',
+        'email',
+        'id',
+        'lead_status',
+        'phase_status1',
+        'phase_status2',
+        'phase_status3',
+        'phase_status4',
+        'phase_status5',
+      ]) {
         assert.equal(typeof row[name], 'string', `${role}: ${name}`);
       }
       assert.equal(row.lead_status, '8');
-      assert.deepEqual([row.phase_status1, row.phase_status2, row.phase_status3, row.phase_status4, row.phase_status5], ['1', '2', '1', '0', '0']);
+      assert.deepEqual(
+        [row.phase_status1, row.phase_status2, row.phase_status3, row.phase_status4, row.phase_status5],
+        ['1', '2', '1', '0', '0'],
+      );
     }
   });
 
-  it("leaves out leads assigned to someone else and refuses users who have no leads", async () => {
+  it('leaves out leads assigned to someone else and refuses users who have no leads', async () => {
     const other = foreignLead();
     const { user_id, utype } = await server.login('installer');
     const rows = (await server.postJson(LIST, { utype, user_id })).first.data as Row[];
@@ -87,7 +108,8 @@ describe('consumer_lead_detail', () => {
 
   it('gives every phase list, the photos and serials as a list holding one list, and the dispatch list', async () => {
     const record = (await detail(String(leadBySrno('SR-1009').id))).first.data as Row;
-    for (const phase of [1, 2, 3, 4, 5, 6]) assert.ok(Array.isArray(record[`phase${phase}`]), `phase${phase}`);
+    for (const phase of [1, 2, 3, 4, 5, 6])
+      assert.ok(Array.isArray(record[`phase${phase}`]), `phase${phase}`);
     for (const phase of [1, 2, 3, 4, 5]) {
       const [first] = record[`phase${phase}`] as Row[];
       const photos = first[`phase${phase}_photos`] as { id: string; photo: string }[][];
@@ -99,7 +121,9 @@ describe('consumer_lead_detail', () => {
       }
     }
     const [panel] = record.phase2 as Row[];
-    assert.deepEqual(panel.panel_unique_number, [[{ panel_id: 'SR-1009-PV-01' }, { panel_id: 'SR-1009-PV-02' }, { panel_id: 'SR-1009-PV-03' }]]);
+    assert.deepEqual(panel.panel_unique_number, [
+      [{ panel_id: 'SR-1009-PV-01' }, { panel_id: 'SR-1009-PV-02' }, { panel_id: 'SR-1009-PV-03' }],
+    ]);
     const [earthing] = record.phase5 as Row[];
     assert.match(earthing.customer_photo as string, /^http:\/\/.+\/customer-1\.jpg$/);
     assert.match(earthing.sign as string, /^http:\/\//);
@@ -131,7 +155,7 @@ describe('consumer_lead_detail', () => {
     assert.deepEqual(inverter.phase3_photos, [[]]);
   });
 
-  it("refuses a lead of someone else just as an unknown one, and an empty identifier", async () => {
+  it('refuses a lead of someone else just as an unknown one, and an empty identifier', async () => {
     const other = foreignLead();
     const theirs = await detail(String(other.id));
     const theirsByUniqueId = await detail(other.unique_id, 'inspector');
@@ -159,7 +183,8 @@ describe('get_inspection_report', () => {
       ['2', '', '', '0', ''],
     );
     assert.equal(row.mobile2, '9822201006');
-    for (const name of ['srno', 'name', 'mobile', 'email', 'mobile1', 'mobile2']) assert.equal(typeof row[name], 'string');
+    for (const name of ['srno', 'name', 'mobile', 'email', 'mobile1', 'mobile2'])
+      assert.equal(typeof row[name], 'string');
   });
 
   it('refuses a service engineer', async () => {

@@ -5,7 +5,16 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_LIMITS } from '../limits.ts';
-import { encodeForm, envelopeOf, JPEG_BYTES, PNG_BYTES, rawRequest, testServerForFile, type FormPart, type TestServer } from './helpers.ts';
+import {
+  encodeForm,
+  envelopeOf,
+  JPEG_BYTES,
+  PNG_BYTES,
+  rawRequest,
+  testServerForFile,
+  type FormPart,
+  type TestServer,
+} from './helpers.ts';
 
 const server = testServerForFile();
 const EXPENSE = '/wbservice/kv-add_expense.php';
@@ -17,7 +26,9 @@ function incoming(on: TestServer): string[] {
 }
 
 function post(apiPath: string, headers: Record<string, string | number>, body: string | Buffer = ''): string {
-  const lines = Object.entries({ Host: '127.0.0.1', Connection: 'close', ...headers }).map(([name, value]) => `${name}: ${value}`);
+  const lines = Object.entries({ Host: '127.0.0.1', Connection: 'close', ...headers }).map(
+    ([name, value]) => `${name}: ${value}`,
+  );
   return `POST ${apiPath} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
@@ -26,7 +37,12 @@ function partialForm(parts: FormPart[], pictureBytes: number): { head: Buffer; d
   const { boundary, body } = encodeForm([...parts, ['photo', Buffer.alloc(pictureBytes, 0xff)]]);
   const cut = body.indexOf(Buffer.from('\xff\xff', 'latin1'));
   const head = Buffer.concat([
-    Buffer.from(post(EXPENSE, { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': body.length })),
+    Buffer.from(
+      post(EXPENSE, {
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': body.length,
+      }),
+    ),
     body.subarray(0, cut + 1024),
   ]);
   return { head, declared: body.length };
@@ -34,7 +50,10 @@ function partialForm(parts: FormPart[], pictureBytes: number): { head: Buffer; d
 
 async function engineer(on: TestServer = server) {
   const who = await on.login('service');
-  const serviceId = on.db.prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1').pluck().get() as string;
+  const serviceId = on.db
+    .prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as string;
   return { ...who, serviceId };
 }
 
@@ -49,16 +68,45 @@ function expenseForm(who: Awaited<ReturnType<typeof engineer>>, remarks: string)
 }
 
 describe('bodies that cannot be read', () => {
-  const form = (boundary: string, body: string) => post(EXPENSE, { 'Content-Type': `multipart/form-data${boundary}`, 'Content-Length': Buffer.byteLength(body) }, body);
+  const form = (boundary: string, body: string) =>
+    post(
+      EXPENSE,
+      { 'Content-Type': `multipart/form-data${boundary}`, 'Content-Length': Buffer.byteLength(body) },
+      body,
+    );
   const field = '--XX\r\nContent-Disposition: form-data; name="user_id"\r\n\r\nsomeone\r\n';
   for (const [what, text, options] of [
     ['a form without a boundary', form('', field), {}],
     ['a form without its closing boundary', form('; boundary=XX', field), {}],
-    ['a form whose part is cut short', form('; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="user_id"\r\n\r\nsome'), {}],
-    ['a form that ends early', post(EXPENSE, { 'Content-Type': 'multipart/form-data; boundary=XX', 'Content-Length': 1000 }, field), { halfClose: true }],
-    ['a JSON body that ends early', post('/wbservice/kv-login.php', { 'Content-Type': 'application/json', 'Content-Length': 100 }, '{"mobile":'), { halfClose: true }],
-    ['an address with a malformed escape', 'GET /media/uploads/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', {}],
-    ['a login address with a malformed escape', post('/wbservice/kv-login%ZZ.php', { 'Content-Length': 0 }), {}],
+    [
+      'a form whose part is cut short',
+      form('; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="user_id"\r\n\r\nsome'),
+      {},
+    ],
+    [
+      'a form that ends early',
+      post(EXPENSE, { 'Content-Type': 'multipart/form-data; boundary=XX', 'Content-Length': 1000 }, field),
+      { halfClose: true },
+    ],
+    [
+      'a JSON body that ends early',
+      post(
+        '/wbservice/kv-login.php',
+        { 'Content-Type': 'application/json', 'Content-Length': 100 },
+        '{"mobile":',
+      ),
+      { halfClose: true },
+    ],
+    [
+      'an address with a malformed escape',
+      'GET /media/uploads/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      {},
+    ],
+    [
+      'a login address with a malformed escape',
+      post('/wbservice/kv-login%ZZ.php', { 'Content-Length': 0 }),
+      {},
+    ],
   ] as const) {
     it(`answers ${what} with 400 and the envelope`, async () => {
       const reply = await rawRequest(server.port, text, options);
@@ -72,11 +120,22 @@ describe('bodies that cannot be read', () => {
 
   it('limits a JSON body to what a real request needs, and takes a large one below it', async () => {
     const big = JSON.stringify({ mobile: '1', password: 'x'.repeat(DEFAULT_LIMITS.jsonBytes) });
-    const refused = await fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
+    const refused = await fetch(`${server.url}/wbservice/kv-login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: big,
+    });
     assert.equal(refused.status, 413);
-    assert.equal(((await refused.json()) as { response: { message: string }[] }).response[0].message, 'The request body is larger than 64 KB.');
+    assert.equal(
+      ((await refused.json()) as { response: { message: string }[] }).response[0].message,
+      'The request body is larger than 64 KB.',
+    );
     const keys = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, 'v']));
-    assert.equal((await server.postJson('/wbservice/kv-login.php', { ...keys, mobile: '1', password: 'x' })).first.message, 'Invalid mobile number or password.');
+    assert.equal(
+      (await server.postJson('/wbservice/kv-login.php', { ...keys, mobile: '1', password: 'x' })).first
+        .message,
+      'Invalid mobile number or password.',
+    );
   });
 });
 
@@ -86,12 +145,24 @@ describe('forms within their limits', () => {
     const remark = 'r'.repeat(1.5 * MiB);
     const stored = await server.postForm(EXPENSE, expenseForm(who, remark));
     assert.equal(stored.first.status, true, stored.first.message);
-    assert.equal(server.db.prepare('SELECT remarks FROM expenses ORDER BY id DESC LIMIT 1').pluck().get(), remark);
+    assert.equal(
+      server.db.prepare('SELECT remarks FROM expenses ORDER BY id DESC LIMIT 1').pluck().get(),
+      remark,
+    );
 
     const installer = await server.login('installer');
-    const leadId = server.db.prepare('SELECT unique_id FROM leads WHERE srno = ?').pluck().get('SR-FRESH-1') as string;
-    for (const phase of [1, 2, 3, 4, 5]) server.db.prepare("INSERT INTO phase_records (unique_id, lead_id, phase) SELECT ?, id, ? FROM leads WHERE unique_id = ?").run(`r-${phase}`, phase, leadId);
-    const sign = (bytes: number) => `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(bytes)]).toString('base64')}`;
+    const leadId = server.db
+      .prepare('SELECT unique_id FROM leads WHERE srno = ?')
+      .pluck()
+      .get('SR-FRESH-1') as string;
+    for (const phase of [1, 2, 3, 4, 5])
+      server.db
+        .prepare(
+          'INSERT INTO phase_records (unique_id, lead_id, phase) SELECT ?, id, ? FROM leads WHERE unique_id = ?',
+        )
+        .run(`r-${phase}`, phase, leadId);
+    const sign = (bytes: number) =>
+      `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(bytes)]).toString('base64')}`;
     const complete = (text: string) =>
       server.postForm(COMPLETE, [
         ['utype', installer.utype],
@@ -102,15 +173,24 @@ describe('forms within their limits', () => {
       ]);
     const large = await complete(sign(900 * 1024));
     assert.equal(large.first.status, true, large.first.message);
-    const signPath = server.db.prepare("SELECT sign FROM phase_records WHERE unique_id = 'r-5'").pluck().get() as string;
-    assert.equal(fs.statSync(path.join(server.dataDir, signPath.replace('/media/', ''))).size, PNG_BYTES.length + 900 * 1024);
+    const signPath = server.db
+      .prepare("SELECT sign FROM phase_records WHERE unique_id = 'r-5'")
+      .pluck()
+      .get() as string;
+    assert.equal(
+      fs.statSync(path.join(server.dataDir, signPath.replace('/media/', ''))).size,
+      PNG_BYTES.length + 900 * 1024,
+    );
 
     const files = fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
     const cut = await complete(sign(DEFAULT_LIMITS.textBytes));
     assert.equal(cut.first.status, false);
     assert.equal(cut.code, 413);
     assert.equal(cut.first.message, 'The field sign is too long.');
-    assert.equal(server.db.prepare("SELECT sign FROM phase_records WHERE unique_id = 'r-5'").pluck().get(), signPath);
+    assert.equal(
+      server.db.prepare("SELECT sign FROM phase_records WHERE unique_id = 'r-5'").pluck().get(),
+      signPath,
+    );
     assert.equal(fs.readdirSync(path.join(server.dataDir, 'uploads')).length, files);
     assert.deepEqual(incoming(server), []);
   });
@@ -118,10 +198,21 @@ describe('forms within their limits', () => {
   it('says what is wrong with too many pictures and with a picture too large', async () => {
     const who = await engineer();
     for (const [what, pictures, message] of [
-      ['eight pictures', Array.from({ length: 8 }, () => JPEG_BYTES), 'At most 7 pictures can be sent at once.'],
-      ['a picture over the limit', [Buffer.alloc(DEFAULT_LIMITS.pictureBytes + 1, 0xff)], 'A picture is larger than 8 MB.'],
+      [
+        'eight pictures',
+        Array.from({ length: 8 }, () => JPEG_BYTES),
+        'At most 7 pictures can be sent at once.',
+      ],
+      [
+        'a picture over the limit',
+        [Buffer.alloc(DEFAULT_LIMITS.pictureBytes + 1, 0xff)],
+        'A picture is larger than 8 MB.',
+      ],
     ] as const) {
-      const reply = await server.postForm(EXPENSE, [...expenseForm(who, 'x'), ...pictures.map((picture): FormPart => ['photos[]', picture])]);
+      const reply = await server.postForm(EXPENSE, [
+        ...expenseForm(who, 'x'),
+        ...pictures.map((picture): FormPart => ['photos[]', picture]),
+      ]);
       assert.equal(reply.code, 413, what);
       assert.equal(reply.first.message, message, what);
     }
@@ -129,13 +220,26 @@ describe('forms within their limits', () => {
   });
 
   it('refuses a form larger than the cap from its declared length, before reading it', async () => {
-    const reply = await rawRequest(server.port, post(EXPENSE, { 'Content-Type': 'multipart/form-data; boundary=XX', 'Content-Length': DEFAULT_LIMITS.formBytes + 1 }), { waitMs: 3000 });
+    const reply = await rawRequest(
+      server.port,
+      post(EXPENSE, {
+        'Content-Type': 'multipart/form-data; boundary=XX',
+        'Content-Length': DEFAULT_LIMITS.formBytes + 1,
+      }),
+      { waitMs: 3000 },
+    );
     assert.equal(reply.status, 413);
     assert.match(envelopeOf(reply).message, /^The form is larger than \d+ MB\.$/);
   });
 
   it('stops reading at the first picture of a user it does not know', async () => {
-    const { head } = partialForm([['utype', '7'], ['user_id', 'nobody']], 4 * MiB);
+    const { head } = partialForm(
+      [
+        ['utype', '7'],
+        ['user_id', 'nobody'],
+      ],
+      4 * MiB,
+    );
     const reply = await rawRequest(server.port, head, { waitMs: 3000 });
     assert.equal(reply.status, 200);
     assert.deepEqual(envelopeOf(reply), { status: false, message: 'Unknown user.' });
@@ -157,9 +261,17 @@ describe('forms against tighter limits', () => {
 
   it('refuses a body that grows past the cap without declaring its length, and text past its own cap', async () => {
     const who = await engineer(small);
-    const { boundary, body } = encodeForm([...expenseForm(who, 'x'), ['photo', Buffer.alloc(4.5 * MiB, 0xff)]]);
+    const { boundary, body } = encodeForm([
+      ...expenseForm(who, 'x'),
+      ['photo', Buffer.alloc(4.5 * MiB, 0xff)],
+    ]);
     const chunked = Buffer.concat([
-      Buffer.from(post(EXPENSE, { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Transfer-Encoding': 'chunked' })),
+      Buffer.from(
+        post(EXPENSE, {
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Transfer-Encoding': 'chunked',
+        }),
+      ),
       Buffer.from(`${body.length.toString(16)}\r\n`),
       body,
       Buffer.from('\r\n0\r\n\r\n'),
@@ -168,7 +280,10 @@ describe('forms against tighter limits', () => {
     assert.equal(grown.status, 413);
     assert.equal(envelopeOf(grown).message, 'The form is larger than 4 MB.');
 
-    const text = await small.postForm(EXPENSE, [...expenseForm(who, 'r'.repeat(1.5 * MiB)), ['more', 'm'.repeat(1.5 * MiB)]]);
+    const text = await small.postForm(EXPENSE, [
+      ...expenseForm(who, 'r'.repeat(1.5 * MiB)),
+      ['more', 'm'.repeat(1.5 * MiB)],
+    ]);
     assert.equal(text.code, 413);
     assert.equal(text.first.message, "The form's text is over 2 MB.");
     assert.deepEqual(incoming(small), []);

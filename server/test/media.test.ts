@@ -15,15 +15,20 @@ after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 const server = testServerForFile({ webDir });
 
 function directives(header: string | null): Map<string, string> {
-  return new Map((header ?? '').split(';').map((entry) => {
-    const [name, ...values] = entry.trim().split(/\s+/);
-    return [name, values.join(' ')] as [string, string];
-  }));
+  return new Map(
+    (header ?? '').split(';').map((entry) => {
+      const [name, ...values] = entry.trim().split(/\s+/);
+      return [name, values.join(' ')] as [string, string];
+    }),
+  );
 }
 
 async function uploadedPhoto(): Promise<string> {
   const inspector = await server.login('inspector');
-  const leadId = server.db.prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 1').pluck().get() as string;
+  const leadId = server.db
+    .prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as string;
   const reply = await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', [
     ['utype', inspector.utype],
     ['user_id', inspector.user_id],
@@ -34,7 +39,12 @@ async function uploadedPhoto(): Promise<string> {
     ['inspector_remarks', 'Seen.'],
   ]);
   assert.equal(reply.first.status, true, reply.first.message);
-  return server.db.prepare("SELECT inspector_photo FROM phase_records WHERE phase = 6 AND inspector_photo LIKE '/media/uploads/%' ORDER BY id DESC LIMIT 1").pluck().get() as string;
+  return server.db
+    .prepare(
+      "SELECT inspector_photo FROM phase_records WHERE phase = 6 AND inspector_photo LIKE '/media/uploads/%' ORDER BY id DESC LIMIT 1",
+    )
+    .pluck()
+    .get() as string;
 }
 
 describe('headers', () => {
@@ -53,14 +63,25 @@ describe('headers', () => {
       assert.equal(policy.get('worker-src'), "'self'");
       assert.equal(policy.get('manifest-src'), "'self'");
       assert.equal(policy.get('frame-ancestors'), "'none'");
-      assert.ok(!policy.has('upgrade-insecure-requests'), 'the service may be reached over plain http on loopback');
+      assert.ok(
+        !policy.has('upgrade-insecure-requests'),
+        'the service may be reached over plain http on loopback',
+      );
     }
   });
 
   it('marks every answer nosniff: replies, refusals, pictures and what is not there', async () => {
     const photo = await uploadedPhoto();
     for (const [what, request] of [
-      ['a reply', () => fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })],
+      [
+        'a reply',
+        () =>
+          fetch(`${server.url}/wbservice/kv-login.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{}',
+          }),
+      ],
       ['an unknown endpoint', () => fetch(`${server.url}/wbservice/kv-nothing.php`, { method: 'POST' })],
       ['a public picture', () => fetch(`${server.url}/media/public/product/no-image-available.png`)],
       ['an uploaded picture', () => fetch(server.url + photo)],
@@ -111,7 +132,9 @@ describe('the data folder', () => {
       const stray = `${crypto.randomUUID()}.jpg`;
       for (const name of [named, stray]) fs.writeFileSync(path.join(dataDir, 'uploads', name), JPEG_BYTES);
       fs.writeFileSync(path.join(dataDir, 'incoming', crypto.randomUUID()), 'half a picture');
-      first.db.prepare("UPDATE users SET photo = ? WHERE mobile = '9000000005'").run(`/media/uploads/${named}`);
+      first.db
+        .prepare("UPDATE users SET photo = ? WHERE mobile = '9000000005'")
+        .run(`/media/uploads/${named}`);
       await first.app.close();
       fs.chmodSync(dataDir, 0o755);
 

@@ -8,7 +8,9 @@ import path from 'node:path';
 
 export const MESSAGE_BAR_WIDTH = 360 - 15 - 55;
 const FONT_SIZE = 13;
-const font = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'src', 'assets', 'fonts', 'Calibri.ttf'));
+const font = fs.readFileSync(
+  path.join(import.meta.dirname, '..', '..', 'src', 'assets', 'fonts', 'Calibri.ttf'),
+);
 
 function table(tag: string): number {
   for (let i = 0; i < font.readUInt16BE(4); i++) {
@@ -27,7 +29,12 @@ const segments = (() => {
     const record = cmap + 4 + 8 * i;
     const subtable = cmap + font.readUInt32BE(record + 4);
     // The Windows Unicode map in format 4, which every TrueType font carries.
-    if (font.readUInt16BE(record) === 3 && font.readUInt16BE(record + 2) === 1 && font.readUInt16BE(subtable) === 4) return subtable;
+    if (
+      font.readUInt16BE(record) === 3 &&
+      font.readUInt16BE(record + 2) === 1 &&
+      font.readUInt16BE(subtable) === 4
+    )
+      return subtable;
   }
   throw new Error('the font has no Unicode character map');
 })();
@@ -53,6 +60,7 @@ function glyphOf(code: number): number {
 
 export function messageWidth(text: string): number {
   let units = 0;
-  for (const character of text) units += font.readUInt16BE(hmtx + 4 * Math.min(glyphOf(character.codePointAt(0)!), longMetrics - 1));
+  for (const character of text)
+    units += font.readUInt16BE(hmtx + 4 * Math.min(glyphOf(character.codePointAt(0)!), longMetrics - 1));
   return (units / unitsPerEm) * FONT_SIZE;
 }

@@ -30,21 +30,27 @@ describe('get_all_notification', () => {
       assert.ok(pids.includes('view_consumer_detail'), role);
       assert.ok(pids.includes('view_all_service_in_detail'), role);
       assert.ok(pids.includes(''), role);
-      assert.ok(pids.some((pid) => pid && pid !== 'view_consumer_detail' && pid !== 'view_all_service_in_detail'), role);
+      assert.ok(
+        pids.some((pid) => pid && pid !== 'view_consumer_detail' && pid !== 'view_all_service_in_detail'),
+        role,
+      );
     }
   });
 
-  it('links records that exist: the user\'s own lead by id, the engineer\'s request by unique_id', async () => {
+  it("links records that exist: the user's own lead by id, the engineer's request by unique_id", async () => {
     for (const role of ['installer', 'inspector'] as const) {
       const user = demoUser(server.db, role);
       const lead = (await listFor(role)).find((row) => row.nurl.includes('view_consumer_detail'))!;
       const owner = server.db
         .prepare('SELECT installer_id, inspector_id FROM leads WHERE id = ?')
-        .get(Number(paramsOf(lead.nurl).get('id'))) as { installer_id: number; inspector_id: number } | undefined;
+        .get(Number(paramsOf(lead.nurl).get('id'))) as
+        { installer_id: number; inspector_id: number } | undefined;
       assert.ok(owner && (owner.installer_id === user.id || owner.inspector_id === user.id), role);
     }
     const engineer = demoUser(server.db, 'service');
-    const service = (await listFor('service')).find((row) => row.nurl.includes('view_all_service_in_detail'))!;
+    const service = (await listFor('service')).find((row) =>
+      row.nurl.includes('view_all_service_in_detail'),
+    )!;
     const assigned = server.db
       .prepare('SELECT engineer_id FROM service_requests WHERE unique_id = ?')
       .pluck()
@@ -52,9 +58,14 @@ describe('get_all_notification', () => {
     assert.equal(assigned, engineer.id);
   });
 
-  it('lists the newest first and only the user\'s own', async () => {
+  it("lists the newest first and only the user's own", async () => {
     const installer = demoUser(server.db, 'installer');
-    notify(server.db, installer.id, 'Phase 1 of SR-1 was rejected', notificationPath('view_consumer_detail', 'a b&c'));
+    notify(
+      server.db,
+      installer.id,
+      'Phase 1 of SR-1 was rejected',
+      notificationPath('view_consumer_detail', 'a b&c'),
+    );
     const rows = await listFor('installer');
     assert.equal(rows[0].nmsg, 'Phase 1 of SR-1 was rejected');
     assert.equal(paramsOf(rows[0].nurl).get('id'), 'a b&c');

@@ -23,12 +23,18 @@ const VERIFY1 = '/wbservice/kv-add_phase1_by_inspector.php';
 function freshLead(db: TestServer['db'] = server.db): { id: number; unique_id: string } {
   const uniqueId = crypto.randomUUID();
   const lead = db
-    .prepare("INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Test Consumer', '15', ?, ?)")
-    .run(uniqueId, `SR-T-${uniqueId.slice(0, 8)}`, demoUser(db, 'installer').id, demoUser(db, 'inspector').id);
-  db.prepare("INSERT INTO dispatch_material (unique_id, lead_id, structure, panel, inverter) VALUES (?, ?, 'S', 'P', 'I')").run(
-    crypto.randomUUID(),
-    lead.lastInsertRowid,
-  );
+    .prepare(
+      "INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Test Consumer', '15', ?, ?)",
+    )
+    .run(
+      uniqueId,
+      `SR-T-${uniqueId.slice(0, 8)}`,
+      demoUser(db, 'installer').id,
+      demoUser(db, 'inspector').id,
+    );
+  db.prepare(
+    "INSERT INTO dispatch_material (unique_id, lead_id, structure, panel, inverter) VALUES (?, ?, 'S', 'P', 'I')",
+  ).run(crypto.randomUUID(), lead.lastInsertRowid);
   return { id: Number(lead.lastInsertRowid), unique_id: uniqueId };
 }
 
@@ -44,10 +50,24 @@ function stamps(who: Who, leadId: string): Part[] {
   ];
 }
 
-function phase1Form(who: Who, leadId: string, rework: { phase_id: string; is_ok: string } = { phase_id: '', is_ok: '' }, photos = 2): Part[] {
-  const counts: Part[] = ['slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg', 'parapate_foundation', 'channel_leg', 'channel_foundation', 'ground_leg', 'ground_foundation'].map(
-    (name, index) => [name, index === 0 ? '08' : String(index)],
-  );
+function phase1Form(
+  who: Who,
+  leadId: string,
+  rework: { phase_id: string; is_ok: string } = { phase_id: '', is_ok: '' },
+  photos = 2,
+): Part[] {
+  const counts: Part[] = [
+    'slab_leg',
+    'slab_foundation',
+    'shade_leg',
+    'shade_foundation',
+    'parapate_leg',
+    'parapate_foundation',
+    'channel_leg',
+    'channel_foundation',
+    'ground_leg',
+    'ground_foundation',
+  ].map((name, index) => [name, index === 0 ? '08' : String(index)]);
   return [
     ...stamps(who, leadId),
     ['remarks', ''],
@@ -59,7 +79,13 @@ function phase1Form(who: Who, leadId: string, rework: { phase_id: string; is_ok:
   ];
 }
 
-function verdictForm(who: Who, leadId: string, phaseId: string, isOk: string, photo: Buffer = JPEG_BYTES): Part[] {
+function verdictForm(
+  who: Who,
+  leadId: string,
+  phaseId: string,
+  isOk: string,
+  photo: Buffer = JPEG_BYTES,
+): Part[] {
   return [
     ['utype', who.utype],
     ['user_id', who.user_id],
@@ -72,13 +98,18 @@ function verdictForm(who: Who, leadId: string, phaseId: string, isOk: string, ph
 }
 
 async function leadRecord(who: Who, uniqueId: string): Promise<Row> {
-  const reply = await server.postJson('/wbservice/kv-consumer_lead_detail.php', { consumer_lead_id: uniqueId, ...who });
+  const reply = await server.postJson('/wbservice/kv-consumer_lead_detail.php', {
+    consumer_lead_id: uniqueId,
+    ...who,
+  });
   assert.equal(reply.first.status, true, reply.first.message);
   return reply.first.data as Row;
 }
 
 function notificationsOf(role: 'installer' | 'inspector'): { nmsg: string; nurl: string }[] {
-  return server.db.prepare('SELECT nmsg, nurl FROM notifications WHERE user_id = ? ORDER BY id').all(demoUser(server.db, role).id) as {
+  return server.db
+    .prepare('SELECT nmsg, nurl FROM notifications WHERE user_id = ? ORDER BY id')
+    .all(demoUser(server.db, role).id) as {
     nmsg: string;
     nurl: string;
   }[];
@@ -103,7 +134,14 @@ describe('a phase from submission through rejection and rework to acceptance', (
     let [phase1] = record.phase1 as Row[];
     assert.equal(phase1.is_ok, '0');
     assert.deepEqual(
-      [phase1.start_date, phase1.start_time, phase1.end_date, phase1.end_time, phase1.slab_leg, phase1.ground_foundation],
+      [
+        phase1.start_date,
+        phase1.start_time,
+        phase1.end_date,
+        phase1.end_time,
+        phase1.slab_leg,
+        phase1.ground_foundation,
+      ],
       ['2025-05-02', '09:15:00', '2025-05-02', '17:40:30', '08', '9'],
     );
     const photos = (phase1.phase1_photos as { id: string; photo: string }[][])[0];
@@ -119,14 +157,20 @@ describe('a phase from submission through rejection and rework to acceptance', (
     // Stored as a path: the origin is the service's own, added when the list is answered.
     assert.match(toInspector[0].nurl, /^\/notification\?/);
     const link = new URL(toInspector[0].nurl, server.url);
-    assert.deepEqual([link.searchParams.get('pid'), link.searchParams.get('id')], ['view_consumer_detail', String(lead.id)]);
+    assert.deepEqual(
+      [link.searchParams.get('pid'), link.searchParams.get('id')],
+      ['view_consumer_detail', String(lead.id)],
+    );
 
     // While it awaits verification the phase takes no second submission.
     const twice = await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
     assert.equal(twice.first.status, false);
     assert.match(twice.first.message, /awaits verification/);
 
-    const rejected = await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, phase1.unique_id as string, '2'));
+    const rejected = await server.postForm(
+      VERIFY1,
+      verdictForm(inspector, lead.unique_id, phase1.unique_id as string, '2'),
+    );
     assert.equal(rejected.first.status, true, rejected.first.message);
     record = await leadRecord(installer, lead.unique_id);
     [phase1] = record.phase1 as Row[];
@@ -141,24 +185,36 @@ describe('a phase from submission through rejection and rework to acceptance', (
     // A rework must name the rejected record; then it takes that record's place.
     const unnamed = await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
     assert.equal(unnamed.first.status, false);
-    const rework = await server.postForm(PHASE1, phase1Form(installer, lead.unique_id, { phase_id: phase1.unique_id as string, is_ok: '2' }, 1));
+    const rework = await server.postForm(
+      PHASE1,
+      phase1Form(installer, lead.unique_id, { phase_id: phase1.unique_id as string, is_ok: '2' }, 1),
+    );
     assert.equal(rework.first.status, true, rework.first.message);
     record = await leadRecord(installer, lead.unique_id);
     const [reworked] = record.phase1 as Row[];
     assert.equal((record.phase1 as Row[]).length, 1);
-    assert.deepEqual([reworked.unique_id, reworked.is_ok, reworked.inspector_remarks], [phase1.unique_id, '0', '']);
+    assert.deepEqual(
+      [reworked.unique_id, reworked.is_ok, reworked.inspector_remarks],
+      [phase1.unique_id, '0', ''],
+    );
     assert.equal((reworked.phase1_photos as unknown[][])[0].length, 1);
     assert.deepEqual([record.status, record.phase_status1], ['9', '1']);
     assert.equal(notificationsOf('inspector').length, inspectorNotes + 2);
 
-    const accepted = await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, reworked.unique_id as string, '1'));
+    const accepted = await server.postForm(
+      VERIFY1,
+      verdictForm(inspector, lead.unique_id, reworked.unique_id as string, '1'),
+    );
     assert.equal(accepted.first.status, true);
     record = await leadRecord(inspector, lead.unique_id);
     assert.equal((record.phase1 as Row[])[0].is_ok, '1');
     assert.deepEqual([record.status, record.phase_status1], ['9', '1']);
     assert.equal(notificationsOf('installer').length, installerNotes + 1);
 
-    const afterAccepted = await server.postForm(PHASE1, phase1Form(installer, lead.unique_id, { phase_id: reworked.unique_id as string, is_ok: '2' }));
+    const afterAccepted = await server.postForm(
+      PHASE1,
+      phase1Form(installer, lead.unique_id, { phase_id: reworked.unique_id as string, is_ok: '2' }),
+    );
     assert.equal(afterAccepted.first.status, false);
     assert.match(afterAccepted.first.message, /already been verified/);
   });
@@ -170,13 +226,25 @@ describe('a phase from submission through rejection and rework to acceptance', (
     await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
     const phaseId = ((await leadRecord(inspector, lead.unique_id)).phase1 as Row[])[0].unique_id as string;
     for (const isOk of ['1', '2', '1']) {
-      assert.equal((await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, phaseId, isOk))).first.status, true);
+      assert.equal(
+        (await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, phaseId, isOk))).first.status,
+        true,
+      );
     }
     const other = freshLead();
     for (const [what, reply] of [
-      ['the phase 2 endpoint', await server.postForm('/wbservice/kv-add_phase2_by_inspector.php', verdictForm(inspector, lead.unique_id, phaseId, '1'))],
+      [
+        'the phase 2 endpoint',
+        await server.postForm(
+          '/wbservice/kv-add_phase2_by_inspector.php',
+          verdictForm(inspector, lead.unique_id, phaseId, '1'),
+        ),
+      ],
       ['another lead', await server.postForm(VERIFY1, verdictForm(inspector, other.unique_id, phaseId, '1'))],
-      ['a verdict of "0"', await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, phaseId, '0'))],
+      [
+        'a verdict of "0"',
+        await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, phaseId, '0')),
+      ],
     ] as const) {
       assert.equal(reply.first.status, false, what);
     }
@@ -190,7 +258,9 @@ describe('who may post a phase', () => {
     const lead = freshLead();
     const stranger = crypto.randomUUID();
     server.db
-      .prepare("INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Elsewhere', NULL, NULL)")
+      .prepare(
+        "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Elsewhere', NULL, NULL)",
+      )
       .run(stranger, `SR-X-${stranger.slice(0, 8)}`);
     for (const [what, apiPath, parts] of [
       ['an unassigned lead', PHASE1, phase1Form(installer, stranger)],
@@ -198,7 +268,11 @@ describe('who may post a phase', () => {
       ['a wrong user type', PHASE1, phase1Form({ ...installer, utype: '6' }, lead.unique_id)],
       ['an unknown user', PHASE1, phase1Form({ user_id: 'nobody', utype: '5' }, lead.unique_id)],
       ['an installer verifying', VERIFY1, verdictForm(installer, lead.unique_id, 'x', '1')],
-      ['an inspector overview of an unassigned lead', '/wbservice/kv-add_phase6_by_inspector.php', verdictForm(inspector, stranger, '', '0')],
+      [
+        'an inspector overview of an unassigned lead',
+        '/wbservice/kv-add_phase6_by_inspector.php',
+        verdictForm(inspector, stranger, '', '0'),
+      ],
     ] as const) {
       const reply = await server.postForm(apiPath, [...parts]);
       assert.equal(reply.first.status, false, what);
@@ -213,10 +287,24 @@ describe('photo checks', () => {
     const inspector = await server.login('inspector');
     const lead = freshLead();
     const before = uploadCount();
-    const withPhotos = (photos: Part[]) => phase1Form(installer, lead.unique_id, undefined, 0).flatMap((part) => (part[0] === 'status' ? [part, ...photos] : [part]));
+    const withPhotos = (photos: Part[]) =>
+      phase1Form(installer, lead.unique_id, undefined, 0).flatMap((part) =>
+        part[0] === 'status' ? [part, ...photos] : [part],
+      );
     for (const [what, parts, message] of [
-      ['a PNG named image.jpg', withPhotos([['photos[]', JPEG_BYTES], ['photos[]', PNG_BYTES, 'image.jpg', 'image/jpeg']]), /Photo 2 must be a JPEG/],
-      ['text bytes', withPhotos([['photos[]', Buffer.from('not a picture'), 'image.jpg', 'image/jpeg']]), /JPEG/],
+      [
+        'a PNG named image.jpg',
+        withPhotos([
+          ['photos[]', JPEG_BYTES],
+          ['photos[]', PNG_BYTES, 'image.jpg', 'image/jpeg'],
+        ]),
+        /Photo 2 must be a JPEG/,
+      ],
+      [
+        'text bytes',
+        withPhotos([['photos[]', Buffer.from('not a picture'), 'image.jpg', 'image/jpeg']]),
+        /JPEG/,
+      ],
       ['no photo at all', withPhotos([]), /Please add photo\./],
       ['six photos', withPhotos(Array.from({ length: 6 }, (): Part => ['photos[]', JPEG_BYTES])), /five|5/],
     ] as const) {
@@ -229,14 +317,21 @@ describe('photo checks', () => {
     await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
     const phaseId = ((await leadRecord(inspector, lead.unique_id)).phase1 as Row[])[0].unique_id as string;
     const afterSubmission = uploadCount();
-    const pngVerdict = await server.postForm(VERIFY1, verdictForm(inspector, lead.unique_id, phaseId, '1', PNG_BYTES));
+    const pngVerdict = await server.postForm(
+      VERIFY1,
+      verdictForm(inspector, lead.unique_id, phaseId, '1', PNG_BYTES),
+    );
     assert.equal(pngVerdict.first.status, false);
     assert.equal(uploadCount(), afterSubmission);
     assert.equal(((await leadRecord(inspector, lead.unique_id)).phase1 as Row[])[0].is_ok, '0');
   });
 });
 
-function phase5Form(who: Who, leadId: string, pictures: { back?: Buffer; light?: Buffer } = { back: JPEG_BYTES, light: JPEG_BYTES }): Part[] {
+function phase5Form(
+  who: Who,
+  leadId: string,
+  pictures: { back?: Buffer; light?: Buffer } = { back: JPEG_BYTES, light: JPEG_BYTES },
+): Part[] {
   return [
     ...stamps(who, leadId),
     ['status', '5'],
@@ -266,11 +361,21 @@ describe('phase 5 and the completion of the installation', () => {
   it('needs both earthing pictures as JPEGs', async () => {
     const installer = await server.login('installer');
     const lead = freshLead();
-    for (const pictures of [{ back: JPEG_BYTES }, { light: JPEG_BYTES }, { back: JPEG_BYTES, light: PNG_BYTES }]) {
-      const reply = await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id, pictures));
+    for (const pictures of [
+      { back: JPEG_BYTES },
+      { light: JPEG_BYTES },
+      { back: JPEG_BYTES, light: PNG_BYTES },
+    ]) {
+      const reply = await server.postForm(
+        '/wbservice/kv-add_phase5.php',
+        phase5Form(installer, lead.unique_id, pictures),
+      );
       assert.equal(reply.first.status, false);
     }
-    const reply = await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
+    const reply = await server.postForm(
+      '/wbservice/kv-add_phase5.php',
+      phase5Form(installer, lead.unique_id),
+    );
     assert.equal(reply.first.status, true, reply.first.message);
     const [earthing] = (await leadRecord(installer, lead.unique_id)).phase5 as Row[];
     assert.match(earthing.back_photo as string, /\/media\/uploads\/.+\.jpg$/);
@@ -290,10 +395,26 @@ describe('phase 5 and the completion of the installation', () => {
     for (const [what, parts, message] of [
       ['no signature', completionForm(installer, lead.unique_id, ''), /Please add esign\./],
       ['bare Base64', completionForm(installer, lead.unique_id, PNG_BYTES.toString('base64')), /PNG/],
-      ['a JPEG behind the PNG prefix', completionForm(installer, lead.unique_id, `data:image/png;base64,${JPEG_BYTES.toString('base64')}`), /PNG/],
-      ['a JPEG data address', completionForm(installer, lead.unique_id, `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`), /PNG/],
-      ['a customer photo that is a PNG', completionForm(installer, lead.unique_id, PNG_SIGN, PNG_BYTES), /JPEG/],
-      ['no customer photo', completionForm(installer, lead.unique_id, PNG_SIGN).filter(([name]) => name !== 'customer_photo'), /Please add photo\./],
+      [
+        'a JPEG behind the PNG prefix',
+        completionForm(installer, lead.unique_id, `data:image/png;base64,${JPEG_BYTES.toString('base64')}`),
+        /PNG/,
+      ],
+      [
+        'a JPEG data address',
+        completionForm(installer, lead.unique_id, `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`),
+        /PNG/,
+      ],
+      [
+        'a customer photo that is a PNG',
+        completionForm(installer, lead.unique_id, PNG_SIGN, PNG_BYTES),
+        /JPEG/,
+      ],
+      [
+        'no customer photo',
+        completionForm(installer, lead.unique_id, PNG_SIGN).filter(([name]) => name !== 'customer_photo'),
+        /Please add photo\./,
+      ],
     ] as const) {
       const reply = await server.postForm(COMPLETE, [...parts]);
       assert.equal(reply.first.status, false, what);
@@ -325,15 +446,25 @@ describe('phase 5 and the completion of the installation', () => {
     await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
     await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     const [first] = (await leadRecord(inspector, lead.unique_id)).phase5 as Row[];
-    await server.postForm('/wbservice/kv-add_phase5_by_inspector.php', verdictForm(inspector, lead.unique_id, first.unique_id as string, '2'));
+    await server.postForm(
+      '/wbservice/kv-add_phase5_by_inspector.php',
+      verdictForm(inspector, lead.unique_id, first.unique_id as string, '2'),
+    );
     assert.equal((await leadRecord(installer, lead.unique_id)).status, '8');
     const rework = phase5Form(installer, lead.unique_id).map((part): Part =>
-      part[0] === 'phase_id' ? ['phase_id', first.unique_id as string] : part[0] === 'is_ok' ? ['is_ok', '2'] : part,
+      part[0] === 'phase_id'
+        ? ['phase_id', first.unique_id as string]
+        : part[0] === 'is_ok'
+          ? ['is_ok', '2']
+          : part,
     );
     assert.equal((await server.postForm('/wbservice/kv-add_phase5.php', rework)).first.status, true);
     const record = await leadRecord(installer, lead.unique_id);
     const [again] = record.phase5 as Row[];
-    assert.deepEqual([again.is_ok, again.customer_photo, again.sign], ['0', first.customer_photo, first.sign]);
+    assert.deepEqual(
+      [again.is_ok, again.customer_photo, again.sign],
+      ['0', first.customer_photo, first.sign],
+    );
     assert.equal(record.status, '10');
   });
 });
@@ -343,8 +474,10 @@ describe('phases 3 and 4', () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
     const lead = freshLead();
-    const makes = (await server.postJson('/wbservice/kv-get_inverter_make_list.php', installer)).first.data as { unique_id: string }[];
-    const watts = (await server.postJson('/wbservice/kv-get_inverter_watt_list.php', installer)).first.data as { unique_id: string; name: string }[];
+    const makes = (await server.postJson('/wbservice/kv-get_inverter_make_list.php', installer)).first
+      .data as { unique_id: string }[];
+    const watts = (await server.postJson('/wbservice/kv-get_inverter_watt_list.php', installer)).first
+      .data as { unique_id: string; name: string }[];
     const inverter = await server.postForm('/wbservice/kv-add_phase3_test.php', [
       ...stamps(installer, lead.unique_id),
       ['status', '3'],
@@ -367,21 +500,58 @@ describe('phases 3 and 4', () => {
       ['no_of_foundation', count],
       ...rework,
     ];
-    const noCount = await server.postForm('/wbservice/kv-add_phase4.php', civil('0', '', [['is_ok', ''], ['phase_id', '']]));
+    const noCount = await server.postForm(
+      '/wbservice/kv-add_phase4.php',
+      civil('0', '', [
+        ['is_ok', ''],
+        ['phase_id', ''],
+      ]),
+    );
     assert.equal(noCount.first.status, false);
     assert.equal(noCount.first.message, 'Please enter foundation.');
-    assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('0', '3', [['is_ok', ''], ['phase_id', '']]))).first.status, true);
+    assert.equal(
+      (
+        await server.postForm(
+          '/wbservice/kv-add_phase4.php',
+          civil('0', '3', [
+            ['is_ok', ''],
+            ['phase_id', ''],
+          ]),
+        )
+      ).first.status,
+      true,
+    );
     let record = await leadRecord(inspector, lead.unique_id);
     const [phase3] = record.phase3 as Row[];
-    assert.deepEqual([phase3.watt_name, phase3.is_gprs, phase3.wiring, phase3.acdb], [watts[1].name, '1', '1', '1']);
+    assert.deepEqual(
+      [phase3.watt_name, phase3.is_gprs, phase3.wiring, phase3.acdb],
+      [watts[1].name, '1', '1', '1'],
+    );
     const [phase4] = record.phase4 as Row[];
     assert.deepEqual([phase4.founder, phase4.no_of_foundation], ['0', '3']);
 
-    await server.postForm('/wbservice/kv-add_phase4_by_inspector.php', verdictForm(inspector, lead.unique_id, phase4.unique_id as string, '2'));
-    const rework = await server.postForm('/wbservice/kv-add_phase4.php', civil('1', '', [['is_ok', '2'], ['phase_id', phase4.unique_id as string]]));
+    await server.postForm(
+      '/wbservice/kv-add_phase4_by_inspector.php',
+      verdictForm(inspector, lead.unique_id, phase4.unique_id as string, '2'),
+    );
+    const rework = await server.postForm(
+      '/wbservice/kv-add_phase4.php',
+      civil('1', '', [
+        ['is_ok', '2'],
+        ['phase_id', phase4.unique_id as string],
+      ]),
+    );
     assert.equal(rework.first.status, true, rework.first.message);
     record = await leadRecord(inspector, lead.unique_id);
-    assert.deepEqual([(record.phase4 as Row[])[0].founder, (record.phase4 as Row[])[0].is_ok, record.phase_status, record.phase_status4], ['1', '0', '4', '1']);
+    assert.deepEqual(
+      [
+        (record.phase4 as Row[])[0].founder,
+        (record.phase4 as Row[])[0].is_ok,
+        record.phase_status,
+        record.phase_status4,
+      ],
+      ['1', '0', '4', '1'],
+    );
   });
 });
 
@@ -398,14 +568,24 @@ describe('the inspection overview', () => {
       ['is_ok', '0'],
       ['inspector_remarks', remarks],
     ];
-    assert.equal((await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('0', 'First look.'))).first.status, true);
-    assert.equal((await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('1', ' '))).first.status, true);
+    assert.equal(
+      (await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('0', 'First look.'))).first
+        .status,
+      true,
+    );
+    assert.equal(
+      (await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('1', ' '))).first.status,
+      true,
+    );
     const empty = await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('1', ''));
     assert.equal(empty.first.message, 'Please add remarks.');
     const record = await leadRecord(inspector, lead.unique_id);
     const phase6 = record.phase6 as Row[];
     assert.equal(phase6.length, 1);
-    assert.deepEqual([phase6[0].meter_installtion, phase6[0].inspector_remarks, phase6[0].is_ok], ['1', ' ', '0']);
+    assert.deepEqual(
+      [phase6[0].meter_installtion, phase6[0].inspector_remarks, phase6[0].is_ok],
+      ['1', ' ', '0'],
+    );
     assert.equal(record.inspector_photo, phase6[0].inspector_photo);
     assert.match(record.inspector_photo as string, /\/media\/uploads\/.+\.jpg$/);
     assert.equal(record.status, '15');
@@ -416,7 +596,8 @@ describe('what a phase post may carry', () => {
   it('refuses stamps and counts of any other form than the forms send, and stores nothing', async () => {
     const installer = await server.login('installer');
     const lead = freshLead();
-    const change = (name: string, value: string) => phase1Form(installer, lead.unique_id).map((part): Part => (part[0] === name ? [name, value] : part));
+    const change = (name: string, value: string) =>
+      phase1Form(installer, lead.unique_id).map((part): Part => (part[0] === name ? [name, value] : part));
     for (const [what, parts, message] of [
       ['a date without leading zeros', change('start_date', '2025-5-2'), /YYYY-MM-DD and HH:mm:ss/],
       ['a time without seconds', change('end_time', '17:40'), /YYYY-MM-DD and HH:mm:ss/],
@@ -439,20 +620,31 @@ describe('what a phase post may carry', () => {
       ['is_ok', ''],
       ['phase_id', ''],
     ];
-    assert.match((await server.postForm('/wbservice/kv-add_phase4.php', civil('123'))).first.message, /up to 2 digits/);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM phase_records WHERE lead_id = ?').pluck().get(lead.id), 0);
+    assert.match(
+      (await server.postForm('/wbservice/kv-add_phase4.php', civil('123'))).first.message,
+      /up to 2 digits/,
+    );
+    assert.equal(
+      server.db.prepare('SELECT COUNT(*) FROM phase_records WHERE lead_id = ?').pluck().get(lead.id),
+      0,
+    );
     assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
   });
 
   it('takes a count of any length that the app lets through, as typed', async () => {
     const installer = await server.login('installer');
     const lead = freshLead();
-    const parts = phase1Form(installer, lead.unique_id).map((part): Part => (part[0] === 'slab_leg' ? ['slab_leg', '0012345678901'] : part));
+    const parts = phase1Form(installer, lead.unique_id).map((part): Part =>
+      part[0] === 'slab_leg' ? ['slab_leg', '0012345678901'] : part,
+    );
     assert.equal((await server.postForm(PHASE1, parts)).first.status, true);
-    assert.equal(server.db.prepare('SELECT slab_leg FROM phase_records WHERE lead_id = ?').pluck().get(lead.id), '0012345678901');
+    assert.equal(
+      server.db.prepare('SELECT slab_leg FROM phase_records WHERE lead_id = ?').pluck().get(lead.id),
+      '0012345678901',
+    );
   });
 
-  it('stores no host a client names: addresses are answered under the service\'s own origin', async () => {
+  it("stores no host a client names: addresses are answered under the service's own origin", async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
     const lead = freshLead();
@@ -460,18 +652,30 @@ describe('what a phase post may carry', () => {
     const reply = await new Promise<{ status: boolean; message: string }>((resolve, reject) => {
       const request = http.request(
         `${server.url}${PHASE1}`,
-        { method: 'POST', headers: { Host: 'forged.example', 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': body.length } },
+        {
+          method: 'POST',
+          headers: {
+            Host: 'forged.example',
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+            'Content-Length': body.length,
+          },
+        },
         (response) => {
           let text = '';
           response.on('data', (chunk) => (text += chunk));
-          response.on('end', () => resolve((JSON.parse(text) as { response: { status: boolean; message: string }[] }).response[0]));
+          response.on('end', () =>
+            resolve((JSON.parse(text) as { response: { status: boolean; message: string }[] }).response[0]),
+          );
         },
       );
       request.on('error', reject);
       request.end(body);
     });
     assert.equal(reply.status, true, reply.message);
-    const stored = server.db.prepare('SELECT nurl FROM notifications ORDER BY id DESC LIMIT 1').pluck().get() as string;
+    const stored = server.db
+      .prepare('SELECT nurl FROM notifications ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get() as string;
     assert.equal(stored, `/notification?pid=view_consumer_detail&id=${lead.id}`);
     const list = await server.postJson('/wbservice/kv-get_all_notification.php', inspector);
     const answered = (list.first.data as { nurl: string }[])[0].nurl;
@@ -491,15 +695,32 @@ describe('replaced pictures', () => {
 
     await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
     let [earthing] = (await leadRecord(installer, lead.unique_id)).phase5 as Row[];
-    const firstPictures = [earthing.back_photo, earthing.light_photo, ...(earthing.phase5_photos as { photo: string }[][])[0].map((entry) => entry.photo)] as string[];
-    await server.postForm('/wbservice/kv-add_phase5_by_inspector.php', verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '1'));
-    await server.postForm('/wbservice/kv-add_phase5_by_inspector.php', verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '2'));
+    const firstPictures = [
+      earthing.back_photo,
+      earthing.light_photo,
+      ...(earthing.phase5_photos as { photo: string }[][])[0].map((entry) => entry.photo),
+    ] as string[];
+    await server.postForm(
+      '/wbservice/kv-add_phase5_by_inspector.php',
+      verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '1'),
+    );
+    await server.postForm(
+      '/wbservice/kv-add_phase5_by_inspector.php',
+      verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '2'),
+    );
     const rework = phase5Form(installer, lead.unique_id).map((part): Part =>
-      part[0] === 'phase_id' ? ['phase_id', earthing.unique_id as string] : part[0] === 'is_ok' ? ['is_ok', '2'] : part,
+      part[0] === 'phase_id'
+        ? ['phase_id', earthing.unique_id as string]
+        : part[0] === 'is_ok'
+          ? ['is_ok', '2']
+          : part,
     );
     assert.equal((await server.postForm('/wbservice/kv-add_phase5.php', rework)).first.status, true);
     for (let i = 0; i < 2; i++) {
-      assert.equal((await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN))).first.status, true);
+      assert.equal(
+        (await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN))).first.status,
+        true,
+      );
       const overview: Part[] = [
         ['utype', inspector.utype],
         ['user_id', inspector.user_id],
@@ -509,7 +730,10 @@ describe('replaced pictures', () => {
         ['is_ok', '0'],
         ['inspector_remarks', `Look ${i}.`],
       ];
-      assert.equal((await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview)).first.status, true);
+      assert.equal(
+        (await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview)).first.status,
+        true,
+      );
     }
 
     // What is on disk is what the records name, nothing more.
@@ -518,7 +742,12 @@ describe('replaced pictures', () => {
     [earthing] = record.phase5 as Row[];
     assert.equal((earthing.phase5_photos as unknown[][])[0].length, 1);
     for (const address of firstPictures) assert.equal(await served(address), 404, address);
-    for (const address of [earthing.back_photo, earthing.customer_photo, earthing.sign, record.inspector_photo] as string[]) {
+    for (const address of [
+      earthing.back_photo,
+      earthing.customer_photo,
+      earthing.sign,
+      record.inspector_photo,
+    ] as string[]) {
       assert.equal(await served(address), 200, address);
     }
   });

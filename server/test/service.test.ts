@@ -25,7 +25,10 @@ async function idOf(name: string): Promise<string> {
 }
 
 /** The visit form's parts in the order the app sends them. */
-function visitParts(consumer_service_id: string, overrides: { sign?: string; remarks?: string; photo?: Buffer | null } = {}) {
+function visitParts(
+  consumer_service_id: string,
+  overrides: { sign?: string; remarks?: string; photo?: Buffer | null } = {},
+) {
   const parts: ([string, string] | [string, Buffer])[] = [
     ['utype', engineer.utype],
     ['user_id', engineer.user_id],
@@ -41,7 +44,6 @@ function visitParts(consumer_service_id: string, overrides: { sign?: string; rem
   return parts;
 }
 
-
 describe('get_consumer_service_list', () => {
   before(async () => {
     engineer ??= await server.login('service');
@@ -49,7 +51,15 @@ describe('get_consumer_service_list', () => {
 
   it("lists the engineer's requests as text rows, one in each status", async () => {
     const rows = await listRows();
-    assert.deepEqual(Object.keys(rows[0]), ['unique_id', 'srno', 'name', 'mobile', 'mobile1', 'mobile2', 'status']);
+    assert.deepEqual(Object.keys(rows[0]), [
+      'unique_id',
+      'srno',
+      'name',
+      'mobile',
+      'mobile1',
+      'mobile2',
+      'status',
+    ]);
     assert.deepEqual([...new Set(rows.map((row) => row.status))].sort(), ['0', '1', '2']);
     for (const row of rows) for (const value of Object.values(row)) assert.equal(typeof value, 'string');
   });
@@ -61,7 +71,11 @@ describe('get_consumer_service_list', () => {
   });
 
   it('refuses an unknown user and a type that is not the user’s', async () => {
-    for (const fields of [{ user_id: 'nobody', utype: '7' }, { user_id: engineer.user_id, utype: '5' }, { utype: '7' }]) {
+    for (const fields of [
+      { user_id: 'nobody', utype: '7' },
+      { user_id: engineer.user_id, utype: '5' },
+      { utype: '7' },
+    ]) {
       const reply = await server.postJson(LIST, fields);
       assert.equal(reply.first.status, false, JSON.stringify(fields));
       assert.ok(reply.first.message);
@@ -82,13 +96,28 @@ describe('get_consumer_service_detail', () => {
     assert.equal(record.status, '1');
     assert.equal(record.service_report, 'https://reports.orvane.example/service/SR-1002.pdf');
     assert.deepEqual(record.phase_detail, []);
-    for (const key of ['srno', 'name', 'mobile', 'address', 'city', 'created_at', 'remarks', 'service_for', 'description', 'is_warranty', 'amount']) {
+    for (const key of [
+      'srno',
+      'name',
+      'mobile',
+      'address',
+      'city',
+      'created_at',
+      'remarks',
+      'service_for',
+      'description',
+      'is_warranty',
+      'amount',
+    ]) {
       assert.equal(typeof record[key], 'string', key);
     }
   });
 
   it('carries a recorded visit as its record', async () => {
-    const reply = await server.postJson(DETAIL, { consumer_service_id: await idOf('Anil Mehta'), ...engineer });
+    const reply = await server.postJson(DETAIL, {
+      consumer_service_id: await idOf('Anil Mehta'),
+      ...engineer,
+    });
     const [record] = reply.first.data as { phase_detail: Row }[];
     assert.equal(record.phase_detail.remarks, 'Cleaned the panels and tightened the DC connectors.');
     assert.equal(record.phase_detail.photo, '');
@@ -98,7 +127,9 @@ describe('get_consumer_service_detail', () => {
     const other = demoUser(server.db, 'installer');
     const foreignId = crypto.randomUUID();
     server.db
-      .prepare("INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES (?, 'SR-9', ?, 'Someone Else')")
+      .prepare(
+        "INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES (?, 'SR-9', ?, 'Someone Else')",
+      )
       .run(foreignId, other.id);
     const foreign = await server.postJson(DETAIL, { consumer_service_id: foreignId, ...engineer });
     const unknown = await server.postJson(DETAIL, { consumer_service_id: 'no-such-request', ...engineer });
@@ -123,7 +154,10 @@ describe('add_consumer_service_phase', () => {
     assert.equal(record.status, '2');
     assert.equal(record.phase_detail.remarks, 'Replaced the AC fuse.');
     assert.equal(record.phase_detail.start_time, '09:05:00');
-    for (const [key, bytes] of [['photo', JPEG_BYTES], ['sign', PNG_BYTES]] as const) {
+    for (const [key, bytes] of [
+      ['photo', JPEG_BYTES],
+      ['sign', PNG_BYTES],
+    ] as const) {
       assert.match(record.phase_detail[key], /^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\//);
       const served = Buffer.from(await (await fetch(record.phase_detail[key])).arrayBuffer());
       assert.ok(served.equals(bytes), key);
@@ -147,25 +181,52 @@ describe('add_consumer_service_phase', () => {
     const cases: [string, ReturnType<typeof visitParts>][] = [
       ['no photo', visitParts(id, { photo: null })],
       ['a PNG as photo', visitParts(id, { photo: PNG_BYTES })],
-      ['a signature that is no PNG', visitParts(id, { sign: `data:image/png;base64,${JPEG_BYTES.toString('base64')}` })],
+      [
+        'a signature that is no PNG',
+        visitParts(id, { sign: `data:image/png;base64,${JPEG_BYTES.toString('base64')}` }),
+      ],
       ['a signature without its prefix', visitParts(id, { sign: PNG_BYTES.toString('base64') })],
-      ['a time stamp in another form', visitParts(id).map(([name, value]) => (name === 'start_time' ? ['start_time', '9:05'] : [name, value])) as ReturnType<typeof visitParts>],
+      [
+        'a time stamp in another form',
+        visitParts(id).map(([name, value]) =>
+          name === 'start_time' ? ['start_time', '9:05'] : [name, value],
+        ) as ReturnType<typeof visitParts>,
+      ],
     ];
     for (const [name, parts] of cases) {
       const reply = await server.postForm(VISIT, parts);
       assert.equal(reply.first.status, false, name);
       assert.ok(reply.first.message, name);
     }
-    const visits = server.db.prepare('SELECT COUNT(*) FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.unique_id = ?').pluck().get(id);
+    const visits = server.db
+      .prepare(
+        'SELECT COUNT(*) FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.unique_id = ?',
+      )
+      .pluck()
+      .get(id);
     assert.equal(visits, 0);
   });
 
   it("refuses a visit for another engineer's request or from a user whose type does not match", async () => {
     const id = await idOf('Nikhil Joshi');
     const installer = await server.login('installer');
-    const foreign = await server.postForm(VISIT, visitParts(id).map(([name, value]) => (name === 'user_id' ? ['user_id', installer.user_id] : name === 'utype' ? ['utype', installer.utype] : [name, value])) as ReturnType<typeof visitParts>);
+    const foreign = await server.postForm(
+      VISIT,
+      visitParts(id).map(([name, value]) =>
+        name === 'user_id'
+          ? ['user_id', installer.user_id]
+          : name === 'utype'
+            ? ['utype', installer.utype]
+            : [name, value],
+      ) as ReturnType<typeof visitParts>,
+    );
     assert.equal(foreign.first.status, false);
-    const wrongType = await server.postForm(VISIT, visitParts(id).map(([name, value]) => (name === 'utype' ? ['utype', '6'] : [name, value])) as ReturnType<typeof visitParts>);
+    const wrongType = await server.postForm(
+      VISIT,
+      visitParts(id).map(([name, value]) =>
+        name === 'utype' ? ['utype', '6'] : [name, value],
+      ) as ReturnType<typeof visitParts>,
+    );
     assert.equal(wrongType.first.status, false);
   });
 });

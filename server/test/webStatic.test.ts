@@ -9,7 +9,8 @@ import { buildServer } from '../app.ts';
 import { IMMUTABLE, REVALIDATE } from '../webStatic.ts';
 
 // A small web build as the build step leaves it: each text file with its Brotli and gzip copies.
-const PAGE = '<!DOCTYPE html><html><head><title>Orvane</title></head><body><div id="root"></div></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><head><title>Orvane</title></head><body><div id="root"></div></body></html>';
 const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const FILES: Record<string, string> = {
   'index.html': PAGE,
@@ -85,7 +86,11 @@ describe('web build delivery', () => {
   });
 
   it('answers any other page address with the page, compressed and revalidated', async () => {
-    const reply = await inject({ method: 'GET', url: '/ConsumerLeads', headers: { 'accept-encoding': 'br' } });
+    const reply = await inject({
+      method: 'GET',
+      url: '/ConsumerLeads',
+      headers: { 'accept-encoding': 'br' },
+    });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-encoding'], 'br');
     assert.equal(reply.headers['cache-control'], REVALIDATE);

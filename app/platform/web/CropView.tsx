@@ -84,7 +84,11 @@ function CropView({ image, onDone, onCancel }: Props) {
         style={{ width: 'min(80vw, 320px)', margin: '16px 0', accentColor: color.primeColor }}
       />
       <div style={{ display: 'flex', gap: 12, width: 'min(90vw, 360px)' }}>
-        <button type="button" onClick={onCancel} style={{ ...button, background: color.white, color: color.red }}>
+        <button
+          type="button"
+          onClick={onCancel}
+          style={{ ...button, background: color.white, color: color.red }}
+        >
           Cancel
         </button>
         <button

@@ -16,7 +16,8 @@ export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 export async function prepareDecoder(): Promise<void> {
   const { setZXingModuleOverrides } = await import('barcode-detector');
   setZXingModuleOverrides({
-    locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + file),
+    locateFile: (file: string, prefix: string) =>
+      file.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + file,
   });
 }
 

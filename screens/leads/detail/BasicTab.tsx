@@ -11,7 +11,16 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 
 import { phaseCodes } from '../leadStatus';
 import { PhaseDots, StatusBadgeView } from './LeadMarks';
-import { addressLine, isRecord, orDash, PHASE_NAMES, phaseList, phasePhotos, type LeadData, type LeadRecord } from './leadDetail';
+import {
+  addressLine,
+  isRecord,
+  orDash,
+  PHASE_NAMES,
+  phaseList,
+  phasePhotos,
+  type LeadData,
+  type LeadRecord,
+} from './leadDetail';
 
 type Props = {
   /** the lead record, or an empty list until one is received */
@@ -34,7 +43,14 @@ function Field({ caption, value, testID }: { caption: string; value: string; tes
 }
 
 function Picture({ uri, testID }: { uri: string; testID: string }) {
-  return <Image testID={testID} source={{ uri: uri === '' ? settings.placeholderImageUrl : uri }} resizeMode="cover" style={styles.photo} />;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: uri === '' ? settings.placeholderImageUrl : uri }}
+      resizeMode="cover"
+      style={styles.photo}
+    />
+  );
 }
 
 function StatusColumn({ record }: { record: LeadRecord }) {
@@ -69,7 +85,12 @@ function Documents({ record }: { record: LeadRecord }) {
   return (
     <View style={styles.documents}>
       {report !== '' && (
-        <TouchableOpacity testID="basic-installation-report" accessibilityRole="button" style={[styles.document, buttonWidth]} onPress={() => openDocument(report)}>
+        <TouchableOpacity
+          testID="basic-installation-report"
+          accessibilityRole="button"
+          style={[styles.document, buttonWidth]}
+          onPress={() => openDocument(report)}
+        >
           <Text style={styles.documentText}>Installation report</Text>
         </TouchableOpacity>
       )}
@@ -100,7 +121,11 @@ function PhotoBand({ record }: { record: LeadRecord }) {
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             {phasePhotos(record, n).map((entry, index) => (
-              <Picture key={entry.id === '' ? `i${index}` : entry.id} uri={entry.photo} testID={`basic-phase-${n}-photo`} />
+              <Picture
+                key={entry.id === '' ? `i${index}` : entry.id}
+                uri={entry.photo}
+                testID={`basic-phase-${n}-photo`}
+              />
             ))}
           </ScrollView>
         </View>

@@ -17,14 +17,30 @@ jest.mock('@/screens/leads/phases', () => {
   const { Text, TextInput, TouchableOpacity, View } = require('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const form = (n: number) =>
-    function FakeForm({ data, dm, update }: { data: { is_ok?: string } | []; dm: unknown[]; update: () => void }) {
+    function FakeForm({
+      data,
+      dm,
+      update,
+    }: {
+      data: { is_ok?: string } | [];
+      dm: unknown[];
+      update: () => void;
+    }) {
       const [note, setNote] = React.useState('');
       return React.createElement(
         View,
         { testID: `form-${n}` },
-        React.createElement(Text, { testID: 'form-given' }, `${Array.isArray(data) ? 'none' : `is_ok ${data.is_ok}`} dm ${dm.length}`),
+        React.createElement(
+          Text,
+          { testID: 'form-given' },
+          `${Array.isArray(data) ? 'none' : `is_ok ${data.is_ok}`} dm ${dm.length}`,
+        ),
         React.createElement(TextInput, { testID: 'form-note', value: note, onChangeText: setNote }),
-        React.createElement(TouchableOpacity, { testID: 'form-update', onPress: () => update() }, React.createElement(Text, null, 'update')),
+        React.createElement(
+          TouchableOpacity,
+          { testID: 'form-update', onPress: () => update() },
+          React.createElement(Text, null, 'update'),
+        ),
       );
     };
   return { phaseForms: { 1: form(1), 2: form(2), 4: form(4), 6: form(6) } };
@@ -52,7 +68,16 @@ const lead = {
   installtion_report: '',
   completion_certificate: 'https://docs.example.com/cert.pdf',
   inspector_photo: '',
-  phase1: [{ unique_id: 'p1', is_ok: '1', ...photos(1, [{ id: '1', photo: 'https://img.example.com/1.jpg' }, { id: '2', photo: '' }]) }],
+  phase1: [
+    {
+      unique_id: 'p1',
+      is_ok: '1',
+      ...photos(1, [
+        { id: '1', photo: 'https://img.example.com/1.jpg' },
+        { id: '2', photo: '' },
+      ]),
+    },
+  ],
   phase2: [{ unique_id: 'p2', is_ok: '2', ...photos(2, []) }],
   phase3: [],
   phase4: [],
@@ -76,7 +101,9 @@ describe('lead detail', () => {
     server.always('consumer_lead_detail', envelope(true, '', lead));
     await openDetail();
     await screen.findByText('ORV-0042');
-    expect(server.to('consumer_lead_detail').map((request) => request.raw)).toEqual(['{"consumer_lead_id":"42","utype":"5","user_id":"u-installer"}']);
+    expect(server.to('consumer_lead_detail').map((request) => request.raw)).toEqual([
+      '{"consumer_lead_id":"42","utype":"5","user_id":"u-installer"}',
+    ]);
     await waitFor(async () => expect(await AsyncStorage.getItem(CONSUMER_LEAD_ID)).toBe('lead-uuid-42'));
   });
 
@@ -84,7 +111,11 @@ describe('lead detail', () => {
     server.always('consumer_lead_detail', envelope(false));
     await openDetail(null);
     await screen.findByText('Data not found');
-    expect(server.last('consumer_lead_detail')!.json).toEqual({ consumer_lead_id: '', utype: '5', user_id: 'u-installer' });
+    expect(server.last('consumer_lead_detail')!.json).toEqual({
+      consumer_lead_id: '',
+      utype: '5',
+      user_id: 'u-installer',
+    });
   });
 
   it('shows the spinner and the overlay only while the first load is out', async () => {
@@ -131,7 +162,10 @@ describe('lead detail', () => {
 
   it('hands only web addresses of documents to the device', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.once('consumer_lead_detail', envelope(true, '', { ...lead, installtion_report: 'javascript:alert(1)' }));
+    server.once(
+      'consumer_lead_detail',
+      envelope(true, '', { ...lead, installtion_report: 'javascript:alert(1)' }),
+    );
     await openDetail();
     fireEvent.press(await screen.findByText('Installation report'));
     fireEvent.press(screen.getByText('Completion Certificate'));
@@ -173,12 +207,17 @@ describe('installation tab', () => {
   it('tells a screen reader the strip is a tab list and which phase is selected', async () => {
     server.always('consumer_lead_detail', envelope(true, '', lead));
     await openInstallation();
-    const phaseTabs = screen.getAllByRole('tab').filter((tab) => tab.props.testID.startsWith('phase-selector-'));
-    expect(phaseTabs.map((tab) => tab.props.testID)).toEqual([1, 2, 3, 4, 5].map((n) => `phase-selector-${n}`));
+    const phaseTabs = screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.props.testID.startsWith('phase-selector-'));
+    expect(phaseTabs.map((tab) => tab.props.testID)).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `phase-selector-${n}`),
+    );
     // The nearest element above each tab that has a role: the strip, a tab list.
     const container = (tab: ReactTestInstance) => {
       let node = tab.parent;
-      while (node && (typeof node.type !== 'string' || !(node.props.accessibilityRole ?? node.props.role))) node = node.parent;
+      while (node && (typeof node.type !== 'string' || !(node.props.accessibilityRole ?? node.props.role)))
+        node = node.parent;
       return node?.props.accessibilityRole ?? node?.props.role;
     };
     expect(phaseTabs.map(container)).toEqual(Array(5).fill('tablist'));
@@ -199,7 +238,10 @@ describe('installation tab', () => {
 
   it('keeps the selected phase and its form across tab switches and updates, and a fresh form for another phase', async () => {
     server.once('consumer_lead_detail', envelope(true, '', lead));
-    server.once('consumer_lead_detail', envelope(true, '', { ...lead, phase2: [{ unique_id: 'p2b', is_ok: '0' }], srno: 'ORV-0042-B' }));
+    server.once(
+      'consumer_lead_detail',
+      envelope(true, '', { ...lead, phase2: [{ unique_id: 'p2b', is_ok: '0' }], srno: 'ORV-0042-B' }),
+    );
     await openInstallation();
     fireEvent.press(screen.getByTestId('phase-selector-2'));
     fireEvent.changeText(screen.getByTestId('form-note'), 'half done');

@@ -58,7 +58,11 @@ export function ConsumerLeadsDetail({ route }: Props) {
         tabs={TABS}
         labelFont={font.mid}
         renderTab={(tab) =>
-          tab === 'basic' ? <BasicTab data={basic} isLoading={isLoadingBasic} /> : <InstallationTab data={basic} update={update} />
+          tab === 'basic' ? (
+            <BasicTab data={basic} isLoading={isLoadingBasic} />
+          ) : (
+            <InstallationTab data={basic} update={update} />
+          )
         }
       />
     </View>

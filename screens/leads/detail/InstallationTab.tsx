@@ -7,7 +7,16 @@ import { User } from '@/app/user';
 import { phaseForms } from '@/screens/leads/phases';
 import type { PhaseNumber } from '@/screens/leads/phases/types';
 
-import { dispatchList, firstRecord, isRecord, phaseList, phaseMark, selectorPhases, type LeadData, type LeadRecord } from './leadDetail';
+import {
+  dispatchList,
+  firstRecord,
+  isRecord,
+  phaseList,
+  phaseMark,
+  selectorPhases,
+  type LeadData,
+  type LeadRecord,
+} from './leadDetail';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
@@ -30,16 +39,32 @@ export function activeTab(n: number, record: LeadRecord, update: () => void): Re
   const Form = phaseForms[n as PhaseNumber];
   if (!Form) return null;
   const phase = n as PhaseNumber;
-  return <Form key={`phase-${phase}`} data={firstRecord(phaseList(record, phase))} dm={GATED.includes(phase) ? dispatchList(record) : []} update={update} />;
+  return (
+    <Form
+      key={`phase-${phase}`}
+      data={firstRecord(phaseList(record, phase))}
+      dm={GATED.includes(phase) ? dispatchList(record) : []}
+      update={update}
+    />
+  );
 }
 
 function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; active: number }) {
   const mark = phaseMark(record, n, active);
   if (mark.kind === 'checkbox') {
-    return <Image testID={`phase-mark-${n}-${mark.checked ? 'checked' : 'unchecked'}`} source={mark.checked ? checkedIcon : uncheckedIcon} style={styles.mark} />;
+    return (
+      <Image
+        testID={`phase-mark-${n}-${mark.checked ? 'checked' : 'unchecked'}`}
+        source={mark.checked ? checkedIcon : uncheckedIcon}
+        style={styles.mark}
+      />
+    );
   }
   return (
-    <View testID={`phase-mark-${n}-square`} style={[styles.mark, styles.square, { backgroundColor: mark.fill ?? 'transparent' }]}>
+    <View
+      testID={`phase-mark-${n}-square`}
+      style={[styles.mark, styles.square, { backgroundColor: mark.fill ?? 'transparent' }]}
+    >
       <Image source={tickIcon} style={styles.tick} tintColor={color.white} />
     </View>
   );
@@ -72,7 +97,9 @@ export function InstallationTab({ data, update }: Props) {
                 onPress={() => setActive(n)}
               >
                 <Mark record={data} n={n} active={active} />
-                <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>{`Phase ${n}`}</Text>
+                <Text
+                  style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
+                >{`Phase ${n}`}</Text>
               </TouchableOpacity>
             );
           })}
@@ -85,7 +112,11 @@ export function InstallationTab({ data, update }: Props) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: color.white },
-  stripBand: { backgroundColor: color.primeColor_op_05, borderBottomWidth: 1.5, borderBottomColor: color.primeColor_op_20 },
+  stripBand: {
+    backgroundColor: color.primeColor_op_05,
+    borderBottomWidth: 1.5,
+    borderBottomColor: color.primeColor_op_20,
+  },
   strip: { flexGrow: 1 },
   selector: {
     flexGrow: 1,

@@ -7,7 +7,13 @@ import { Text, View } from '@/app/ui';
 import { getStatus, phaseColor } from '../leadStatus';
 
 /** The coloured badge of a lead status code; nothing for a code outside the table. */
-export const StatusBadgeView = memo(function StatusBadgeView({ code, testID }: { code: unknown; testID?: string }) {
+export const StatusBadgeView = memo(function StatusBadgeView({
+  code,
+  testID,
+}: {
+  code: unknown;
+  testID?: string;
+}) {
   const badge = getStatus(code);
   if (!badge) return null;
   return (
@@ -18,11 +24,24 @@ export const StatusBadgeView = memo(function StatusBadgeView({ code, testID }: {
 });
 
 /** The capsule of the five phase dots, phase 1 on the left. */
-export const PhaseDots = memo(function PhaseDots({ codes, testID }: { codes: readonly unknown[]; testID?: string }) {
+export const PhaseDots = memo(function PhaseDots({
+  codes,
+  testID,
+}: {
+  codes: readonly unknown[];
+  testID?: string;
+}) {
   return (
     <View testID={testID} style={styles.capsule}>
       {codes.map((code, index) => (
-        <View key={index} style={[styles.dot, index === codes.length - 1 && styles.lastDot, { backgroundColor: phaseColor(code) }]} />
+        <View
+          key={index}
+          style={[
+            styles.dot,
+            index === codes.length - 1 && styles.lastDot,
+            { backgroundColor: phaseColor(code) },
+          ]}
+        />
       ))}
     </View>
   );

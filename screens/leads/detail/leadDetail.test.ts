@@ -57,7 +57,10 @@ describe('addressLine', () => {
 describe('phasePhotos', () => {
   it('reads the entries nested in the first element of the phase photo list of the first record', () => {
     const record = {
-      phase2: [{ phase2_photos: [[{ id: '5', photo: 'https://x/a.jpg' }, { id: '6', photo: '' }, null]] }, { phase2_photos: [[{ id: '9' }]] }],
+      phase2: [
+        { phase2_photos: [[{ id: '5', photo: 'https://x/a.jpg' }, { id: '6', photo: '' }, null]] },
+        { phase2_photos: [[{ id: '9' }]] },
+      ],
     };
     expect(phasePhotos(record, 2)).toEqual([
       { id: '5', photo: 'https://x/a.jpg' },
@@ -65,10 +68,12 @@ describe('phasePhotos', () => {
     ]);
   });
 
-  it.each([[{ phase1: [] }], [{ phase1: [{}] }], [{ phase1: [{ phase1_photos: [] }] }], [{ phase1: [{ phase1_photos: 'x' }] }]])(
-    'finds no photos in %j',
-    (record) => {
-      expect(phasePhotos(record, 1)).toEqual([]);
-    },
-  );
+  it.each([
+    [{ phase1: [] }],
+    [{ phase1: [{}] }],
+    [{ phase1: [{ phase1_photos: [] }] }],
+    [{ phase1: [{ phase1_photos: 'x' }] }],
+  ])('finds no photos in %j', (record) => {
+    expect(phasePhotos(record, 1)).toEqual([]);
+  });
 });

@@ -26,10 +26,7 @@ export function isRecord(data: LeadData): data is LeadRecord {
 
 /** The detail request, fields in the order the web service reads them. */
 export function detailRequestFields(item: string | undefined): TextField[] {
-  return [
-    ['consumer_lead_id', item ?? ''],
-    ...requester(User),
-  ];
+  return [['consumer_lead_id', item ?? ''], ...requester(User)];
 }
 
 function listOf(value: unknown): unknown[] {

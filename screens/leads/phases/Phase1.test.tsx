@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from '@/test/phaseTesting';
+import {
+  expectBar,
+  FILE,
+  LEAD_ID,
+  pickPhoto,
+  renderPhase,
+  startAndOpenSheet,
+  wire,
+  withStamps,
+} from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase1 } from './Phase1';

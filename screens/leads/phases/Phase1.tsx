@@ -4,7 +4,16 @@ import { StyleSheet, type TextInput as RNTextInput } from 'react-native';
 import { color, font } from '@/app/theme';
 import { Text, TextInput, View } from '@/app/ui';
 
-import { BASE_KINDS, COUNTER_ORDER, initialCounters, phase1Check, phase1Fields, type BaseKind, type CounterName, type Counters } from './phase1';
+import {
+  BASE_KINDS,
+  COUNTER_ORDER,
+  initialCounters,
+  phase1Check,
+  phase1Fields,
+  type BaseKind,
+  type CounterName,
+  type Counters,
+} from './phase1';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { fieldText, isDigits, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
 
@@ -65,7 +74,13 @@ export function Phase1(props: PhaseFormProps) {
     </View>
   );
 
-  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <StructureTable record={record} />} />;
+  return (
+    <PhaseLayout
+      form={form}
+      sheetInputs={sheetInputs}
+      display={(record) => <StructureTable record={record} />}
+    />
+  );
 }
 
 function StructureCell({ kind, record }: { kind?: BaseKind; record: PhaseRecord }) {

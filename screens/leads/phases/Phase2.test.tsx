@@ -191,8 +191,21 @@ describe('Phase 2 submission', () => {
     expect(update).toHaveBeenCalled();
     const parts = textParts('add_phase2');
     expect(parts.map(([name]) => name)).toEqual([
-      'utype', 'user_id', 'consumer_lead_id', 'start_date', 'start_time', 'end_date', 'end_time',
-      'status', 'photos[]', 'make', 'watt', 'no_of_panel', 'barcode_number', 'phase_id', 'is_ok',
+      'utype',
+      'user_id',
+      'consumer_lead_id',
+      'start_date',
+      'start_time',
+      'end_date',
+      'end_time',
+      'status',
+      'photos[]',
+      'make',
+      'watt',
+      'no_of_panel',
+      'barcode_number',
+      'phase_id',
+      'is_ok',
     ]);
     expect(Object.fromEntries(parts)).toMatchObject({
       utype: '5',

@@ -75,11 +75,23 @@ export function Phase2(props: PhaseFormProps) {
   const sheetInputs = (
     <View>
       <Text style={phaseStyles.caption}>Make Name</Text>
-      <CatalogueSelect testID="make-select" data={makeList} value={makeName} placeholder="Select make name" onSelect={setMakeName} />
+      <CatalogueSelect
+        testID="make-select"
+        data={makeList}
+        value={makeName}
+        placeholder="Select make name"
+        onSelect={setMakeName}
+      />
       <View style={styles.row}>
         <View style={styles.half}>
           <Text style={phaseStyles.caption}>Watt</Text>
-          <CatalogueSelect testID="watt-select" data={wattList} value={wattName} placeholder="Select watt" onSelect={setWattName} />
+          <CatalogueSelect
+            testID="watt-select"
+            data={wattList}
+            value={wattName}
+            placeholder="Select watt"
+            onSelect={setWattName}
+          />
         </View>
         <View style={[styles.half, styles.gap]}>
           <Text style={phaseStyles.caption}>Number of panel</Text>
@@ -101,7 +113,13 @@ export function Phase2(props: PhaseFormProps) {
     </View>
   );
 
-  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <PanelDisplay record={record} />} />;
+  return (
+    <PhaseLayout
+      form={form}
+      sheetInputs={sheetInputs}
+      display={(record) => <PanelDisplay record={record} />}
+    />
+  );
 }
 
 function PanelDisplay({ record }: { record: PhaseRecord }) {
@@ -131,7 +149,12 @@ function PanelDisplay({ record }: { record: PhaseRecord }) {
           <Text numberOfLines={1} style={[styles.value, styles.serialText]}>
             {serial}
           </Text>
-          <Image source={qrIcon} resizeMode="contain" tintColor={color.primeColor} style={styles.displayIcon} />
+          <Image
+            source={qrIcon}
+            resizeMode="contain"
+            tintColor={color.primeColor}
+            style={styles.displayIcon}
+          />
         </View>
       ))}
     </View>

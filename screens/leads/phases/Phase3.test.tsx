@@ -41,7 +41,8 @@ async function openSheet(data: PhaseRecord | [] = []) {
 }
 
 const submit = () => fireEvent.press(screen.getByTestId('phase-submit'));
-const sent = () => server.last('add_phase3')!.parts!.map((part) => [part.name, part.value ?? `file:${part.filename}`]);
+const sent = () =>
+  server.last('add_phase3')!.parts!.map((part) => [part.name, part.value ?? `file:${part.filename}`]);
 
 describe('Phase 3', () => {
   it.each([
@@ -97,12 +98,20 @@ describe('Phase 3 display', () => {
     ['', '-'],
     ['2', '-'],
   ])('shows is_gprs %j as %s', (code, shown) => {
-    render(<Phase3 data={{ unique_id: 'p3', is_ok: '0', is_gprs: code }} dm={withInverter} update={jest.fn()} />);
+    render(
+      <Phase3 data={{ unique_id: 'p3', is_ok: '0', is_gprs: code }} dm={withInverter} update={jest.fn()} />,
+    );
     expect(screen.getByTestId('display-connection')).toHaveTextContent(shown);
   });
 
   it('shows a tick row only for "1"', () => {
-    render(<Phase3 data={{ unique_id: 'p3', is_ok: '1', wiring: '0', acdb: '1' }} dm={withInverter} update={jest.fn()} />);
+    render(
+      <Phase3
+        data={{ unique_id: 'p3', is_ok: '1', wiring: '0', acdb: '1' }}
+        dm={withInverter}
+        update={jest.fn()}
+      />,
+    );
     expect(screen.queryByTestId('display-wiring')).toBeNull();
     expect(screen.getByTestId('display-acdb')).toHaveTextContent('ACDB / DCDB');
   });

@@ -7,7 +7,13 @@ import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 
 import type { CatalogueRecord } from './catalogue';
 import { CatalogueSelect } from './CatalogueSelect';
-import { connectionTypeText, inverterCheck, inverterFields, isTicked, type ConnectionType } from './inverterRules';
+import {
+  connectionTypeText,
+  inverterCheck,
+  inverterFields,
+  isTicked,
+  type ConnectionType,
+} from './inverterRules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { useCatalogues } from './useCatalogues';
 import { fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
@@ -38,20 +44,58 @@ export function Phase3(props: PhaseFormProps) {
   const sheetInputs = (
     <View>
       <Text style={phaseStyles.caption}>Make Name</Text>
-      <CatalogueSelect testID="make-select" data={makeList} value={makeName} placeholder="Select make name" onSelect={setMakeName} />
+      <CatalogueSelect
+        testID="make-select"
+        data={makeList}
+        value={makeName}
+        placeholder="Select make name"
+        onSelect={setMakeName}
+      />
       <Text style={phaseStyles.caption}>KW (Kilo watt)</Text>
-      <CatalogueSelect testID="watt-select" data={wattList} value={wattName} placeholder="Select kilo watt" onSelect={setWattName} />
+      <CatalogueSelect
+        testID="watt-select"
+        data={wattList}
+        value={wattName}
+        placeholder="Select kilo watt"
+        onSelect={setWattName}
+      />
       <Text style={phaseStyles.caption}>Connection Type</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Connection Type" style={styles.row}>
-        <RadioChoice testID="connection-wifi" label=" Wifi" isChosen={active === 0} onPress={() => setActive(0)} />
-        <RadioChoice testID="connection-gprs" label=" GPRS" isChosen={active === 1} onPress={() => setActive(1)} />
+        <RadioChoice
+          testID="connection-wifi"
+          label=" Wifi"
+          isChosen={active === 0}
+          onPress={() => setActive(0)}
+        />
+        <RadioChoice
+          testID="connection-gprs"
+          label=" GPRS"
+          isChosen={active === 1}
+          onPress={() => setActive(1)}
+        />
       </View>
-      <TickBox testID="tick-wiring" label=" Wiring" isChecked={isWiringChecked} onPress={() => setIsWiringChecked((on) => !on)} />
-      <TickBox testID="tick-acdb" label=" ACDB / DCDB" isChecked={isACDBChecked} onPress={() => setIsACDBChecked((on) => !on)} />
+      <TickBox
+        testID="tick-wiring"
+        label=" Wiring"
+        isChecked={isWiringChecked}
+        onPress={() => setIsWiringChecked((on) => !on)}
+      />
+      <TickBox
+        testID="tick-acdb"
+        label=" ACDB / DCDB"
+        isChecked={isACDBChecked}
+        onPress={() => setIsACDBChecked((on) => !on)}
+      />
     </View>
   );
 
-  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <InverterDisplay record={record} />} />;
+  return (
+    <PhaseLayout
+      form={form}
+      sheetInputs={sheetInputs}
+      display={(record) => <InverterDisplay record={record} />}
+    />
+  );
 }
 
 type TickBoxProps = { label: string; isChecked: boolean; onPress: () => void; testID: string };

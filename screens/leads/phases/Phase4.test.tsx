@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from '@/test/phaseTesting';
+import {
+  expectBar,
+  FILE,
+  LEAD_ID,
+  pickPhoto,
+  renderPhase,
+  startAndOpenSheet,
+  wire,
+  withStamps,
+} from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase4 } from './Phase4';
@@ -42,7 +51,9 @@ describe('phase 4 submission on the wire', () => {
 
   it('sends No with an empty number, and the rework pair is_ok first after a rejection', async () => {
     server.once('add_phase4', envelope(false, 'Service words are not shown'));
-    await renderPhase(Phase4, { data: { unique_id: 'p4-3', is_ok: '2', founder: '0', no_of_foundation: '2' } });
+    await renderPhase(Phase4, {
+      data: { unique_id: 'p4-3', is_ok: '2', founder: '0', no_of_foundation: '2' },
+    });
     await startAndOpenSheet();
     fireEvent.changeText(screen.getByPlaceholderText('Enter numer of foundation'), '12');
     fireEvent.press(screen.getByTestId('foundation-no'));

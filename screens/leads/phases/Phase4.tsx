@@ -39,8 +39,18 @@ export function Phase4(props: PhaseFormProps) {
     <View>
       <Text style={phaseStyles.caption}>Foundation</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Foundation" style={styles.row}>
-        <RadioChoice testID="foundation-yes" label=" Yes" isChosen={isFoundation === FOUNDATION_YES} onPress={() => setIsFoundation(FOUNDATION_YES)} />
-        <RadioChoice testID="foundation-no" label=" No" isChosen={isFoundation === FOUNDATION_NO} onPress={chooseNo} />
+        <RadioChoice
+          testID="foundation-yes"
+          label=" Yes"
+          isChosen={isFoundation === FOUNDATION_YES}
+          onPress={() => setIsFoundation(FOUNDATION_YES)}
+        />
+        <RadioChoice
+          testID="foundation-no"
+          label=" No"
+          isChosen={isFoundation === FOUNDATION_NO}
+          onPress={chooseNo}
+        />
       </View>
       {isFoundation === FOUNDATION_YES && (
         <View>
@@ -62,7 +72,13 @@ export function Phase4(props: PhaseFormProps) {
     </View>
   );
 
-  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(record) => <FoundationDisplay record={record} />} />;
+  return (
+    <PhaseLayout
+      form={form}
+      sheetInputs={sheetInputs}
+      display={(record) => <FoundationDisplay record={record} />}
+    />
+  );
 }
 
 function FoundationDisplay({ record }: { record: PhaseRecord }) {

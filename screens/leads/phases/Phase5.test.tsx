@@ -2,7 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { settings } from '@/app/settings';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, startAndOpenSheet, wire, withStamps } from '@/test/phaseTesting';
+import {
+  expectBar,
+  FILE,
+  LEAD_ID,
+  pickPhoto,
+  renderPhase,
+  startAndOpenSheet,
+  wire,
+  withStamps,
+} from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase5 } from './Phase5';
@@ -149,7 +158,9 @@ describe('installation completion', () => {
     expect(server.to('add_complete_installtion')).toHaveLength(0);
 
     await signOnPad();
-    expect(screen.getByTestId('esign-thumbnail').props.source).toEqual({ uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==' });
+    expect(screen.getByTestId('esign-thumbnail').props.source).toEqual({
+      uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==',
+    });
     await press('completion-submit');
     await expectBar('message-bar', 'Installation completed successfully.');
     expect(update).toHaveBeenCalledTimes(1);
@@ -171,7 +182,11 @@ describe('installation completion', () => {
   });
 
   it.each([
-    ['refused', envelope(false, 'Phase 5 must be submitted before the installation is completed.'), 'Phase 5 must be submitted before the installation is completed.'],
+    [
+      'refused',
+      envelope(false, 'Phase 5 must be submitted before the installation is completed.'),
+      'Phase 5 must be submitted before the installation is completed.',
+    ],
     ['not JSON', { html: '<h1>502</h1>', code: 502 }, SOMETHING_WENT_WRONG],
   ])('keeps the photo and signature when the completion is %s', async (_how, reply, shown) => {
     server.once('add_complete_installtion', reply);
@@ -190,15 +205,23 @@ describe('installation completion', () => {
 
 describe('phase 5 display', () => {
   it('shows the completion rows only once filled, and the placeholder for a missing earthing photo', async () => {
-    const { rerender } = await renderPhase(Phase5, { data: submitted({ light_photo: 'https://media.example/light.jpg' }) });
+    const { rerender } = await renderPhase(Phase5, {
+      data: submitted({ light_photo: 'https://media.example/light.jpg' }),
+    });
     expect(screen.queryByText('Profile :')).toBeNull();
     expect(screen.queryByText('E-Sign :')).toBeNull();
     expect(screen.getByTestId('back-photo-tile').props.source).toEqual({ uri: settings.placeholderImageUrl });
-    expect(screen.getByTestId('light-photo-tile').props.source).toEqual({ uri: 'https://media.example/light.jpg' });
+    expect(screen.getByTestId('light-photo-tile').props.source).toEqual({
+      uri: 'https://media.example/light.jpg',
+    });
 
-    rerender(submitted({ customer_photo: 'https://media.example/c.jpg', sign: 'https://media.example/s.png' }));
+    rerender(
+      submitted({ customer_photo: 'https://media.example/c.jpg', sign: 'https://media.example/s.png' }),
+    );
     expect(screen.getByTestId('profile-row')).toHaveTextContent('Profile :', { exact: false });
-    expect(screen.getByTestId('customer-photo-tile').props.source).toEqual({ uri: 'https://media.example/c.jpg' });
+    expect(screen.getByTestId('customer-photo-tile').props.source).toEqual({
+      uri: 'https://media.example/c.jpg',
+    });
     expect(screen.getByTestId('sign-tile').props.source).toEqual({ uri: 'https://media.example/s.png' });
   });
 });

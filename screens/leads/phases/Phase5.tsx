@@ -12,7 +12,14 @@ import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';
 import { PhotoSlot } from '@/components/PhotoSlot';
 
-import { completionCheck, completionFields, isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5';
+import {
+  completionCheck,
+  completionFields,
+  isOwnPhotoKey,
+  phase5Check,
+  phase5Fields,
+  type OwnPhotoKey,
+} from './phase5';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { BottomBar, fieldText, PhaseLayout, Sheet, SubmitButton, usePhaseForm } from './workflow';
 import { photoGridMetrics } from './workflow/photoGrid';
@@ -106,7 +113,11 @@ export function Phase5(props: PhaseFormProps) {
   const extras = (
     <>
       {offersCompletion && (
-        <BottomBar testID="complete-installation-bar" text="Complete Installation" onPress={() => setVerificationVisible(true)} />
+        <BottomBar
+          testID="complete-installation-bar"
+          text="Complete Installation"
+          onPress={() => setVerificationVisible(true)}
+        />
       )}
       <Sheet
         testID="completion-sheet"
@@ -118,17 +129,40 @@ export function Phase5(props: PhaseFormProps) {
         overlay={
           <>
             {form.renderPicker('own')}
-            <ESignPad visible={eSignvisible} onClose={() => setESignvisible(false)} onSave={setEsign} closesOnSave hasBorder={false} />
+            <ESignPad
+              visible={eSignvisible}
+              onClose={() => setESignvisible(false)}
+              onSave={setEsign}
+              closesOnSave
+              hasBorder={false}
+            />
           </>
         }
       >
-        <TouchableOpacity testID="upload-esign" accessibilityRole="button" style={styles.signRow} onPress={() => setESignvisible(true)}>
+        <TouchableOpacity
+          testID="upload-esign"
+          accessibilityRole="button"
+          style={styles.signRow}
+          onPress={() => setESignvisible(true)}
+        >
           <Text style={styles.signCaption}>Upload E-Sign</Text>
-          {!!esign && <Image testID="esign-thumbnail" source={{ uri: esign }} resizeMode="contain" style={styles.signThumbnail} />}
+          {!!esign && (
+            <Image
+              testID="esign-thumbnail"
+              source={{ uri: esign }}
+              resizeMode="contain"
+              style={styles.signThumbnail}
+            />
+          )}
           <Image source={nextIcon} resizeMode="contain" style={styles.arrow} />
         </TouchableOpacity>
         <View style={styles.customerRow}>
-          <PhotoSlot testID="customer-photo" label="Customer photo" picture={cust_image} onPress={() => form.showPhotoSheet('cust_image')} />
+          <PhotoSlot
+            testID="customer-photo"
+            label="Customer photo"
+            picture={cust_image}
+            onPress={() => form.showPhotoSheet('cust_image')}
+          />
           <Text style={styles.customerCaption}>Customer Photo</Text>
         </View>
         <SubmitButton testID="completion-submit" onPress={completeInstallation} />
@@ -136,7 +170,14 @@ export function Phase5(props: PhaseFormProps) {
     </>
   );
 
-  return <PhaseLayout form={form} sheetInputs={sheetInputs} display={(shown) => <EarthingDisplay record={shown} />} extras={extras} />;
+  return (
+    <PhaseLayout
+      form={form}
+      sheetInputs={sheetInputs}
+      display={(shown) => <EarthingDisplay record={shown} />}
+      extras={extras}
+    />
+  );
 }
 
 function Tile({ uri, testID, size }: { uri: string; testID: string; size: number }) {

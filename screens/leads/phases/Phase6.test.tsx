@@ -54,7 +54,9 @@ describe('inspection overview on the wire', () => {
     ]);
     // A kept overview empties the sheet for the next one.
     await openSheet();
-    expect(screen.getByTestId('meter-installation').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('meter-installation').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
     expect(screen.queryByTestId('photo-slot-1-picture')).toBeNull();
     expect(remarks().props.value).toBe('');
   });
@@ -87,22 +89,24 @@ describe('inspection sheet entries', () => {
   }
 
   const expectEntries = (kept: boolean) => {
-    expect(screen.getByTestId('meter-installation').props.accessibilityState).toMatchObject({ checked: kept });
+    expect(screen.getByTestId('meter-installation').props.accessibilityState).toMatchObject({
+      checked: kept,
+    });
     expect(!!screen.queryByTestId('photo-slot-1-picture')).toBe(kept);
     expect(remarks().props.value).toBe(kept ? 'Meter pending' : '');
   };
 
-  it.each([['the close icon', 'sheet-close'], ['the backdrop', 'inspection-sheet-backdrop']])(
-    'empties them when closed by %s',
-    async (_how, testID) => {
-      await renderPhase(Phase6, { utype: '6' });
-      await fillSheet();
-      fireEvent.press(screen.getByTestId(testID));
-      expect(screen.queryByTestId('inspection-sheet')).toBeNull();
-      await openSheet();
-      expectEntries(false);
-    },
-  );
+  it.each([
+    ['the close icon', 'sheet-close'],
+    ['the backdrop', 'inspection-sheet-backdrop'],
+  ])('empties them when closed by %s', async (_how, testID) => {
+    await renderPhase(Phase6, { utype: '6' });
+    await fillSheet();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(screen.queryByTestId('inspection-sheet')).toBeNull();
+    await openSheet();
+    expectEntries(false);
+  });
 
   it.each([
     ['refused', envelope(false, 'Please add remarks.'), 'Please add remarks.'],
@@ -132,9 +136,14 @@ describe('inspection overview display', () => {
     ['1', false],
     ['', false],
   ])('shows the meter row for code %j: %s', async (code, shown) => {
-    await renderPhase(Phase6, { utype: '6', data: overview({ meter_installtion: code, inspector_photo: '' }) });
+    await renderPhase(Phase6, {
+      utype: '6',
+      data: overview({ meter_installtion: code, inspector_photo: '' }),
+    });
     expect(!!screen.queryByTestId('meter-row')).toBe(shown);
-    expect(screen.getByTestId('inspector-photo-tile').props.source).toEqual({ uri: settings.placeholderImageUrl });
+    expect(screen.getByTestId('inspector-photo-tile').props.source).toEqual({
+      uri: settings.placeholderImageUrl,
+    });
     expect(screen.getByTestId('overview-remarks')).toHaveTextContent('All in order');
     expect(screen.getByText('Complete Inspection')).toBeTruthy();
   });

@@ -60,7 +60,8 @@ export function Phase6({ data, update }: PhaseFormProps) {
     prepare: () => {
       const failure = phase6Check(image1, overAllRemarks);
       if (failure || !image1) return failure;
-      return (consumerLeadId) => phase6Fields({ user: User, consumerLeadId, image1, meterInstallation, overAllRemarks });
+      return (consumerLeadId) =>
+        phase6Fields({ user: User, consumerLeadId, image1, meterInstallation, overAllRemarks });
     },
     showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
     begin: () => {
@@ -111,7 +112,12 @@ export function Phase6({ data, update }: PhaseFormProps) {
           <Text style={styles.tickText}> Meter Installation</Text>
         </TouchableOpacity>
         <View style={styles.photoRow}>
-          <PhotoSlot testID="photo-slot-1" label="Photo 1" picture={image1} onPress={() => picker.current?.show('1')} />
+          <PhotoSlot
+            testID="photo-slot-1"
+            label="Photo 1"
+            picture={image1}
+            onPress={() => picker.current?.show('1')}
+          />
           <View style={styles.remarks}>
             <Text style={phaseStyles.caption}>Remarks</Text>
             <TextInput
@@ -145,7 +151,12 @@ function OverviewDisplay({ record }: { record: PhaseRecord }) {
       )}
       <View style={[styles.row, styles.photoLine]}>
         <Text style={styles.label}>Photo</Text>
-        <Image testID="inspector-photo-tile" source={{ uri: photo || settings.placeholderImageUrl }} resizeMode="contain" style={styles.photoTile} />
+        <Image
+          testID="inspector-photo-tile"
+          source={{ uri: photo || settings.placeholderImageUrl }}
+          resizeMode="contain"
+          style={styles.photoTile}
+        />
       </View>
       <Text style={styles.label}>Remarks</Text>
       <Text testID="overview-remarks" style={styles.remarksText}>

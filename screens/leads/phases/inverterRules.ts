@@ -43,4 +43,5 @@ export function connectionTypeText(record: PhaseRecord | undefined): string {
 }
 
 /** A tick row shows only for the exact text "1". */
-export const isTicked = (record: PhaseRecord | undefined, field: 'wiring' | 'acdb') => fieldText(record, field) === '1';
+export const isTicked = (record: PhaseRecord | undefined, field: 'wiring' | 'acdb') =>
+  fieldText(record, field) === '1';

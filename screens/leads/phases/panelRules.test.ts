@@ -1,6 +1,15 @@
-import { acceptsPanelNo, addPanel, panelCheck, panelFields, serialRows, takeSerial, type PanelEntry } from './panelRules';
+import {
+  acceptsPanelNo,
+  addPanel,
+  panelCheck,
+  panelFields,
+  serialRows,
+  takeSerial,
+  type PanelEntry,
+} from './panelRules';
 
-const rows = (...values: string[]): PanelEntry[] => values.map((value, i) => ({ id: String(i + 1), title: `Panel ${i + 1}`, value }));
+const rows = (...values: string[]): PanelEntry[] =>
+  values.map((value, i) => ({ id: String(i + 1), title: `Panel ${i + 1}`, value }));
 
 describe('the panel number', () => {
   it.each([
@@ -53,21 +62,32 @@ describe('submitting panels', () => {
 
   it('checks make, rating, number and every row, in that order', () => {
     expect(panelCheck({ panelno: '', panelList: [] })).toBe('Please select make.');
-    expect(panelCheck({ makeName: { name: 'no id' }, wattName: watt, panelno: '1', panelList: rows('A') })).toBe('Please select make.');
+    expect(
+      panelCheck({ makeName: { name: 'no id' }, wattName: watt, panelno: '1', panelList: rows('A') }),
+    ).toBe('Please select make.');
     expect(panelCheck({ makeName: make, panelno: '', panelList: [] })).toBe('Please select watt.');
-    expect(panelCheck({ makeName: make, wattName: watt, panelno: '', panelList: [] })).toBe('Please enter no. of panel.');
-    expect(panelCheck({ makeName: make, wattName: watt, panelno: '3', panelList: rows('A1', '', 'C3') })).toBe('Please scan all panel.');
+    expect(panelCheck({ makeName: make, wattName: watt, panelno: '', panelList: [] })).toBe(
+      'Please enter no. of panel.',
+    );
+    expect(
+      panelCheck({ makeName: make, wattName: watt, panelno: '3', panelList: rows('A1', '', 'C3') }),
+    ).toBe('Please scan all panel.');
     expect(panelCheck({ makeName: make, wattName: watt, panelno: '0', panelList: [] })).toBeUndefined();
   });
 
   it('joins the serial numbers with a comma and a blank, none after the last', () => {
-    expect(panelFields({ makeName: make, wattName: watt, panelno: '3', panelList: rows('A1', 'B2', 'C3') })).toEqual([
+    expect(
+      panelFields({ makeName: make, wattName: watt, panelno: '3', panelList: rows('A1', 'B2', 'C3') }),
+    ).toEqual([
       ['make', 'm-1'],
       ['watt', 'w-1'],
       ['no_of_panel', '3'],
       ['barcode_number', 'A1, B2, C3'],
     ]);
-    expect(panelFields({ makeName: make, wattName: watt, panelno: '0', panelList: [] })[3]).toEqual(['barcode_number', '']);
+    expect(panelFields({ makeName: make, wattName: watt, panelno: '0', panelList: [] })[3]).toEqual([
+      'barcode_number',
+      '',
+    ]);
   });
 });
 
@@ -82,6 +102,9 @@ describe('the serial rows of a record', () => {
   });
 
   it('reads panel_id of each row in order', () => {
-    expect(serialRows({ panel_unique_number: [[{ panel_id: 'S1' }, { panel_id: 'S2' }]] })).toEqual(['S1', 'S2']);
+    expect(serialRows({ panel_unique_number: [[{ panel_id: 'S1' }, { panel_id: 'S2' }]] })).toEqual([
+      'S1',
+      'S2',
+    ]);
   });
 });

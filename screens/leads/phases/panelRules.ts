@@ -37,7 +37,8 @@ export function takeSerial(
   kind: SerialKind,
   position: number | undefined,
 ): { panelList: PanelEntry[]; refusal?: string } {
-  if (kind === 'barcode' && panelList.some((entry) => entry.value === text)) return { panelList, refusal: ALREADY_EXIST };
+  if (kind === 'barcode' && panelList.some((entry) => entry.value === text))
+    return { panelList, refusal: ALREADY_EXIST };
   if (position === undefined || position < 0 || position >= panelList.length) return { panelList };
   return { panelList: panelList.map((entry, i) => (i === position ? { ...entry, value: text } : entry)) };
 }

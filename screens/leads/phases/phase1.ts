@@ -39,31 +39,51 @@ export const BASE_KINDS: BaseKind[] = [
     caption: 'Slap',
     heading: 'SLAP',
     leg: { state: 'slapLeg', field: 'slab_leg', message: 'Please enter no of slap leg.' },
-    foundation: { state: 'slapFoundation', field: 'slab_foundation', message: 'Please enter no of slap foundation.' },
+    foundation: {
+      state: 'slapFoundation',
+      field: 'slab_foundation',
+      message: 'Please enter no of slap foundation.',
+    },
   },
   {
     caption: 'Shade',
     heading: 'SHADE',
     leg: { state: 'shadeLeg', field: 'shade_leg', message: 'Please enter no of shade leg.' },
-    foundation: { state: 'shadeFoundation', field: 'shade_foundation', message: 'Please enter no of shade foundation.' },
+    foundation: {
+      state: 'shadeFoundation',
+      field: 'shade_foundation',
+      message: 'Please enter no of shade foundation.',
+    },
   },
   {
     caption: 'Parapate',
     heading: 'PARAPATE',
     leg: { state: 'parapateLeg', field: 'parapate_leg', message: 'Please enter no of parapate leg.' },
-    foundation: { state: 'parapateFoundation', field: 'parapate_foundation', message: 'Please enter no of parapate foundation.' },
+    foundation: {
+      state: 'parapateFoundation',
+      field: 'parapate_foundation',
+      message: 'Please enter no of parapate foundation.',
+    },
   },
   {
     caption: 'C-Channel',
     heading: 'C-CHANNEL',
     leg: { state: 'c_channelLeg', field: 'channel_leg', message: 'Please enter no of C-Chanel leg.' },
-    foundation: { state: 'c_channelFoundation', field: 'channel_foundation', message: 'Please enter no of C-Chanel foundation.' },
+    foundation: {
+      state: 'c_channelFoundation',
+      field: 'channel_foundation',
+      message: 'Please enter no of C-Chanel foundation.',
+    },
   },
   {
     caption: 'Ground',
     heading: 'GROUND',
     leg: { state: 'groundLeg', field: 'ground_leg', message: 'Please enter no of ground leg.' },
-    foundation: { state: 'groundFoundation', field: 'ground_foundation', message: 'Please enter no of ground foundation.' },
+    foundation: {
+      state: 'groundFoundation',
+      field: 'ground_foundation',
+      message: 'Please enter no of ground foundation.',
+    },
   },
 ];
 
@@ -76,7 +96,9 @@ export const initialCounters = (): Counters =>
 
 /** Only an emptied counter fails; "0" is an answer. */
 export function phase1Check(counters: Counters): string | undefined {
-  return firstFailure(COUNTER_ORDER.map((counter): Check => [counters[counter.state] === '', counter.message]));
+  return firstFailure(
+    COUNTER_ORDER.map((counter): Check => [counters[counter.state] === '', counter.message]),
+  );
 }
 
 /** Sent exactly as typed: a leading zero stays. */

@@ -7,7 +7,8 @@ import { firstFailure, hasPicture } from './workflow';
 /** The photo slots of phase 5 beside the workflow's five, named by the key the photo sheet is opened with. */
 const OWN_PHOTO_KEYS = ['backFillImage', 'lightEarthingImage', 'cust_image'] as const;
 export type OwnPhotoKey = (typeof OWN_PHOTO_KEYS)[number];
-export const isOwnPhotoKey = (key: string): key is OwnPhotoKey => (OWN_PHOTO_KEYS as readonly string[]).includes(key);
+export const isOwnPhotoKey = (key: string): key is OwnPhotoKey =>
+  (OWN_PHOTO_KEYS as readonly string[]).includes(key);
 
 export type EarthingPhotos = { backFillImage?: Picture; lightEarthingImage?: Picture };
 
@@ -16,12 +17,15 @@ export type EarthingPhotos = { backFillImage?: Picture; lightEarthingImage?: Pic
  * so whichever of the three is missing the installer reads "Please add photo.".
  */
 export function phase5Check(photos: EarthingPhotos): string | undefined {
-  return firstFailure([[!hasPicture(photos.backFillImage) || !hasPicture(photos.lightEarthingImage), 'Please add photo.']]);
+  return firstFailure([
+    [!hasPicture(photos.backFillImage) || !hasPicture(photos.lightEarthingImage), 'Please add photo.'],
+  ]);
 }
 
 /** Sent after the photos[] parts and before the rework pair; the check has made sure both are there. */
 export function phase5Fields(photos: EarthingPhotos): Part[] {
-  const part = (name: string, picture: Picture | undefined): Part => (hasPicture(picture) ? { name, file: picture } : [name, '']);
+  const part = (name: string, picture: Picture | undefined): Part =>
+    hasPicture(picture) ? { name, file: picture } : [name, ''];
   return [part('back_photo', photos.backFillImage), part('light_photo', photos.lightEarthingImage)];
 }
 

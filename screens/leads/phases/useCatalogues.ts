@@ -14,7 +14,15 @@ export function useCatalogues(form: PhaseFormState, makeEndpoint: Endpoint, watt
     showMessage: (message: string) => RNSnackBar.current?.ShowSnackBarFunction(message),
     onSettled: () => setIsLoading(false),
   };
-  const make = useChoiceList<CatalogueRecord>({ endpoint: makeEndpoint, operation: makeEndpoint, ...options });
-  const watt = useChoiceList<CatalogueRecord>({ endpoint: wattEndpoint, operation: wattEndpoint, ...options });
+  const make = useChoiceList<CatalogueRecord>({
+    endpoint: makeEndpoint,
+    operation: makeEndpoint,
+    ...options,
+  });
+  const watt = useChoiceList<CatalogueRecord>({
+    endpoint: wattEndpoint,
+    operation: wattEndpoint,
+    ...options,
+  });
   return { makeList: make.list, wattList: watt.list };
 }

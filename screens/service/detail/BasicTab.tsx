@@ -32,7 +32,11 @@ export function BasicTab({ data, isLoading }: Props) {
   if (data.length === 0 || !record) {
     return (
       <View testID="service-basic-tab" style={styles.centre}>
-        {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.notFound}>Data not found</Text>}
+        {isLoading ? (
+          <ActivityIndicator color={color.primeColor} />
+        ) : (
+          <Text style={styles.notFound}>Data not found</Text>
+        )}
       </View>
     );
   }
@@ -43,7 +47,9 @@ export function BasicTab({ data, isLoading }: Props) {
     <ScrollView testID="service-basic-tab" contentContainerStyle={styles.content}>
       <View style={[styles.sideBySide, styles.line]}>
         <Entry caption="Consumer ID">
-          <Text testID="basic-srno" style={styles.value}>{textOf(record.srno)}</Text>
+          <Text testID="basic-srno" style={styles.value}>
+            {textOf(record.srno)}
+          </Text>
         </Entry>
         <Entry caption="Status">
           <View style={styles.badgeRow}>
@@ -53,52 +59,76 @@ export function BasicTab({ data, isLoading }: Props) {
       </View>
       <View style={styles.line}>
         <Entry caption="Consumer Name">
-          <Text testID="basic-name" style={styles.value}>{textOf(record.name)}</Text>
+          <Text testID="basic-name" style={styles.value}>
+            {textOf(record.name)}
+          </Text>
         </Entry>
       </View>
       <View style={styles.line}>
         <Entry caption="Mobile">
-          <Text testID="basic-mobile" style={styles.value}>{textOf(record.mobile)}</Text>
+          <Text testID="basic-mobile" style={styles.value}>
+            {textOf(record.mobile)}
+          </Text>
         </Entry>
       </View>
       <View style={styles.line}>
         <Entry caption="Address">
-          <Text testID="basic-address" style={styles.value}>{addressLine(record.address, record.city)}</Text>
+          <Text testID="basic-address" style={styles.value}>
+            {addressLine(record.address, record.city)}
+          </Text>
         </Entry>
       </View>
       <View style={styles.line}>
         <Entry caption="Date & Time">
-          <Text testID="basic-created-at" style={styles.value}>{textOf(record.created_at)}</Text>
+          <Text testID="basic-created-at" style={styles.value}>
+            {textOf(record.created_at)}
+          </Text>
         </Entry>
       </View>
       <View style={styles.line}>
         <Entry caption="Remarks">
-          <Text testID="basic-remarks" numberOfLines={2} style={styles.value}>{textOf(record.remarks)}</Text>
+          <Text testID="basic-remarks" numberOfLines={2} style={styles.value}>
+            {textOf(record.remarks)}
+          </Text>
         </Entry>
       </View>
       <View style={styles.tinted}>
         <View style={styles.line}>
           <Entry caption="Service For">
-            <Text testID="basic-service-for" numberOfLines={2} style={styles.value}>{textOf(record.service_for)}</Text>
+            <Text testID="basic-service-for" numberOfLines={2} style={styles.value}>
+              {textOf(record.service_for)}
+            </Text>
           </Entry>
         </View>
         <View style={styles.line}>
           <Entry caption="Description">
-            <Text testID="basic-description" numberOfLines={2} style={styles.value}>{textOf(record.description)}</Text>
+            <Text testID="basic-description" numberOfLines={2} style={styles.value}>
+              {textOf(record.description)}
+            </Text>
           </Entry>
         </View>
         <View style={styles.sideBySide}>
           <Entry caption="Warranty">
-            <Text testID="basic-warranty" style={[styles.value, styles.warranty]}>{textOf(record.is_warranty)}</Text>
+            <Text testID="basic-warranty" style={[styles.value, styles.warranty]}>
+              {textOf(record.is_warranty)}
+            </Text>
           </Entry>
           <Entry caption="Amount">
-            <Text testID="basic-amount" style={[styles.value, styles.amount]}>{`Rs. ${textOf(record.amount)}`}</Text>
+            <Text
+              testID="basic-amount"
+              style={[styles.value, styles.amount]}
+            >{`Rs. ${textOf(record.amount)}`}</Text>
           </Entry>
         </View>
       </View>
       {/* Only web addresses are handed to the device; anything else would open nothing, so no button. */}
       {isWebAddress(report) && (
-        <TouchableOpacity testID="basic-service-report" accessibilityRole="button" style={styles.report} onPress={() => openDocument(report)}>
+        <TouchableOpacity
+          testID="basic-service-report"
+          accessibilityRole="button"
+          style={styles.report}
+          onPress={() => openDocument(report)}
+        >
           <Text style={styles.reportText}>Service Report</Text>
         </TouchableOpacity>
       )}
@@ -116,9 +146,22 @@ const styles = StyleSheet.create({
   caption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor },
   value: { fontFamily: font.reg, fontSize: 16, color: color.black, marginTop: 3 },
   badgeRow: { flexDirection: 'row', marginTop: 3 },
-  tinted: { backgroundColor: color.primeColor_op_10, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5, marginTop: 15 },
+  tinted: {
+    backgroundColor: color.primeColor_op_10,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginTop: 15,
+  },
   warranty: { color: color.red },
   amount: { fontFamily: font.bold, color: color.primeColor },
-  report: { backgroundColor: color.primeColor, borderRadius: 8, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 20 },
+  report: {
+    backgroundColor: color.primeColor,
+    borderRadius: 8,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
   reportText: { fontFamily: font.bold, fontSize: 16, color: color.white },
 });

@@ -7,7 +7,12 @@ import { renderApp, signIn } from '@/test/renderApp';
 
 // The picker hands back the fixture, as the camera would after cropping.
 jest.mock('@/app/platform/photoPicker', () => ({
-  photoPicker: { pick: jest.fn(async () => ({ path: jest.requireActual<typeof import('@/test/recordingServer')>('@/test/recordingServer').FIXTURE_JPEG })) },
+  photoPicker: {
+    pick: jest.fn(async () => ({
+      path: jest.requireActual<typeof import('@/test/recordingServer')>('@/test/recordingServer')
+        .FIXTURE_JPEG,
+    })),
+  },
 }));
 
 // The phone's surface is a WebView; this one answers every save later with a PNG data address.
@@ -59,9 +64,14 @@ async function openDetail() {
 
 describe('the service detail', () => {
   it('asks for the request and keeps the route item under consumerLeadId, whatever the reply names', async () => {
-    server.always('get_consumer_service_detail', envelope(true, '', [record({ unique_id: 'something-else' })]));
+    server.always(
+      'get_consumer_service_detail',
+      envelope(true, '', [record({ unique_id: 'something-else' })]),
+    );
     await openDetail();
-    expect(server.last('get_consumer_service_detail')!.raw).toBe('{"consumer_service_id":"svc-1","utype":"7","user_id":"u-service"}');
+    expect(server.last('get_consumer_service_detail')!.raw).toBe(
+      '{"consumer_service_id":"svc-1","utype":"7","user_id":"u-service"}',
+    );
     expect(await screen.findByText('Suresh Patel')).toBeTruthy();
     expect(screen.getByText('12 Sunrise Society , Ahmedabad')).toBeTruthy();
     expect(screen.getByText('PENDING')).toBeTruthy();
@@ -141,10 +151,23 @@ describe('the service visit form', () => {
 
     const parts = server.last('add_consumer_service_phase')!.parts!;
     expect(parts.map((part) => part.name)).toEqual([
-      'utype', 'user_id', 'consumer_service_id', 'start_date', 'start_time', 'end_date', 'end_time', 'remarks', 'sign', 'photo',
+      'utype',
+      'user_id',
+      'consumer_service_id',
+      'start_date',
+      'start_time',
+      'end_date',
+      'end_time',
+      'remarks',
+      'sign',
+      'photo',
     ]);
     const value = (name: string) => parts.find((part) => part.name === name)!.value;
-    expect([value('utype'), value('user_id'), value('consumer_service_id')]).toEqual(['7', 'u-service', 'svc-1']);
+    expect([value('utype'), value('user_id'), value('consumer_service_id')]).toEqual([
+      '7',
+      'u-service',
+      'svc-1',
+    ]);
     expect(value('start_date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(value('end_time')).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect(value('remarks')).toBe(remarks);
@@ -154,7 +177,11 @@ describe('the service visit form', () => {
   });
 
   it.each([
-    ['refused', envelope(false, 'The visit to this service request has already been recorded.'), 'The visit to this service request has already been recorded.'],
+    [
+      'refused',
+      envelope(false, 'The visit to this service request has already been recorded.'),
+      'The visit to this service request has already been recorded.',
+    ],
     ['failed', { html: '<h1>502</h1>', code: 502 }, 'Something went wrong..Please try again later.'],
   ] as const)('keeps every entry when the post is %s', async (_case, reply, message) => {
     server.once('add_consumer_service_phase', reply);
@@ -209,7 +236,10 @@ describe('the service visit form', () => {
   });
 
   it('shows a recorded visit instead of the buttons', async () => {
-    await openServiceTab({ status: '2', phase_detail: { sign: '', photo: 'https://cdn.example/p.jpg', remarks: 'All cleaned' } });
+    await openServiceTab({
+      status: '2',
+      phase_detail: { sign: '', photo: 'https://cdn.example/p.jpg', remarks: 'All cleaned' },
+    });
     expect(await screen.findByText('All cleaned')).toBeTruthy();
     expect(screen.getByText('E-Sign')).toBeTruthy();
     expect(screen.getByText('Photo')).toBeTruthy();

@@ -34,10 +34,7 @@ export function ConsumerServiceDetail({ route }: Props) {
     load: consumerLeadDetailAPI,
   } = useDetailRecord<ServiceData>({
     endpoint: 'get_consumer_service_detail',
-    fields: [
-      ['consumer_service_id', item],
-      ...requester(User),
-    ],
+    fields: [['consumer_service_id', item], ...requester(User)],
     operation: 'consumerLeadDetailAPI',
     empty: NO_RECORD,
     // The visit form posts for the request that was opened, so the key is the route's `item`, not
@@ -54,7 +51,13 @@ export function ConsumerServiceDetail({ route }: Props) {
       <ScreenHeader title="Consumer Service Details" Limg={backIcon} Llabel="Back" Lpress={goBack} />
       <SwipeTabs
         tabs={TABS}
-        renderTab={(tab) => (tab === 'basic' ? <BasicTab data={basic} isLoading={isLoadingBasic} /> : <ServiceTab data={basic} update={update} />)}
+        renderTab={(tab) =>
+          tab === 'basic' ? (
+            <BasicTab data={basic} isLoading={isLoadingBasic} />
+          ) : (
+            <ServiceTab data={basic} update={update} />
+          )
+        }
       />
     </View>
   );

@@ -128,7 +128,11 @@ export function ServiceTab({ data, update }: Props) {
   if (data.length === 0 || !record) {
     body = (
       <View style={styles.centre}>
-        {isLoading ? <ActivityIndicator color={color.primeColor} /> : <Text style={styles.notFound}>Data not found</Text>}
+        {isLoading ? (
+          <ActivityIndicator color={color.primeColor} />
+        ) : (
+          <Text style={styles.notFound}>Data not found</Text>
+        )}
       </View>
     );
   } else if (visit || isLoading) {
@@ -143,7 +147,9 @@ export function ServiceTab({ data, update }: Props) {
           <Tile uri={visit?.photo ?? ''} testID="service-visit-photo" fit="cover" />
         </View>
         <Text style={styles.caption}>Remarks</Text>
-        <Text testID="service-visit-remarks" style={styles.value}>{visit?.remarks ?? ''}</Text>
+        <Text testID="service-visit-remarks" style={styles.value}>
+          {visit?.remarks ?? ''}
+        </Text>
       </View>
     );
   } else {
@@ -203,11 +209,18 @@ export function ServiceTab({ data, update }: Props) {
         }
       >
         <View style={styles.sheetTitleRow}>
-          <Text ref={sheetTitle} style={styles.sheetTitle}>END SERVICE </Text>
+          <Text ref={sheetTitle} style={styles.sheetTitle}>
+            END SERVICE{' '}
+          </Text>
           <CloseButton testID="end-service-close" onPress={() => setVisible(false)} />
         </View>
 
-        <TouchableOpacity testID="upload-esign" accessibilityRole="button" style={styles.sheetRow} onPress={() => setESignvisible(true)}>
+        <TouchableOpacity
+          testID="upload-esign"
+          accessibilityRole="button"
+          style={styles.sheetRow}
+          onPress={() => setESignvisible(true)}
+        >
           <Text style={styles.rowText}>Upload E-Sign</Text>
           <Image source={nextIcon} style={styles.arrow} tintColor={color.primeColor} />
         </TouchableOpacity>
@@ -238,7 +251,13 @@ export function ServiceTab({ data, update }: Props) {
           onChangeText={setInspectorRemarks}
         />
 
-        <PrimaryButton testID="service-submit" title="SUBMIT" style={styles.submit} textStyle={styles.submitText} onPress={service} />
+        <PrimaryButton
+          testID="service-submit"
+          title="SUBMIT"
+          style={styles.submit}
+          textStyle={styles.submitText}
+          onPress={service}
+        />
         <MessageBar ref={SnackBar} testID="sheet-message-bar" />
       </ModalSheet>
 
@@ -253,7 +272,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontFamily: font.bold, fontSize: 16, color: color.black, textAlign: 'center' },
   content: { padding: 15 },
-  visitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: color.borderColor },
+  visitRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: color.borderColor,
+  },
   visitLabel: { fontFamily: font.bold, fontSize: 16, color: color.black },
   tile: { width: 80, height: 85, borderRadius: 6, borderWidth: 1, borderColor: color.borderColor },
   caption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
@@ -262,15 +288,36 @@ const styles = StyleSheet.create({
   bigButtonText: { fontSize: 16 },
   backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
   sheet: { ...shadow, borderRadius: 8, padding: 15, paddingBottom: 65, overflow: 'hidden' },
-  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  sheetTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
   sheetTitle: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: color.borderColor },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: color.borderColor,
+  },
   rowText: { fontFamily: font.reg, fontSize: 16, color: color.black },
   arrow: { width: 16, height: 16 },
   slot: { marginRight: 0 },
   camera: { width: 30, height: 30, tintColor: color.iconColor },
   remarksCaption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
-  remarks: { height: 70, borderWidth: 1, borderColor: color.borderColor, borderRadius: 8, paddingHorizontal: 10, marginTop: 5, fontSize: 15, color: color.black },
+  remarks: {
+    height: 70,
+    borderWidth: 1,
+    borderColor: color.borderColor,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    marginTop: 5,
+    fontSize: 15,
+    color: color.black,
+  },
   submit: { height: 44, borderRadius: 8, marginTop: 15 },
   submitText: { fontSize: 16 },
 });

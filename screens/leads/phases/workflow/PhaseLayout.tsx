@@ -10,7 +10,19 @@ import { MessageBar } from '@/components/MessageBar';
 import { PhotoSlot } from '@/components/PhotoSlot';
 
 import type { PhaseRecord } from '../types';
-import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, FivePhotoSlots, phaseStyles, RadioChoice, Sheet, SubmitButton } from './parts';
+import {
+  ActionButton,
+  BottomBar,
+  Notice,
+  PhaseStamps,
+  PhaseTitle,
+  PhotoGrid,
+  FivePhotoSlots,
+  phaseStyles,
+  RadioChoice,
+  Sheet,
+  SubmitButton,
+} from './parts';
 import type { PhaseFormState } from './usePhaseForm';
 
 export const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
@@ -41,7 +53,12 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
       <PhaseTitle name={form.name} />
       {showsInstallerBlock &&
         (form.startPhaseDateTime ? (
-          <ActionButton testID="end-phase" title="END PHASE" tint={color.red} onPress={() => form.setVisible(true)} />
+          <ActionButton
+            testID="end-phase"
+            title="END PHASE"
+            tint={color.red}
+            onPress={() => form.setVisible(true)}
+          />
         ) : (
           <ActionButton
             testID="start-phase"
@@ -60,7 +77,11 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         </ScrollView>
       )}
       {isInspector && !!record && (
-        <BottomBar testID="verification-bar" text="VERIFICATION" onPress={() => form.setVisibleInspector(true)} />
+        <BottomBar
+          testID="verification-bar"
+          text="VERIFICATION"
+          onPress={() => form.setVisibleInspector(true)}
+        />
       )}
 
       <Sheet
@@ -74,7 +95,13 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
       >
         {sheetInputs}
         <FivePhotoSlots
-          photos={[form.photos.image1, form.photos.image2, form.photos.image3, form.photos.image4, form.photos.image5]}
+          photos={[
+            form.photos.image1,
+            form.photos.image2,
+            form.photos.image3,
+            form.photos.image4,
+            form.photos.image5,
+          ]}
           onPress={form.showPhotoSheet}
         />
         <SubmitButton testID="phase-submit" onPress={form.submit} />
@@ -92,8 +119,20 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
       >
         <Text style={phaseStyles.caption}>Phase Verified</Text>
         <View accessibilityRole="radiogroup" accessibilityLabel="Phase Verified" style={styles.row}>
-          <RadioChoice testID="verified-yes" label=" Yes" tint={color.green} isChosen={form.isVerified === 1} onPress={() => form.setIsVerified(1)} />
-          <RadioChoice testID="verified-no" label=" No" tint={color.red} isChosen={form.isVerified === 2} onPress={() => form.setIsVerified(2)} />
+          <RadioChoice
+            testID="verified-yes"
+            label=" Yes"
+            tint={color.green}
+            isChosen={form.isVerified === 1}
+            onPress={() => form.setIsVerified(1)}
+          />
+          <RadioChoice
+            testID="verified-no"
+            label=" No"
+            tint={color.red}
+            isChosen={form.isVerified === 2}
+            onPress={() => form.setIsVerified(2)}
+          />
         </View>
         <View style={[styles.row, styles.remarksRow]}>
           <PhotoSlot

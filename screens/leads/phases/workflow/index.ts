@@ -25,7 +25,17 @@
  */
 export { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
 export { MATERIAL_NOTICE, PENDING_NOTICE, PhaseLayout } from './PhaseLayout';
-export { ActionButton, BottomBar, Notice, PhaseTitle, FivePhotoSlots, phaseStyles, RadioChoice, Sheet, SubmitButton } from './parts';
+export {
+  ActionButton,
+  BottomBar,
+  Notice,
+  PhaseTitle,
+  FivePhotoSlots,
+  phaseStyles,
+  RadioChoice,
+  Sheet,
+  SubmitButton,
+} from './parts';
 export * from './rules';
 export { fieldText } from '@/app/reply';
 export { usePhaseForm, type PhaseDefinition, type PhaseFormState, type PickerHost } from './usePhaseForm';

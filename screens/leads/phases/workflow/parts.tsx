@@ -65,7 +65,13 @@ export function SubmitButton({ onPress, testID }: { onPress: () => void; testID:
 }
 
 /** The five slots, three in the first row and two in the second; slot n opens the sheet with key "n". */
-export function FivePhotoSlots({ photos, onPress }: { photos: (Picture | undefined)[]; onPress: (key: string) => void }) {
+export function FivePhotoSlots({
+  photos,
+  onPress,
+}: {
+  photos: (Picture | undefined)[];
+  onPress: (key: string) => void;
+}) {
   const slot = (index: number) => (
     <PhotoSlot
       key={index}
@@ -102,7 +108,17 @@ type SheetProps = {
 };
 
 /** The entry sheets of the phase forms: a head on the light band over a scrolling card, and the sheet's own message bar. */
-export function Sheet({ visible, title, onClose, barRef, barTestID, testID, placement = 'centre', children, overlay }: SheetProps) {
+export function Sheet({
+  visible,
+  title,
+  onClose,
+  barRef,
+  barTestID,
+  testID,
+  placement = 'centre',
+  children,
+  overlay,
+}: SheetProps) {
   const bottom = placement === 'bottom';
   const head = useRef<React.ComponentRef<typeof Text>>(null);
   return (
@@ -129,7 +145,12 @@ export function Sheet({ visible, title, onClose, barRef, barTestID, testID, plac
         <Text ref={head} style={styles.sheetTitle}>
           {title}
         </Text>
-        <CloseButton testID="sheet-close" style={styles.close} iconStyle={styles.closeIcon} onPress={onClose} />
+        <CloseButton
+          testID="sheet-close"
+          style={styles.close}
+          iconStyle={styles.closeIcon}
+          onPress={onClose}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
     </ModalSheet>
@@ -222,7 +243,12 @@ export const phaseStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: color.primeColor_op_05, paddingVertical: 10, paddingHorizontal: 15, alignItems: 'center' },
+  band: {
+    backgroundColor: color.primeColor_op_05,
+    paddingVertical: 10,
+    paddingHorizontal: 15,
+    alignItems: 'center',
+  },
   titleLine: { fontFamily: font.reg, fontSize: 15, color: color.black, textAlign: 'center' },
   titleName: { fontFamily: font.bold, color: color.primeColor },
   notice: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, textAlign: 'center' },
@@ -265,8 +291,14 @@ const styles = StyleSheet.create({
   barHandle: { width: 30, height: 2, backgroundColor: color.primeColor, marginBottom: 6 },
   bottomBarText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 25, paddingVertical: 4 },
-  circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 9, height: 9, borderRadius: 5 },
   choiceText: { fontFamily: font.reg, fontSize: 14, color: color.black },
 });
-

@@ -22,7 +22,8 @@ describe('common submission fields', () => {
     photos: {},
     ownFields: [['own', 'x'] as [string, string]],
   };
-  const names = (parts: ReturnType<typeof submissionFields>) => parts.map((part) => (Array.isArray(part) ? part[0] : part.name));
+  const names = (parts: ReturnType<typeof submissionFields>) =>
+    parts.map((part) => (Array.isArray(part) ? part[0] : part.name));
 
   it('leaves the rework pair empty for a record awaiting verification', () => {
     const parts = submissionFields({ ...base, phase: 2, record: { unique_id: 'p', is_ok: '0' } });

@@ -101,7 +101,10 @@ export function submissionFields(s: Submission): Part[] {
 /** The inspector's choice: 1 accepted, 2 rejected. */
 export type Verdict = 1 | 2;
 
-export function verificationCheck(inspectorRemarks: string, inspectorImage: Picture | undefined): string | undefined {
+export function verificationCheck(
+  inspectorRemarks: string,
+  inspectorImage: Picture | undefined,
+): string | undefined {
   return firstFailure([
     [inspectorRemarks === '', 'Please add remarks.'],
     [!hasPicture(inspectorImage), 'Please upload image.'],

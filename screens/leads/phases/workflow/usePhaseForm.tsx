@@ -85,7 +85,13 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
 
   const showPhotoSheet = (key: string) => pickerRef.current?.show(key);
 
-  const pickerHost: PickerHost = visible ? 'end' : visibleInspector ? 'verification' : definition.ownSheetOpen ? 'own' : 'form';
+  const pickerHost: PickerHost = visible
+    ? 'end'
+    : visibleInspector
+      ? 'verification'
+      : definition.ownSheetOpen
+        ? 'own'
+        : 'form';
 
   /** The photo source sheet, when `host` is where it belongs now; place one call in each sheet. */
   const renderPicker = (host: PickerHost): ReactNode =>
@@ -134,7 +140,15 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
     prepare: () => {
       const failure = verificationCheck(inspectorRemarks, inspectorImage);
       if (failure || !inspectorImage) return failure;
-      return (consumerLeadId) => verificationFields({ user: User, consumerLeadId, record, isVerified, inspectorRemarks, inspectorImage });
+      return (consumerLeadId) =>
+        verificationFields({
+          user: User,
+          consumerLeadId,
+          record,
+          isVerified,
+          inspectorRemarks,
+          inspectorImage,
+        });
     },
     showProblem: (message) => RNSnackBarInspector.current?.ShowSnackBarFunction(message),
     begin: () => {
