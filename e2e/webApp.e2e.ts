@@ -12,7 +12,6 @@ import { buildServer } from '../server/app.ts';
 import { harnessForFile, keepCrop, pickPhoto, screenshot, signIn, WEB_DIR } from './harness.ts';
 import { drawPicture } from './pictures.ts';
 
-// Not a React hook despite its name: it installs this file's server and browser steps.
 const h = harnessForFile();
 
 const FAILED = 'Something went wrong..Please try again later.';
