@@ -15,19 +15,7 @@ import type { Endpoint } from './api';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
 
-// The phone's surface is a WebView that answers a save later, with a data address of its own.
-jest.mock('@/app/platform/signature', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    SignatureSurface: forwardRef(function FakeSurface(props: { onSave: (png: string) => void }, ref) {
-      useImperativeHandle(ref, () => ({
-        clear: () => undefined,
-        save: () => setTimeout(() => props.onSave('data:image/png;base64,iVBORw0KGgoAAAANSUhEUg=='), 10),
-      }));
-      return null;
-    }),
-  };
-});
+jest.mock('@/app/platform/signature', () => jest.requireActual('@/test/fakeSignature'));
 
 const server = recordingServerForFile();
 

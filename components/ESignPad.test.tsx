@@ -2,21 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { ESignPad, signatureText } from '@/components/ESignPad';
+import { SAVED_PNG } from '@/test/fakeSignature';
 
-// The phone's surface is a WebView; here it answers every save with a fixed drawing, later, as the
-// WebView does.
-jest.mock('@/app/platform/signature', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    SignatureSurface: forwardRef(function FakeSurface(props: { onSave: (png: string) => void }, ref) {
-      useImperativeHandle(ref, () => ({
-        clear: () => undefined,
-        save: () => setTimeout(() => props.onSave('data:image/png;base64,iVBORw0KGgo='), 0),
-      }));
-      return null;
-    }),
-  };
-});
+jest.mock('@/app/platform/signature', () => jest.requireActual('@/test/fakeSignature'));
 
 describe('signatureText', () => {
   it.each([
@@ -53,7 +41,7 @@ describe('ESignPad', () => {
       );
       fireEvent.press(screen.getByTestId('esign-submit'));
       expect(onSubmit).toHaveBeenCalledTimes(1);
-      await waitFor(() => expect(onSave).toHaveBeenCalledWith('data:image/png;base64,iVBORw0KGgo='));
+      await waitFor(() => expect(onSave).toHaveBeenCalledWith(SAVED_PNG));
       expect(onClose).toHaveBeenCalledTimes(closesOnSave ? 1 : 0);
       unmount();
     }

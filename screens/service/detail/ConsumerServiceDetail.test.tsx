@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
+import { SAVED_PNG } from '@/test/fakeSignature';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
@@ -15,20 +16,7 @@ jest.mock('@/app/platform/photoPicker', () => ({
   },
 }));
 
-// The phone's surface is a WebView; this one answers every save later with a PNG data address.
-const SAVED_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
-jest.mock('@/app/platform/signature', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    SignatureSurface: forwardRef(function FakeSurface(props: { onSave: (png: string) => void }, ref) {
-      useImperativeHandle(ref, () => ({
-        clear: () => undefined,
-        save: () => setTimeout(() => props.onSave('data:image/png;base64,iVBORw0KGgoAAAANSUhEUg=='), 10),
-      }));
-      return null;
-    }),
-  };
-});
+jest.mock('@/app/platform/signature', () => jest.requireActual('@/test/fakeSignature'));
 
 const server = recordingServerForFile();
 
