@@ -1,9 +1,10 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 
 import { View } from '@/app/ui';
 
-import { SCANNED_CODE_TYPES, type CodeScannerProps } from './scanner.types';
+import { CameraScanner } from './cameraScanner';
+import type { CodeScannerProps } from './scanner.types';
 
 /** The phone's camera with its code scanner; asks for the camera once, and says so when it is refused. */
 export function CodeScannerView({ onCode, onUnavailable, style }: CodeScannerProps) {
@@ -24,16 +25,5 @@ export function CodeScannerView({ onCode, onUnavailable, style }: CodeScannerPro
   }, [permission, requestPermission, onUnavailable]);
 
   if (!permission?.granted) return <View style={style} />;
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: SCANNED_CODE_TYPES }}
-      onBarcodeScanned={(result) => onCode(result.data)}
-      onMountError={(error) => {
-        console.log('The camera did not start', error.message);
-        onUnavailable();
-      }}
-    />
-  );
+  return <CameraScanner onCode={onCode} onUnavailable={onUnavailable} style={style} />;
 }

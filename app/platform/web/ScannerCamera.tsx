@@ -1,13 +1,8 @@
-import { CameraView } from 'expo-camera';
-import React from 'react';
-
-import { SCANNED_CODE_TYPES, type CodeScannerProps } from '../scanner.types';
-
 // Chromium on the desktop has no BarcodeDetector of its own, so expo-camera falls back to a
 // WebAssembly decoder, which by default downloads its .wasm from a public CDN. The web build ships
 // that file at its root (copied there at build time), and the decoder is pointed at it, so that
 // scanning works offline and the app loads nothing from outside its own server.
-export const DECODER_WASM_PATH = '/zxing_reader.wasm';
+const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
 /**
  * Points the decoder at the copy the app serves. It is imported here rather than at the top, as
@@ -22,17 +17,4 @@ export async function prepareDecoder(): Promise<void> {
 }
 
 /** The browser's camera stream, decoded frame by frame; the browser itself asks for the camera. */
-export function CodeScannerView({ onCode, onUnavailable, style }: CodeScannerProps) {
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: SCANNED_CODE_TYPES }}
-      onBarcodeScanned={(result) => onCode(result.data)}
-      onMountError={(error) => {
-        console.log('The camera did not start', error.message);
-        onUnavailable();
-      }}
-    />
-  );
-}
+export { CameraScanner as CodeScannerView } from '../cameraScanner';
