@@ -45,13 +45,15 @@ export const endpoints: EndpointDef[] = [
     // One message for an unknown request and someone else's, so the reply does not tell which exist.
     if (!request) refuse('This service request is not assigned to you.');
 
+    // The form takes any five digits ("0" and "00000" too) and any remark that is not empty, blanks
+    // alone included; whatever it lets through is stored.
     const amountText = (ctx.fields.amount ?? '').trim();
     const amount = /^\d{1,9}$/.test(amountText) ? Number(amountText) : NaN;
-    if (!(amount >= 1 && amount <= MAX_EXPENSE_AMOUNT)) {
-      refuse(`The amount must be whole rupees, 1 to ${MAX_EXPENSE_AMOUNT}.`);
+    if (!(amount >= 0 && amount <= MAX_EXPENSE_AMOUNT)) {
+      refuse(`The amount must be whole rupees, 0 to ${MAX_EXPENSE_AMOUNT}.`);
     }
     const remarks = ctx.fields.remarks ?? '';
-    if (!remarks.trim()) refuse('Please enter remarks.');
+    if (remarks === '') refuse('Please enter remarks.');
 
     ctx.db
       .prepare(

@@ -71,7 +71,24 @@ describe('add_expense', () => {
     assert.match(top.remarks, /^Cable ties\r?\nand tape$/);
   });
 
-  for (const amount of ['', '12.5', '-5', '0', '1e3', '100000', 'abc']) {
+  it('takes what the form lets through: an amount of nothing, five zeros and blank remarks', async () => {
+    const [request] = await choices();
+    for (const [amount, remarks, stored] of [
+      ['0', 'x', 0],
+      ['00000', 'x', 0],
+      ['00012', 'x', 12],
+      ['99999', '   ', 99999],
+    ] as const) {
+      const reply = await add({ service_id: request.unique_id, amount, remarks });
+      assert.equal(reply.first.status, true, `${amount}: ${reply.first.message}`);
+      const row = server.db
+        .prepare('SELECT amount, remarks FROM expenses ORDER BY id DESC LIMIT 1')
+        .get() as { amount: number; remarks: string };
+      assert.deepEqual(row, { amount: stored, remarks });
+    }
+  });
+
+  for (const amount of ['', '12.5', '-5', '1e3', '100000', 'abc']) {
     it(`refuses the amount ${JSON.stringify(amount)} with a clear message and stores nothing`, async () => {
       const before = server.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get();
       const [request] = await choices();
@@ -96,7 +113,7 @@ describe('add_expense', () => {
 
   it('refuses empty remarks and a mismatched user type', async () => {
     const [request] = await choices();
-    const empty = await add({ service_id: request.unique_id, amount: '10', remarks: '  ' });
+    const empty = await add({ service_id: request.unique_id, amount: '10', remarks: '' });
     assert.equal(empty.first.status, false);
     const wrongType = await add({ utype: '5', service_id: request.unique_id, amount: '10', remarks: 'x' });
     assert.equal(wrongType.first.status, false);
