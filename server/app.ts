@@ -125,6 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
+    // Node would answer a request without a Host header bare; the hook below answers the envelope.
+    http: { requireHostHeader: false },
     // A malformed escape in the address: the envelope, not the framework's own error object.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ reason: error.message }, 'refused an address it could not read');
@@ -153,6 +155,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     xFrameOptions: { action: 'deny' },
     // Whether the service is reached over TLS is the front end's to say, not this server's.
     strictTransportSecurity: false,
+  });
+  // After helmet's own hook, so that the refusal carries its headers too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1 && !request.headers.host) {
+      if (!request.raw.complete) drain(request.raw);
+      return reply.code(400).send(refused('The request has no Host header.'));
+    }
   });
   await app.register(rateLimitPlugin, { global: false });
   await app.register(multipartPlugin, {
@@ -197,8 +206,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     if (statusCode === 500) request.log.error(error);
     else request.log.info({ reason: error.message }, 'refused a request it could not take');
     if (!request.raw.complete) drain(request.raw);
-    let message = 'The request body could not be read.';
+    let message = error.code?.startsWith('FST_ERR_CTP_')
+      ? 'The request body could not be read.'
+      : 'The request could not be read.';
     if (statusCode === 500) message = 'The request could not be handled.';
+    // The static files refuse an address that climbs out of their folder: nothing is there to find.
+    else if (statusCode === 403 || statusCode === 404) message = 'Not found.';
+    else if (statusCode === 416) message = 'The range asked for is not in the file.';
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       message = `The request body is larger than ${Math.round(limits.jsonBytes / 1024)} KB.`;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')

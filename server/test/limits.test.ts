@@ -118,6 +118,38 @@ describe('bodies that cannot be read', () => {
     });
   }
 
+  const get = (address: string, headers = 'Host: 127.0.0.1\r\n') =>
+    `GET ${address} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+  const picture = '/media/public/product/no-image-available.png';
+  for (const [what, text, status, message] of [
+    ['a request without a Host header', get('/', ''), 400, 'The request has no Host header.'],
+    [
+      'a post without a Host header',
+      'POST /wbservice/kv-login.php HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}',
+      400,
+      'The request has no Host header.',
+    ],
+    [
+      'an address that climbs out of the public pictures',
+      get('/media/public/../../app.ts'),
+      403,
+      'Not found.',
+    ],
+    [
+      'a range past the end of a picture',
+      get(picture, 'Host: 127.0.0.1\r\nRange: bytes=99999999-\r\n'),
+      416,
+      'The range asked for is not in the file.',
+    ],
+  ] as const) {
+    it(`answers ${what} with the envelope and a message of its own`, async () => {
+      const reply = await rawRequest(server.port, text);
+      assert.equal(reply.status, status, reply.body);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(envelopeOf(reply), { status: false, message });
+    });
+  }
+
   it('limits a JSON body to what a real request needs, and takes a large one below it', async () => {
     const big = JSON.stringify({ mobile: '1', password: 'x'.repeat(DEFAULT_LIMITS.jsonBytes) });
     const refused = await fetch(`${server.url}/wbservice/kv-login.php`, {
