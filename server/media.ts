@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { UploadedFile } from './context.ts';
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
+import { megabytes } from './limits.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -144,7 +145,9 @@ export class MediaSession {
     const prefix = 'data:image/png;base64,';
     if (!dataAddress.startsWith(prefix)) refuse(`${what} must be a PNG data address.`);
     const data = Buffer.from(dataAddress.slice(prefix.length), 'base64');
-    if (!isPng(data) || data.length > this.maxSignatureBytes) refuse(`${what} must be a PNG data address.`);
+    if (!isPng(data)) refuse(`${what} must be a PNG data address.`);
+    if (data.length > this.maxSignatureBytes)
+      refuse(`${what} is larger than ${megabytes(this.maxSignatureBytes)}.`, 413);
     return this.place(`${crypto.randomUUID()}.png`, (target) =>
       fs.writeFileSync(target, data, { flag: 'wx', mode: 0o600 }),
     );

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import http from 'node:http';
 
+import { DEFAULT_LIMITS } from '../limits.ts';
 import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
 import { encodeForm, JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
@@ -404,6 +405,15 @@ describe('phase 5 and the completion of the installation', () => {
         'a JPEG data address',
         completionForm(installer, lead.unique_id, `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`),
         /PNG/,
+      ],
+      [
+        'a signature larger than a picture may be',
+        completionForm(
+          installer,
+          lead.unique_id,
+          `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(DEFAULT_LIMITS.pictureBytes)]).toString('base64')}`,
+        ),
+        /^The signature is larger than 8 MB\.$/,
       ],
       [
         'a customer photo that is a PNG',
