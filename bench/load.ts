@@ -318,7 +318,10 @@ try {
     failures.push(
       `goal 1: peak RSS ${mib(under.peak)} under stalled uploads (goal under ${GOAL_RSS_MIB} MiB)`,
     );
-  await Promise.race([Promise.all(closed), sleep(90_000)]);
+  // The wait is given up once every upload is closed, so the run does not idle to its bound.
+  let giveUp!: NodeJS.Timeout;
+  await Promise.race([Promise.all(closed), new Promise((resolve) => (giveUp = setTimeout(resolve, 90_000)))]);
+  clearTimeout(giveUp);
   const leftOpen = stalled.filter((socket) => !socket.destroyed).length;
   const incoming = () => fs.readdirSync(path.join(dataDir, 'incoming')).length;
   for (let waited = 0; incoming() && waited < 2000; waited += 50) await sleep(50);
