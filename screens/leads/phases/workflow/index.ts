@@ -35,6 +35,7 @@ export {
   RadioChoice,
   Sheet,
   SubmitButton,
+  TickBox,
 } from './parts';
 export * from './rules';
 export { fieldText } from '@/app/reply';

@@ -1,6 +1,13 @@
 /** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
 import React, { useRef, type ReactNode, type RefObject } from 'react';
-import { PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  PixelRatio,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import type { PhotoEntry } from '@/app/reply';
@@ -242,6 +249,37 @@ export const phaseStyles = StyleSheet.create({
   value: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
 });
 
+const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
+const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
+
+type TickBoxProps = {
+  /** the caption, leading blank included (" Wiring") */
+  label: string;
+  isChecked: boolean;
+  onPress: () => void;
+  testID: string;
+  /** the row's spacing where a form's differs */
+  style?: StyleProp<ViewStyle>;
+  /** the caption's look where it differs */
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** A tick a form's entry is made with: a checkbox drawn as the box picture and its caption. */
+export function TickBox({ label, isChecked, onPress, testID, style, textStyle }: TickBoxProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="checkbox"
+      aria-checked={isChecked}
+      style={[styles.tickRow, style]}
+      onPress={onPress}
+    >
+      <Image source={isChecked ? checkedIcon : uncheckedIcon} resizeMode="contain" style={styles.tickIcon} />
+      <Text style={[styles.choiceText, textStyle]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
 const styles = StyleSheet.create({
   band: {
     backgroundColor: color.primeColor_op_05,
@@ -301,4 +339,6 @@ const styles = StyleSheet.create({
   },
   dot: { width: 9, height: 9, borderRadius: 5 },
   choiceText: { fontFamily: font.reg, fontSize: 14, color: color.black },
+  tickRow: { flexDirection: 'row', alignItems: 'center' },
+  tickIcon: { width: 20, height: 20 },
 });
