@@ -16,7 +16,15 @@ import {
 } from './inverterRules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { useCatalogues } from './useCatalogues';
-import { fieldText, PhaseLayout, phaseStyles, RadioChoice, TickBox, usePhaseForm } from './workflow';
+import {
+  ChoiceGroup,
+  fieldText,
+  PhaseLayout,
+  phaseStyles,
+  RadioChoice,
+  TickBox,
+  usePhaseForm,
+} from './workflow';
 
 const tickIcon = require('@/src/assets/img/tick.png');
 
@@ -57,8 +65,7 @@ export function Phase3(props: PhaseFormProps) {
         placeholder="Select kilo watt"
         onSelect={setWattName}
       />
-      <Text style={phaseStyles.caption}>Connection Type</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Connection Type" style={styles.row}>
+      <ChoiceGroup caption="Connection Type">
         <RadioChoice
           testID="connection-wifi"
           label=" Wifi"
@@ -71,7 +78,7 @@ export function Phase3(props: PhaseFormProps) {
           isChosen={active === 1}
           onPress={() => setActive(1)}
         />
-      </View>
+      </ChoiceGroup>
       <TickBox
         testID="tick-wiring"
         label=" Wiring"

@@ -28,6 +28,7 @@ export { MATERIAL_NOTICE, PENDING_NOTICE, PhaseLayout } from './PhaseLayout';
 export {
   ActionButton,
   BottomBar,
+  ChoiceGroup,
   Notice,
   PhaseTitle,
   FivePhotoSlots,

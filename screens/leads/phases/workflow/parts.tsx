@@ -217,6 +217,18 @@ type ChoiceProps = {
   testID?: string;
 };
 
+/** A caption over its choices in a row: one radio group, named by the caption. */
+export function ChoiceGroup({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <>
+      <Text style={phaseStyles.caption}>{caption}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={caption} style={styles.choiceGroup}>
+        {children}
+      </View>
+    </>
+  );
+}
+
 export function RadioChoice({ label, isChosen, tint = color.primeColor, onPress, testID }: ChoiceProps) {
   return (
     <TouchableOpacity
@@ -328,6 +340,7 @@ const styles = StyleSheet.create({
   },
   barHandle: { width: 30, height: 2, backgroundColor: color.primeColor, marginBottom: 6 },
   bottomBarText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  choiceGroup: { flexDirection: 'row' },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 25, paddingVertical: 4 },
   circle: {
     width: 18,
