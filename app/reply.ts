@@ -32,6 +32,11 @@ export function asList<T = Record<string, unknown>>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter((row) => row !== null && typeof row === 'object') as T[]) : [];
 }
 
+/** The records of a list the service nests one level deep: the first element of `data`, read as a list. */
+export function nestedList<T = Record<string, unknown>>(data: unknown): T[] {
+  return asList<T>(Array.isArray(data) ? data[0] : undefined);
+}
+
 /** The record of a reply, or undefined when it is not one: lists, texts and null included. */
 export function asRecord<T = Record<string, unknown>>(data: unknown): T | undefined {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as T) : undefined;
@@ -66,8 +71,7 @@ export type PhotoEntry = { id: string; photo: string };
  */
 export function phasePhotoEntries(record: object | undefined, phase: number): PhotoEntry[] {
   const list = (record as Record<string, unknown> | undefined)?.[`phase${phase}_photos`];
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return asList(first).map((entry) => ({ id: textOf(entry.id), photo: textOf(entry.photo) }));
+  return nestedList(list).map((entry) => ({ id: textOf(entry.id), photo: textOf(entry.photo) }));
 }
 
 /** The colour of a phase's verification state `is_ok`: awaiting, verified, rejected; none for any other code. */

@@ -7,9 +7,6 @@ import { SignInSignUp } from '@/screens/auth/SignInSignUp';
 // The signed-in screens come as one piece of their own, after sign-in or at a signed-in start.
 const signedIn = lazyAppScreens(() => import('@/screens/signedIn').then((module) => module.signedInScreens));
 
-/** Fetches the signed-in screens ahead of their first showing (tests, and anything that cannot wait). */
-export const preloadSignedInScreens = signedIn.preload;
-
 /** The component of every route of the navigation graph. */
 export const screens: ScreenTable = {
   AuthLoading,

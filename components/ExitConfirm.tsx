@@ -14,9 +14,9 @@ type Props = {
   onExit?: () => void;
 };
 
-/** Asks before the app is left. */
 const QUESTION = 'Are you sure you want to exit?';
 
+/** Asks before the app is left. */
 export function ExitConfirm({ visible, onClose, onExit }: Props) {
   const question = useRef<React.ComponentRef<typeof Text>>(null);
   return (

@@ -43,6 +43,8 @@ export function PrimaryButton({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      // The caption is its name, also while a spinner stands in for it.
+      accessibilityLabel={title}
       disabled={!onPress || isBusy}
       aria-busy={isBusy}
       activeOpacity={activeOpacity}

@@ -11,8 +11,6 @@ type AppRoute = keyof AppStackParamList;
 export type LazyAppScreens = {
   /** a stand-in for every route, drawing the real screen once the screens have arrived */
   table: AppScreens;
-  /** fetches the screens now; resolves when they are there */
-  preload(): Promise<void>;
 };
 
 /**
@@ -60,5 +58,5 @@ export function lazyAppScreens(load: () => Promise<AppScreens>): LazyAppScreens 
   }
 
   const table = Object.fromEntries(APP_ROUTES.map((name) => [name, lazyScreen(name)])) as AppScreens;
-  return { table, preload: () => fetchScreens().then(() => undefined) };
+  return { table };
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
@@ -71,5 +71,18 @@ describe('Dashboard', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect([User.id, User.fullname, User.utype, User.mobile, User.emailid]).toEqual(['', '', '', '', '']);
     expect(currentRoute()?.name).toBe('SignInSignUp');
+  });
+
+  it('sends one token update however often LOGOUT is tapped while it is out', async () => {
+    server.always('get_all_notification', envelope(true, '', []));
+    server.once('update_token', envelope(true, 'Token updated.'));
+    renderApp('Dashboard');
+    fireEvent.press(screen.getByLabelText('Log out'));
+    const confirm = await screen.findByTestId('logout-confirm');
+    await act(async () => {
+      for (let n = 0; n < 5; n += 1) fireEvent.press(confirm);
+    });
+    await screen.findByTestId('sign-in-screen');
+    expect(server.to('update_token')).toHaveLength(1);
   });
 });

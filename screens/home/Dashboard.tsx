@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { logFailure, postJson } from '@/app/api';
 import { useNotificationCount } from '@/app/data/useNotifications';
+import { useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { backdrop, color, font, shade, shadow } from '@/app/theme';
@@ -40,19 +41,24 @@ export function Dashboard(_props: Props) {
   const logoutTitle = useRef<React.ComponentRef<typeof Text>>(null);
   const questionID = useId();
 
-  const logout = async () => {
-    setIsLoading(true);
-    const outcome = await postJson('update_token', [
-      ['user_id', User.unique_id],
-      ['dtoken', ''],
-    ]);
-    logFailure('update_token', outcome);
-    // Whatever the web service answered, the device is signed out.
-    setLogoutVisible(false);
-    setIsLoading(false);
-    await signOutUser();
-    openRoute('SignInSignUp');
-  };
+  const onePress = useOnePressAtATime();
+
+  // LOGOUT stays pressable under its spinner: without the guard every further tap would send the
+  // token update and sign out again.
+  const logout = () =>
+    onePress(async () => {
+      setIsLoading(true);
+      const outcome = await postJson('update_token', [
+        ['user_id', User.unique_id],
+        ['dtoken', ''],
+      ]);
+      logFailure('update_token', outcome);
+      // Whatever the web service answered, the device is signed out.
+      setLogoutVisible(false);
+      setIsLoading(false);
+      await signOutUser();
+      openRoute('SignInSignUp');
+    });
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>
@@ -119,6 +125,8 @@ export function Dashboard(_props: Props) {
           <TouchableOpacity
             testID="logout-confirm"
             accessibilityRole="button"
+            // Its name while the spinner stands in for the caption.
+            accessibilityLabel="LOGOUT"
             style={[styles.pill, styles.logoutPill]}
             onPress={logout}
           >

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
-import { Image, TouchableOpacity, View, Text } from '@/app/ui';
+import { Image, View, Text } from '@/app/ui';
 
 import type { CatalogueRecord } from './catalogue';
 import { CatalogueSelect } from './CatalogueSelect';
@@ -16,10 +16,16 @@ import {
 } from './inverterRules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { useCatalogues } from './useCatalogues';
-import { fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
+import {
+  ChoiceGroup,
+  fieldText,
+  PhaseLayout,
+  phaseStyles,
+  RadioChoice,
+  TickBox,
+  usePhaseForm,
+} from './workflow';
 
-const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
-const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
 const tickIcon = require('@/src/assets/img/tick.png');
 
 /** Phase 3: the inverter's make and rating, its connection type, and the wiring and ACDB / DCDB done. */
@@ -59,8 +65,7 @@ export function Phase3(props: PhaseFormProps) {
         placeholder="Select kilo watt"
         onSelect={setWattName}
       />
-      <Text style={phaseStyles.caption}>Connection Type</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Connection Type" style={styles.row}>
+      <ChoiceGroup caption="Connection Type">
         <RadioChoice
           testID="connection-wifi"
           label=" Wifi"
@@ -73,17 +78,19 @@ export function Phase3(props: PhaseFormProps) {
           isChosen={active === 1}
           onPress={() => setActive(1)}
         />
-      </View>
+      </ChoiceGroup>
       <TickBox
         testID="tick-wiring"
         label=" Wiring"
         isChecked={isWiringChecked}
+        style={styles.tickBox}
         onPress={() => setIsWiringChecked((on) => !on)}
       />
       <TickBox
         testID="tick-acdb"
         label=" ACDB / DCDB"
         isChecked={isACDBChecked}
+        style={styles.tickBox}
         onPress={() => setIsACDBChecked((on) => !on)}
       />
     </View>
@@ -95,23 +102,6 @@ export function Phase3(props: PhaseFormProps) {
       sheetInputs={sheetInputs}
       display={(record) => <InverterDisplay record={record} />}
     />
-  );
-}
-
-type TickBoxProps = { label: string; isChecked: boolean; onPress: () => void; testID: string };
-
-function TickBox({ label, isChecked, onPress, testID }: TickBoxProps) {
-  return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole="checkbox"
-      aria-checked={isChecked}
-      style={styles.tickBox}
-      onPress={onPress}
-    >
-      <Image source={isChecked ? checkedIcon : uncheckedIcon} resizeMode="contain" style={styles.boxIcon} />
-      <Text style={styles.tickText}>{label}</Text>
-    </TouchableOpacity>
   );
 }
 
@@ -156,8 +146,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { marginLeft: 10 },
-  tickBox: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  boxIcon: { width: 20, height: 20 },
+  tickBox: { marginTop: 12 },
   tickText: { fontFamily: font.reg, fontSize: 14, color: color.black },
   display: { paddingHorizontal: 15, paddingBottom: 5 },
   label: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8 },

@@ -15,7 +15,7 @@ import {
   type FoundationAnswer,
 } from './phase4';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
+import { ChoiceGroup, fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
 
 /** Phase 4: whether foundations were built, and how many. */
 export function Phase4(props: PhaseFormProps) {
@@ -37,8 +37,7 @@ export function Phase4(props: PhaseFormProps) {
 
   const sheetInputs = (
     <View>
-      <Text style={phaseStyles.caption}>Foundation</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Foundation" style={styles.row}>
+      <ChoiceGroup caption="Foundation">
         <RadioChoice
           testID="foundation-yes"
           label=" Yes"
@@ -51,7 +50,7 @@ export function Phase4(props: PhaseFormProps) {
           isChosen={isFoundation === FOUNDATION_NO}
           onPress={chooseNo}
         />
-      </View>
+      </ChoiceGroup>
       {isFoundation === FOUNDATION_YES && (
         <View>
           <Text style={phaseStyles.caption}>Number of foundation</Text>
@@ -102,7 +101,6 @@ function FoundationDisplay({ record }: { record: PhaseRecord }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
   display: { flexDirection: 'row', marginHorizontal: 15, marginBottom: 5 },
   cell: { flex: 1 },
   label: { fontFamily: font.reg, fontSize: 14, color: color.black },

@@ -6,7 +6,7 @@ import { asRecord } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
-import { Image, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
+import { Image, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -16,10 +16,8 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseTitle, phaseStyles, Sheet, SubmitButton } from './workflow';
+import { fieldText, PhaseTitle, phaseStyles, Sheet, SubmitButton, TickBox } from './workflow';
 
-const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
-const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
 const tickIcon = require('@/src/assets/img/tick.png');
 
 /**
@@ -101,16 +99,14 @@ export function Phase6({ data, update }: PhaseFormProps) {
         barTestID="sheet-message-bar"
         overlay={<ImagePicker ref={picker} onSelect={selectPhoto} />}
       >
-        <TouchableOpacity
+        <TickBox
           testID="meter-installation"
-          accessibilityRole="checkbox"
-          aria-checked={meterInstallation}
+          label=" Meter Installation"
+          isChecked={meterInstallation}
           style={styles.tickRow}
+          textStyle={styles.tickText}
           onPress={() => setMeterInstallation((ticked) => !ticked)}
-        >
-          <Image source={meterInstallation ? checkedIcon : uncheckedIcon} style={styles.tickBox} />
-          <Text style={styles.tickText}> Meter Installation</Text>
-        </TouchableOpacity>
+        />
         <View style={styles.photoRow}>
           <PhotoSlot
             testID="photo-slot-1"
@@ -170,9 +166,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
   complete: { marginHorizontal: 15, marginVertical: 10 },
   completeText: { color: color.primeColor },
-  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  tickBox: { width: 20, height: 20 },
-  tickText: { fontFamily: font.reg, fontSize: 15, color: color.black },
+  tickRow: { paddingVertical: 5 },
+  tickText: { fontSize: 15 },
   photoRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 15 },
   remarks: { flex: 1, marginLeft: 5 },
   display: { flex: 1 },

@@ -1,6 +1,6 @@
 /** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
 import type { Part } from '@/app/api';
-import { asList, textOf } from '@/app/reply';
+import { nestedList, textOf } from '@/app/reply';
 
 import type { PhaseRecord } from './types';
 import { catalogueId, type CatalogueRecord } from './catalogue';
@@ -70,7 +70,5 @@ export function panelFields(e: PanelEntries): Part[] {
 
 /** The serial numbers of a submitted record, in panel order; a missing or malformed list has none. */
 export function serialRows(record: PhaseRecord | undefined): string[] {
-  const list = record?.panel_unique_number;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return asList(first).map((row) => textOf(row.panel_id));
+  return nestedList(record?.panel_unique_number).map((row) => textOf(row.panel_id));
 }

@@ -13,6 +13,7 @@ import type { PhaseRecord } from '../types';
 import {
   ActionButton,
   BottomBar,
+  ChoiceGroup,
   Notice,
   PhaseStamps,
   PhaseTitle,
@@ -117,8 +118,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         barTestID="inspector-message-bar"
         overlay={form.renderPicker('verification')}
       >
-        <Text style={phaseStyles.caption}>Phase Verified</Text>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Phase Verified" style={styles.row}>
+        <ChoiceGroup caption="Phase Verified">
           <RadioChoice
             testID="verified-yes"
             label=" Yes"
@@ -133,7 +133,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
             isChosen={form.isVerified === 2}
             onPress={() => form.setIsVerified(2)}
           />
-        </View>
+        </ChoiceGroup>
         <View style={[styles.row, styles.remarksRow]}>
           <PhotoSlot
             testID="inspector-photo"

@@ -28,6 +28,7 @@ export { MATERIAL_NOTICE, PENDING_NOTICE, PhaseLayout } from './PhaseLayout';
 export {
   ActionButton,
   BottomBar,
+  ChoiceGroup,
   Notice,
   PhaseTitle,
   FivePhotoSlots,
@@ -35,6 +36,7 @@ export {
   RadioChoice,
   Sheet,
   SubmitButton,
+  TickBox,
 } from './parts';
 export * from './rules';
 export { fieldText } from '@/app/reply';

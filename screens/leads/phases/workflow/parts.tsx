@@ -1,6 +1,13 @@
 /** The look shared by the phase forms: title line, notices, sheets, photo slots, stamps and the grid. */
 import React, { useRef, type ReactNode, type RefObject } from 'react';
-import { PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  PixelRatio,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import type { PhotoEntry } from '@/app/reply';
@@ -210,6 +217,18 @@ type ChoiceProps = {
   testID?: string;
 };
 
+/** A caption over its choices in a row: one radio group, named by the caption. */
+export function ChoiceGroup({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <>
+      <Text style={phaseStyles.caption}>{caption}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={caption} style={styles.choiceGroup}>
+        {children}
+      </View>
+    </>
+  );
+}
+
 export function RadioChoice({ label, isChosen, tint = color.primeColor, onPress, testID }: ChoiceProps) {
   return (
     <TouchableOpacity
@@ -241,6 +260,37 @@ export const phaseStyles = StyleSheet.create({
   label: { fontFamily: font.reg, fontSize: 14, color: color.black },
   value: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
 });
+
+const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
+const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
+
+type TickBoxProps = {
+  /** the caption, leading blank included (" Wiring") */
+  label: string;
+  isChecked: boolean;
+  onPress: () => void;
+  testID: string;
+  /** the row's spacing where a form's differs */
+  style?: StyleProp<ViewStyle>;
+  /** the caption's look where it differs */
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** A tick a form's entry is made with: a checkbox drawn as the box picture and its caption. */
+export function TickBox({ label, isChecked, onPress, testID, style, textStyle }: TickBoxProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="checkbox"
+      aria-checked={isChecked}
+      style={[styles.tickRow, style]}
+      onPress={onPress}
+    >
+      <Image source={isChecked ? checkedIcon : uncheckedIcon} resizeMode="contain" style={styles.tickIcon} />
+      <Text style={[styles.choiceText, textStyle]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
 
 const styles = StyleSheet.create({
   band: {
@@ -290,6 +340,7 @@ const styles = StyleSheet.create({
   },
   barHandle: { width: 30, height: 2, backgroundColor: color.primeColor, marginBottom: 6 },
   bottomBarText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  choiceGroup: { flexDirection: 'row' },
   choice: { flexDirection: 'row', alignItems: 'center', marginRight: 25, paddingVertical: 4 },
   circle: {
     width: 18,
@@ -301,4 +352,6 @@ const styles = StyleSheet.create({
   },
   dot: { width: 9, height: 9, borderRadius: 5 },
   choiceText: { fontFamily: font.reg, fontSize: 14, color: color.black },
+  tickRow: { flexDirection: 'row', alignItems: 'center' },
+  tickIcon: { width: 20, height: 20 },
 });
