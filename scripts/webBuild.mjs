@@ -46,6 +46,8 @@ export function buildWeb({ force = false } = {}) {
   copyDecoderWasm(ROOT);
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app…');
+  // Until this build has finished, the one before it no longer counts as current.
+  fs.rmSync(FINISHED_MARK, { force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],

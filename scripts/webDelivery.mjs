@@ -176,9 +176,14 @@ async function writeServiceWorker(webDir) {
 }
 
 function compressAll(webDir) {
-  for (const entry of fs.readdirSync(webDir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
+  const page = path.join(webDir, 'index.html');
+  const files = fs
+    .readdirSync(webDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .filter((file) => file !== page);
+  // The page's Brotli copy tells the build that it finished (scripts/webBuild.mjs): it comes last.
+  for (const file of [...files, page]) {
     const data = fs.readFileSync(file);
     const br = zlib.brotliCompressSync(data, {
       params: {
@@ -188,8 +193,8 @@ function compressAll(webDir) {
     });
     const gz = zlib.gzipSync(data, { level: 9 });
     // A compressed copy that saves nothing is not kept; the server then sends the file itself.
-    if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
     if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+    if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
   }
 }
 
