@@ -162,8 +162,10 @@ async function writeServiceWorker(webDir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-    // A new build is installed in the background and opens at the next start.
-    skipWaiting: true,
+    // A new build is installed in the background and waits: the page asks it to take over at the
+    // next start (app/platform/offlineShell.web.ts), so a running page keeps the build it began on.
+    // The first worker takes over the page that installed it, so that page already opens offline.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     // Any page address opens the app, as the server does; the web service's and the photos'

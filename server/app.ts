@@ -342,7 +342,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
         .send(refused(known ? 'Only POST requests are taken.' : 'No endpoint at this address.'));
     }
     // The app routes itself: any other page address gets the app, so a reload on any screen works.
-    if (request.method === 'GET' && webDir && !url.startsWith('/media/'))
+    // A file the build does not hold (a bundle of an older build, say) is missing, not the page: as
+    // the page it would be run as a script and fail without saying why.
+    const isFile = /\.[^/]+$/.test(url);
+    if (request.method === 'GET' && webDir && !url.startsWith('/media/') && !isFile)
       return reply.sendFile('index.html', webDir);
     return reply.code(404).send(refused('Not found.'));
   });

@@ -96,4 +96,13 @@ describe('web build delivery', () => {
     assert.equal(reply.headers['cache-control'], REVALIDATE);
     assert.equal(zlib.brotliDecompressSync(reply.rawPayload).toString(), PAGE);
   });
+
+  it('answers a file the build does not hold as missing, not with the page', async () => {
+    const reply = await inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/ScannerCamera-ffffffffffffffffffffffffffffffff.js',
+    });
+    assert.equal(reply.statusCode, 404);
+    assert.equal(reply.json().response[0].status, false);
+  });
 });
