@@ -40,7 +40,27 @@ export type ServerOptions = {
   publicUrl?: string;
   /** tests and benchmarks tighten or loosen these */
   limits?: Partial<Limits>;
+  /**
+   * the proxies in front of the service that may name the client (X-Forwarded-For): their addresses
+   * or ranges, comma-separated; none by default
+   */
+  trustProxy?: string;
 };
+
+/**
+ * The per-address limits count the client's address. Behind a TLS front end every request comes from
+ * the front end, so all staff would share one budget and one stranger could spend it for everyone;
+ * naming the front end lets its forwarded address count instead. Without the setting the header is
+ * ignored, since any client could write it.
+ */
+function trustedProxies(setting: string | undefined): string[] | false {
+  const text = setting?.trim() ?? '';
+  if (text === '') return false;
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
 
 const PUBLIC_MEDIA = path.join(import.meta.dirname, 'static', 'public');
 const HOUSEKEEPING_MS = 10 * 60 * 1000;
@@ -121,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: limits.jsonBytes,
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,

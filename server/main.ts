@@ -11,7 +11,15 @@ const webDir = path.resolve(process.env.ORVANE_WEB_DIR ?? path.join(import.meta.
 // Without the setting, the addresses the service answers carry the address it listens on.
 const publicUrl = process.env.ORVANE_PUBLIC_URL || undefined;
 
-const { app } = await buildServer({ dataDir, webDir, publicUrl, logger: process.env.ORVANE_LOG === '1' });
+const trustProxy = process.env.ORVANE_TRUST_PROXY;
+
+const { app } = await buildServer({
+  dataDir,
+  webDir,
+  publicUrl,
+  trustProxy,
+  logger: process.env.ORVANE_LOG === '1',
+});
 await app.listen({ port, host });
 
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

@@ -234,3 +234,37 @@ describe('login throttle by address', () => {
     assert.match(refused.first.message, /^Too many failed logins from here\. Try again in \d+ min\.$/);
   });
 });
+
+const proxied = testServerForFile({ limits: { wrongPasswordsPerAddress: 2 }, trustProxy: '127.0.0.1' });
+const direct = testServerForFile({ limits: { wrongPasswordsPerAddress: 2 } });
+
+describe('login throttle by address behind a named front end', () => {
+  const guessFrom = async (server: typeof proxied, client: string) => {
+    const reply = await fetch(`${server.url}/wbservice/kv-login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+      body: JSON.stringify({ mobile: '5550004000', password: 'guess', dtoken: '' }),
+    });
+    return reply.status;
+  };
+
+  it('counts each forwarded client on its own when the front end is named', async () => {
+    assert.deepEqual(
+      [await guessFrom(proxied, '203.0.113.7'), await guessFrom(proxied, '203.0.113.7')],
+      [200, 200],
+    );
+    assert.equal(await guessFrom(proxied, '203.0.113.7'), 429);
+    assert.equal(await guessFrom(proxied, '198.51.100.9'), 200);
+  });
+
+  it('ignores the header when no front end is named, so a client cannot pick its own address', async () => {
+    assert.deepEqual(
+      [
+        await guessFrom(direct, '192.0.2.1'),
+        await guessFrom(direct, '192.0.2.2'),
+        await guessFrom(direct, '192.0.2.3'),
+      ],
+      [200, 200, 429],
+    );
+  });
+});
