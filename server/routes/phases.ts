@@ -37,12 +37,6 @@ type OwnFields = {
   serials?: string[];
 };
 
-/**
- * Legs and foundations of phase 1: the app's inputs take any number of digits, and what the app
- * lets through is never refused here, so only the digits are checked (the field cap bounds the rest).
- */
-const STRUCTURE_DIGITS = Number.POSITIVE_INFINITY;
-
 /** Only these columns may be written from a submission; the SQL is built from this list alone. */
 const OWN_COLUMNS = new Set([
   'slab_leg',
@@ -122,7 +116,9 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     for (const [column, what] of STRUCTURE_COUNTS) {
       const value = field(ctx, column);
       if (value === '') refuse(`Please enter no of ${what}.`);
-      if (!isCount(value, STRUCTURE_DIGITS)) refuse(`No of ${what} must be a number.`);
+      // The app's inputs take any number of digits, and what the app lets through is never refused
+      // here: only the digits are checked (the field cap bounds the rest).
+      if (!isCount(value)) refuse(`No of ${what} must be a number.`);
       columns[column] = value;
     }
     return { columns, pictures: [] };
