@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 
 import { useDialogRef } from '@/app/platform/a11y';
+import { useBackClosesSheet } from '@/app/platform/back';
 import { inputVerticalPadding } from '@/app/platform/metrics';
 import { color, font } from '@/app/theme';
 
@@ -112,9 +113,13 @@ type ModalProps = RNModalProps & {
   describedBy?: string;
 };
 
-/** Every modal is a modal dialog with a name, as a screen reader should meet it. */
+/**
+ * Every modal is a modal dialog with a name, as a screen reader should meet it, and back closes it
+ * through `onRequestClose` before it reaches the screen below.
+ */
 export function Modal({ dialogLabel, isAlert, describedBy, ...rest }: ModalProps) {
   const ref = useDialogRef({ label: dialogLabel, isAlert, describedBy });
+  useBackClosesSheet(rest.visible ?? true, rest.onRequestClose as (() => void) | undefined);
   return <RNModal ref={ref} {...rest} />;
 }
 
