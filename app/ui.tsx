@@ -124,11 +124,4 @@ export function Modal({ dialogLabel, isAlert, describedBy, ...rest }: ModalProps
 }
 
 // Controls the app uses as React Native draws them, imported through here like the others.
-export {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  Pressable,
-} from 'react-native';
+export { ActivityIndicator, FlatList, Image, KeyboardAvoidingView, Pressable } from 'react-native';
