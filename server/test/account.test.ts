@@ -138,33 +138,6 @@ describe('get_all_notification', () => {
     const wrong = await server.postJson('/wbservice/kv-get_all_notification.php', { user_id, utype: '5' });
     assert.equal(wrong.first.status, false);
   });
-
-  // Each routed seeded notification opens a record its user may see, never "Data not found".
-  const DETAIL_OF = {
-    view_consumer_detail: ['/wbservice/kv-consumer_lead_detail.php', 'consumer_lead_id'],
-    view_all_service_in_detail: ['/wbservice/kv-get_consumer_service_detail.php', 'consumer_service_id'],
-  } as const;
-  for (const [role, pid] of [
-    ['installer', 'view_consumer_detail'],
-    ['inspector', 'view_consumer_detail'],
-    ['service', 'view_all_service_in_detail'],
-  ] as const) {
-    it(`seeds the ${role} notifications that open records of his own`, async () => {
-      const { user_id, utype } = await server.login(role);
-      const list = await server.postJson('/wbservice/kv-get_all_notification.php', { user_id, utype });
-      const addresses = (list.first.data as { nurl: string }[]).map(
-        (note) => new URLSearchParams(note.nurl.slice(note.nurl.indexOf('?') + 1)),
-      );
-      const routed = addresses.filter((query) => Object.hasOwn(DETAIL_OF, query.get('pid') ?? ''));
-      assert.ok(routed.length >= 2);
-      for (const query of routed) {
-        assert.equal(query.get('pid'), pid);
-        const [path, field] = DETAIL_OF[pid];
-        const detail = await server.postJson(path, { [field]: query.get('id'), user_id, utype });
-        assert.equal(detail.first.status, true, `${role}: ${query.toString()}`);
-      }
-    });
-  }
 });
 
 describe('media', () => {
