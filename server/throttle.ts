@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { Limits } from './limits.ts';
 
 export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: number };
 
@@ -7,7 +8,7 @@ export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: n
  * restart does not wipe the count. An event is counted before the work it guards, so that requests
  * arriving together cannot all pass a count taken before any of them was recorded.
  */
-export class Throttle {
+class Throttle {
   constructor(
     private readonly db: Db,
     readonly kind: string,
@@ -52,6 +53,21 @@ export class Throttle {
       .prepare('DELETE FROM throttle_events WHERE kind = ? AND at <= ?')
       .run(this.kind, this.now() - this.windowMs);
   }
+}
+
+/** The counts kept per number: wrong passwords, and texts asked. */
+export type Throttles = { wrongPasswords: Throttle; texts: Throttle };
+
+export function throttlesOf(db: Db, limits: Limits): Throttles {
+  return {
+    wrongPasswords: new Throttle(
+      db,
+      'wrong_password',
+      limits.wrongPasswordsPerNumber,
+      limits.wrongPasswordWindowMs,
+    ),
+    texts: new Throttle(db, 'text', limits.textsPerNumber, limits.textWindowMs),
+  };
 }
 
 /** Minutes to wait, as a refusal names them: never "0 min". */

@@ -28,7 +28,7 @@ const TEMPORARY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456
 const TEMPORARY_LENGTH = 10;
 
 /** How long a temporary password may be used for its first sign-in. */
-export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 type TemporaryPasswordRow = UserRow & {
   temporary_password_hash: string;
@@ -39,7 +39,7 @@ function hasLiveTemporaryPassword(user: TemporaryPasswordRow, now = Date.now()):
   return user.temporary_password_hash !== '' && Date.parse(user.temporary_password_expires_at) > now;
 }
 
-export function temporaryPassword(): string {
+function temporaryPassword(): string {
   let password = '';
   for (let i = 0; i < TEMPORARY_LENGTH; i++)
     password += TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)];
@@ -78,10 +78,10 @@ function waitMessage(what: string, ms: number): string {
 }
 
 /** The one answer to forgot password, whether or not the number is registered. */
-export const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
+const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-login.php', async (ctx) => {
+  json('/wbservice/kv-login.php', ['mobile', 'password', 'dtoken'], async (ctx) => {
     const mobile = ctx.fields.mobile ?? '';
     const password = ctx.fields.password ?? '';
     if (!mobile || !password) refuse('Please enter mobile and password.');
@@ -120,7 +120,7 @@ export const endpoints: EndpointDef[] = [
     return accepted('Login successfully.', loginData({ ...user, dtoken }));
   }),
 
-  json('/wbservice/kv-update_token.php', (ctx) => {
+  json('/wbservice/kv-update_token.php', ['user_id', 'dtoken'], (ctx) => {
     const user = requireUser(ctx, undefined, { checkType: false });
     ctx.db.prepare('UPDATE users SET dtoken = ? WHERE id = ?').run(ctx.fields.dtoken ?? '', user.id);
     return accepted('Token updated.');
@@ -131,7 +131,7 @@ export const endpoints: EndpointDef[] = [
   // lock him out; the temporary one becomes his password when he first signs in with it. Asking again
   // while it is still valid sends the same one again, so the first text keeps working. Every number
   // gets the same answer in the same time, registered or not.
-  json('/wbservice/kv-forgot_password.php', async (ctx) => {
+  json('/wbservice/kv-forgot_password.php', ['mobileno'], async (ctx) => {
     const mobile = (ctx.fields.mobileno ?? '').trim();
     if (!mobile) refuse('Please enter mobile.');
     const fromHere = await ctx.addressLimit('text');
