@@ -8,7 +8,10 @@ const HOUSEKEEPING_MS = 10 * 60 * 1000;
 /** Counts that have left their window and spent temporary passwords go, at start and every ten minutes. */
 async function housekeeping(app: FastifyInstance): Promise<void> {
   const sweep = () => {
-    for (const throttle of Object.values(app.throttles)) throttle.sweep();
+    for (const { number, pair } of Object.values(app.throttles)) {
+      number.sweep();
+      pair.sweep();
+    }
     removeSpentTemporaryPasswords(app.db);
   };
   sweep();

@@ -221,6 +221,22 @@ function phaseLabel(phase: number): string {
   return `Phase ${phase} (${PHASE_NAMES[phase]})`;
 }
 
+/** The dispatch field that lets phases 1 to 3 start: the app's material gate. */
+const GATE_FIELDS: Record<number, 'structure' | 'panel' | 'inverter'> = {
+  1: 'structure',
+  2: 'panel',
+  3: 'inverter',
+};
+
+function requireMaterial(db: Db, leadId: number, phase: number): void {
+  const gate = GATE_FIELDS[phase];
+  if (!gate) return;
+  const dispatched = db
+    .prepare(`SELECT 1 FROM dispatch_material WHERE lead_id = ? AND ${gate} != '' LIMIT 1`)
+    .get(leadId);
+  if (!dispatched) refuse('The material of this phase is not dispatched.');
+}
+
 function submitPhase(ctx: RequestContext, phase: number): Envelope {
   const user = requireUser(ctx, [INSTALLER]);
   const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
@@ -238,6 +254,8 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
   } else if (phaseId) {
     refuse(`Phase ${phase} has no such record for this lead.`);
   }
+
+  requireMaterial(ctx.db, lead.id, phase);
 
   const photos = files(ctx, 'photos[]');
   if (!photos.length) refuse('Please add photo.');
