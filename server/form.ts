@@ -135,28 +135,39 @@ export function peekUser(
   const declared = Number(request.headers['content-length']);
   if (!boundary || !(declared > 0)) return Promise.resolve('unsure');
   const delimiter = `\r\n--${boundary[1] ?? boundary[2]}`;
-  const chunks: Buffer[] = [];
-  let length = 0;
   return new Promise((resolve) => {
     const finish = (answer: 'known' | 'unknown' | 'unsure') => {
-      raw.off('data', onData);
+      raw.off('readable', look);
       raw.off('close', onClose);
-      raw.pause();
-      if (chunks.length && !raw.destroyed) raw.unshift(Buffer.concat(chunks));
       resolve(answer);
     };
     const onClose = () => finish('unsure');
-    const onData = (chunk: Buffer) => {
-      chunks.push(chunk);
-      length += chunk.length;
-      const found = userOfStart(`\r\n${Buffer.concat(chunks).toString('latin1')}`, delimiter);
+    // The start is looked at where it waits to be read, not read: the form reader later gets the
+    // body from its first byte, as it would have without this look.
+    function look() {
+      const start = waiting(raw);
+      if (!start) return finish('unsure');
+      const found = userOfStart(`\r\n${start.toString('latin1')}`, delimiter);
       if (found === 'file') finish('unknown');
       else if (found !== undefined) finish(knowsUser(found) ? 'known' : 'unknown');
-      else if (length >= PEEK_BYTES || length >= declared) finish('unsure');
-    };
-    raw.on('data', onData);
+      else if (start.length >= PEEK_BYTES || start.length >= declared || raw.readableEnded) finish('unsure');
+      // Asks for more without taking any.
+      else raw.read(0);
+    }
+    raw.on('readable', look);
     raw.on('close', onClose);
   });
+}
+
+/** What a stream holds, unread; undefined when its buffer cannot be seen. */
+function waiting(raw: IncomingMessage): Buffer | undefined {
+  const state = (raw as unknown as { _readableState?: { buffer?: unknown; bufferIndex?: number } })
+    ._readableState;
+  const list = state?.buffer;
+  if (Array.isArray(list)) return Buffer.concat(list.slice(state?.bufferIndex ?? 0) as Buffer[]);
+  if (list && typeof (list as Iterable<Buffer>)[Symbol.iterator] === 'function')
+    return Buffer.concat([...(list as Iterable<Buffer>)]);
+  return undefined;
 }
 
 /** The user_id value among the complete parts at the start of a body, or 'file' when a file part comes first. */
