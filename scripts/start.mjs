@@ -1,4 +1,5 @@
 // The whole system with demo data: the web build (made when missing or stale) served by the reference web service.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 
 import { buildWeb, ROOT } from './webBuild.mjs';
