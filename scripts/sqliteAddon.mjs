@@ -48,9 +48,15 @@ const started = Date.now();
 console.log(`better-sqlite3: building for Node ${process.version} with the headers in ${prefix}`);
 const build = spawnSync(process.execPath, [nodeGyp, 'rebuild', '--release', `--nodedir=${prefix}`], {
   cwd: ADDON,
-  stdio: 'inherit',
+  // The machine's own npm settings may name other headers (a nodedir for its system Node): these win.
   env: { ...process.env, npm_config_nodedir: prefix },
+  encoding: 'utf8',
+  maxBuffer: 64 * 1024 * 1024,
 });
-if (build.status !== 0) fail(`the build failed (exit ${build.status ?? build.signal})`);
+// The compiler's warnings are the driver's business; its output is shown only when the build fails.
+if (build.status !== 0) {
+  process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}`);
+  fail(`the build failed (exit ${build.status ?? build.signal})`);
+}
 if (!loads()) fail(`built, but it does not load in Node ${process.version}`);
 console.log(`better-sqlite3: built in ${Math.round((Date.now() - started) / 1000)} s`);
