@@ -1,7 +1,9 @@
-// The project's postinstall: compiles better-sqlite3 for the Node that runs this script, which under npm is
-// the one npm ci put in node_modules/.bin, against that Node's own headers (an official build ships them
-// in its include/node). Its own install script stays off (allowScripts in package.json): it would look for
-// a prebuilt binary and then headers on the internet, for whichever Node npm itself runs on.
+// The project's postinstall. better-sqlite3 ships a Node-API binary for the common platforms inside its npm
+// package, one that loads in any Node 24; where none loads (another platform or C library), this compiles
+// it for the Node that runs the script (under npm, the one npm ci put in node_modules/.bin) against that
+// Node's own headers, which an official build ships in its include/node. npm's own build step for the
+// package stays off (allowScripts in package.json): it would configure against whatever headers npm's
+// settings name, or fetch some from the internet.
 import './nodeVersion.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,7 +35,7 @@ function headersVersion(prefix) {
 
 if (!fs.existsSync(ADDON)) process.exit(0);
 if (loads()) {
-  console.log(`better-sqlite3: already built for Node ${process.version}`);
+  console.log(`better-sqlite3: loads in Node ${process.version}`);
   process.exit(0);
 }
 const prefix = path.resolve(path.dirname(process.execPath), '..');
@@ -46,13 +48,17 @@ if (!nodeGyp) fail('run this through npm (npm ci, or npm run postinstall), which
 
 const started = Date.now();
 console.log(`better-sqlite3: building for Node ${process.version} with the headers in ${prefix}`);
-const build = spawnSync(process.execPath, [nodeGyp, 'rebuild', '--release', `--nodedir=${prefix}`], {
-  cwd: ADDON,
-  // The machine's own npm settings may name other headers (a nodedir for its system Node): these win.
-  env: { ...process.env, npm_config_nodedir: prefix },
-  encoding: 'utf8',
-  maxBuffer: 64 * 1024 * 1024,
-});
+const build = spawnSync(
+  process.execPath,
+  [nodeGyp, 'rebuild', '--release', '--force_build=1', `--nodedir=${prefix}`],
+  {
+    cwd: ADDON,
+    // The machine's own npm settings may name other headers (a nodedir for its system Node): these win.
+    env: { ...process.env, npm_config_nodedir: prefix },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  },
+);
 // The compiler's warnings are the driver's business; its output is shown only when the build fails.
 if (build.status !== 0) {
   process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}`);
