@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { buildWeb, ROOT } from './webBuild.mjs';
 
 buildWeb();
+console.log(`Node ${process.version}`);
 // Node itself runs the server, with no npx in between: npx passes no signal on, so stopping this
 // script would leave the server running and holding its port.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

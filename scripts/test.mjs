@@ -13,6 +13,7 @@ const steps = [
   ['browser tests', ['npm', 'run', '--silent', 'test:e2e']],
 ];
 
+console.log(`Node ${process.version}`);
 const results = [];
 for (const [name, [command, ...args]] of steps) {
   console.log(`\n=== ${name}`);
