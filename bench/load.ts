@@ -5,6 +5,7 @@
  * a burst of posts followed by a restart. Every loop is bounded in count
  * and time. Prints its figures, and exits non-zero when a goal is missed.
  */
+import '../scripts/nodeVersion.mjs';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';

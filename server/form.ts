@@ -108,7 +108,9 @@ export async function readForm(
     // A file still being written (or still being opened) is closed first, so that its name is gone
     // for good once it is removed.
     await Promise.all(
-      [...writing].map((out) => new Promise((resolve) => (out.once('close', resolve), out.destroy()))),
+      [...writing].map(
+        (out) => new Promise<void>((resolve) => (out.once('close', () => resolve()), out.destroy())),
+      ),
     );
     for (const file of temporary) fs.rmSync(file, { force: true });
     throw asRefusal(error, limits);

@@ -1,4 +1,5 @@
 /** Starts the reference web service on a free port with a database in a temporary folder. */
+import '../../scripts/nodeVersion.mjs';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
