@@ -6,7 +6,7 @@ import { INSPECTOR, requester, User } from '@/app/user';
 import type { PhaseNumber, PhaseRecord } from '@/screens/leads/phases/types';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
-export type LeadRecord = Record<string, unknown> & { unique_id?: string };
+export type LeadRecord = Record<string, unknown>;
 
 /** What the screen holds: the record, or an empty list before the first one and after a refusal. */
 export type LeadData = LeadRecord | [];
