@@ -65,7 +65,10 @@ describe('upload progress on the loading overlay', () => {
 
   it('shows no figure for a post of text fields alone', async () => {
     render(<LoadingOverlay visible size="small" />);
-    const outcome = postMultipart('add_expense', [['service_id', 's-1'], ['amount', '250']]);
+    const outcome = postMultipart('add_expense', [
+      ['service_id', 's-1'],
+      ['amount', '250'],
+    ]);
     await waitFor(() => expect(onSent).toBeDefined());
     act(() => onSent!(50, 100));
     expect(screen.queryByTestId('upload-progress')).toBeNull();
