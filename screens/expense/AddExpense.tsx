@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useChoiceList } from '@/app/data/useChoiceList';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { fieldText } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
 import { color, font } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
@@ -68,7 +69,7 @@ export function AddExpense(_props: Props) {
           testID="expense-service"
           data={serialList}
           searchBar
-          value={serviceID?.srno ?? ''}
+          value={fieldText(serviceID, 'srno')}
           nameKey="srno"
           idKey="unique_id"
           placeholder="Select service ID"

@@ -39,5 +39,5 @@ export {
   TickBox,
 } from './parts';
 export * from './rules';
-export { fieldText } from '@/app/reply';
+export { fieldCode, fieldText } from '@/app/reply';
 export { usePhaseForm, type PhaseDefinition, type PhaseFormState, type PickerHost } from './usePhaseForm';
