@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
 import { AxeLog, back, openLead, showPhase } from './axe.ts';
-import { harnessForFile, pickPhoto, signIn } from './harness.ts';
+import { harnessForFile, pickPhoto, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 const log = new AxeLog();
@@ -37,7 +37,7 @@ describe('screen reader road: installer', () => {
     await page.getByText('Kavita Joshi', { exact: true }).waitFor();
     await log.check(page, 'lead list');
     await page.getByLabel('Search', { exact: true }).click();
-    await page.getByTestId('header-search-input').fill('fresh');
+    await typeInto(page.getByTestId('header-search-input'), 'fresh');
     await log.check(page, 'lead list searching');
     await page.getByLabel('Close search').click();
     await back(page);
@@ -72,7 +72,7 @@ describe('screen reader road: installer', () => {
         await log.check(page, 'selection list');
         await page.getByTestId('make-select-close').click();
         await page.getByTestId('make-select-sheet').waitFor({ state: 'detached' });
-        await page.getByPlaceholder('Enter no. of panel').fill('2');
+        await typeInto(page.getByPlaceholder('Enter no. of panel'), '2');
         await page.getByTestId('panel-serial-2').waitFor();
         await log.check(page, 'panel rows');
       }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -175,7 +175,7 @@ describe('installation completion road', () => {
     await page.getByTestId('inspection-sheet').waitFor();
     await page.getByTestId('meter-installation').click();
     await pickPhoto(page, 'Photo 1');
-    await page.getByPlaceholder('Enter Remarks').fill('Meter installed and sealed');
+    await typeInto(page.getByPlaceholder('Enter Remarks'), 'Meter installed and sealed');
     const first = await h.multipartPost('kv-add_phase6_by_inspector.php', () =>
       page.getByTestId('phase6-submit').click(),
     );
@@ -202,7 +202,7 @@ describe('installation completion road', () => {
     await page.getByText('Complete Inspection', { exact: true }).click();
     await page.getByTestId('inspection-sheet').waitFor();
     await pickPhoto(page, 'Photo 1');
-    await page.getByPlaceholder('Enter Remarks').fill('Meter to be replaced');
+    await typeInto(page.getByPlaceholder('Enter Remarks'), 'Meter to be replaced');
     const again = await h.multipartPost('kv-add_phase6_by_inspector.php', () =>
       page.getByTestId('phase6-submit').click(),
     );

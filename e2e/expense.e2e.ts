@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -19,7 +19,7 @@ describe('expense road', () => {
     await page.getByTestId('add-expense-screen').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('expense-service').click();
-    await page.getByPlaceholder('Search here...').fill('1004');
+    await typeInto(page.getByPlaceholder('Search here...'), '1004');
     await page.getByText('SR-1004', { exact: true }).waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'expense-service-sheet');
@@ -29,7 +29,7 @@ describe('expense road', () => {
     const amount = page.getByPlaceholder('Enter amount');
     await amount.pressSequentially('27a5.');
     assert.equal(await amount.inputValue(), '275');
-    await page.getByPlaceholder('Enter remarks').fill('Toll on the highway\nand parking');
+    await typeInto(page.getByPlaceholder('Enter remarks'), 'Toll on the highway\nand parking');
 
     const posted = page.waitForRequest('**/wbservice/kv-add_expense.php');
     await page.getByTestId('expense-submit').click();

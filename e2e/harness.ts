@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
@@ -138,6 +138,14 @@ export async function signIn(page: Page, baseUrl: string, role: DemoRole): Promi
   await page.getByPlaceholder('Enter password').pressSequentially(DEMO_USERS[role].password);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByTestId('dashboard-screen').waitFor();
+}
+
+/** Types into a field as a person does: what it holds is selected and deleted, then each key is pressed. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  await field.pressSequentially(text);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -29,7 +29,7 @@ async function rowNames(page: Page): Promise<string[]> {
 async function search(page: Page, text: string) {
   if (!(await page.getByTestId('header-search-input').isVisible()))
     await page.getByLabel('Search', { exact: true }).click();
-  await page.getByTestId('header-search-input').fill(text);
+  await typeInto(page.getByTestId('header-search-input'), text);
 }
 
 async function openLead(page: Page, name: string) {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAKE_CAMERA_CODE } from '../scripts/chromium.mjs';
-import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -41,15 +41,17 @@ describe('panel and inverter road', () => {
     await page.getByTestId('end-phase').click();
     await choose(page, 'make-select', 'Helion Power');
     await choose(page, 'watt-select', '540 W');
-    await page.getByPlaceholder('Enter no. of panel').fill('3');
-    await page.getByTestId('panel-serial-1').fill('PNL-TYPED-1');
+    await typeInto(page.getByPlaceholder('Enter no. of panel'), '3');
+    await typeInto(page.getByTestId('panel-serial-1'), 'PNL-TYPED-1');
     await page.getByLabel('Scan panel 2').click();
     await page.getByTestId('scan-qr-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('panel-serial-2').inputValue(), FAKE_CAMERA_CODE);
     await page.getByLabel('Scan panel 3').click();
     await page.getByTestId('sheet-message-bar').getByText('Already exist').waitFor();
+    // The message shows while the scanner's sheet is still on its way out; a person types once it has gone.
+    await page.getByTestId('scan-qr-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('panel-serial-3').inputValue(), '');
-    await page.getByTestId('panel-serial-3').fill('PNL-TYPED-3');
+    await typeInto(page.getByTestId('panel-serial-3'), 'PNL-TYPED-3');
     await pickPhoto(page, 'Photo 1');
     await screenshot(page, 'panel-end-sheet');
     await submit(page, 'kv-add_phase2.php');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -63,7 +63,7 @@ async function verify(page: Page, phase: number, verdict: 'yes' | 'no', remarks:
   await page.getByTestId('verification-bar').click();
   await page.getByTestId('verification-sheet').waitFor();
   await page.getByTestId(`verified-${verdict}`).click();
-  await page.getByPlaceholder('Enter Remarks').fill(remarks);
+  await typeInto(page.getByPlaceholder('Enter Remarks'), remarks);
   await pickPhoto(page, 'Inspector photo');
   const sent = await h.multipartPost(`kv-add_phase${phase}_by_inspector.php`, () =>
     page.getByTestId('verification-submit').click(),
@@ -112,7 +112,7 @@ describe('installation phases road', () => {
     assert.equal(await markColour(installer, 1), RED);
     await installer.getByTestId('start-phase').waitFor();
     const rework = await submitPhase(installer, 'kv-add_phase1.php', async () => {
-      await installer.getByTestId('counter-slapLeg').fill('6');
+      await typeInto(installer.getByTestId('counter-slapLeg'), '6');
       await pickPhoto(installer, 'Photo 1');
     });
     const phaseId = verdict[3][1];
@@ -136,7 +136,7 @@ describe('installation phases road', () => {
     await signIn(installer, h.baseUrl, 'installer');
     await openLead(installer, 'SR-FRESH-2', 4);
     const withFoundations = await submitPhase(installer, 'kv-add_phase4.php', async () => {
-      await installer.getByPlaceholder('Enter numer of foundation').fill('12');
+      await typeInto(installer.getByPlaceholder('Enter numer of foundation'), '12');
       await pickPhoto(installer, 'Photo 1');
     });
     assert.deepEqual(withFoundations.slice(-4), [

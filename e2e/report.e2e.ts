@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -17,9 +17,9 @@ describe('inspection error report road', () => {
 
     // The search is case-sensitive: the lower-case name finds nothing, the name as written finds the row.
     await page.getByLabel('Search', { exact: true }).click();
-    await page.getByPlaceholder('Search').fill('mahesh');
+    await typeInto(page.getByPlaceholder('Search'), 'mahesh');
     await page.getByText('No Inspection error report found.').waitFor();
-    await page.getByPlaceholder('Search').fill('Mahesh');
+    await typeInto(page.getByPlaceholder('Search'), 'Mahesh');
     const row = page.locator('[data-testid^="report-row-"]', { hasText: 'Mahesh Pawar' });
     await row.waitFor();
     assert.equal(await page.locator('[data-testid^="report-row-"]').count(), 1);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { FAKE_CAMERA_CODE } from '../scripts/chromium.mjs';
-import { signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -19,7 +19,7 @@ describe('QR code scanner sheet', () => {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('start-phase').click();
     await page.getByTestId('end-phase').click();
-    await page.getByPlaceholder('Enter no. of panel').fill('2');
+    await typeInto(page.getByPlaceholder('Enter no. of panel'), '2');
 
     await page.getByLabel('Scan panel 1').click();
     await page.getByTestId('scan-qr-sheet').waitFor();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { keepCrop, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { harnessForFile, keepCrop, PHOTO_FIXTURE, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -35,9 +35,9 @@ describe('service engineer road', () => {
 
     // The search is exact, capitals included.
     await page.getByLabel('Search', { exact: true }).click();
-    await page.getByPlaceholder('Search').fill('nikhil');
+    await typeInto(page.getByPlaceholder('Search'), 'nikhil');
     await page.getByText('No service assigned to you.').waitFor();
-    await page.getByPlaceholder('Search').fill('Nikhil');
+    await typeInto(page.getByPlaceholder('Search'), 'Nikhil');
     await row(page, 'Nikhil Joshi').getByText('PENDING').waitFor();
     assert.equal(await row(page, 'Suresh Patel').count(), 0);
     await screenshot(page, 'service-list-search');
@@ -55,8 +55,10 @@ describe('service engineer road', () => {
     await page.getByTestId('image-picker-gallery').click();
     await (await chooser).setFiles(PHOTO_FIXTURE);
     await keepCrop(page);
+    // The sheet hands the focus back to the slot as it closes; a person types once it has gone.
+    await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
     await page.getByTestId('photo-slot-1-picture').waitFor();
-    await page.getByPlaceholder('Enter Remarks').fill('Reset the net meter and checked the export.');
+    await typeInto(page.getByPlaceholder('Enter Remarks'), 'Reset the net meter and checked the export.');
 
     await page.getByText('Upload E-Sign').click();
     await page.getByTestId('esign-pad').waitFor();

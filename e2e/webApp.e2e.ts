@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { color } from '../app/theme.ts';
 import { buildServer } from '../server/app.ts';
-import { harnessForFile, keepCrop, pickPhoto, screenshot, signIn, WEB_DIR } from './harness.ts';
+import { harnessForFile, keepCrop, pickPhoto, screenshot, signIn, typeInto, WEB_DIR } from './harness.ts';
 import { drawPicture } from './pictures.ts';
 
 const h = harnessForFile();
@@ -175,7 +175,7 @@ describe('the app on the web', () => {
     });
     await signIn(page, h.baseUrl, 'installer');
     await openPhase1(page, 'SR-FRESH-1');
-    await page.getByTestId('counter-slapLeg').fill('6');
+    await typeInto(page.getByTestId('counter-slapLeg'), '6');
     await pickPhoto(page, 'Photo 1');
 
     await page.context().setOffline(true);
