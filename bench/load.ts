@@ -4,7 +4,7 @@
  * a SIGKILL in the middle of a burst of posts followed by a restart. Every loop is bounded in count
  * and time. Prints its figures, and exits non-zero when a goal is missed.
  */
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { openDatabase } from '../server/db.ts';
 import { namedUploads } from '../server/media.ts';
 import { DEMO_USERS } from '../server/seed/users.ts';
 
@@ -184,12 +185,13 @@ let server = await startServer(dataDir);
 console.log(`server RSS at start               ${mib(memoryOf(server.pid).rss)}`);
 
 try {
-  const db = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
-  const leadOf = (srno: string) =>
-    db.prepare('SELECT unique_id FROM leads WHERE srno = ?').pluck().get(srno) as string;
+  const db = await openDatabase({ dataDir });
+  const leadOf = async (srno: string) =>
+    (await db.selectFrom('leads').select('unique_id').where('srno', '=', srno).executeTakeFirstOrThrow())
+      .unique_id;
   const installer = await signIn(server.port, 'installer');
   const inspector = await signIn(server.port, 'inspector');
-  const detail = { ...installer, consumer_lead_id: leadOf('SR-FRESH-1') };
+  const detail = { ...installer, consumer_lead_id: await leadOf('SR-FRESH-1') };
   const read = () => postJson(server.port, '/wbservice/kv-consumer_lead_detail.php', detail);
 
   // Reads on a quiet server.
@@ -333,7 +335,7 @@ try {
   if (leftOpen) failures.push(`${leftOpen} stalled uploads were not closed within 90 s`);
 
   // Racing submissions of one phase of one lead.
-  const racedLead = leadOf('SR-FRESH-2');
+  const racedLead = await leadOf('SR-FRESH-2');
   const stampsOf: Part[] = [
     ['start_date', '2025-05-02'],
     ['start_time', '09:15:00'],
@@ -372,7 +374,8 @@ try {
   );
   const won = race.filter((reply) => reply.envelope.response[0].status).length;
   const files = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
-  const stray = [...files].filter((name) => !namedUploads(db).has(name)).length;
+  const recorded = await namedUploads(db);
+  const stray = [...files].filter((name) => !recorded.has(name)).length;
   console.log(
     `${RACERS} racing submissions of phase 1     ${won} accepted, ${RACERS - won} refused, ${stray} stray files`,
   );
@@ -383,15 +386,18 @@ try {
 
   // A SIGKILL in the middle of a burst of posts with pictures, then a restart.
   const engineer = await signIn(server.port, 'service');
-  const serviceId = db
-    .prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as string;
-  const leads = db
-    .prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL')
-    .pluck()
-    .all() as string[];
-  db.close();
+  const serviceId = (
+    await db
+      .selectFrom('service_requests')
+      .select('unique_id')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).unique_id;
+  const leads = (
+    await db.selectFrom('leads').select('unique_id').where('inspector_id', 'is not', null).execute()
+  ).map((row) => row.unique_id);
+  await db.destroy();
   const acknowledged: string[] = [];
   let sent = 0;
   let killedAfter = 0;
@@ -427,17 +433,20 @@ try {
   await stopServer(server, 'SIGKILL');
   await Promise.all(workers);
   server = await startServer(dataDir);
-  const after = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
-  const integrity = after.pragma('integrity_check', { simple: true });
+  const after = await openDatabase({ dataDir });
+  const integrity = (await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(after)).rows[0]
+    .integrity_check;
   const stored = new Set(
-    after.prepare("SELECT remarks FROM expenses WHERE remarks LIKE 'burst-%'").pluck().all() as string[],
+    (await after.selectFrom('expenses').select('remarks').where('remarks', 'like', 'burst-%').execute()).map(
+      (row) => row.remarks,
+    ),
   );
   const lost = acknowledged.filter((mark) => !stored.has(mark)).length;
-  const named = namedUploads(after);
+  const named = await namedUploads(after);
   const onDisk = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
   const unreferenced = [...onDisk].filter((name) => !named.has(name)).length;
   const missing = [...named].filter((name) => !onDisk.has(name)).length;
-  after.close();
+  await after.destroy();
   console.log(
     `SIGKILL after ${killedAfter} of ${KILL_BURST} posts       integrity ${integrity}, ${acknowledged.length} acknowledged expenses, ${lost} lost; ` +
       `after restart ${unreferenced} unreferenced files, ${missing} records naming a missing file`,

@@ -1,6 +1,5 @@
 import helmetPlugin from '@fastify/helmet';
 import multipartPlugin from '@fastify/multipart';
-import rateLimitPlugin from '@fastify/rate-limit';
 import staticPlugin from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
@@ -9,6 +8,7 @@ import path from 'node:path';
 
 import type { AddressLimit, ReceivedPart, RequestContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
+import { sql } from 'kysely';
 import { textOf, type EndpointDef } from './endpoint.ts';
 import { Refusal, refused, type Envelope } from './envelope.ts';
 import { drain, readForm, type ReceivedForm } from './form.ts';
@@ -23,8 +23,12 @@ import { Throttle } from './throttle.ts';
 import { registerWebBuild } from './webStatic.ts';
 
 export type ServerOptions = {
-  /** where the database and the uploaded pictures live */
+  /** where the SQLite database lives, and the uploaded pictures unless `mediaDir` is given */
   dataDir: string;
+  /** a postgres:// address: the data is kept there instead of in SQLite */
+  databaseUrl?: string;
+  /** the folder of the uploaded pictures, which every process on one database shares */
+  mediaDir?: string;
   /** the web build to serve at "/", when there is one */
   webDir?: string;
   /** seed the demo data into a new database */
@@ -135,9 +139,9 @@ function rawRefusal(socket: Socket, statusCode: number, reason: string, message:
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const configuredOrigin = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
-  const db = openDatabase(options.dataDir);
-  const media = new MediaStore(options.dataDir);
-  media.sweep(db);
+  const db = await openDatabase(options);
+  const media = new MediaStore(options.mediaDir ?? options.dataDir);
+  await media.sweep(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -168,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     },
   });
   app.server.headersTimeout = limits.headersMs;
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
 
   await app.register(helmetPlugin, {
     global: true,
@@ -184,7 +188,6 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       return reply.code(400).send(refused('The request has no Host header.'));
     }
   });
-  await app.register(rateLimitPlugin, { global: false });
   await app.register(multipartPlugin, {
     limits: { fileSize: limits.pictureBytes, files: limits.pictures, fieldSize: limits.textBytes },
   });
@@ -200,24 +203,28 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     ),
     texts: new Throttle(db, 'text', limits.textsPerNumber, limits.textWindowMs),
   };
+  // Counted in the database, like the per-number limits, so that every process behind one front end
+  // counts an address alike.
   const addressLimiters = {
-    login: app.createRateLimit({
-      max: limits.wrongPasswordsPerAddress,
-      timeWindow: limits.wrongPasswordWindowMs,
-    }),
-    text: app.createRateLimit({ max: limits.textsPerAddress, timeWindow: limits.textWindowMs }),
+    login: new Throttle(db, 'login_address', limits.wrongPasswordsPerAddress, limits.wrongPasswordWindowMs),
+    text: new Throttle(db, 'text_address', limits.textsPerAddress, limits.textWindowMs),
   };
+  // Per process: each one bounds the forms it reads at once.
   const forms = new Gate(limits.formsAtOnce);
-  const knowsUser = (userId: string) =>
-    db.prepare('SELECT 1 FROM users WHERE unique_id = ?').get(userId) !== undefined;
+  const knowsUser = async (userId: string) =>
+    (await db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
+    undefined;
 
-  const housekeeping = () => {
-    throttles.wrongPasswords.sweep();
-    throttles.texts.sweep();
-    removeSpentTemporaryPasswords(db);
+  const housekeeping = async () => {
+    for (const throttle of [throttles.wrongPasswords, throttles.texts, ...Object.values(addressLimiters)])
+      await throttle.sweep();
+    await removeSpentTemporaryPasswords(db);
   };
-  housekeeping();
-  const housekeeper = setInterval(housekeeping, HOUSEKEEPING_MS);
+  await housekeeping();
+  const housekeeper = setInterval(
+    () => housekeeping().catch((error) => app.log.error(error, 'housekeeping failed')),
+    HOUSEKEEPING_MS,
+  );
   housekeeper.unref();
   app.addHook('onClose', async () => clearInterval(housekeeper));
 
@@ -250,13 +257,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const addressLimit =
     (request: FastifyRequest) =>
     async (kind: 'login' | 'text'): Promise<AddressLimit> => {
-      const limiter = addressLimiters[kind];
-      const result = await limiter(request);
-      const refund = async () => {
-        await limiter(request, { refund: true });
-      };
-      if (result.isAllowed) return { exceeded: false, retryMs: 0, refund };
-      return { exceeded: result.isExceeded, retryMs: result.ttl, refund };
+      const taken = await addressLimiters[kind].take(request.ip);
+      if (!taken.allowed) return { exceeded: true, retryMs: taken.retryMs, refund: async () => undefined };
+      return { exceeded: false, retryMs: 0, refund: () => addressLimiters[kind].giveBack(taken.id) };
     };
 
   const endpoints = [...allEndpoints, ...(options.endpoints ?? [])];
@@ -324,6 +327,17 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     });
   }
 
+  // For the front end's checks: whether this process answers and its database does.
+  app.get('/health', async (request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(db);
+      return { status: 'ok', database: 'ok' };
+    } catch (error) {
+      request.log.error(error, 'the database does not answer');
+      return reply.code(503).send({ status: 'failing', database: 'failing' });
+    }
+  });
+
   await app.register(staticPlugin, {
     root: PUBLIC_MEDIA,
     prefix: '/media/public/',
@@ -371,7 +385,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     return reply.code(404).send(refused('Not found.'));
   });
 
-  if (options.seed !== false) seedDemoData(db);
+  if (options.seed !== false) await seedDemoData(db);
   return { app, db };
 }
 

@@ -31,7 +31,7 @@ export async function readForm(
   request: FastifyRequest,
   limits: Limits,
   incomingDir: string,
-  knowsUser: (userId: string) => boolean,
+  knowsUser: (userId: string) => Promise<boolean>,
 ): Promise<ReceivedForm> {
   const raw = request.raw;
   const tooLarge = () => new Refusal(`The form is larger than ${megabytes(limits.formBytes)}.`, 413);
@@ -71,7 +71,8 @@ export async function readForm(
       if (part.type === 'file') {
         if (!userChecked) {
           const named = parts.find((received) => received.name === 'user_id' && 'value' in received);
-          if (!named || !('value' in named) || !knowsUser(named.value)) throw new Refusal('Unknown user.');
+          if (!named || !('value' in named) || !(await knowsUser(named.value)))
+            throw new Refusal('Unknown user.');
           userChecked = true;
         }
         parts.push({

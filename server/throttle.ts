@@ -1,11 +1,12 @@
-import type { Db } from './db.ts';
+import { lockName, type Db } from './db.ts';
 
 export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: number };
 
 /**
  * At most `max` events of one kind per key within a sliding window, kept in the database so that a
- * restart does not wipe the count. An event is counted before the work it guards, so that requests
- * arriving together cannot all pass a count taken before any of them was recorded.
+ * restart does not wipe the count and every process on one database counts alike. An event is
+ * counted before the work it guards, so that requests arriving together (at one process or at
+ * several) cannot all pass a count taken before any of them was recorded.
  */
 export class Throttle {
   constructor(
@@ -17,40 +18,56 @@ export class Throttle {
   ) {}
 
   /** Counts one event for `key`; over the limit it is not kept, and `retryMs` says when room comes. */
-  take(key: string): Taken {
+  async take(key: string): Promise<Taken> {
     const now = this.now();
     const since = now - this.windowMs;
-    return this.db.transaction((): Taken => {
-      const times = this.db
-        .prepare('SELECT at FROM throttle_events WHERE kind = ? AND key = ? AND at > ? ORDER BY at')
-        .pluck()
-        .all(this.kind, key, since) as number[];
-      if (times.length >= this.max) {
+    return this.db.transaction().execute(async (tx): Promise<Taken> => {
+      await lockName(tx, `throttle:${this.kind}:${key}`);
+      const rows = await tx
+        .selectFrom('throttle_events')
+        .select('at')
+        .where('kind', '=', this.kind)
+        .where('key', '=', key)
+        .where('at', '>', since)
+        .orderBy('at')
+        .execute();
+      if (rows.length >= this.max) {
         // Room comes when the oldest event that fills the window leaves it.
-        return { allowed: false, retryMs: Math.max(0, times[times.length - this.max] + this.windowMs - now) };
+        return {
+          allowed: false,
+          retryMs: Math.max(0, rows[rows.length - this.max].at + this.windowMs - now),
+        };
       }
-      const result = this.db
-        .prepare('INSERT INTO throttle_events (kind, key, at) VALUES (?, ?, ?)')
-        .run(this.kind, key, now);
-      return { allowed: true, id: Number(result.lastInsertRowid) };
-    })();
+      const row = await tx
+        .insertInto('throttle_events')
+        .values({ kind: this.kind, key, at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { allowed: true, id: row.id };
+    });
   }
 
   /** Gives back one counted event (the guarded work turned out not to count, e.g. a right password). */
-  giveBack(id: number): void {
-    this.db.prepare('DELETE FROM throttle_events WHERE id = ?').run(id);
+  async giveBack(id: number): Promise<void> {
+    await this.db.deleteFrom('throttle_events').where('id', '=', id).execute();
   }
 
   /** Forgets every event of `key`. */
-  clear(key: string): void {
-    this.db.prepare('DELETE FROM throttle_events WHERE kind = ? AND key = ?').run(this.kind, key);
+  async clear(key: string): Promise<void> {
+    await this.db
+      .deleteFrom('throttle_events')
+      .where('kind', '=', this.kind)
+      .where('key', '=', key)
+      .execute();
   }
 
   /** Removes the events that have left the window. */
-  sweep(): void {
-    this.db
-      .prepare('DELETE FROM throttle_events WHERE kind = ? AND at <= ?')
-      .run(this.kind, this.now() - this.windowMs);
+  async sweep(): Promise<void> {
+    await this.db
+      .deleteFrom('throttle_events')
+      .where('kind', '=', this.kind)
+      .where('at', '<=', this.now() - this.windowMs)
+      .execute();
   }
 }
 

@@ -10,41 +10,48 @@ export const SERVICE_PID = 'view_all_service_in_detail';
  * one without an address and one whose pid the app does not route. The records are looked up here,
  * after the lead and service seeds, so the links always name records that exist.
  */
-export function seedNotifications(db: Db): void {
-  const engineer = demoUser(db, 'service');
-  const request = db
-    .prepare('SELECT unique_id, srno, name FROM service_requests WHERE engineer_id = ? ORDER BY id LIMIT 1')
-    .get(engineer.id) as { unique_id: string; srno: string; name: string } | undefined;
-  const ownLead = db.prepare(
-    `SELECT id, srno, name FROM leads WHERE (installer_id = ? OR inspector_id = ?) AND srno NOT LIKE 'SR-FRESH-%'
-     ORDER BY id LIMIT 1`,
-  );
+export async function seedNotifications(db: Db): Promise<void> {
+  const engineer = await demoUser(db, 'service');
+  const request = await db
+    .selectFrom('service_requests')
+    .select(['unique_id', 'srno', 'name'])
+    .where('engineer_id', '=', engineer.id)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  const leads = db
+    .selectFrom('leads')
+    .select(['id', 'srno', 'name'])
+    .where('srno', 'not like', 'SR-FRESH-%')
+    .orderBy('id')
+    .limit(1);
+  const ownLead = (userId: number) =>
+    leads
+      .where((eb) => eb.or([eb('installer_id', '=', userId), eb('inspector_id', '=', userId)]))
+      .executeTakeFirst();
   // Users without leads of their own get one anyway: the detail then shows what a refusal looks like.
-  const anyLead = db.prepare(
-    `SELECT id, srno, name FROM leads WHERE srno NOT LIKE 'SR-FRESH-%' ORDER BY id LIMIT 1`,
-  );
+  const anyLead = () => leads.executeTakeFirst();
 
   for (const role of Object.keys(DEMO_USERS) as (keyof typeof DEMO_USERS)[]) {
-    const user = demoUser(db, role);
-    notify(db, user.id, 'Welcome to Orvane. Your notifications appear here.', '');
-    notify(
+    const user = await demoUser(db, role);
+    await notify(db, user.id, 'Welcome to Orvane. Your notifications appear here.', '');
+    await notify(
       db,
       user.id,
       'Your expense claim has been received by the office.',
       notificationPath('view_expense_detail', 1),
     );
     if (request) {
-      notify(
+      await notify(
         db,
         user.id,
         `Service request ${request.srno} of ${request.name} needs a visit.`,
         notificationPath(SERVICE_PID, request.unique_id),
       );
     }
-    const lead = (ownLead.get(user.id, user.id) ?? anyLead.get()) as
-      { id: number; srno: string; name: string } | undefined;
+    const lead = (await ownLead(user.id)) ?? (await anyLead());
     if (lead)
-      notify(
+      await notify(
         db,
         user.id,
         `Consumer lead ${lead.srno} of ${lead.name} has an update.`,

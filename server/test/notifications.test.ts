@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { notificationPath, notify } from '../routes/notifications.ts';
 import { demoUser, type DemoRole } from '../seed/users.ts';
 import { testServerForFile } from './helpers.ts';
+import { oneRow, oneValue } from './sql.ts';
 
 const server = testServerForFile();
 const LIST = '/wbservice/kv-get_all_notification.php';
@@ -39,28 +40,30 @@ describe('get_all_notification', () => {
 
   it("links records that exist: the user's own lead by id, the engineer's request by unique_id", async () => {
     for (const role of ['installer', 'inspector'] as const) {
-      const user = demoUser(server.db, role);
+      const user = await demoUser(server.db, role);
       const lead = (await listFor(role)).find((row) => row.nurl.includes('view_consumer_detail'))!;
-      const owner = server.db
-        .prepare('SELECT installer_id, inspector_id FROM leads WHERE id = ?')
-        .get(Number(paramsOf(lead.nurl).get('id'))) as
-        { installer_id: number; inspector_id: number } | undefined;
+      const owner = (await oneRow(
+        server.db,
+        'SELECT installer_id, inspector_id FROM leads WHERE id = ?',
+        Number(paramsOf(lead.nurl).get('id')),
+      )) as { installer_id: number; inspector_id: number } | undefined;
       assert.ok(owner && (owner.installer_id === user.id || owner.inspector_id === user.id), role);
     }
-    const engineer = demoUser(server.db, 'service');
+    const engineer = await demoUser(server.db, 'service');
     const service = (await listFor('service')).find((row) =>
       row.nurl.includes('view_all_service_in_detail'),
     )!;
-    const assigned = server.db
-      .prepare('SELECT engineer_id FROM service_requests WHERE unique_id = ?')
-      .pluck()
-      .get(paramsOf(service.nurl).get('id'));
+    const assigned = await oneValue(
+      server.db,
+      'SELECT engineer_id FROM service_requests WHERE unique_id = ?',
+      paramsOf(service.nurl).get('id'),
+    );
     assert.equal(assigned, engineer.id);
   });
 
   it("lists the newest first and only the user's own", async () => {
-    const installer = demoUser(server.db, 'installer');
-    notify(
+    const installer = await demoUser(server.db, 'installer');
+    await notify(
       server.db,
       installer.id,
       'Phase 1 of SR-1 was rejected',
