@@ -76,7 +76,11 @@ const PG_TYPES = {
 };
 
 export function postgresPool(url: string, max = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types: PG_TYPES });
+  const pool = new pg.Pool({ connectionString: url, max, types: PG_TYPES });
+  // An idle connection the server ends (a restart, a failover) is dropped from the pool, and the next
+  // query opens another; it is no reason to stop the process.
+  pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`));
+  return pool;
 }
 
 async function openPostgres(url: string): Promise<Db> {

@@ -58,7 +58,8 @@ export class MediaStore {
   constructor(mediaDir: string) {
     this.dir = path.join(mediaDir, 'uploads');
     this.incoming = path.join(mediaDir, 'incoming');
-    for (const dir of [this.dir, this.incoming]) {
+    // The pictures are the staff's and their customers': the server's account alone reads them.
+    for (const dir of [mediaDir, this.dir, this.incoming]) {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       fs.chmodSync(dir, 0o700);
     }

@@ -121,7 +121,8 @@ describe('the data folder', () => {
     const mode = (name: string) => fs.statSync(path.join(server.dataDir, name)).mode & 0o777;
     assert.equal(mode('.'), 0o700);
     assert.equal(mode('uploads'), 0o700);
-    for (const name of ['orvane.db', 'orvane.db-wal']) assert.equal(mode(name), 0o600, name);
+    if (!process.env.ORVANE_TEST_POSTGRES)
+      for (const name of ['orvane.db', 'orvane.db-wal']) assert.equal(mode(name), 0o600, name);
   });
 
   it('loses at start-up what no record names and is old: a crash between a picture and its record, parts half received', async () => {
