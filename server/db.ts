@@ -28,7 +28,7 @@ const MIGRATIONS = { sqlite: MIGRATIONS_DIR, postgres: path.join(MIGRATIONS_DIR,
 export const SQLITE_FILE = 'orvane.db';
 
 /** Migration files are named NNN-what.sql and applied once each, in the order of their numbers. */
-export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+function migrationFiles(dir = MIGRATIONS_DIR): string[] {
   return fs
     .readdirSync(dir)
     .filter((name) => /^\d+-.+\.sql$/.test(name))

@@ -7,13 +7,15 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { ReceivedPart, UploadedFile } from './context.ts';
 import { Refusal } from './envelope.ts';
 import { megabytes, type Limits } from './limits.ts';
-import { HEAD_BYTES } from './media.ts';
+import { HEAD_BYTES, type UploadedFile } from './media.ts';
 
 /** What may still be read and thrown away after a refusal, so the client gets to read the answer. */
 const DRAIN_BYTES = 1024 * 1024;
+
+/** One received field, in the order it arrived. */
+export type ReceivedPart = { name: string; value: string } | { name: string; file: UploadedFile };
 
 export type ReceivedForm = { parts: ReceivedPart[]; temporary: string[] };
 

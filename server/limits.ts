@@ -42,7 +42,7 @@ const MiB = 1024 * 1024;
 const MINUTE = 60 * 1000;
 
 /** The largest picture a form may carry; a signature's Base64 text is a third longer. */
-export const PICTURE_BYTES = 8 * MiB;
+const PICTURE_BYTES = 8 * MiB;
 const SIGNATURE_PREFIX_BYTES = 'data:image/png;base64,'.length;
 const SIGNATURE_TEXT_BYTES = Math.ceil(PICTURE_BYTES / 3) * 4 + SIGNATURE_PREFIX_BYTES;
 

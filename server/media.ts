@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { UploadedFile } from './context.ts';
 import { textColumns, type Db } from './db.ts';
 import { refuse } from './envelope.ts';
 import { megabytes } from './limits.ts';
@@ -11,10 +10,13 @@ import { megabytes } from './limits.ts';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** A file part as received: kept on disk at `path` until a handler keeps it; `head` is its first bytes. */
+export type UploadedFile = { filename: string; mimetype: string; size: number; head: Buffer; path: string };
+
 /** How many first bytes of an uploaded file are kept in memory, for the checks of its kind. */
 export const HEAD_BYTES = 16;
 
-export const UPLOADS_PREFIX = '/media/uploads/';
+const UPLOADS_PREFIX = '/media/uploads/';
 /** The names the store gives; nothing else under uploads is ever served or named by a record. */
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;
 
@@ -22,7 +24,7 @@ export function isJpeg(head: Buffer): boolean {
   return head.length > JPEG.length && head.subarray(0, JPEG.length).equals(JPEG);
 }
 
-export function isPng(data: Buffer): boolean {
+function isPng(data: Buffer): boolean {
   return data.length > PNG.length && data.subarray(0, PNG.length).equals(PNG);
 }
 

@@ -1,4 +1,5 @@
 import { lockName, type Db } from './db.ts';
+import type { Limits } from './limits.ts';
 
 export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: number };
 
@@ -8,7 +9,7 @@ export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: n
  * counted before the work it guards, so that requests arriving together (at one process or at
  * several) cannot all pass a count taken before any of them was recorded.
  */
-export class Throttle {
+class Throttle {
   constructor(
     private readonly db: Db,
     readonly kind: string,
@@ -69,6 +70,34 @@ export class Throttle {
       .where('at', '<=', this.now() - this.windowMs)
       .execute();
   }
+}
+
+/** The counts kept per number: wrong passwords, and texts asked. */
+export type Throttles = { wrongPasswords: Throttle; texts: Throttle };
+
+export function throttlesOf(db: Db, limits: Limits): Throttles {
+  return {
+    wrongPasswords: new Throttle(
+      db,
+      'wrong_password',
+      limits.wrongPasswordsPerNumber,
+      limits.wrongPasswordWindowMs,
+    ),
+    texts: new Throttle(db, 'text', limits.textsPerNumber, limits.textWindowMs),
+  };
+}
+
+/**
+ * The counts kept per client address: sign-in attempts and texts asked. In the database like the
+ * others, so that every process behind one front end counts an address alike.
+ */
+export type AddressThrottles = { login: Throttle; text: Throttle };
+
+export function addressThrottlesOf(db: Db, limits: Limits): AddressThrottles {
+  return {
+    login: new Throttle(db, 'login_address', limits.wrongPasswordsPerAddress, limits.wrongPasswordWindowMs),
+    text: new Throttle(db, 'text_address', limits.textsPerAddress, limits.textWindowMs),
+  };
 }
 
 /** Minutes to wait, as a refusal names them: never "0 min". */

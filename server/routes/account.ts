@@ -28,13 +28,13 @@ const TEMPORARY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456
 const TEMPORARY_LENGTH = 10;
 
 /** How long a temporary password may be used for its first sign-in. */
-export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 function hasLiveTemporaryPassword(user: UserRow, now = Date.now()): boolean {
   return user.temporary_password_hash !== '' && Date.parse(user.temporary_password_expires_at) > now;
 }
 
-export function temporaryPassword(): string {
+function temporaryPassword(): string {
   let password = '';
   for (let i = 0; i < TEMPORARY_LENGTH; i++)
     password += TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)];
@@ -72,10 +72,10 @@ function waitMessage(what: string, ms: number): string {
 }
 
 /** The one answer to forgot password, whether or not the number is registered. */
-export const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
+const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-login.php', async (ctx) => {
+  json('/wbservice/kv-login.php', ['mobile', 'password', 'dtoken'], async (ctx) => {
     const mobile = ctx.fields.mobile ?? '';
     const password = ctx.fields.password ?? '';
     if (!mobile || !password) refuse('Please enter mobile and password.');
@@ -122,7 +122,7 @@ export const endpoints: EndpointDef[] = [
     return accepted('Login successfully.', loginData({ ...user, dtoken }));
   }),
 
-  json('/wbservice/kv-update_token.php', async (ctx) => {
+  json('/wbservice/kv-update_token.php', ['user_id', 'dtoken'], async (ctx) => {
     const user = await requireUser(ctx, undefined, { checkType: false });
     await ctx.db
       .updateTable('users')
@@ -137,7 +137,7 @@ export const endpoints: EndpointDef[] = [
   // lock him out; the temporary one becomes his password when he first signs in with it. Asking again
   // while it is still valid sends the same one again, so the first text keeps working. Every number
   // gets the same answer in the same time, registered or not.
-  json('/wbservice/kv-forgot_password.php', async (ctx) => {
+  json('/wbservice/kv-forgot_password.php', ['mobileno'], async (ctx) => {
     const mobile = (ctx.fields.mobileno ?? '').trim();
     if (!mobile) refuse('Please enter mobile.');
     const fromHere = await ctx.addressLimit('text');

@@ -2,7 +2,7 @@ import { INSPECTOR, INSTALLER, requireUser, type RequestContext, type UserRow } 
 import { sql, type Selectable } from 'kysely';
 
 import type { Db } from '../db.ts';
-import { json, type EndpointDef } from '../endpoint.ts';
+import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import type { LeadsTable, PhaseRecordsTable } from '../schema.ts';
 
@@ -71,11 +71,7 @@ export async function phaseRecords(db: Db, leadId: number): Promise<Map<number, 
  * completion to completed, any submission to in-process; once a phase has been rejected the
  * states are the "RE-" ones. Before any submission the back office's code stands.
  */
-export function leadStatusFor(
-  records: Map<number, PhaseRecordRow>,
-  wasRejected: boolean,
-  current: string,
-): string {
+function leadStatusFor(records: Map<number, PhaseRecordRow>, wasRejected: boolean, current: string): string {
   const installerRecords = [1, 2, 3, 4, 5].flatMap((phase) => records.get(phase) ?? []);
   if (installerRecords.some((record) => record.is_ok === '2')) return '8';
   const phase5 = records.get(5);
@@ -304,7 +300,7 @@ export async function leadRecord(ctx: RequestContext, lead: LeadRow): Promise<Ro
 }
 
 /** The user's assigned leads, in the order the back office entered them. */
-export function assignedLeads(db: Db, user: UserRow): Promise<LeadRow[]> {
+function assignedLeads(db: Db, user: UserRow): Promise<LeadRow[]> {
   const column = assignmentColumn(user);
   return db.selectFrom('leads').selectAll().where(column, '=', user.id).orderBy('id').execute();
 }
@@ -322,12 +318,12 @@ export function leadsWithRejectedPhase(db: Db, user: UserRow): Promise<LeadRow[]
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_lead_list.php', async (ctx) => {
+  json('/wbservice/kv-get_consumer_lead_list.php', USER_FIELDS, async (ctx) => {
     const user = await requireLeadUser(ctx);
     const rows = (await assignedLeads(ctx.db, user)).map(listRow);
     return accepted(rows.length ? 'Consumer lead list.' : 'No consumer assigned to you.', rows);
   }),
-  json('/wbservice/kv-consumer_lead_detail.php', async (ctx) => {
+  json('/wbservice/kv-consumer_lead_detail.php', [...USER_FIELDS, 'consumer_lead_id'], async (ctx) => {
     const user = await requireLeadUser(ctx);
     const lead = await leadForUser(ctx.db, user, ctx.fields.consumer_lead_id ?? '');
     return accepted('Consumer lead detail.', await leadRecord(ctx, lead));

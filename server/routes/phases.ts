@@ -1,19 +1,11 @@
 import crypto from 'node:crypto';
 
-import {
-  file,
-  files,
-  INSPECTOR,
-  INSTALLER,
-  requireUser,
-  type RequestContext,
-  type UploadedFile,
-} from '../context.ts';
+import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext } from '../context.ts';
 import { forUpdate, sqlNow, type Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse, type Envelope } from '../envelope.ts';
 import { stamps as stampsOf, isCount } from '../checks.ts';
-import { isJpegFile } from '../media.ts';
+import { isJpegFile, type UploadedFile } from '../media.ts';
 import type { PhaseTextColumns } from '../schema.ts';
 import { catalogueItem, type CatalogueKind } from './catalogues.ts';
 import {
@@ -24,10 +16,9 @@ import {
   type LeadRow,
   type PhaseRecordRow,
 } from './leads.ts';
-import { notificationPath, notify } from './notifications.ts';
+import { LEAD_PID, notificationPath, notify } from './notifications.ts';
 
 const MAX_PHOTOS = 5;
-const LEAD_PID = 'view_consumer_detail';
 
 /** What a phase's own part of a submission comes to, once checked. */
 type OwnFields = {
@@ -37,34 +28,6 @@ type OwnFields = {
   /** phase 2's serial numbers, in panel order */
   serials?: string[];
 };
-
-/** Only these columns may be written from a submission; the SQL is built from this list alone. */
-const OWN_COLUMNS = new Set([
-  'slab_leg',
-  'slab_foundation',
-  'shade_leg',
-  'shade_foundation',
-  'parapate_leg',
-  'parapate_foundation',
-  'channel_leg',
-  'channel_foundation',
-  'ground_leg',
-  'ground_foundation',
-  'make_id',
-  'make_name',
-  'watt_id',
-  'watt_name',
-  'no_of_panel',
-  'barcode_number',
-  'is_gprs',
-  'wiring',
-  'acdb',
-  'founder',
-  'no_of_foundation',
-  'back_photo',
-  'light_photo',
-  'workdone_photo',
-]);
 
 function field(ctx: RequestContext, name: string): string {
   return ctx.fields[name] ?? '';
@@ -109,6 +72,25 @@ const STRUCTURE_COUNTS: [column: keyof PhaseTextColumns, what: string][] = [
   ['ground_leg', 'ground leg'],
   ['ground_foundation', 'ground foundation'],
 ];
+
+const PICTURE_COLUMNS = new Set<keyof PhaseTextColumns>(['back_photo', 'light_photo', 'workdone_photo']);
+
+/** Only these columns may be written from a submission; the SQL is built from this list alone. */
+const OWN_COLUMNS = new Set<keyof PhaseTextColumns>([
+  ...STRUCTURE_COUNTS.map(([column]) => column),
+  'make_id',
+  'make_name',
+  'watt_id',
+  'watt_name',
+  'no_of_panel',
+  'barcode_number',
+  'is_gprs',
+  'wiring',
+  'acdb',
+  'founder',
+  'no_of_foundation',
+  ...PICTURE_COLUMNS,
+]);
 
 const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<OwnFields>> = {
   1: (ctx) => {
@@ -226,8 +208,6 @@ function panelSerials(joined: string, count: number): string[] {
     pieces.slice(index * size, (index + 1) * size).join(', '),
   );
 }
-
-const PICTURE_COLUMNS = new Set<keyof PhaseTextColumns>(['back_photo', 'light_photo', 'workdone_photo']);
 
 function recordOf(db: Db, leadId: number, phase: number): Promise<PhaseRecordRow | undefined> {
   return db

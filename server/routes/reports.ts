@@ -1,11 +1,11 @@
-import { json, type EndpointDef } from '../endpoint.ts';
+import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
 import { leadsWithRejectedPhase, phaseRecords, requireLeadUser } from './leads.ts';
 
 export const endpoints: EndpointDef[] = [
   // The user's leads that have a phase rejected now, each with every phase's verdict ("" for a
   // phase not yet submitted).
-  json('/wbservice/kv-get_inspection_report.php', async (ctx) => {
+  json('/wbservice/kv-get_inspection_report.php', USER_FIELDS, async (ctx) => {
     const user = await requireLeadUser(ctx);
     const leads = await leadsWithRejectedPhase(ctx.db, user);
     const recordsOf = await Promise.all(leads.map((lead) => phaseRecords(ctx.db, lead.id)));

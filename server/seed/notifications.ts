@@ -1,9 +1,6 @@
 import type { Db } from '../db.ts';
-import { notificationPath, notify } from '../routes/notifications.ts';
+import { LEAD_PID, notificationPath, notify, SERVICE_PID } from '../routes/notifications.ts';
 import { DEMO_USERS, demoUser } from './users.ts';
-
-export const LEAD_PID = 'view_consumer_detail';
-export const SERVICE_PID = 'view_all_service_in_detail';
 
 /**
  * A few notifications for every demo user: one that opens a lead, one that opens a service request,

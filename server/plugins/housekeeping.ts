@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
+
+import { removeSpentTemporaryPasswords } from '../routes/account.ts';
+
+const HOUSEKEEPING_MS = 10 * 60 * 1000;
+
+/** Counts that have left their window and spent temporary passwords go, at start and every ten minutes. */
+async function housekeeping(app: FastifyInstance): Promise<void> {
+  const sweep = async () => {
+    for (const throttle of [...Object.values(app.throttles), ...Object.values(app.addressThrottles)])
+      await throttle.sweep();
+    await removeSpentTemporaryPasswords(app.db);
+  };
+  await sweep();
+  const timer = setInterval(
+    () => sweep().catch((error) => app.log.error(error, 'housekeeping failed')),
+    HOUSEKEEPING_MS,
+  );
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+export default fastifyPlugin(housekeeping, { name: 'housekeeping' });

@@ -1,0 +1,142 @@
+import multipartPlugin from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+
+import type { AddressLimit, RequestContext } from '../context.ts';
+import { textOf, type EndpointDef } from '../endpoint.ts';
+import { Refusal, refused, type Envelope } from '../envelope.ts';
+import { drain, readForm, type ReceivedPart } from '../form.ts';
+import { Gate } from '../gate.ts';
+import type { AddressThrottles } from '../throttle.ts';
+
+function answerRefusal(reply: FastifyReply, refusal: Refusal) {
+  return reply.code(refusal.statusCode).send(refused(refusal.message));
+}
+
+function firstValues(parts: ReceivedPart[]): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const part of parts) if ('value' in part && !(part.name in fields)) fields[part.name] = part.value;
+  return fields;
+}
+
+/** A JSON body is an object; the handler gets the fields its endpoint declares, each as text. */
+function receiveJson(fields: readonly string[]) {
+  const declared = new Set(fields);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      if (!request.raw.complete) drain(request.raw);
+      return reply.code(400).send(refused('This endpoint takes a JSON object.'));
+    }
+    const entries = Object.entries(body as Record<string, unknown>).filter(([name]) => declared.has(name));
+    request.received = {
+      parts: entries.map(([name, value]) => ({ name, value: textOf(value) })),
+      temporary: [],
+    };
+  };
+}
+
+/**
+ * A multipart form is read a few at a time; a waiting one stays unread in the connection's buffers.
+ * Its pictures go to disk as they arrive, and a form that names no known user before its first
+ * file is refused there.
+ */
+function formReader(app: FastifyInstance) {
+  // Per process: each one bounds the forms it reads at once.
+  const forms = new Gate(app.limits.formsAtOnce);
+  const knowsUser = async (userId: string) =>
+    (await app.db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
+    undefined;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.isMultipart()) {
+      drain(request.raw);
+      return reply.code(415).send(refused('This endpoint takes a multipart form.'));
+    }
+    const leave = await forms.enter();
+    try {
+      if (request.raw.destroyed) return reply.code(400).send(refused('The form could not be read.'));
+      request.received = await readForm(request, app.limits, app.media.incoming, knowsUser);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.statusCode === 400)
+        request.log.info({ reason: error.message }, 'refused a form it could not read');
+      return answerRefusal(reply, error);
+    } finally {
+      leave();
+    }
+  };
+}
+
+/** Counts a request against a per-address limit; `refund` gives it back. */
+function addressLimit(limiters: AddressThrottles, request: FastifyRequest) {
+  return async (kind: keyof AddressThrottles): Promise<AddressLimit> => {
+    const taken = await limiters[kind].take(request.ip);
+    if (!taken.allowed) return { exceeded: true, retryMs: taken.retryMs, refund: async () => undefined };
+    return { exceeded: false, retryMs: 0, refund: () => limiters[kind].giveBack(taken.id) };
+  };
+}
+
+/**
+ * Runs an endpoint's handler on what was received. Its pictures are settled by the outcome (see
+ * MediaSession), and the parts it did not keep are removed whatever happens.
+ */
+async function answer(
+  app: FastifyInstance,
+  limiters: AddressThrottles,
+  endpoint: EndpointDef,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope> {
+  const form = request.received ?? { parts: [], temporary: [] };
+  const origin = app.publicOrigin();
+  const session = app.media.session(app.limits.pictureBytes);
+  const ctx: RequestContext = {
+    db: app.db,
+    media: session,
+    fields: firstValues(form.parts),
+    parts: form.parts,
+    mediaUrl: (stored) => (stored && stored.startsWith('/') ? origin + stored : stored),
+    passwords: app.passwords,
+    limits: app.limits,
+    throttles: app.throttles,
+    addressLimit: addressLimit(limiters, request),
+    log: (message) => request.log.info(message),
+  };
+  try {
+    const envelope = await endpoint.handle(ctx);
+    session.settle('committed');
+    return envelope;
+  } catch (error) {
+    if (error instanceof Refusal) {
+      session.settle('refused');
+      return answerRefusal(reply, error);
+    }
+    session.settle('failed');
+    throw error;
+  } finally {
+    for (const file of form.temporary) fs.rmSync(file, { force: true });
+  }
+}
+
+/**
+ * The endpoints of the web service, POST only. The form reader and the per-address limits live in
+ * this plugin alone: nothing else of the service takes a form or counts logins.
+ */
+export async function webService(
+  app: FastifyInstance,
+  { endpoints }: { endpoints: readonly EndpointDef[] },
+): Promise<void> {
+  const { limits } = app;
+  await app.register(multipartPlugin, {
+    limits: { fileSize: limits.pictureBytes, files: limits.pictures, fieldSize: limits.textBytes },
+  });
+  const limiters = app.addressThrottles;
+  app.decorateRequest('received', null);
+  const readsForm = formReader(app);
+  for (const endpoint of endpoints) {
+    app.post(endpoint.path, {
+      preHandler: endpoint.body === 'multipart' ? readsForm : receiveJson(endpoint.fields),
+      handler: (request, reply) => answer(app, limiters, endpoint, request, reply),
+    });
+  }
+}
