@@ -4,7 +4,6 @@
  * a SIGKILL in the middle of a burst of posts followed by a restart. Every loop is bounded in count
  * and time. Prints its figures, and exits non-zero when a goal is missed.
  */
-import { sql } from 'kysely';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -13,7 +12,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../server/db.ts';
+import { openDatabase, sql } from '../server/db.ts';
 import { namedUploads } from '../server/media.ts';
 import { DEMO_USERS } from '../server/seed/users.ts';
 

@@ -1,15 +1,8 @@
 import Database from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresAdapter,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  type SelectQueryBuilder,
-} from 'kysely';
+import type * as KyselyModule from 'kysely';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
 
 import type { Schema } from './schema.ts';
 
@@ -17,7 +10,14 @@ import type { Schema } from './schema.ts';
  * The service's one way to its data: a typed query builder over either engine. The routes never see
  * which one answers; the few things the engines do differently live in this file.
  */
-export type Db = Kysely<Schema>;
+export type Db = KyselyModule.Kysely<Schema>;
+
+// Kysely's CommonJS build, the same code as its ES one: loaded through the TypeScript loader the
+// service runs under, its ES build's 281 files cost SQLite's start-up twice as long. Every other
+// file takes Kysely's values from here, so one copy of its classes is in use.
+const kysely = createRequire(import.meta.url)('kysely') as typeof KyselyModule;
+export const { sql } = kysely;
+const { Kysely: KyselyDb, PostgresAdapter, PostgresDialect, SqliteDialect } = kysely;
 export type Engine = 'sqlite' | 'postgres';
 
 /** Where the data is: a PostgreSQL address when set, else SQLite in the data folder. */
@@ -35,7 +35,7 @@ function migrationFiles(dir = MIGRATIONS_DIR): string[] {
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
 }
 
-export function engineOf(db: Kysely<Schema>): Engine {
+export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -44,9 +44,9 @@ export function engineOf(db: Kysely<Schema>): Engine {
  * them meanwhile. SQLite has one writer at a time and this process's transactions run one by one.
  */
 export function forUpdate<DB, TB extends keyof DB, O>(
-  db: Kysely<Schema>,
-  query: SelectQueryBuilder<DB, TB, O>,
-): SelectQueryBuilder<DB, TB, O> {
+  db: Db,
+  query: KyselyModule.SelectQueryBuilder<DB, TB, O>,
+): KyselyModule.SelectQueryBuilder<DB, TB, O> {
   return engineOf(db) === 'postgres' ? query.forUpdate() : query;
 }
 
@@ -67,16 +67,17 @@ export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
   return openSqlite(setting.dataDir);
 }
 
-/** bigint columns (a throttle's times, counts) are read as numbers: none comes near 2^53. */
-const PG_TYPES = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8
-      ? Number
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
-
-export function postgresPool(url: string, max = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, types: PG_TYPES });
+/** node-postgres is loaded only when the data is in PostgreSQL: SQLite's start-up does not pay for it. */
+export async function postgresPool(url: string, max = 10): Promise<import('pg').Pool> {
+  const { default: pg } = await import('pg');
+  // bigint columns (a throttle's times, counts) are read as numbers: none comes near 2^53.
+  const types = {
+    getTypeParser: ((oid: number, format?: string) =>
+      oid === pg.types.builtins.INT8
+        ? Number
+        : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, max, types });
   // An idle connection the server ends (a restart, a failover) is dropped from the pool, and the next
   // query opens another; it is no reason to stop the process.
   pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`));
@@ -84,7 +85,7 @@ export function postgresPool(url: string, max = 10): pg.Pool {
 }
 
 async function openPostgres(url: string): Promise<Db> {
-  const pool = postgresPool(url);
+  const pool = await postgresPool(url);
   const client = await pool.connect();
   try {
     // Processes that start together take turns, so each migration runs once.
@@ -116,14 +117,14 @@ async function openPostgres(url: string): Promise<Db> {
     await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => undefined);
     client.release();
   }
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return new KyselyDb<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** The key of the lock under which processes on one PostgreSQL database migrate and seed. */
 const STARTUP_LOCK = 0x6f7276616e65;
 
 /** Within a transaction: waits until no other process is setting up the same database. */
-export async function startupLock(tx: Kysely<Schema>): Promise<void> {
+export async function startupLock(tx: Db): Promise<void> {
   if (engineOf(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(tx);
 }
 
@@ -143,7 +144,7 @@ function openSqlite(dataDir: string): Db {
   // A backup copies the file beside the running service; a writer waits for it rather than failing.
   database.pragma('busy_timeout = 5000');
   migrateSqlite(database);
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  return new KyselyDb<Schema>({ dialect: new SqliteDialect({ database }) });
 }
 
 function migrateSqlite(db: Database.Database): void {
@@ -188,7 +189,7 @@ export async function backupSqlite(dataDir: string, target: string): Promise<voi
  * Within a transaction: waits for any other transaction holding the same name, in any process.
  * Guards a count-then-write that a unique key cannot, such as a throttle's window.
  */
-export async function lockName(tx: Kysely<Schema>, name: string): Promise<void> {
+export async function lockName(tx: Db, name: string): Promise<void> {
   if (engineOf(tx) === 'postgres')
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(tx);
 }

@@ -1,9 +1,8 @@
-import { sql } from 'kysely';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { textColumns, type Db } from './db.ts';
+import { sql, textColumns, type Db } from './db.ts';
 import { refuse } from './envelope.ts';
 import { megabytes } from './limits.ts';
 

@@ -1,5 +1,5 @@
+import { sql } from '../db.ts';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 /**
  * For the front end's checks: 200 when this process answers and its database does, 503 when the

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql } from '../db.ts';
 import crypto from 'node:crypto';
 
 import { requireUser, SERVICE_ENGINEER } from '../context.ts';

@@ -1,7 +1,7 @@
 import { INSPECTOR, INSTALLER, requireUser, type RequestContext, type UserRow } from '../context.ts';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 
-import type { Db } from '../db.ts';
+import { sql, type Db } from '../db.ts';
 import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import type { LeadsTable, PhaseRecordsTable } from '../schema.ts';

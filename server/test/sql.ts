@@ -2,9 +2,8 @@
  * Plain SQL against the service's database, whichever engine holds it, for tests that look at or
  * arrange stored rows. `?` marks a parameter, as in the statement's text on either engine.
  */
-import { sql } from 'kysely';
 
-import type { Db } from '../db.ts';
+import { sql, type Db } from '../db.ts';
 
 function statement(text: string, params: unknown[]) {
   const pieces = text.split('?');
