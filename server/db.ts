@@ -144,7 +144,32 @@ function openSqlite(dataDir: string): Db {
   // A backup copies the file beside the running service; a writer waits for it rather than failing.
   database.pragma('busy_timeout = 5000');
   migrateSqlite(database);
-  return new KyselyDb<Schema>({ dialect: new SqliteDialect({ database }) });
+  return new KyselyDb<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The service asks the same few dozen statements again and again; SQLite prepares each once, as the
+ * handlers did before the query layer, instead of on every query. The oldest goes past the bound.
+ */
+function withStatementCache(database: Database.Database): KyselyModule.SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function migrateSqlite(db: Database.Database): void {
@@ -183,13 +208,4 @@ export async function backupSqlite(dataDir: string, target: string): Promise<voi
   } finally {
     database.close();
   }
-}
-
-/**
- * Within a transaction: waits for any other transaction holding the same name, in any process.
- * Guards a count-then-write that a unique key cannot, such as a throttle's window.
- */
-export async function lockName(tx: Db, name: string): Promise<void> {
-  if (engineOf(tx) === 'postgres')
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(tx);
 }

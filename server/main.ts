@@ -25,6 +25,8 @@ const { app } = await buildServer({
   publicUrl,
   trustProxy,
   logger: process.env.ORVANE_LOG === '1',
+  // A deployment for real staff starts without the demo users and their published passwords.
+  seed: process.env.ORVANE_DEMO_DATA !== '0',
 });
 await app.listen({ port, host });
 
@@ -32,8 +34,8 @@ const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const bound = (app.server.address() as AddressInfo).port;
 const where = databaseUrl ? `data in PostgreSQL, pictures in ${mediaDir ?? dataDir}` : `data in ${dataDir}`;
 console.log(`Orvane is serving at http://${shown}:${bound} (${where})`);
-console.log('Demo users (mobile / password):');
-for (const [role, user] of Object.entries(DEMO_USERS)) {
+if (process.env.ORVANE_DEMO_DATA !== '0') console.log('Demo users (mobile / password):');
+for (const [role, user] of process.env.ORVANE_DEMO_DATA !== '0' ? Object.entries(DEMO_USERS) : []) {
   console.log(
     `  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`,
   );

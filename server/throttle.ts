@@ -1,4 +1,4 @@
-import { lockName, type Db } from './db.ts';
+import { engineOf, sql, type Db } from './db.ts';
 import type { Limits } from './limits.ts';
 
 export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: number };
@@ -22,30 +22,30 @@ class Throttle {
   async take(key: string): Promise<Taken> {
     const now = this.now();
     const since = now - this.windowMs;
-    return this.db.transaction().execute(async (tx): Promise<Taken> => {
-      await lockName(tx, `throttle:${this.kind}:${key}`);
-      const rows = await tx
-        .selectFrom('throttle_events')
-        .select('at')
-        .where('kind', '=', this.kind)
-        .where('key', '=', key)
-        .where('at', '>', since)
-        .orderBy('at')
-        .execute();
-      if (rows.length >= this.max) {
-        // Room comes when the oldest event that fills the window leaves it.
-        return {
-          allowed: false,
-          retryMs: Math.max(0, rows[rows.length - this.max].at + this.windowMs - now),
-        };
-      }
-      const row = await tx
-        .insertInto('throttle_events')
-        .values({ kind: this.kind, key, at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { allowed: true, id: row.id };
-    });
+    // The count and the insert are one statement: SQLite runs a statement alone, and on PostgreSQL
+    // the function takes a lock on the key that every process takes first (see its migration).
+    const { rows } =
+      engineOf(this.db) === 'postgres'
+        ? await sql<{ id: number | null }>`
+            SELECT throttle_take(${this.kind}, ${key}, ${now}, ${since}, ${this.max}) AS id`.execute(this.db)
+        : await sql<{ id: number | null }>`
+            INSERT INTO throttle_events (kind, key, at)
+            SELECT ${this.kind}, ${key}, ${now}
+             WHERE (SELECT COUNT(*) FROM throttle_events
+                     WHERE kind = ${this.kind} AND key = ${key} AND at > ${since}) < ${this.max}
+            RETURNING id`.execute(this.db);
+    if (rows.length && rows[0].id !== null) return { allowed: true, id: Number(rows[0].id) };
+    const times = await this.db
+      .selectFrom('throttle_events')
+      .select('at')
+      .where('kind', '=', this.kind)
+      .where('key', '=', key)
+      .where('at', '>', since)
+      .orderBy('at')
+      .execute();
+    // Room comes when the oldest event that fills the window leaves it.
+    const oldest = times[Math.max(0, times.length - this.max)]?.at ?? now;
+    return { allowed: false, retryMs: Math.max(0, oldest + this.windowMs - now) };
   }
 
   /** Gives back one counted event (the guarded work turned out not to count, e.g. a right password). */
@@ -87,13 +87,73 @@ export function throttlesOf(db: Db, limits: Limits): Throttles {
   };
 }
 
+/** What the handlers use of a count, wherever it is kept. */
+type Counter = Pick<Throttle, 'take' | 'giveBack' | 'sweep'>;
+
 /**
- * The counts kept per client address: sign-in attempts and texts asked. In the database like the
- * others, so that every process behind one front end counts an address alike.
+ * A count kept in this process's memory, for SQLite, where one process answers everything: each
+ * sign-in then writes (and waits for the disk) once, not twice. Lost at a restart, as the
+ * per-address counts always were there.
  */
-export type AddressThrottles = { login: Throttle; text: Throttle };
+class MemoryThrottle implements Counter {
+  private readonly events = new Map<string, { id: number; at: number }[]>();
+  private nextId = 1;
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async take(key: string): Promise<Taken> {
+    const now = this.now();
+    const recent = (this.events.get(key) ?? []).filter((event) => event.at > now - this.windowMs);
+    if (recent.length >= this.max) {
+      this.events.set(key, recent);
+      return {
+        allowed: false,
+        retryMs: Math.max(0, recent[recent.length - this.max].at + this.windowMs - now),
+      };
+    }
+    const id = this.nextId++;
+    recent.push({ id, at: now });
+    this.events.set(key, recent);
+    return { allowed: true, id };
+  }
+
+  async giveBack(id: number): Promise<void> {
+    for (const [key, events] of this.events) {
+      const left = events.filter((event) => event.id !== id);
+      if (left.length !== events.length) {
+        if (left.length) this.events.set(key, left);
+        else this.events.delete(key);
+        return;
+      }
+    }
+  }
+
+  async sweep(): Promise<void> {
+    const since = this.now() - this.windowMs;
+    for (const [key, events] of this.events) {
+      const left = events.filter((event) => event.at > since);
+      if (left.length) this.events.set(key, left);
+      else this.events.delete(key);
+    }
+  }
+}
+
+/**
+ * The counts kept per client address: sign-in attempts and texts asked. On PostgreSQL in the
+ * database like the others, so that every process behind one front end counts an address alike.
+ */
+export type AddressThrottles = { login: Counter; text: Counter };
 
 export function addressThrottlesOf(db: Db, limits: Limits): AddressThrottles {
+  if (engineOf(db) === 'sqlite')
+    return {
+      login: new MemoryThrottle(limits.wrongPasswordsPerAddress, limits.wrongPasswordWindowMs),
+      text: new MemoryThrottle(limits.textsPerAddress, limits.textWindowMs),
+    };
   return {
     login: new Throttle(db, 'login_address', limits.wrongPasswordsPerAddress, limits.wrongPasswordWindowMs),
     text: new Throttle(db, 'text_address', limits.textsPerAddress, limits.textWindowMs),
