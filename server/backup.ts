@@ -37,6 +37,12 @@ function postgresProgram(name: 'pg_dump' | 'pg_restore'): string {
   return path.join(root, versions[0], 'bin', name);
 }
 
+/** pg_dump and pg_restore get the password from the same file as the service, in their own environment. */
+function clientEnv(): NodeJS.ProcessEnv {
+  const file = process.env.DATABASE_PASSWORD_FILE;
+  return file ? { ...process.env, PGPASSWORD: fs.readFileSync(file, 'utf8').trim() } : process.env;
+}
+
 function uploadsOf(setting: BackupSetting): string {
   return path.join(setting.mediaDir ?? setting.dataDir, 'uploads');
 }
@@ -68,13 +74,17 @@ export async function backup(setting: BackupSetting, dir: string): Promise<{ pic
   const engine = setting.databaseUrl !== undefined ? 'postgres' : 'sqlite';
   if (engine === 'postgres') {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
-    execFileSync(postgresProgram('pg_dump'), [
-      '--format=custom',
-      '--no-owner',
-      '--no-privileges',
-      `--file=${path.join(dir, PG_DUMP_FILE)}`,
-      `--dbname=${setting.databaseUrl}`,
-    ]);
+    execFileSync(
+      postgresProgram('pg_dump'),
+      [
+        '--format=custom',
+        '--no-owner',
+        '--no-privileges',
+        `--file=${path.join(dir, PG_DUMP_FILE)}`,
+        `--dbname=${setting.databaseUrl}`,
+      ],
+      { env: clientEnv() },
+    );
   } else {
     await backupSqlite(setting.dataDir, path.join(dir, SQLITE_FILE));
   }
@@ -94,13 +104,17 @@ export async function restore(setting: BackupSetting, dir: string): Promise<{ pi
   if (engine === 'postgres') {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     await refuseUnlessEmpty(setting.databaseUrl);
-    execFileSync(postgresProgram('pg_restore'), [
-      '--no-owner',
-      '--no-privileges',
-      '--exit-on-error',
-      `--dbname=${setting.databaseUrl}`,
-      path.join(dir, PG_DUMP_FILE),
-    ]);
+    execFileSync(
+      postgresProgram('pg_restore'),
+      [
+        '--no-owner',
+        '--no-privileges',
+        '--exit-on-error',
+        `--dbname=${setting.databaseUrl}`,
+        path.join(dir, PG_DUMP_FILE),
+      ],
+      { env: clientEnv() },
+    );
   } else {
     const target = path.join(setting.dataDir, SQLITE_FILE);
     if (fs.existsSync(target) && fs.statSync(target).size > 0)
@@ -114,7 +128,11 @@ export async function restore(setting: BackupSetting, dir: string): Promise<{ pi
 
 /** A restore never mixes with data that is already there. */
 async function refuseUnlessEmpty(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
+  const file = process.env.DATABASE_PASSWORD_FILE;
+  const client = new pg.Client({
+    connectionString: url,
+    ...(file ? { password: fs.readFileSync(file, 'utf8').trim() } : {}),
+  });
   await client.connect();
   try {
     const { rows } = await client.query<{ tables: number }>(

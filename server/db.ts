@@ -77,7 +77,12 @@ export async function postgresPool(url: string, max = 10): Promise<import('pg').
         ? Number
         : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
   };
-  const pool = new pg.Pool({ connectionString: url, max, types });
+  // The password stays out of the address and the process list: a file only the service's account
+  // reads holds it, and it joins the address in this process's memory alone.
+  const passwordFile = process.env.DATABASE_PASSWORD_FILE;
+  const address = new URL(url);
+  if (passwordFile) address.password = encodeURIComponent(fs.readFileSync(passwordFile, 'utf8').trim());
+  const pool = new pg.Pool({ connectionString: address.toString(), max, types });
   // An idle connection the server ends (a restart, a failover) is dropped from the pool, and the next
   // query opens another; it is no reason to stop the process.
   pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`));
