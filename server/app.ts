@@ -7,6 +7,7 @@ import { PasswordHasher } from './passwords.ts';
 import failures, { readFailures } from './plugins/failures.ts';
 import { health } from './plugins/health.ts';
 import housekeeping from './plugins/housekeeping.ts';
+import pace from './plugins/pace.ts';
 import { pictures } from './plugins/pictures.ts';
 import security from './plugins/security.ts';
 import webBuild from './plugins/webBuild.ts';
@@ -107,7 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: limits.jsonBytes,
     connectionTimeout: limits.idleMs,
-    requestTimeout: limits.requestMs,
+    // The whole request's limit follows its size (see the pace plugin), which Node's own cannot.
+    requestTimeout: 0,
     keepAliveTimeout: limits.keepAliveMs,
     // Node would answer a request without a Host header bare; the security plugin answers the envelope.
     http: { requireHostHeader: false },
@@ -129,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   await app.register(security);
   await app.register(failures);
+  await app.register(pace);
   await app.register(housekeeping);
   await app.register(webService, { endpoints: allEndpoints });
   await app.register(pictures);

@@ -24,6 +24,8 @@ export type RequestContext = {
   passwords: PasswordHasher;
   limits: Limits;
   throttles: Throttles;
+  /** the client's address, as the per-address limits count it (see ORVANE_TRUST_PROXY) */
+  address: string;
   /** counts this request against the per-address limit of wrong passwords or of texts */
   addressLimit: (kind: 'login' | 'text') => Promise<AddressLimit>;
   log: (message: string) => void;

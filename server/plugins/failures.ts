@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { refused } from '../envelope.ts';
-import { drain } from '../form.ts';
+import { drain, wasAnsweredEarly } from '../form.ts';
 import type { Limits } from '../limits.ts';
 
 /** A refusal the router itself makes; `nosniff` is set by hand where the plugins' hooks never ran. */
-function rawRefusal(socket: Socket, statusCode: number, reason: string, message: string): void {
+export function rawRefusal(socket: Socket, statusCode: number, reason: string, message: string): void {
   if (socket.destroyed) return;
   const response = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !response?.headersSent) {
@@ -40,6 +41,7 @@ export const readFailures: Pick<FastifyServerOptions, 'frameworkErrors' | 'clien
   // A body that ends early, headers too large, a request too slow.
   clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    if (wasAnsweredEarly(socket)) return void socket.destroy();
     this.log.info({ reason: error.code ?? error.message }, 'refused a request it could not read');
     rawRefusal(socket, ...(CLIENT_ERRORS[error.code ?? ''] ?? CLIENT_ERROR));
   },
@@ -77,6 +79,19 @@ function messageOf(error: Failure, statusCode: number, limits: Limits): string {
 
 /** Failures answer the envelope with a plain message; nothing of the server's insides leaves it. */
 async function failures(app: FastifyInstance): Promise<void> {
+  // Node answers an Expect it does not know below the router, bare; this answers the envelope.
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    app.log.info({ reason: 'Expect' }, 'refused a request it could not take');
+    const body = JSON.stringify(refused('The request expects what this service does not do.'));
+    response.shouldKeepAlive = false;
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(body);
+    if (!request.complete) drain(request);
+  });
   app.setErrorHandler((error: Failure, request, reply) => {
     const statusCode = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (statusCode === 500) request.log.error(error);

@@ -8,8 +8,11 @@ const HOUSEKEEPING_MS = 10 * 60 * 1000;
 /** Counts that have left their window and spent temporary passwords go, at start and every ten minutes. */
 async function housekeeping(app: FastifyInstance): Promise<void> {
   const sweep = async () => {
-    for (const throttle of [...Object.values(app.throttles), ...Object.values(app.addressThrottles)])
-      await throttle.sweep();
+    const counts = [
+      ...Object.values(app.throttles).flatMap(({ number, pair }) => [number, pair]),
+      ...Object.values(app.addressThrottles),
+    ];
+    for (const count of counts) await count.sweep();
     await removeSpentTemporaryPasswords(app.db);
   };
   await sweep();

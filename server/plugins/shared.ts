@@ -4,6 +4,7 @@ import type { Limits } from '../limits.ts';
 import type { MediaStore } from '../media.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import type { AddressThrottles, Throttles } from '../throttle.ts';
+import type { Pace } from './pace.ts';
 
 // What the builder decorates the root with, for every plugin to reach; see buildServer.
 declare module 'fastify' {
@@ -21,5 +22,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the request's fields and pictures, once the web-service plugin has read them */
     received: ReceivedForm | null;
+    /** the clock of a body still to come */
+    pace: Pace | null;
   }
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { AddressLimit, RequestContext } from '../context.ts';
 import { textOf, type EndpointDef } from '../endpoint.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
-import { drain, readForm, type ReceivedPart } from '../form.ts';
+import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
 import { Gate } from '../gate.ts';
 import type { AddressThrottles } from '../throttle.ts';
 
@@ -38,31 +38,56 @@ function receiveJson(fields: readonly string[]) {
 
 /**
  * A multipart form is read a few at a time; a waiting one stays unread in the connection's buffers.
- * Its pictures go to disk as they arrive, and a form that names no known user before its first
- * file is refused there.
+ * Its first fields are read before it waits: a form of a known user goes ahead of one whose start
+ * does not tell, and one that names no known user is refused there and holds no place. Waiting is
+ * not idleness: the connection's idle limit and the body's clock start when the form is let in.
+ * Pictures go to disk as they arrive.
  */
 function formReader(app: FastifyInstance) {
+  const { limits } = app;
   // Per process: each one bounds the forms it reads at once.
-  const forms = new Gate(app.limits.formsAtOnce);
+  const forms = new Gate(limits.formsAtOnce);
   const knowsUser = async (userId: string) =>
     (await app.db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
     undefined;
+  const turnOf = async (request: FastifyRequest) => {
+    const user = await peekUser(request, knowsUser);
+    if (user === 'unknown') return 'unknown';
+    const socket = request.raw.socket;
+    request.pace?.hold();
+    socket.setTimeout(0);
+    const leave = await forms.enter({ first: user === 'known', withinMs: limits.formWaitMs });
+    socket.setTimeout(limits.idleMs);
+    request.pace?.restart();
+    return leave ?? 'busy';
+  };
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) {
       drain(request.raw);
       return reply.code(415).send(refused('This endpoint takes a multipart form.'));
     }
-    const leave = await forms.enter();
+    // Refused from its declared length before anything of it is read or waited for.
+    if (Number(request.headers['content-length']) > limits.formBytes) {
+      drain(request.raw);
+      return answerRefusal(reply, formTooLarge(limits));
+    }
+    const turn = await turnOf(request);
+    if (typeof turn === 'string') {
+      drain(request.raw);
+      return turn === 'unknown'
+        ? reply.send(refused('Unknown user.'))
+        : reply.code(503).send(refused('The service is busy. Please try again.'));
+    }
     try {
       if (request.raw.destroyed) return reply.code(400).send(refused('The form could not be read.'));
-      request.received = await readForm(request, app.limits, app.media.incoming, knowsUser);
+      request.received = await readForm(request, limits, app.media.incoming, knowsUser);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       if (error.statusCode === 400)
         request.log.info({ reason: error.message }, 'refused a form it could not read');
       return answerRefusal(reply, error);
     } finally {
-      leave();
+      turn();
     }
   };
 }
@@ -99,6 +124,7 @@ async function answer(
     passwords: app.passwords,
     limits: app.limits,
     throttles: app.throttles,
+    address: request.ip,
     addressLimit: addressLimit(limiters, request),
     log: (message) => request.log.info(message),
   };

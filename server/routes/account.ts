@@ -5,7 +5,7 @@ import { requireUser } from '../context.ts';
 import { forUpdate, type Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
-import { minutesOf } from '../throttle.ts';
+import { minutesOf, pairKey, takePair } from '../throttle.ts';
 
 /** The ten fields the app keeps of its user, all as text. */
 export function loginData(user: UserRow) {
@@ -81,23 +81,31 @@ export const endpoints: EndpointDef[] = [
     if (!mobile || !password) refuse('Please enter mobile and password.');
     const fromHere = await ctx.addressLimit('login');
     if (fromHere.exceeded) refuse(waitMessage('Too many failed logins from here.', fromHere.retryMs), 429);
-    // Counted before the password is checked, so that guesses sent together cannot all get through;
-    // a right password gives the count back. A locked number is refused without looking at the
-    // password, the same way whether or not it is registered.
-    const guess = await ctx.throttles.wrongPasswords.take(mobile);
+    // Counted, per number and address, before the password is checked, so that guesses sent
+    // together cannot all get through; a right password gives the count back. A number guessed at
+    // from here is refused without looking at the password, alike whether or not it is registered.
+    const guess = await takePair(ctx.throttles.wrongPasswords, mobile, ctx.address);
     if (!guess.allowed) {
       await fromHere.refund();
       refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
     }
-    const user = await ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-    // An unknown number costs the same one hash as a known one, so the time of the refusal does not
-    // tell which numbers exist; nor does its message.
-    const stored = user
-      ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
-      : [await ctx.passwords.dummyHash(), ''];
-    const [own, temporary] = await ctx.passwords.matches(password, stored);
+    let user: UserRow | undefined;
+    let own = false;
+    let temporary = false;
+    try {
+      user = await ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+      // An unknown number costs the same one hash as a known one, so the time of the refusal does not
+      // tell which numbers exist; nor does its message.
+      const stored = user
+        ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
+        : [await ctx.passwords.dummyHash(), ''];
+      [own, temporary] = await ctx.passwords.matches(password, stored);
+    } finally {
+      await guess.settle(!!user && (own || temporary));
+    }
     if (!user || (!own && !temporary)) refuse('Invalid mobile number or password.');
-    await ctx.throttles.wrongPasswords.clear(mobile);
+    // This place knows the password: what it got wrong before no longer counts against it.
+    await ctx.throttles.wrongPasswords.pair.clear(pairKey(mobile, ctx.address));
     await fromHere.refund();
     const dtoken = ctx.fields.dtoken ?? '';
     // Signing in with the temporary password makes it the user's own; either way it is used up.
@@ -142,8 +150,9 @@ export const endpoints: EndpointDef[] = [
     if (!mobile) refuse('Please enter mobile.');
     const fromHere = await ctx.addressLimit('text');
     if (fromHere.exceeded) refuse(waitMessage('Too many texts asked from here.', fromHere.retryMs), 429);
-    const asked = await ctx.throttles.texts.take(mobile);
+    const asked = await takePair(ctx.throttles.texts, mobile, ctx.address);
     if (!asked.allowed) refuse(waitMessage('Too many texts to this number.', asked.retryMs), 429);
+    await asked.settle(false);
 
     const found = await ctx.db
       .selectFrom('users')

@@ -234,6 +234,26 @@ function phaseLabel(phase: number): string {
   return `Phase ${phase} (${PHASE_NAMES[phase]})`;
 }
 
+/** The dispatch field that lets phases 1 to 3 start: the app's material gate. */
+const GATE_FIELDS: Record<number, 'structure' | 'panel' | 'inverter'> = {
+  1: 'structure',
+  2: 'panel',
+  3: 'inverter',
+};
+
+async function requireMaterial(db: Db, leadId: number, phase: number): Promise<void> {
+  const gate = GATE_FIELDS[phase];
+  if (!gate) return;
+  const dispatched = await db
+    .selectFrom('dispatch_material')
+    .select('id')
+    .where('lead_id', '=', leadId)
+    .where(gate, '!=', '')
+    .limit(1)
+    .executeTakeFirst();
+  if (!dispatched) refuse('The material of this phase is not dispatched.');
+}
+
 function refuseTaken(phase: number, isOk: string): never {
   refuse(
     isOk === '1'
@@ -253,6 +273,8 @@ async function submitPhase(ctx: RequestContext, phase: number): Promise<Envelope
   } else if (phaseId) {
     refuse(`Phase ${phase} has no such record for this lead.`);
   }
+
+  await requireMaterial(ctx.db, lead.id, phase);
 
   const photos = files(ctx, 'photos[]');
   if (!photos.length) refuse('Please add photo.');

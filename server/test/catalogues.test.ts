@@ -61,6 +61,13 @@ describe('the panel phase against the catalogues', () => {
       (await demoUser(server.db, 'installer')).id,
       (await demoUser(server.db, 'inspector')).id,
     );
+    // The panels are on site: phase 2 may be submitted.
+    await runSql(
+      server.db,
+      "INSERT INTO dispatch_material (unique_id, lead_id, panel) SELECT ?, id, 'P' FROM leads WHERE unique_id = ?",
+      crypto.randomUUID(),
+      uniqueId,
+    );
     return uniqueId;
   }
 
