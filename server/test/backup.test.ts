@@ -12,9 +12,8 @@ import { promisify } from 'node:util';
 
 import { openDatabase } from '../db.ts';
 import { namedUploads } from '../media.ts';
-import { DEMO_USERS } from '../seed/users.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
-import { startProcess, stopProcess, type ServiceProcess } from './processes.ts';
+import { postForm, signIn, startProcess, stopProcess, type ServiceProcess } from './processes.ts';
 import { allValues, oneValue } from './sql.ts';
 
 const BACKUP = path.join(import.meta.dirname, '..', 'backup.ts');
@@ -30,32 +29,6 @@ after(() => {
   for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
 });
 
-async function post(to: ServiceProcess, apiPath: string, parts: [string, string | Buffer][]) {
-  const form = new FormData();
-  for (const [name, value] of parts)
-    form.append(
-      name,
-      typeof value === 'string'
-        ? value
-        : new File([new Uint8Array(value)], 'photo.jpg', { type: 'image/jpeg' }),
-    );
-  const response = await fetch(to.url + apiPath, { method: 'POST', body: form });
-  return ((await response.json()) as { response: { status: boolean; message: string; data?: unknown }[] })
-    .response[0];
-}
-
-async function userOf(to: ServiceProcess, role: keyof typeof DEMO_USERS) {
-  const { mobile, password } = DEMO_USERS[role];
-  const response = await fetch(`${to.url}/wbservice/kv-login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile, password, dtoken: '' }),
-  });
-  const data = ((await response.json()) as { response: { data: { unique_id: string; utype: string } }[] })
-    .response[0].data;
-  return { user_id: data.unique_id, utype: data.utype };
-}
-
 describe('backup and restore', () => {
   it('keeps every post acknowledged before a backup made during a burst, with its pictures', async () => {
     const source = await freshDatabase();
@@ -68,7 +41,7 @@ describe('backup and restore', () => {
     const service = await startProcess(sourceEnv);
     let restored: ServiceProcess | undefined;
     try {
-      const engineer = await userOf(service, 'service');
+      const engineer = await signIn(service, 'service');
       const sourceDb = await openDatabase({
         dataDir: sourceEnv.ORVANE_DATA_DIR,
         databaseUrl: source.databaseUrl,
@@ -90,7 +63,7 @@ describe('backup and restore', () => {
       const burst = Array.from({ length: 4 }, async () => {
         while (!stop) {
           const mark = `backup-${index++}`;
-          const reply = await post(service, '/wbservice/kv-add_expense.php', [
+          const reply = await postForm(service, '/wbservice/kv-add_expense.php', [
             ['utype', engineer.utype],
             ['user_id', engineer.user_id],
             ['service_id', serviceId],
@@ -103,7 +76,7 @@ describe('backup and restore', () => {
       // Visits with a photo, each to a request of its own: records that name a picture.
       const visited: string[] = [];
       for (const id of visits.slice(0, 2)) {
-        const reply = await post(service, '/wbservice/kv-add_consumer_service_phase.php', [
+        const reply = await postForm(service, '/wbservice/kv-add_consumer_service_phase.php', [
           ['utype', engineer.utype],
           ['user_id', engineer.user_id],
           ['consumer_service_id', id],

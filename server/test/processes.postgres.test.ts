@@ -13,45 +13,16 @@ import { openDatabase, type Db } from '../db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../media.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
-import { startProcess, stopProcess, type ServiceProcess } from './processes.ts';
+import {
+  postForm,
+  postJson,
+  signIn,
+  startProcess,
+  stopProcess,
+  type Part,
+  type ServiceProcess,
+} from './processes.ts';
 import { allValues, oneValue, runSql } from './sql.ts';
-
-type Part = [string, string] | [string, Buffer];
-type First = { status: boolean; message: string; data?: unknown };
-
-async function postJson(to: ServiceProcess, apiPath: string, fields: Record<string, string>): Promise<First> {
-  const response = await fetch(to.url + apiPath, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return ((await response.json()) as { response: First[] }).response[0];
-}
-
-async function postForm(to: ServiceProcess, apiPath: string, parts: Part[]): Promise<First> {
-  const form = new FormData();
-  for (const [name, value] of parts)
-    form.append(
-      name,
-      typeof value === 'string'
-        ? value
-        : new File([new Uint8Array(value)], 'photo.jpg', { type: 'image/jpeg' }),
-    );
-  const response = await fetch(to.url + apiPath, { method: 'POST', body: form });
-  return ((await response.json()) as { response: First[] }).response[0];
-}
-
-async function signIn(to: ServiceProcess, role: keyof typeof DEMO_USERS) {
-  const user = DEMO_USERS[role];
-  const reply = await postJson(to, '/wbservice/kv-login.php', {
-    mobile: user.mobile,
-    password: user.password,
-    dtoken: '',
-  });
-  assert.equal(reply.status, true, reply.message);
-  const data = reply.data as { unique_id: string; utype: string };
-  return { user_id: data.unique_id, utype: data.utype };
-}
 
 const COUNTS = [
   'slab_leg',
