@@ -90,11 +90,11 @@ async function typeWord(page: Page, word: string): Promise<Keystroke[]> {
 buildWeb();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
 const { app, db } = await buildServer({ dataDir, webDir: WEB_DIR });
-addManyLeads(db, demoUser(db, 'installer').id, EXTRA_LEADS);
-const leadCount = db
-  .prepare('SELECT COUNT(*) FROM leads WHERE installer_id = ?')
-  .pluck()
-  .get(demoUser(db, 'installer').id) as number;
+const installerId = (await demoUser(db, 'installer')).id;
+await addManyLeads(db, installerId, EXTRA_LEADS);
+const leadCount = (
+  await db.selectFrom('leads').select('id').where('installer_id', '=', installerId).execute()
+).length;
 await app.listen({ port: 0, host: '127.0.0.1' });
 const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 const browser = await launchChromium();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demo, screenshot, harnessForFile } from './harness.ts';
+import { oneValue, allValues } from '../server/test/sql.ts';
 
 const h = harnessForFile();
 
@@ -19,10 +20,11 @@ describe('forgot password road', () => {
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     await screenshot(page, 'forgot-password-sent');
-    const outbox = h.server.db
-      .prepare('SELECT message FROM sms_outbox WHERE mobile = ?')
-      .pluck()
-      .all(installer.mobile) as string[];
+    const outbox = (await allValues(
+      h.server.db,
+      'SELECT message FROM sms_outbox WHERE mobile = ?',
+      installer.mobile,
+    )) as string[];
     assert.equal(outbox.length, 1);
     const temporary = /password is (\S+)\./.exec(outbox[0])?.[1];
     assert.ok(temporary);
@@ -43,7 +45,7 @@ describe('forgot password road', () => {
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     assert.equal(
-      h.server.db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?').pluck().get('1234567890'),
+      await oneValue(h.server.db, 'SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?', '1234567890'),
       0,
     );
     await page.getByTestId('alert-ok').click();

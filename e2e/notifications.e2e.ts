@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { demoUser } from '../server/seed/users.ts';
 import { demo, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
+import { oneRow } from '../server/test/sql.ts';
 
 const h = harnessForFile();
 
@@ -27,7 +28,7 @@ async function submitStructure(srno: string): Promise<void> {
     true,
   );
   const user = login.data as { unique_id: string; utype: string };
-  const lead = h.server.db.prepare('SELECT id FROM leads WHERE srno = ?').get(srno) as { id: number };
+  const lead = (await oneRow(h.server.db, 'SELECT id FROM leads WHERE srno = ?', srno)) as { id: number };
   const form = new FormData();
   const fields: [string, string][] = [
     ['user_id', user.unique_id],
@@ -80,14 +81,18 @@ describe('notification road', () => {
   });
 
   it('opens the service request from a seeded notification, and an address-less one opens nothing', async () => {
-    const engineer = demoUser(h.server.db, 'service');
-    const seeded = h.server.db
-      .prepare(
-        "SELECT nmsg, nurl FROM notifications WHERE user_id = ? AND nurl LIKE '%view_all_service_in_detail%'",
-      )
-      .get(engineer.id) as { nmsg: string; nurl: string };
+    const engineer = await demoUser(h.server.db, 'service');
+    const seeded = (await oneRow(
+      h.server.db,
+      "SELECT nmsg, nurl FROM notifications WHERE user_id = ? AND nurl LIKE '%view_all_service_in_detail%'",
+      engineer.id,
+    )) as { nmsg: string; nurl: string };
     const id = new URLSearchParams(seeded.nurl.slice(seeded.nurl.indexOf('?') + 1)).get('id');
-    const request = h.server.db.prepare('SELECT srno FROM service_requests WHERE unique_id = ?').get(id) as {
+    const request = (await oneRow(
+      h.server.db,
+      'SELECT srno FROM service_requests WHERE unique_id = ?',
+      id,
+    )) as {
       srno: string;
     };
 

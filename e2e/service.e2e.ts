@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { oneRow } from '../server/test/sql.ts';
 import { harnessForFile, keepCrop, PHOTO_FIXTURE, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
@@ -81,11 +82,11 @@ describe('service engineer road', () => {
     }
     await page.getByTestId('end-service-sheet').waitFor({ state: 'hidden' });
     await screenshot(page, 'service-visit');
-    const visit = h.server.db
-      .prepare(
-        'SELECT v.remarks, v.sign, v.photo, r.status FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.name = ?',
-      )
-      .get('Nikhil Joshi') as { remarks: string; sign: string; photo: string; status: string };
+    const visit = (await oneRow(
+      h.server.db,
+      'SELECT v.remarks, v.sign, v.photo, r.status FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.name = ?',
+      'Nikhil Joshi',
+    )) as { remarks: string; sign: string; photo: string; status: string };
     assert.equal(visit.remarks, 'Reset the net meter and checked the export.');
     assert.match(visit.sign, /\.png$/);
     assert.match(visit.photo, /\.jpg$/);

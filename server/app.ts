@@ -5,6 +5,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { MediaStore } from './media.ts';
 import { PasswordHasher } from './passwords.ts';
 import failures, { readFailures } from './plugins/failures.ts';
+import { health } from './plugins/health.ts';
 import housekeeping from './plugins/housekeeping.ts';
 import pace from './plugins/pace.ts';
 import { pictures } from './plugins/pictures.ts';
@@ -13,11 +14,15 @@ import webBuild from './plugins/webBuild.ts';
 import { webService } from './plugins/webService.ts';
 import { allEndpoints } from './routes/index.ts';
 import { seedDemoData } from './seed/index.ts';
-import { throttlesOf } from './throttle.ts';
+import { addressThrottlesOf, throttlesOf } from './throttle.ts';
 
 export type ServerOptions = {
-  /** where the database and the uploaded pictures live */
+  /** where the SQLite database lives, and the uploaded pictures unless `mediaDir` is given */
   dataDir: string;
+  /** a postgres:// address: the data is kept there instead of in SQLite */
+  databaseUrl?: string;
+  /** the folder of the uploaded pictures, which every process on one database shares */
+  mediaDir?: string;
   /** the web build to serve at "/", when there is one */
   webDir?: string;
   /** seed the demo data into a new database */
@@ -94,9 +99,9 @@ function listeningOrigin(app: FastifyInstance): string {
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const configuredOrigin = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
-  const db = openDatabase(options.dataDir);
-  const media = new MediaStore(options.dataDir);
-  media.sweep(db);
+  const db = await openDatabase(options);
+  const media = new MediaStore(options.mediaDir ?? options.dataDir);
+  await media.sweep(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -111,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     ...readFailures,
   });
   app.server.headersTimeout = limits.headersMs;
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
 
   const passwords = new PasswordHasher(limits.hashesAtOnce);
   await passwords.dummyHash();
@@ -121,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     .decorate('media', media)
     .decorate('passwords', passwords)
     .decorate('throttles', throttlesOf(db, limits))
+    .decorate('addressThrottles', addressThrottlesOf(db, limits))
     .decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app));
 
   await app.register(security);
@@ -129,11 +135,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(housekeeping);
   await app.register(webService, { endpoints: allEndpoints });
   await app.register(pictures);
+  await app.register(health);
   await app.register(webBuild, {
     webDir: options.webDir,
     endpointPaths: allEndpoints.map((endpoint) => endpoint.path),
   });
 
-  if (options.seed !== false) seedDemoData(db);
+  if (options.seed !== false) await seedDemoData(db);
   return { app, db };
 }

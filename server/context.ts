@@ -1,9 +1,12 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
 import type { ReceivedPart } from './form.ts';
 import type { Limits } from './limits.ts';
 import type { MediaSession, UploadedFile } from './media.ts';
 import type { PasswordHasher } from './passwords.ts';
+import type { UsersTable } from './schema.ts';
 import type { Throttles } from './throttle.ts';
 
 /** A limit kept per client address; `refund` gives back the request it counted. */
@@ -36,32 +39,24 @@ export function file(ctx: RequestContext, name: string): UploadedFile | undefine
   return files(ctx, name)[0];
 }
 
-export type UserRow = {
-  id: number;
-  unique_id: string;
-  username: string;
-  fullname: string;
-  utype: string;
-  status: string;
-  mobile: string;
-  emailid: string;
-  photo: string;
-  password_hash: string;
-  dtoken: string;
-};
+export type UserRow = Selectable<UsersTable>;
 
 /**
  * The user a request names by `user_id` (the unique_id) and `utype`. Both must match a user; with
  * `roles`, the user's type must be one of them.
  */
-export function requireUser(
+export async function requireUser(
   ctx: RequestContext,
   roles?: readonly string[],
   options: { checkType?: boolean } = {},
-): UserRow {
+): Promise<UserRow> {
   const userId = ctx.fields.user_id ?? '';
   if (!userId) refuse('Unknown user.');
-  const user = ctx.db.prepare('SELECT * FROM users WHERE unique_id = ?').get(userId) as UserRow | undefined;
+  const user = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('unique_id', '=', userId)
+    .executeTakeFirst();
   if (!user) refuse('Unknown user.');
   if (options.checkType !== false && (ctx.fields.utype ?? '') !== user.utype)
     refuse('The user type does not match this user.');

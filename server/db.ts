@@ -1,10 +1,31 @@
 import Database from 'better-sqlite3';
+import type * as KyselyModule from 'kysely';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export type Db = Database.Database;
+import type { Schema } from './schema.ts';
+
+/**
+ * The service's one way to its data: a typed query builder over either engine. The routes never see
+ * which one answers; the few things the engines do differently live in this file.
+ */
+export type Db = KyselyModule.Kysely<Schema>;
+
+// Kysely's CommonJS build, the same code as its ES one: loaded through the TypeScript loader the
+// service runs under, its ES build's 281 files cost SQLite's start-up twice as long. Every other
+// file takes Kysely's values from here, so one copy of its classes is in use.
+const kysely = createRequire(import.meta.url)('kysely') as typeof KyselyModule;
+export const { sql } = kysely;
+const { Kysely: KyselyDb, PostgresAdapter, PostgresDialect, SqliteDialect } = kysely;
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data is: a PostgreSQL address when set, else SQLite in the data folder. */
+export type DatabaseSetting = { dataDir: string; databaseUrl?: string };
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
+const MIGRATIONS = { sqlite: MIGRATIONS_DIR, postgres: path.join(MIGRATIONS_DIR, 'postgres') };
+export const SQLITE_FILE = 'orvane.db';
 
 /** Migration files are named NNN-what.sql and applied once each, in the order of their numbers. */
 function migrationFiles(dir = MIGRATIONS_DIR): string[] {
@@ -14,32 +35,182 @@ function migrationFiles(dir = MIGRATIONS_DIR): string[] {
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
 }
 
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Locks the rows a read inside a transaction finds until it ends, where other processes could change
+ * them meanwhile. SQLite has one writer at a time and this process's transactions run one by one.
+ */
+export function forUpdate<DB, TB extends keyof DB, O>(
+  db: Db,
+  query: KyselyModule.SelectQueryBuilder<DB, TB, O>,
+): KyselyModule.SelectQueryBuilder<DB, TB, O> {
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
+}
+
+/** The time as SQLite's datetime('now') writes it, which the stored rows and the app's lists use. */
+export function sqlNow(now = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function isPostgresUrl(setting: string | undefined): setting is string {
+  return !!setting && /^postgres(ql)?:\/\//.test(setting);
+}
+
+export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
+  if (setting.databaseUrl !== undefined) {
+    if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+    return openPostgres(setting.databaseUrl);
+  }
+  return openSqlite(setting.dataDir);
+}
+
+/** node-postgres is loaded only when the data is in PostgreSQL: SQLite's start-up does not pay for it. */
+export async function postgresPool(url: string, max = 10): Promise<import('pg').Pool> {
+  const { default: pg } = await import('pg');
+  // bigint columns (a throttle's times, counts) are read as numbers: none comes near 2^53.
+  const types = {
+    getTypeParser: ((oid: number, format?: string) =>
+      oid === pg.types.builtins.INT8
+        ? Number
+        : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  };
+  // The password stays out of the address and the process list: a file only the service's account
+  // reads holds it, and it joins the address in this process's memory alone.
+  const passwordFile = process.env.DATABASE_PASSWORD_FILE;
+  const address = new URL(url);
+  if (passwordFile) address.password = encodeURIComponent(fs.readFileSync(passwordFile, 'utf8').trim());
+  const pool = new pg.Pool({ connectionString: address.toString(), max, types });
+  // An idle connection the server ends (a restart, a failover) is dropped from the pool, and the next
+  // query opens another; it is no reason to stop the process.
+  pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`));
+  return pool;
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = await postgresPool(url);
+  const client = await pool.connect();
+  try {
+    // Processes that start together take turns, so each migration runs once.
+    await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
+    const applied = new Set(
+      (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map(
+        (row) => row.name,
+      ),
+    );
+    for (const name of migrationFiles(MIGRATIONS.postgres)) {
+      if (applied.has(name)) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(fs.readFileSync(path.join(MIGRATIONS.postgres, name), 'utf8'));
+        await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
+          name,
+          sqlNow(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => undefined);
+    client.release();
+  }
+  return new KyselyDb<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** The key of the lock under which processes on one PostgreSQL database migrate and seed. */
+const STARTUP_LOCK = 0x6f7276616e65;
+
+/** Within a transaction: waits until no other process is setting up the same database. */
+export async function startupLock(tx: Db): Promise<void> {
+  if (engineOf(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(tx);
+}
+
 /**
  * The folder holds password hashes and the unique_ids that name users in every request, so only the
  * server's own account may read it. SQLite gives its -wal and -shm files the database file's mode.
  */
-export function openDatabase(dataDir: string): Db {
+function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, 'orvane.db');
+  const file = path.join(dataDir, SQLITE_FILE);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const name of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  const database = new Database(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  // A backup copies the file beside the running service; a writer waits for it rather than failing.
+  database.pragma('busy_timeout = 5000');
+  migrateSqlite(database);
+  return new KyselyDb<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
-function migrate(db: Db): void {
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The service asks the same few dozen statements again and again; SQLite prepares each once, as the
+ * handlers did before the query layer, instead of on every query. The oldest goes past the bound.
+ */
+function withStatementCache(database: Database.Database): KyselyModule.SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  for (const name of migrationFiles()) {
+  for (const name of migrationFiles(MIGRATIONS.sqlite)) {
     if (applied.has(name)) continue;
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
+    const text = fs.readFileSync(path.join(MIGRATIONS.sqlite, name), 'utf8');
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(text);
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(name);
     })();
+  }
+}
+
+/** Every text column of the service's own tables, by table: where a stored picture may be named. */
+export async function textColumns(db: Db): Promise<[table: string, column: string][]> {
+  if (engineOf(db) === 'postgres') {
+    const { rows } = await sql<{ table_name: string; column_name: string }>`
+      SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND data_type = 'text'`.execute(db);
+    return rows.map((row) => [row.table_name, row.column_name]);
+  }
+  const { rows } = await sql<{ table_name: string; column_name: string; type: string }>`
+    SELECT m.name AS table_name, p.name AS column_name, p.type AS type
+      FROM sqlite_master m, pragma_table_info(m.name) p
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(db);
+  return rows.filter((row) => /TEXT/i.test(row.type)).map((row) => [row.table_name, row.column_name]);
+}
+
+/** SQLite's online backup of a running service's database file into `target`. */
+export async function backupSqlite(dataDir: string, target: string): Promise<void> {
+  const database = new Database(path.join(dataDir, SQLITE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    await database.backup(target);
+  } finally {
+    database.close();
   }
 }

@@ -38,7 +38,7 @@ export async function readForm(
   request: FastifyRequest,
   limits: Limits,
   incomingDir: string,
-  knowsUser: (userId: string) => boolean,
+  knowsUser: (userId: string) => Promise<boolean>,
 ): Promise<ReceivedForm> {
   const raw = request.raw;
   const tooLarge = () => formTooLarge(limits);
@@ -78,7 +78,8 @@ export async function readForm(
       if (part.type === 'file') {
         if (!userChecked) {
           const named = parts.find((received) => received.name === 'user_id' && 'value' in received);
-          if (!named || !('value' in named) || !knowsUser(named.value)) throw new Refusal('Unknown user.');
+          if (!named || !('value' in named) || !(await knowsUser(named.value)))
+            throw new Refusal('Unknown user.');
           userChecked = true;
         }
         parts.push({
@@ -130,7 +131,7 @@ const PEEK_BYTES = 8 * 1024;
  */
 export function peekUser(
   request: FastifyRequest,
-  knowsUser: (userId: string) => boolean,
+  knowsUser: (userId: string) => Promise<boolean>,
 ): Promise<'known' | 'unknown' | 'unsure'> {
   const raw = request.raw;
   const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
@@ -151,8 +152,15 @@ export function peekUser(
       if (!start) return finish('unsure');
       const found = userOfStart(`\r\n${start.toString('latin1')}`, delimiter);
       if (found === 'file') finish('unknown');
-      else if (found !== undefined) finish(knowsUser(found) ? 'known' : 'unknown');
-      else if (start.length >= PEEK_BYTES || start.length >= declared || raw.readableEnded) finish('unsure');
+      else if (found !== undefined) {
+        // Asked of the database: nothing more is looked at meanwhile.
+        raw.off('readable', look);
+        knowsUser(found).then(
+          (known) => finish(known ? 'known' : 'unknown'),
+          () => finish('unsure'),
+        );
+      } else if (start.length >= PEEK_BYTES || start.length >= declared || raw.readableEnded)
+        finish('unsure');
       // Asks for more without taking any.
       else raw.read(0);
     }

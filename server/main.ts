@@ -8,6 +8,10 @@ import { DEMO_USERS } from './seed/users.ts';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = path.resolve(process.env.ORVANE_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data'));
+// With a database address the data is in PostgreSQL, and the pictures in a folder every process on
+// it shares (the data folder unless ORVANE_MEDIA_DIR names another).
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const mediaDir = process.env.ORVANE_MEDIA_DIR ? path.resolve(process.env.ORVANE_MEDIA_DIR) : undefined;
 const webDir = path.resolve(process.env.ORVANE_WEB_DIR ?? path.join(import.meta.dirname, '..', 'dist'));
 // Without the setting, the addresses the service answers carry the address it listens on.
 const publicUrl = process.env.ORVANE_PUBLIC_URL || undefined;
@@ -16,18 +20,23 @@ const trustProxy = process.env.ORVANE_TRUST_PROXY;
 
 const { app } = await buildServer({
   dataDir,
+  databaseUrl,
+  mediaDir,
   webDir,
   publicUrl,
   trustProxy,
   logger: process.env.ORVANE_LOG === '1',
+  // A deployment for real staff starts without the demo users and their published passwords.
+  seed: process.env.ORVANE_DEMO_DATA !== '0',
 });
 await app.listen({ port, host });
 
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const bound = (app.server.address() as AddressInfo).port;
-console.log(`Orvane is serving at http://${shown}:${bound} (data in ${dataDir})`);
-console.log('Demo users (mobile / password):');
-for (const [role, user] of Object.entries(DEMO_USERS)) {
+const where = databaseUrl ? `data in PostgreSQL, pictures in ${mediaDir ?? dataDir}` : `data in ${dataDir}`;
+console.log(`Orvane is serving at http://${shown}:${bound} (${where})`);
+if (process.env.ORVANE_DEMO_DATA !== '0') console.log('Demo users (mobile / password):');
+for (const [role, user] of process.env.ORVANE_DEMO_DATA !== '0' ? Object.entries(DEMO_USERS) : []) {
   console.log(
     `  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`,
   );

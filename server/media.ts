@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from './db.ts';
+import { sql, textColumns, type Db } from './db.ts';
 import { refuse } from './envelope.ts';
 import { megabytes } from './limits.ts';
 
@@ -140,17 +140,27 @@ export function storedName(address: string): string | undefined {
 }
 
 /**
+ * A file this young may be a picture that another process on the same folder is writing or has just
+ * kept and is recording: a form's part grows at least every idle limit (30 s), and a kept picture is
+ * recorded within moments. Older and unnamed, it is left over from a process that stopped.
+ */
+export const STRAY_AGE_MS = 10 * 60 * 1000;
+
+/**
  * Uploaded pictures, stored under names the server makes and served under /media/uploads/. Parts of
- * a form arrive in `incoming` first and are moved into `uploads` only when a handler keeps them.
+ * a form arrive in `incoming` first and are moved into `uploads` only when a handler keeps them;
+ * both folders are under one media folder, which the processes on one database share, so that a
+ * move is a rename within one file system.
  */
 export class MediaStore {
   readonly dir: string;
   readonly incoming: string;
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'uploads');
-    this.incoming = path.join(dataDir, 'incoming');
-    for (const dir of [this.dir, this.incoming]) {
+  constructor(mediaDir: string) {
+    this.dir = path.join(mediaDir, 'uploads');
+    this.incoming = path.join(mediaDir, 'incoming');
+    // The pictures are the staff's and their customers': the server's account alone reads them.
+    for (const dir of [mediaDir, this.dir, this.incoming]) {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       fs.chmodSync(dir, 0o700);
     }
@@ -171,16 +181,26 @@ export class MediaStore {
 
   /**
    * At start-up: parts left in `incoming`, and files under uploads that no record names (a crash
-   * between writing a picture and committing its record leaves such files), are removed.
+   * between writing a picture and committing its record leaves such files), are removed. Other
+   * processes may be running on the same folder, so only files older than `STRAY_AGE_MS` go, and
+   * the folder is listed before the records are read: a picture recorded meanwhile is on the list
+   * of names too.
    */
-  sweep(db: Db): { removed: number } {
+  async sweep(db: Db, now = Date.now()): Promise<{ removed: number }> {
     let removed = 0;
-    for (const name of fs.readdirSync(this.incoming)) {
+    const old = (dir: string) =>
+      fs.readdirSync(dir).filter((name) => {
+        const stat = fs.lstatSync(path.join(dir, name), { throwIfNoEntry: false });
+        return stat !== undefined && now - stat.mtimeMs > STRAY_AGE_MS;
+      });
+    for (const name of old(this.incoming)) {
       fs.rmSync(path.join(this.incoming, name), { recursive: true, force: true });
       removed++;
     }
-    const named = namedUploads(db);
-    for (const name of fs.readdirSync(this.dir)) {
+    const candidates = old(this.dir);
+    if (!candidates.length) return { removed };
+    const named = await namedUploads(db);
+    for (const name of candidates) {
       if (named.has(name)) continue;
       fs.rmSync(path.join(this.dir, name), { recursive: true, force: true });
       removed++;
@@ -193,28 +213,14 @@ export class MediaStore {
  * Every stored name that any text column of any table holds. Read from the schema rather than from a
  * list of picture columns, so that a column added later can never lose its pictures to the sweep.
  */
-export function namedUploads(db: Db): Set<string> {
+export async function namedUploads(db: Db): Promise<Set<string>> {
   const named = new Set<string>();
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  for (const table of tables) {
-    const columns = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as {
-      name: string;
-      type: string;
-    }[];
-    for (const column of columns) {
-      if (!/TEXT/i.test(column.type)) continue;
-      const quoted = `"${column.name.replaceAll('"', '""')}"`;
-      const values = db
-        .prepare(`SELECT ${quoted} FROM "${table.replaceAll('"', '""')}" WHERE ${quoted} LIKE ?`)
-        .pluck()
-        .all(`%${UPLOADS_PREFIX}%`) as string[];
-      for (const value of values) {
-        const name = storedName(value);
-        if (name) named.add(name);
-      }
+  for (const [table, column] of await textColumns(db)) {
+    const values = await sql<{ value: string }>`SELECT ${sql.ref(column)} AS value FROM ${sql.table(table)}
+      WHERE ${sql.ref(column)} LIKE ${`%${UPLOADS_PREFIX}%`}`.execute(db);
+    for (const { value } of values.rows) {
+      const name = storedName(value);
+      if (name) named.add(name);
     }
   }
   return named;
@@ -250,9 +256,13 @@ export class MediaSession {
     if (!isPng(data)) refuse(`${what} must be a PNG data address.`);
     if (data.length > this.maxSignatureBytes)
       refuse(`${what} is larger than ${megabytes(this.maxSignatureBytes)}.`, 413);
-    return this.place(`${crypto.randomUUID()}.png`, (target) =>
-      fs.writeFileSync(target, data, { flag: 'wx', mode: 0o600 }),
-    );
+    // Written whole under a name of its own first: a process stopped midway leaves no part picture
+    // under a stored name.
+    return this.place(`${crypto.randomUUID()}.png`, (target) => {
+      const part = path.join(this.store.incoming, crypto.randomUUID());
+      fs.writeFileSync(part, data, { flag: 'wx', mode: 0o600 });
+      fs.renameSync(part, target);
+    });
   }
 
   /** Pictures that the request's database change no longer names; removed once it has committed. */

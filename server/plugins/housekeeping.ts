@@ -7,15 +7,19 @@ const HOUSEKEEPING_MS = 10 * 60 * 1000;
 
 /** Counts that have left their window and spent temporary passwords go, at start and every ten minutes. */
 async function housekeeping(app: FastifyInstance): Promise<void> {
-  const sweep = () => {
-    for (const { number, pair } of Object.values(app.throttles)) {
-      number.sweep();
-      pair.sweep();
-    }
-    removeSpentTemporaryPasswords(app.db);
+  const sweep = async () => {
+    const counts = [
+      ...Object.values(app.throttles).flatMap(({ number, pair }) => [number, pair]),
+      ...Object.values(app.addressThrottles),
+    ];
+    for (const count of counts) await count.sweep();
+    await removeSpentTemporaryPasswords(app.db);
   };
-  sweep();
-  const timer = setInterval(sweep, HOUSEKEEPING_MS);
+  await sweep();
+  const timer = setInterval(
+    () => sweep().catch((error) => app.log.error(error, 'housekeeping failed')),
+    HOUSEKEEPING_MS,
+  );
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -3,7 +3,7 @@ import type { ReceivedForm } from '../form.ts';
 import type { Limits } from '../limits.ts';
 import type { MediaStore } from '../media.ts';
 import type { PasswordHasher } from '../passwords.ts';
-import type { Throttles } from '../throttle.ts';
+import type { AddressThrottles, Throttles } from '../throttle.ts';
 import type { Pace } from './pace.ts';
 
 // What the builder decorates the root with, for every plugin to reach; see buildServer.
@@ -14,6 +14,8 @@ declare module 'fastify' {
     media: MediaStore;
     passwords: PasswordHasher;
     throttles: Throttles;
+    /** per client address, counted in the database like the per-number ones */
+    addressThrottles: AddressThrottles;
     /** the origin put in front of every address path the service answers */
     publicOrigin: () => string;
   }

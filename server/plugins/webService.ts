@@ -1,5 +1,4 @@
 import multipartPlugin from '@fastify/multipart';
-import rateLimitPlugin from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
@@ -8,8 +7,7 @@ import { textOf, type EndpointDef } from '../endpoint.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
 import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
 import { Gate } from '../gate.ts';
-
-type AddressLimiters = Record<'login' | 'text', ReturnType<FastifyInstance['createRateLimit']>>;
+import type { AddressThrottles } from '../throttle.ts';
 
 function answerRefusal(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.statusCode).send(refused(refusal.message));
@@ -47,9 +45,11 @@ function receiveJson(fields: readonly string[]) {
  */
 function formReader(app: FastifyInstance) {
   const { limits } = app;
+  // Per process: each one bounds the forms it reads at once.
   const forms = new Gate(limits.formsAtOnce);
-  const knowsUser = (userId: string) =>
-    app.db.prepare('SELECT 1 FROM users WHERE unique_id = ?').get(userId) !== undefined;
+  const knowsUser = async (userId: string) =>
+    (await app.db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
+    undefined;
   const turnOf = async (request: FastifyRequest) => {
     const user = await peekUser(request, knowsUser);
     if (user === 'unknown') return 'unknown';
@@ -93,15 +93,11 @@ function formReader(app: FastifyInstance) {
 }
 
 /** Counts a request against a per-address limit; `refund` gives it back. */
-function addressLimit(limiters: AddressLimiters, request: FastifyRequest) {
-  return async (kind: keyof AddressLimiters): Promise<AddressLimit> => {
-    const limiter = limiters[kind];
-    const result = await limiter(request);
-    const refund = async () => {
-      await limiter(request, { refund: true });
-    };
-    if (result.isAllowed) return { exceeded: false, retryMs: 0, refund };
-    return { exceeded: result.isExceeded, retryMs: result.ttl, refund };
+function addressLimit(limiters: AddressThrottles, request: FastifyRequest) {
+  return async (kind: keyof AddressThrottles): Promise<AddressLimit> => {
+    const taken = await limiters[kind].take(request.ip);
+    if (!taken.allowed) return { exceeded: true, retryMs: taken.retryMs, refund: async () => undefined };
+    return { exceeded: false, retryMs: 0, refund: () => limiters[kind].giveBack(taken.id) };
   };
 }
 
@@ -111,7 +107,7 @@ function addressLimit(limiters: AddressLimiters, request: FastifyRequest) {
  */
 async function answer(
   app: FastifyInstance,
-  limiters: AddressLimiters,
+  limiters: AddressThrottles,
   endpoint: EndpointDef,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -157,17 +153,10 @@ export async function webService(
   { endpoints }: { endpoints: readonly EndpointDef[] },
 ): Promise<void> {
   const { limits } = app;
-  await app.register(rateLimitPlugin, { global: false });
   await app.register(multipartPlugin, {
     limits: { fileSize: limits.pictureBytes, files: limits.pictures, fieldSize: limits.textBytes },
   });
-  const limiters: AddressLimiters = {
-    login: app.createRateLimit({
-      max: limits.wrongPasswordsPerAddress,
-      timeWindow: limits.wrongPasswordWindowMs,
-    }),
-    text: app.createRateLimit({ max: limits.textsPerAddress, timeWindow: limits.textWindowMs }),
-  };
+  const limiters = app.addressThrottles;
   app.decorateRequest('received', null);
   const readsForm = formReader(app);
   for (const endpoint of endpoints) {

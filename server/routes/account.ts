@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
-import type { Db } from '../db.ts';
+import { forUpdate, type Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import { minutesOf, pairKey, takePair } from '../throttle.ts';
@@ -30,12 +30,7 @@ const TEMPORARY_LENGTH = 10;
 /** How long a temporary password may be used for its first sign-in. */
 const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-type TemporaryPasswordRow = UserRow & {
-  temporary_password_hash: string;
-  temporary_password_expires_at: string;
-};
-
-function hasLiveTemporaryPassword(user: TemporaryPasswordRow, now = Date.now()): boolean {
+function hasLiveTemporaryPassword(user: UserRow, now = Date.now()): boolean {
   return user.temporary_password_hash !== '' && Date.parse(user.temporary_password_expires_at) > now;
 }
 
@@ -47,30 +42,29 @@ function temporaryPassword(): string {
 }
 
 /** Leaves a text message for the SMS gateway; the log names only the number's last digits. */
-export function queueTextMessage(
+export async function queueTextMessage(
   db: Db,
   mobile: string,
   message: string,
   log: (line: string) => void,
   expiresAt = '',
-): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, message, expires_at) VALUES (?, ?, ?)').run(
-    mobile,
-    message,
-    expiresAt,
-  );
+): Promise<void> {
+  await db.insertInto('sms_outbox').values({ mobile, message, expires_at: expiresAt }).execute();
   log(`SMS outbox: text message queued for a number ending ${mobile.slice(-4)}`);
 }
 
 /** A temporary password no longer works once used or expired: its texts leave the outbox then. */
-export function removeSpentTemporaryPasswords(db: Db, now = new Date()): void {
+export async function removeSpentTemporaryPasswords(db: Db, now = new Date()): Promise<void> {
   const at = now.toISOString();
-  db.transaction(() => {
-    db.prepare("DELETE FROM sms_outbox WHERE expires_at != '' AND expires_at <= ?").run(at);
-    db.prepare(
-      "UPDATE users SET temporary_password_hash = '', temporary_password_expires_at = '' WHERE temporary_password_expires_at != '' AND temporary_password_expires_at <= ?",
-    ).run(at);
-  })();
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('sms_outbox').where('expires_at', '!=', '').where('expires_at', '<=', at).execute();
+    await tx
+      .updateTable('users')
+      .set({ temporary_password_hash: '', temporary_password_expires_at: '' })
+      .where('temporary_password_expires_at', '!=', '')
+      .where('temporary_password_expires_at', '<=', at)
+      .execute();
+  });
 }
 
 function waitMessage(what: string, ms: number): string {
@@ -95,12 +89,11 @@ export const endpoints: EndpointDef[] = [
       await fromHere.refund();
       refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
     }
-    let user: TemporaryPasswordRow | undefined;
+    let user: UserRow | undefined;
     let own = false;
     let temporary = false;
     try {
-      user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-        TemporaryPasswordRow | undefined;
+      user = await ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
       // An unknown number costs the same one hash as a known one, so the time of the refusal does not
       // tell which numbers exist; nor does its message.
       const stored = user
@@ -108,29 +101,42 @@ export const endpoints: EndpointDef[] = [
         : [await ctx.passwords.dummyHash(), ''];
       [own, temporary] = await ctx.passwords.matches(password, stored);
     } finally {
-      guess.settle(!!user && (own || temporary));
+      await guess.settle(!!user && (own || temporary));
     }
     if (!user || (!own && !temporary)) refuse('Invalid mobile number or password.');
     // This place knows the password: what it got wrong before no longer counts against it.
-    ctx.throttles.wrongPasswords.pair.clear(pairKey(mobile, ctx.address));
+    await ctx.throttles.wrongPasswords.pair.clear(pairKey(mobile, ctx.address));
     await fromHere.refund();
     const dtoken = ctx.fields.dtoken ?? '';
     // Signing in with the temporary password makes it the user's own; either way it is used up.
     const passwordHash = own ? user.password_hash : user.temporary_password_hash;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          "UPDATE users SET dtoken = ?, password_hash = ?, temporary_password_hash = '', temporary_password_expires_at = '' WHERE id = ?",
-        )
-        .run(dtoken, passwordHash, user.id);
-      ctx.db.prepare("DELETE FROM sms_outbox WHERE mobile = ? AND expires_at != ''").run(user.mobile);
-    })();
+    await ctx.db.transaction().execute(async (tx) => {
+      await tx
+        .updateTable('users')
+        .set({
+          dtoken,
+          password_hash: passwordHash,
+          temporary_password_hash: '',
+          temporary_password_expires_at: '',
+        })
+        .where('id', '=', user.id)
+        .execute();
+      await tx
+        .deleteFrom('sms_outbox')
+        .where('mobile', '=', user.mobile)
+        .where('expires_at', '!=', '')
+        .execute();
+    });
     return accepted('Login successfully.', loginData({ ...user, dtoken }));
   }),
 
-  json('/wbservice/kv-update_token.php', ['user_id', 'dtoken'], (ctx) => {
-    const user = requireUser(ctx, undefined, { checkType: false });
-    ctx.db.prepare('UPDATE users SET dtoken = ? WHERE id = ?').run(ctx.fields.dtoken ?? '', user.id);
+  json('/wbservice/kv-update_token.php', ['user_id', 'dtoken'], async (ctx) => {
+    const user = await requireUser(ctx, undefined, { checkType: false });
+    await ctx.db
+      .updateTable('users')
+      .set({ dtoken: ctx.fields.dtoken ?? '' })
+      .where('id', '=', user.id)
+      .execute();
     return accepted('Token updated.');
   }),
 
@@ -146,45 +152,59 @@ export const endpoints: EndpointDef[] = [
     if (fromHere.exceeded) refuse(waitMessage('Too many texts asked from here.', fromHere.retryMs), 429);
     const asked = await takePair(ctx.throttles.texts, mobile, ctx.address);
     if (!asked.allowed) refuse(waitMessage('Too many texts to this number.', asked.retryMs), 429);
-    asked.settle(false);
+    await asked.settle(false);
 
-    const found = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-      TemporaryPasswordRow | undefined;
+    const found = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
     const password = temporaryPassword();
     // Hashed under the salt of the user's own password, so that a login checks both with one hash.
     const hash = await ctx.passwords.hash(password, found?.password_hash);
-    const db = ctx.db;
-    db.transaction(() => {
-      // Read again: another request may have set a temporary password while this one was hashing.
+    await ctx.db.transaction().execute(async (db) => {
+      // Read again, and held until this ends: another request, at this process or another, may have
+      // set a temporary password while this one was hashing, and both must send the same one.
       const user =
         found &&
-        (db.prepare('SELECT * FROM users WHERE id = ?').get(found.id) as TemporaryPasswordRow | undefined);
+        (await forUpdate(
+          db,
+          db.selectFrom('users').selectAll().where('id', '=', found.id),
+        ).executeTakeFirst());
       if (!user) return;
       if (hasLiveTemporaryPassword(user)) {
-        const sent = db
-          .prepare(
-            'SELECT message FROM sms_outbox WHERE mobile = ? AND expires_at = ? ORDER BY id DESC LIMIT 1',
-          )
-          .pluck()
-          .get(user.mobile, user.temporary_password_expires_at) as string | undefined;
+        const sent = await db
+          .selectFrom('sms_outbox')
+          .select('message')
+          .where('mobile', '=', user.mobile)
+          .where('expires_at', '=', user.temporary_password_expires_at)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
         if (sent !== undefined) {
-          queueTextMessage(db, user.mobile, sent, ctx.log, user.temporary_password_expires_at);
+          await queueTextMessage(db, user.mobile, sent.message, ctx.log, user.temporary_password_expires_at);
           return;
         }
       }
       const expiresAt = new Date(Date.now() + TEMPORARY_LIFETIME_MS).toISOString();
-      db.prepare(
-        'UPDATE users SET temporary_password_hash = ?, temporary_password_expires_at = ? WHERE id = ?',
-      ).run(hash, expiresAt, user.id);
-      db.prepare("DELETE FROM sms_outbox WHERE mobile = ? AND expires_at != ''").run(user.mobile);
-      queueTextMessage(
+      await db
+        .updateTable('users')
+        .set({ temporary_password_hash: hash, temporary_password_expires_at: expiresAt })
+        .where('id', '=', user.id)
+        .execute();
+      await db
+        .deleteFrom('sms_outbox')
+        .where('mobile', '=', user.mobile)
+        .where('expires_at', '!=', '')
+        .execute();
+      await queueTextMessage(
         db,
         user.mobile,
         `Your Orvane password is ${password}. Kindly sign in with it.`,
         ctx.log,
         expiresAt,
       );
-    })();
+    });
     return accepted(FORGOT_PASSWORD_SENT);
   }),
 ];

@@ -7,17 +7,28 @@ export type CatalogueKind = 'panel_make' | 'panel_watt' | 'inverter_make' | 'inv
 
 type CatalogueItem = { unique_id: string; name: string };
 
-export function catalogue(db: Db, kind: CatalogueKind): CatalogueItem[] {
+export function catalogue(db: Db, kind: CatalogueKind): Promise<CatalogueItem[]> {
   return db
-    .prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? ORDER BY position, id')
-    .all(kind) as CatalogueItem[];
+    .selectFrom('catalogue_items')
+    .select(['unique_id', 'name'])
+    .where('kind', '=', kind)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** The entry of a catalogue that a phase form posted by its unique_id, if there is one. */
-export function catalogueItem(db: Db, kind: CatalogueKind, uniqueId: string): CatalogueItem | undefined {
+export function catalogueItem(
+  db: Db,
+  kind: CatalogueKind,
+  uniqueId: string,
+): Promise<CatalogueItem | undefined> {
   return db
-    .prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? AND unique_id = ?')
-    .get(kind, uniqueId) as CatalogueItem | undefined;
+    .selectFrom('catalogue_items')
+    .select(['unique_id', 'name'])
+    .where('kind', '=', kind)
+    .where('unique_id', '=', uniqueId)
+    .executeTakeFirst();
 }
 
 const LISTS: [path: string, kind: CatalogueKind, what: string][] = [
@@ -28,9 +39,9 @@ const LISTS: [path: string, kind: CatalogueKind, what: string][] = [
 ];
 
 export const endpoints: EndpointDef[] = LISTS.map(([path, kind, what]) =>
-  json(path, USER_FIELDS, (ctx) => {
-    requireLeadUser(ctx);
-    const items = catalogue(ctx.db, kind);
+  json(path, USER_FIELDS, async (ctx) => {
+    await requireLeadUser(ctx);
+    const items = await catalogue(ctx.db, kind);
     return accepted(items.length ? `${what} list.` : `No ${what.toLowerCase()} found.`, items);
   }),
 );

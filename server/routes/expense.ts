@@ -1,3 +1,4 @@
+import { sql } from '../db.ts';
 import crypto from 'node:crypto';
 
 import { requireUser, SERVICE_ENGINEER } from '../context.ts';
@@ -10,37 +11,52 @@ const MAX_EXPENSE_AMOUNT = 99999;
 const ENGINEERS = [SERVICE_ENGINEER] as const;
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_expense_list.php', USER_FIELDS, (ctx) => {
-    const user = requireUser(ctx, ENGINEERS);
+  json('/wbservice/kv-get_expense_list.php', USER_FIELDS, async (ctx) => {
+    const user = await requireUser(ctx, ENGINEERS);
     // The consumer's name and numbers come from the service request, so that the list can be searched by them.
-    const rows = ctx.db
-      .prepare(
-        `SELECT CAST(e.id AS TEXT) AS id, e.unique_id, s.srno, s.name, s.mobile1, s.mobile2,
-                CAST(e.amount AS TEXT) AS amount, e.remarks, e.status, e.created_at
-           FROM expenses e JOIN service_requests s ON s.id = e.service_request_id
-          WHERE e.engineer_id = ?
-          ORDER BY e.id DESC`,
-      )
-      .all(user.id);
+    const rows = await ctx.db
+      .selectFrom('expenses as e')
+      .innerJoin('service_requests as s', 's.id', 'e.service_request_id')
+      .select([
+        sql<string>`CAST(e.id AS TEXT)`.as('id'),
+        'e.unique_id',
+        's.srno',
+        's.name',
+        's.mobile1',
+        's.mobile2',
+        sql<string>`CAST(e.amount AS TEXT)`.as('amount'),
+        'e.remarks',
+        'e.status',
+        'e.created_at',
+      ])
+      .where('e.engineer_id', '=', user.id)
+      .orderBy('e.id', 'desc')
+      .execute();
     return accepted(rows.length ? 'Expense list.' : 'No expense found.', rows);
   }),
 
-  json('/wbservice/kv-get_expense_consumer_service_list.php', USER_FIELDS, (ctx) => {
-    const user = requireUser(ctx, ENGINEERS);
-    const rows = ctx.db
-      .prepare('SELECT unique_id, srno, name FROM service_requests WHERE engineer_id = ? ORDER BY id DESC')
-      .all(user.id);
+  json('/wbservice/kv-get_expense_consumer_service_list.php', USER_FIELDS, async (ctx) => {
+    const user = await requireUser(ctx, ENGINEERS);
+    const rows = await ctx.db
+      .selectFrom('service_requests')
+      .select(['unique_id', 'srno', 'name'])
+      .where('engineer_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .execute();
     if (!rows.length) refuse('No service request assigned to you.');
     return accepted('Service list.', rows);
   }),
 
-  multipart('/wbservice/kv-add_expense.php', (ctx) => {
-    const user = requireUser(ctx, ENGINEERS);
+  multipart('/wbservice/kv-add_expense.php', async (ctx) => {
+    const user = await requireUser(ctx, ENGINEERS);
     const serviceId = ctx.fields.service_id ?? '';
     const request = serviceId
-      ? (ctx.db
-          .prepare('SELECT id FROM service_requests WHERE unique_id = ? AND engineer_id = ?')
-          .get(serviceId, user.id) as { id: number } | undefined)
+      ? await ctx.db
+          .selectFrom('service_requests')
+          .select('id')
+          .where('unique_id', '=', serviceId)
+          .where('engineer_id', '=', user.id)
+          .executeTakeFirst()
       : undefined;
     // One message for an unknown request and someone else's, so the reply does not tell which exist.
     if (!request) refuse('This service request is not assigned to you.');
@@ -55,11 +71,16 @@ export const endpoints: EndpointDef[] = [
     const remarks = ctx.fields.remarks ?? '';
     if (remarks === '') refuse('Please enter remarks.');
 
-    ctx.db
-      .prepare(
-        'INSERT INTO expenses (unique_id, engineer_id, service_request_id, amount, remarks) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(crypto.randomUUID(), user.id, request.id, amount, remarks);
+    await ctx.db
+      .insertInto('expenses')
+      .values({
+        unique_id: crypto.randomUUID(),
+        engineer_id: user.id,
+        service_request_id: request.id,
+        amount,
+        remarks,
+      })
+      .execute();
     return accepted('Expense added successfully.');
   }),
 ];

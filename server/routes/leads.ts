@@ -1,74 +1,14 @@
 import { INSPECTOR, INSTALLER, requireUser, type RequestContext, type UserRow } from '../context.ts';
-import type { Db } from '../db.ts';
+import type { Selectable } from 'kysely';
+
+import { sql, type Db } from '../db.ts';
 import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
+import type { LeadsTable, PhaseRecordsTable } from '../schema.ts';
 
-export type LeadRow = {
-  id: number;
-  unique_id: string;
-  srno: string;
-  name: string;
-  mobile: string;
-  mobile1: string;
-  mobile2: string;
-  email: string;
-  address: string;
-  dist: string;
-  created_at: string;
-  lead_status: string;
-  phase_status: string;
-  phase_status1: string;
-  phase_status2: string;
-  phase_status3: string;
-  phase_status4: string;
-  phase_status5: string;
-  was_rejected: number;
-  installtion_report: string;
-  completion_certificate: string;
-  installer_id: number | null;
-  inspector_id: number | null;
-};
+export type LeadRow = Selectable<LeadsTable>;
 
-export type PhaseRecordRow = {
-  id: number;
-  unique_id: string;
-  lead_id: number;
-  phase: number;
-  is_ok: string;
-  start_date: string;
-  start_time: string;
-  end_date: string;
-  end_time: string;
-  remarks: string;
-  inspector_remarks: string;
-  inspector_photo: string;
-  slab_leg: string;
-  slab_foundation: string;
-  shade_leg: string;
-  shade_foundation: string;
-  parapate_leg: string;
-  parapate_foundation: string;
-  channel_leg: string;
-  channel_foundation: string;
-  ground_leg: string;
-  ground_foundation: string;
-  make_id: string;
-  make_name: string;
-  watt_id: string;
-  watt_name: string;
-  no_of_panel: string;
-  is_gprs: string;
-  wiring: string;
-  acdb: string;
-  founder: string;
-  no_of_foundation: string;
-  back_photo: string;
-  light_photo: string;
-  workdone_photo: string;
-  customer_photo: string;
-  sign: string;
-  meter_installtion: string;
-};
+export type PhaseRecordRow = Selectable<PhaseRecordsTable>;
 
 export const PHASE_NAMES: Record<number, string> = {
   1: 'Structure',
@@ -89,7 +29,7 @@ const ASSIGNMENT_COLUMN: Record<string, 'installer_id' | 'inspector_id'> = {
 export function requireLeadUser(
   ctx: RequestContext,
   roles: readonly string[] = [INSTALLER, INSPECTOR],
-): UserRow {
+): Promise<UserRow> {
   return requireUser(ctx, roles);
 }
 
@@ -103,22 +43,26 @@ function assignmentColumn(user: UserRow): 'installer_id' | 'inspector_id' {
  * The lead a request names, when it is assigned to the user. The list and the notification links
  * name a lead by its number, the phase forms and the report by its unique_id: both are taken.
  */
-export function leadForUser(db: Db, user: UserRow, identifier: string): LeadRow {
+export async function leadForUser(db: Db, user: UserRow, identifier: string): Promise<LeadRow> {
   const ident = identifier.trim();
   if (!ident) refuse('No consumer lead was named.');
   const column = assignmentColumn(user);
-  const lead = (
-    /^\d+$/.test(ident)
-      ? db.prepare(`SELECT * FROM leads WHERE id = ? AND ${column} = ?`).get(Number(ident), user.id)
-      : db.prepare(`SELECT * FROM leads WHERE unique_id = ? AND ${column} = ?`).get(ident, user.id)
-  ) as LeadRow | undefined;
+  const byNumber = /^\d+$/.test(ident);
+  // A number past the id column's range names no lead (PostgreSQL would refuse to compare it).
+  if (byNumber && !(Number(ident) <= 2147483647)) refuse('This consumer lead is not assigned to you.');
+  const lead = await db
+    .selectFrom('leads')
+    .selectAll()
+    .where(byNumber ? 'id' : 'unique_id', '=', byNumber ? Number(ident) : ident)
+    .where(column, '=', user.id)
+    .executeTakeFirst();
   // An existing lead of someone else gets the same answer as an unknown one.
   if (!lead) refuse('This consumer lead is not assigned to you.');
   return lead;
 }
 
-export function phaseRecords(db: Db, leadId: number): Map<number, PhaseRecordRow> {
-  const rows = db.prepare('SELECT * FROM phase_records WHERE lead_id = ?').all(leadId) as PhaseRecordRow[];
+export async function phaseRecords(db: Db, leadId: number): Promise<Map<number, PhaseRecordRow>> {
+  const rows = await db.selectFrom('phase_records').selectAll().where('lead_id', '=', leadId).execute();
   return new Map(rows.map((row) => [row.phase, row]));
 }
 
@@ -137,11 +81,18 @@ function leadStatusFor(records: Map<number, PhaseRecordRow>, wasRejected: boolea
 }
 
 /** Brings the lead's phase columns (and, unless told not to, its status) in step with its records. */
-export function refreshLeadState(db: Db, leadId: number, options: { status?: boolean } = {}): void {
-  const lead = db.prepare('SELECT lead_status, was_rejected FROM leads WHERE id = ?').get(leadId) as
-    { lead_status: string; was_rejected: number } | undefined;
+export async function refreshLeadState(
+  db: Db,
+  leadId: number,
+  options: { status?: boolean } = {},
+): Promise<void> {
+  const lead = await db
+    .selectFrom('leads')
+    .select(['lead_status', 'was_rejected'])
+    .where('id', '=', leadId)
+    .executeTakeFirst();
   if (!lead) return;
-  const records = phaseRecords(db, leadId);
+  const records = await phaseRecords(db, leadId);
   const codes = [1, 2, 3, 4, 5].map((phase) => {
     const record = records.get(phase);
     if (!record) return '0';
@@ -152,35 +103,47 @@ export function refreshLeadState(db: Db, leadId: number, options: { status?: boo
     options.status === false
       ? lead.lead_status
       : leadStatusFor(records, lead.was_rejected === 1, lead.lead_status);
-  db.prepare(
-    `UPDATE leads SET phase_status = ?, phase_status1 = ?, phase_status2 = ?, phase_status3 = ?, phase_status4 = ?,
-     phase_status5 = ?, lead_status = ? WHERE id = ?`,
-  ).run(String(upto), ...codes, status, leadId);
+  await db
+    .updateTable('leads')
+    .set({
+      phase_status: String(upto),
+      phase_status1: codes[0],
+      phase_status2: codes[1],
+      phase_status3: codes[2],
+      phase_status4: codes[3],
+      phase_status5: codes[4],
+      lead_status: status,
+    })
+    .where('id', '=', leadId)
+    .execute();
 }
 
 type Row = Record<string, unknown>;
 
-function photoList(ctx: RequestContext, recordId: number): { id: string; photo: string }[] {
-  const rows = ctx.db
-    .prepare('SELECT id, photo FROM phase_photos WHERE record_id = ? ORDER BY position, id')
-    .all(recordId) as {
-    id: number;
-    photo: string;
-  }[];
+async function photoList(ctx: RequestContext, recordId: number): Promise<{ id: string; photo: string }[]> {
+  const rows = await ctx.db
+    .selectFrom('phase_photos')
+    .select(['id', 'photo'])
+    .where('record_id', '=', recordId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({ id: String(row.id), photo: ctx.mediaUrl(row.photo) }));
 }
 
-function serialList(ctx: RequestContext, recordId: number): { panel_id: string }[] {
-  const rows = ctx.db
-    .prepare('SELECT panel_id FROM panel_serials WHERE record_id = ? ORDER BY position, id')
-    .all(recordId) as {
-    panel_id: string;
-  }[];
+async function serialList(ctx: RequestContext, recordId: number): Promise<{ panel_id: string }[]> {
+  const rows = await ctx.db
+    .selectFrom('panel_serials')
+    .select('panel_id')
+    .where('record_id', '=', recordId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({ panel_id: row.panel_id }));
 }
 
 /** One phase record as the phase forms read it: the common fields, the phase's own, its photos. */
-export function phaseRecordReply(ctx: RequestContext, record: PhaseRecordRow): Row {
+export async function phaseRecordReply(ctx: RequestContext, record: PhaseRecordRow): Promise<Row> {
   const common: Row = {
     id: String(record.id),
     unique_id: record.unique_id,
@@ -227,7 +190,7 @@ export function phaseRecordReply(ctx: RequestContext, record: PhaseRecordRow): R
         watt: record.watt_id,
         watt_name: record.watt_name,
         no_of_panel: record.no_of_panel,
-        panel_unique_number: [serialList(ctx, record.id)],
+        panel_unique_number: [await serialList(ctx, record.id)],
       };
       break;
     case 3:
@@ -254,7 +217,7 @@ export function phaseRecordReply(ctx: RequestContext, record: PhaseRecordRow): R
       };
       break;
   }
-  return { ...common, ...stamps, ...own, [`phase${record.phase}_photos`]: [photoList(ctx, record.id)] };
+  return { ...common, ...stamps, ...own, [`phase${record.phase}_photos`]: [await photoList(ctx, record.id)] };
 }
 
 /** A lead row of the list, with the fields the list shows and searches. */
@@ -281,27 +244,20 @@ function listRow(lead: LeadRow): Row {
 }
 
 /** The whole lead record the detail screen and its phase forms read. */
-export function leadRecord(ctx: RequestContext, lead: LeadRow): Row {
-  const records = phaseRecords(ctx.db, lead.id);
-  const dispatch = ctx.db
-    .prepare(
-      'SELECT id, unique_id, structure, panel, inverter, dispatch_date, remarks FROM dispatch_material WHERE lead_id = ? ORDER BY id',
-    )
-    .all(lead.id) as {
-    id: number;
-    unique_id: string;
-    structure: string;
-    panel: string;
-    inverter: string;
-    dispatch_date: string;
-    remarks: string;
-  }[];
+export async function leadRecord(ctx: RequestContext, lead: LeadRow): Promise<Row> {
+  const records = await phaseRecords(ctx.db, lead.id);
+  const dispatch = await ctx.db
+    .selectFrom('dispatch_material')
+    .select(['id', 'unique_id', 'structure', 'panel', 'inverter', 'dispatch_date', 'remarks'])
+    .where('lead_id', '=', lead.id)
+    .orderBy('id')
+    .execute();
   const dispatched = (field: 'structure' | 'panel' | 'inverter') =>
     dispatch.some((row) => row[field] !== '') ? '1' : '0';
   const phases: Row = {};
   for (const phase of [1, 2, 3, 4, 5, 6]) {
     const record = records.get(phase);
-    phases[`phase${phase}`] = record ? [phaseRecordReply(ctx, record)] : [];
+    phases[`phase${phase}`] = record ? [await phaseRecordReply(ctx, record)] : [];
   }
   return {
     id: String(lead.id),
@@ -344,30 +300,32 @@ export function leadRecord(ctx: RequestContext, lead: LeadRow): Row {
 }
 
 /** The user's assigned leads, in the order the back office entered them. */
-function assignedLeads(db: Db, user: UserRow): LeadRow[] {
+function assignedLeads(db: Db, user: UserRow): Promise<LeadRow[]> {
   const column = assignmentColumn(user);
-  return db.prepare(`SELECT * FROM leads WHERE ${column} = ? ORDER BY id`).all(user.id) as LeadRow[];
+  return db.selectFrom('leads').selectAll().where(column, '=', user.id).orderBy('id').execute();
 }
 
 /** The user's leads that have a phase rejected now, found by the phase columns kept on the lead. */
-export function leadsWithRejectedPhase(db: Db, user: UserRow): LeadRow[] {
+export function leadsWithRejectedPhase(db: Db, user: UserRow): Promise<LeadRow[]> {
   const column = assignmentColumn(user);
   return db
-    .prepare(
-      `SELECT * FROM leads WHERE ${column} = ? AND '2' IN (phase_status1, phase_status2, phase_status3, phase_status4, phase_status5) ORDER BY id`,
-    )
-    .all(user.id) as LeadRow[];
+    .selectFrom('leads')
+    .selectAll()
+    .where(column, '=', user.id)
+    .where(sql<boolean>`'2' IN (phase_status1, phase_status2, phase_status3, phase_status4, phase_status5)`)
+    .orderBy('id')
+    .execute();
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_lead_list.php', USER_FIELDS, (ctx) => {
-    const user = requireLeadUser(ctx);
-    const rows = assignedLeads(ctx.db, user).map(listRow);
+  json('/wbservice/kv-get_consumer_lead_list.php', USER_FIELDS, async (ctx) => {
+    const user = await requireLeadUser(ctx);
+    const rows = (await assignedLeads(ctx.db, user)).map(listRow);
     return accepted(rows.length ? 'Consumer lead list.' : 'No consumer assigned to you.', rows);
   }),
-  json('/wbservice/kv-consumer_lead_detail.php', [...USER_FIELDS, 'consumer_lead_id'], (ctx) => {
-    const user = requireLeadUser(ctx);
-    const lead = leadForUser(ctx.db, user, ctx.fields.consumer_lead_id ?? '');
-    return accepted('Consumer lead detail.', leadRecord(ctx, lead));
+  json('/wbservice/kv-consumer_lead_detail.php', [...USER_FIELDS, 'consumer_lead_id'], async (ctx) => {
+    const user = await requireLeadUser(ctx);
+    const lead = await leadForUser(ctx.db, user, ctx.fields.consumer_lead_id ?? '');
+    return accepted('Consumer lead detail.', await leadRecord(ctx, lead));
   }),
 ];

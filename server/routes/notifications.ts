@@ -8,8 +8,8 @@ export const LEAD_PID = 'view_consumer_detail';
 export const SERVICE_PID = 'view_all_service_in_detail';
 
 /** Leaves a notification for a user; `nurl` names what it opens through its `pid` and `id`. */
-export function notify(db: Db, userId: number, nmsg: string, nurl: string): void {
-  db.prepare('INSERT INTO notifications (user_id, nmsg, nurl) VALUES (?, ?, ?)').run(userId, nmsg, nurl);
+export async function notify(db: Db, userId: number, nmsg: string, nurl: string): Promise<void> {
+  await db.insertInto('notifications').values({ user_id: userId, nmsg, nurl }).execute();
 }
 
 /**
@@ -22,11 +22,14 @@ export function notificationPath(pid: string, id: string | number): string {
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_all_notification.php', USER_FIELDS, (ctx) => {
-    const user = requireUser(ctx);
-    const rows = ctx.db
-      .prepare('SELECT id, nmsg, nurl, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC')
-      .all(user.id) as { id: number; nmsg: string; nurl: string; created_at: string }[];
+  json('/wbservice/kv-get_all_notification.php', USER_FIELDS, async (ctx) => {
+    const user = await requireUser(ctx);
+    const rows = await ctx.db
+      .selectFrom('notifications')
+      .select(['id', 'nmsg', 'nurl', 'created_at'])
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .execute();
     return accepted(
       rows.length ? 'Notification list.' : 'No notification found.',
       rows.map((row) => ({

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 
 import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { forUpdate, sqlNow, type Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse, type Envelope } from '../envelope.ts';
 import { stamps as stampsOf, isCount } from '../checks.ts';
 import { isJpegFile, type UploadedFile } from '../media.ts';
+import type { PhaseTextColumns } from '../schema.ts';
 import { catalogueItem, type CatalogueKind } from './catalogues.ts';
 import {
   leadForUser,
@@ -21,9 +22,9 @@ const MAX_PHOTOS = 5;
 
 /** What a phase's own part of a submission comes to, once checked. */
 type OwnFields = {
-  columns: Record<string, string>;
+  columns: Partial<PhaseTextColumns>;
   /** pictures to keep, by the column that holds their address */
-  pictures: [column: string, picture: UploadedFile][];
+  pictures: [column: keyof PhaseTextColumns, picture: UploadedFile][];
   /** phase 2's serial numbers, in panel order */
   serials?: string[];
 };
@@ -45,7 +46,7 @@ function jpegPart(ctx: RequestContext, name: string, missing: string, what: stri
   return picture;
 }
 
-function chosen(
+async function chosen(
   ctx: RequestContext,
   name: 'make' | 'watt',
   kind: CatalogueKind,
@@ -54,12 +55,12 @@ function chosen(
 ) {
   const id = field(ctx, name);
   if (!id) refuse(missing);
-  const item = catalogueItem(ctx.db, kind, id);
+  const item = await catalogueItem(ctx.db, kind, id);
   if (!item) refuse(unknown);
   return item;
 }
 
-const STRUCTURE_COUNTS: [column: string, what: string][] = [
+const STRUCTURE_COUNTS: [column: keyof PhaseTextColumns, what: string][] = [
   ['slab_leg', 'slap leg'],
   ['slab_foundation', 'slap foundation'],
   ['shade_leg', 'shade leg'],
@@ -72,10 +73,10 @@ const STRUCTURE_COUNTS: [column: string, what: string][] = [
   ['ground_foundation', 'ground foundation'],
 ];
 
-const PICTURE_COLUMNS = new Set(['back_photo', 'light_photo', 'workdone_photo']);
+const PICTURE_COLUMNS = new Set<keyof PhaseTextColumns>(['back_photo', 'light_photo', 'workdone_photo']);
 
 /** Only these columns may be written from a submission; the SQL is built from this list alone. */
-const OWN_COLUMNS = new Set([
+const OWN_COLUMNS = new Set<keyof PhaseTextColumns>([
   ...STRUCTURE_COUNTS.map(([column]) => column),
   'make_id',
   'make_name',
@@ -91,9 +92,9 @@ const OWN_COLUMNS = new Set([
   ...PICTURE_COLUMNS,
 ]);
 
-const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
+const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<OwnFields>> = {
   1: (ctx) => {
-    const columns: Record<string, string> = {};
+    const columns: OwnFields['columns'] = {};
     // Counts are kept as typed (a leading zero stays), but they must be counts.
     for (const [column, what] of STRUCTURE_COUNTS) {
       const value = field(ctx, column);
@@ -105,15 +106,15 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
     }
     return { columns, pictures: [] };
   },
-  2: (ctx) => {
-    const make = chosen(
+  2: async (ctx) => {
+    const make = await chosen(
       ctx,
       'make',
       'panel_make',
       'Please select make.',
       'The panel make is not in the list.',
     );
-    const watt = chosen(
+    const watt = await chosen(
       ctx,
       'watt',
       'panel_watt',
@@ -138,15 +139,15 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
       serials,
     };
   },
-  3: (ctx) => {
-    const make = chosen(
+  3: async (ctx) => {
+    const make = await chosen(
       ctx,
       'make',
       'inverter_make',
       'Please select make.',
       'The inverter make is not in the list.',
     );
-    const watt = chosen(
+    const watt = await chosen(
       ctx,
       'watt',
       'inverter_watt',
@@ -208,9 +209,21 @@ function panelSerials(joined: string, count: number): string[] {
   );
 }
 
-function recordOf(db: Db, leadId: number, phase: number): PhaseRecordRow | undefined {
-  return db.prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ?').get(leadId, phase) as
-    PhaseRecordRow | undefined;
+function recordOf(db: Db, leadId: number, phase: number): Promise<PhaseRecordRow | undefined> {
+  return db
+    .selectFrom('phase_records')
+    .selectAll()
+    .where('lead_id', '=', leadId)
+    .where('phase', '=', phase)
+    .executeTakeFirst();
+}
+
+/** The record again, locked until the transaction ends: another process may be changing it too. */
+function lockedRecord(db: Db, id: number): Promise<PhaseRecordRow> {
+  return forUpdate(
+    db,
+    db.selectFrom('phase_records').selectAll().where('id', '=', id),
+  ).executeTakeFirstOrThrow();
 }
 
 function leadLink(lead: LeadRow): string {
@@ -228,34 +241,40 @@ const GATE_FIELDS: Record<number, 'structure' | 'panel' | 'inverter'> = {
   3: 'inverter',
 };
 
-function requireMaterial(db: Db, leadId: number, phase: number): void {
+async function requireMaterial(db: Db, leadId: number, phase: number): Promise<void> {
   const gate = GATE_FIELDS[phase];
   if (!gate) return;
-  const dispatched = db
-    .prepare(`SELECT 1 FROM dispatch_material WHERE lead_id = ? AND ${gate} != '' LIMIT 1`)
-    .get(leadId);
+  const dispatched = await db
+    .selectFrom('dispatch_material')
+    .select('id')
+    .where('lead_id', '=', leadId)
+    .where(gate, '!=', '')
+    .limit(1)
+    .executeTakeFirst();
   if (!dispatched) refuse('The material of this phase is not dispatched.');
 }
 
-function submitPhase(ctx: RequestContext, phase: number): Envelope {
-  const user = requireUser(ctx, [INSTALLER]);
-  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
-  const existing = recordOf(ctx.db, lead.id, phase);
+function refuseTaken(phase: number, isOk: string): never {
+  refuse(
+    isOk === '1'
+      ? `Phase ${phase} has already been verified.`
+      : `Phase ${phase} already awaits verification.`,
+  );
+}
+
+async function submitPhase(ctx: RequestContext, phase: number): Promise<Envelope> {
+  const user = await requireUser(ctx, [INSTALLER]);
+  const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const existing = await recordOf(ctx.db, lead.id, phase);
   const phaseId = field(ctx, 'phase_id');
   if (existing) {
-    if (existing.is_ok !== '2') {
-      refuse(
-        existing.is_ok === '1'
-          ? `Phase ${phase} has already been verified.`
-          : `Phase ${phase} already awaits verification.`,
-      );
-    }
+    if (existing.is_ok !== '2') refuseTaken(phase, existing.is_ok);
     if (phaseId !== existing.unique_id) refuse(`Phase ${phase} was rejected: name the rejected record.`);
   } else if (phaseId) {
     refuse(`Phase ${phase} has no such record for this lead.`);
   }
 
-  requireMaterial(ctx.db, lead.id, phase);
+  await requireMaterial(ctx.db, lead.id, phase);
 
   const photos = files(ctx, 'photos[]');
   if (!photos.length) refuse('Please add photo.');
@@ -264,60 +283,95 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
     if (!isJpegFile(photo)) refuse(`Photo ${index + 1} must be a JPEG picture.`);
   });
   const { start_date, start_time, end_date, end_time } = stampsOf(ctx);
-  const own = OWN_FIELDS[phase](ctx);
+  const own = await OWN_FIELDS[phase](ctx);
 
   // Everything is checked: only now are pictures kept, so a refusal leaves nothing behind.
   const photoPaths = photos.map((photo) => ctx.media.saveJpeg(photo, 'A photo'));
   const columns = { ...own.columns };
   for (const [column, picture] of own.pictures) columns[column] = ctx.media.saveJpeg(picture, 'A photo');
-  const names = Object.keys(columns);
+  const names = Object.keys(columns) as (keyof PhaseTextColumns)[];
   for (const name of names) if (!OWN_COLUMNS.has(name)) throw new Error(`not a phase column: ${name}`);
-  if (existing) {
-    // The rework's pictures take the place of the rejected record's, and the verdict's photo goes.
-    const photosBefore = ctx.db
-      .prepare('SELECT photo FROM phase_photos WHERE record_id = ?')
-      .pluck()
-      .all(existing.id) as string[];
-    const columnsBefore = names
-      .filter((name) => PICTURE_COLUMNS.has(name))
-      .map((name) => String(existing[name as keyof PhaseRecordRow]));
-    ctx.media.replace(...photosBefore, ...columnsBefore, existing.inspector_photo);
-  }
 
-  const stamps = [start_date, start_time, end_date, end_time, field(ctx, 'remarks')];
-  const db = ctx.db;
-  const recordId = db.transaction(() => {
+  const stamps = { start_date, start_time, end_date, end_time, remarks: field(ctx, 'remarks') };
+  const recordId = await ctx.db.transaction().execute(async (db) => {
     let id: number;
     if (existing) {
+      // Looked at again under the record's lock: of two reworks sent at once, to this process or to
+      // another, the second finds the record no longer rejected.
+      const current = await lockedRecord(db, existing.id);
+      if (current.is_ok !== '2') refuseTaken(phase, current.is_ok);
+      // The rework's pictures take the place of the rejected record's, and the verdict's photo goes.
+      const photosBefore = await db
+        .selectFrom('phase_photos')
+        .select('photo')
+        .where('record_id', '=', current.id)
+        .execute();
+      ctx.media.replace(
+        ...photosBefore.map((row) => row.photo),
+        ...names.filter((name) => PICTURE_COLUMNS.has(name)).map((name) => current[name]),
+        current.inspector_photo,
+      );
       // The rework takes the rejected record's place; the earlier verdict no longer applies. A
       // completion already made (customer photo, signature) is the customer's and stays.
-      db.prepare(
-        `UPDATE phase_records SET is_ok = '0', start_date = ?, start_time = ?, end_date = ?, end_time = ?, remarks = ?,
-         submitted_by = ?, submitted_at = datetime('now'), inspector_remarks = '', inspector_photo = '', verified_by = NULL,
-         verified_at = ''${names.map((name) => `, ${name} = ?`).join('')} WHERE id = ?`,
-      ).run(...stamps, user.id, ...names.map((name) => columns[name]), existing.id);
-      db.prepare('DELETE FROM phase_photos WHERE record_id = ?').run(existing.id);
-      db.prepare('DELETE FROM panel_serials WHERE record_id = ?').run(existing.id);
-      id = existing.id;
+      await db
+        .updateTable('phase_records')
+        .set({
+          is_ok: '0',
+          ...stamps,
+          submitted_by: user.id,
+          submitted_at: sqlNow(),
+          inspector_remarks: '',
+          inspector_photo: '',
+          verified_by: null,
+          verified_at: '',
+          ...columns,
+        })
+        .where('id', '=', current.id)
+        .execute();
+      await db.deleteFrom('phase_photos').where('record_id', '=', current.id).execute();
+      await db.deleteFrom('panel_serials').where('record_id', '=', current.id).execute();
+      id = current.id;
     } else {
-      const result = db
-        .prepare(
-          `INSERT INTO phase_records (unique_id, lead_id, phase, is_ok, start_date, start_time, end_date, end_time, remarks,
-           submitted_by${names.map((name) => `, ${name}`).join('')}) VALUES (?, ?, ?, '0', ?, ?, ?, ?, ?, ?${names.map(() => ', ?').join('')})`,
-        )
-        .run(crypto.randomUUID(), lead.id, phase, ...stamps, user.id, ...names.map((name) => columns[name]));
-      id = Number(result.lastInsertRowid);
+      // The one record per lead and phase is the database's to keep: of two first submissions sent
+      // at once, the second inserts nothing.
+      const inserted = await db
+        .insertInto('phase_records')
+        .values({
+          unique_id: crypto.randomUUID(),
+          lead_id: lead.id,
+          phase,
+          is_ok: '0',
+          ...stamps,
+          submitted_by: user.id,
+          submitted_at: sqlNow(),
+          ...columns,
+        })
+        .onConflict((conflict) => conflict.columns(['lead_id', 'phase']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) refuseTaken(phase, '0');
+      id = inserted.id;
     }
-    const addPhoto = db.prepare('INSERT INTO phase_photos (record_id, position, photo) VALUES (?, ?, ?)');
-    photoPaths.forEach((photo, position) => addPhoto.run(id, position, photo));
-    const addSerial = db.prepare(
-      'INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)',
-    );
-    (own.serials ?? []).forEach((serial, position) => addSerial.run(id, position, serial));
-    refreshLeadState(db, lead.id);
+    if (photoPaths.length)
+      await db
+        .insertInto('phase_photos')
+        .values(photoPaths.map((photo, position) => ({ record_id: id, position, photo })))
+        .execute();
+    const serials = own.serials ?? [];
+    // A few thousand rows at a time, within what one statement may carry on either engine.
+    for (let from = 0; from < serials.length; from += 2000)
+      await db
+        .insertInto('panel_serials')
+        .values(
+          serials
+            .slice(from, from + 2000)
+            .map((panel_id, index) => ({ record_id: id, position: from + index, panel_id })),
+        )
+        .execute();
+    await refreshLeadState(db, lead.id);
     if (lead.inspector_id !== null) {
       const again = existing ? ' again' : '';
-      notify(
+      await notify(
         db,
         lead.inspector_id,
         `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`,
@@ -325,49 +379,65 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
       );
     }
     return id;
-  })();
-  const stored = ctx.db.prepare('SELECT * FROM phase_records WHERE id = ?').get(recordId) as PhaseRecordRow;
-  return accepted(`Phase ${phase} added successfully.`, phaseRecordReply(ctx, stored));
+  });
+  const stored = await ctx.db
+    .selectFrom('phase_records')
+    .selectAll()
+    .where('id', '=', recordId)
+    .executeTakeFirstOrThrow();
+  return accepted(`Phase ${phase} added successfully.`, await phaseRecordReply(ctx, stored));
 }
 
-function verifyPhase(ctx: RequestContext, phase: number): Envelope {
-  const user = requireUser(ctx, [INSPECTOR]);
-  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
-  const record = ctx.db
-    .prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ? AND unique_id = ?')
-    .get(lead.id, phase, field(ctx, 'phase_id')) as PhaseRecordRow | undefined;
+async function verifyPhase(ctx: RequestContext, phase: number): Promise<Envelope> {
+  const user = await requireUser(ctx, [INSPECTOR]);
+  const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const record = await ctx.db
+    .selectFrom('phase_records')
+    .selectAll()
+    .where('lead_id', '=', lead.id)
+    .where('phase', '=', phase)
+    .where('unique_id', '=', field(ctx, 'phase_id'))
+    .executeTakeFirst();
   if (!record) refuse(`Phase ${phase} has no such record for this lead.`);
   const verdict = oneOf(ctx, 'is_ok', ['1', '2'], 'The verdict must be "1" (verified) or "2" (rejected).');
   const remarks = field(ctx, 'inspector_remarks');
   if (remarks === '') refuse('Please add remarks.');
   const photo = jpegPart(ctx, 'inspector_photo', 'Please upload image.', "The inspector's photo");
   const photoPath = ctx.media.saveJpeg(photo, "The inspector's photo");
-  ctx.media.replace(record.inspector_photo);
 
-  const db = ctx.db;
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE phase_records SET is_ok = ?, inspector_remarks = ?, inspector_photo = ?, verified_by = ?, verified_at = datetime('now')
-       WHERE id = ?`,
-    ).run(verdict, remarks, photoPath, user.id, record.id);
-    if (verdict === '2') db.prepare('UPDATE leads SET was_rejected = 1 WHERE id = ?').run(lead.id);
-    refreshLeadState(db, lead.id);
+  await ctx.db.transaction().execute(async (db) => {
+    // The photo replaced is the one the record holds when this verdict takes its place.
+    ctx.media.replace((await lockedRecord(db, record.id)).inspector_photo);
+    await db
+      .updateTable('phase_records')
+      .set({
+        is_ok: verdict,
+        inspector_remarks: remarks,
+        inspector_photo: photoPath,
+        verified_by: user.id,
+        verified_at: sqlNow(),
+      })
+      .where('id', '=', record.id)
+      .execute();
+    if (verdict === '2')
+      await db.updateTable('leads').set({ was_rejected: 1 }).where('id', '=', lead.id).execute();
+    await refreshLeadState(db, lead.id);
     if (verdict === '2' && lead.installer_id !== null) {
-      notify(
+      await notify(
         db,
         lead.installer_id,
         `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was rejected: ${remarks}`,
         leadLink(lead),
       );
     }
-  })();
+  });
   return accepted(`Phase ${phase} verified successfully.`);
 }
 
 /** The inspector's overview of the whole lead; a later one replaces the earlier. */
-function inspectionOverview(ctx: RequestContext): Envelope {
-  const user = requireUser(ctx, [INSPECTOR]);
-  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+async function inspectionOverview(ctx: RequestContext): Promise<Envelope> {
+  const user = await requireUser(ctx, [INSPECTOR]);
+  const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
   const photo = jpegPart(ctx, 'inspector_photo', 'Please add photo.', "The inspector's photo");
   const meter = oneOf(ctx, 'meter_installtion', ['0', '1'], 'The meter installation must be "0" or "1".');
   const isOk = field(ctx, 'is_ok') || '0';
@@ -376,30 +446,42 @@ function inspectionOverview(ctx: RequestContext): Envelope {
   if (remarks === '') refuse('Please add remarks.');
   const photoPath = ctx.media.saveJpeg(photo, "The inspector's photo");
 
-  const existing = recordOf(ctx.db, lead.id, 6);
-  if (existing) {
+  const now = sqlNow();
+  const overview = {
+    is_ok: isOk,
+    meter_installtion: meter,
+    inspector_photo: photoPath,
+    inspector_remarks: remarks,
+    submitted_by: user.id,
+    verified_by: user.id,
+    verified_at: now,
+  };
+  await ctx.db.transaction().execute(async (db) => {
+    const inserted = await db
+      .insertInto('phase_records')
+      .values({ unique_id: crypto.randomUUID(), lead_id: lead.id, phase: 6, ...overview })
+      .onConflict((conflict) => conflict.columns(['lead_id', 'phase']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return;
+    const existing = await forUpdate(
+      db,
+      db.selectFrom('phase_records').selectAll().where('lead_id', '=', lead.id).where('phase', '=', 6),
+    ).executeTakeFirstOrThrow();
     ctx.media.replace(existing.inspector_photo);
-    ctx.db
-      .prepare(
-        `UPDATE phase_records SET is_ok = ?, meter_installtion = ?, inspector_photo = ?, inspector_remarks = ?, verified_by = ?,
-         verified_at = datetime('now'), submitted_by = ?, submitted_at = datetime('now') WHERE id = ?`,
-      )
-      .run(isOk, meter, photoPath, remarks, user.id, user.id, existing.id);
-  } else {
-    ctx.db
-      .prepare(
-        `INSERT INTO phase_records (unique_id, lead_id, phase, is_ok, meter_installtion, inspector_photo, inspector_remarks,
-         submitted_by, verified_by, verified_at) VALUES (?, ?, 6, ?, ?, ?, ?, ?, ?, datetime('now'))`,
-      )
-      .run(crypto.randomUUID(), lead.id, isOk, meter, photoPath, remarks, user.id, user.id);
-  }
+    await db
+      .updateTable('phase_records')
+      .set({ ...overview, submitted_at: now })
+      .where('id', '=', existing.id)
+      .execute();
+  });
   return accepted('Inspection overview added successfully.');
 }
 
-function completeInstallation(ctx: RequestContext): Envelope {
-  const user = requireUser(ctx, [INSTALLER]);
-  const lead = leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
-  const phase5 = recordOf(ctx.db, lead.id, 5);
+async function completeInstallation(ctx: RequestContext): Promise<Envelope> {
+  const user = await requireUser(ctx, [INSTALLER]);
+  const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+  const phase5 = await recordOf(ctx.db, lead.id, 5);
   if (!phase5) refuse('Submit phase 5 before completing the installation.');
   const photo = jpegPart(ctx, 'customer_photo', 'Please add photo.', 'The customer photo');
   const sign = field(ctx, 'sign');
@@ -407,24 +489,26 @@ function completeInstallation(ctx: RequestContext): Envelope {
   // The signature is checked (and kept) before the photo is written, so a refusal keeps nothing.
   const signPath = ctx.media.saveSignature(sign, 'The signature');
   const photoPath = ctx.media.saveJpeg(photo, 'The customer photo');
-  // A repeated completion replaces the earlier photo and signature.
-  ctx.media.replace(phase5.customer_photo, phase5.sign);
 
-  const db = ctx.db;
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE phase_records SET customer_photo = ?, sign = ?, completed_at = datetime('now') WHERE id = ?`,
-    ).run(photoPath, signPath, phase5.id);
-    refreshLeadState(db, lead.id);
+  await ctx.db.transaction().execute(async (db) => {
+    // A repeated completion replaces the earlier photo and signature, as the record holds them now.
+    const current = await lockedRecord(db, phase5.id);
+    ctx.media.replace(current.customer_photo, current.sign);
+    await db
+      .updateTable('phase_records')
+      .set({ customer_photo: photoPath, sign: signPath, completed_at: sqlNow() })
+      .where('id', '=', phase5.id)
+      .execute();
+    await refreshLeadState(db, lead.id);
     if (lead.inspector_id !== null) {
-      notify(
+      await notify(
         db,
         lead.inspector_id,
         `The installation of ${lead.srno} ${lead.name} was completed.`,
         leadLink(lead),
       );
     }
-  })();
+  });
   return accepted('Installation completed successfully.', {
     customer_photo: ctx.mediaUrl(photoPath),
     sign: ctx.mediaUrl(signPath),

@@ -5,10 +5,12 @@ import { leadsWithRejectedPhase, phaseRecords, requireLeadUser } from './leads.t
 export const endpoints: EndpointDef[] = [
   // The user's leads that have a phase rejected now, each with every phase's verdict ("" for a
   // phase not yet submitted).
-  json('/wbservice/kv-get_inspection_report.php', USER_FIELDS, (ctx) => {
-    const user = requireLeadUser(ctx);
-    const rows = leadsWithRejectedPhase(ctx.db, user).flatMap((lead) => {
-      const records = phaseRecords(ctx.db, lead.id);
+  json('/wbservice/kv-get_inspection_report.php', USER_FIELDS, async (ctx) => {
+    const user = await requireLeadUser(ctx);
+    const leads = await leadsWithRejectedPhase(ctx.db, user);
+    const recordsOf = await Promise.all(leads.map((lead) => phaseRecords(ctx.db, lead.id)));
+    const rows = leads.flatMap((lead, at) => {
+      const records = recordsOf[at];
       const verdicts = [1, 2, 3, 4, 5].map((phase) => records.get(phase)?.is_ok ?? '');
       if (!verdicts.includes('2')) return [];
       return [

@@ -41,52 +41,68 @@ type VisitRow = {
 const SERVICE_DONE = '2';
 
 /** The request `consumer_service_id` names, when it is assigned to `user`; any other is refused alike. */
-function assignedRequest(ctx: RequestContext, user: UserRow): ServiceRequestRow {
+async function assignedRequest(ctx: RequestContext, user: UserRow): Promise<ServiceRequestRow> {
   const id = ctx.fields.consumer_service_id ?? '';
   const row = id
-    ? (ctx.db
-        .prepare('SELECT * FROM service_requests WHERE unique_id = ? AND engineer_id = ?')
-        .get(id, user.id) as ServiceRequestRow | undefined)
+    ? await ctx.db
+        .selectFrom('service_requests')
+        .selectAll()
+        .where('unique_id', '=', id)
+        .where('engineer_id', '=', user.id)
+        .executeTakeFirst()
     : undefined;
   // One message for an unknown request and someone else's, so the reply does not tell which exist.
   if (!row) refuse('This service request is not assigned to you.');
   return row;
 }
 
-function visitOf(ctx: RequestContext, requestId: number) {
-  const visit = ctx.db
-    .prepare(
-      'SELECT unique_id, start_date, start_time, end_date, end_time, remarks, sign, photo FROM service_visits WHERE service_request_id = ?',
-    )
-    .get(requestId) as VisitRow | undefined;
+async function visitOf(ctx: RequestContext, requestId: number) {
+  const visit: VisitRow | undefined = await ctx.db
+    .selectFrom('service_visits')
+    .select(['unique_id', 'start_date', 'start_time', 'end_date', 'end_time', 'remarks', 'sign', 'photo'])
+    .where('service_request_id', '=', requestId)
+    .executeTakeFirst();
   if (!visit) return [];
   return { ...visit, sign: ctx.mediaUrl(visit.sign), photo: ctx.mediaUrl(visit.photo) };
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_service_list.php', USER_FIELDS, (ctx) => {
-    const user = requireUser(ctx);
-    const rows = ctx.db
-      .prepare(
-        'SELECT unique_id, srno, name, mobile, mobile1, mobile2, status FROM service_requests WHERE engineer_id = ? ORDER BY id DESC',
-      )
-      .all(user.id);
+  json('/wbservice/kv-get_consumer_service_list.php', USER_FIELDS, async (ctx) => {
+    const user = await requireUser(ctx);
+    const rows = await ctx.db
+      .selectFrom('service_requests')
+      .select(['unique_id', 'srno', 'name', 'mobile', 'mobile1', 'mobile2', 'status'])
+      .where('engineer_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .execute();
     return accepted(rows.length ? 'Service list.' : 'No service assigned to you.', rows);
   }),
 
-  json('/wbservice/kv-get_consumer_service_detail.php', [...USER_FIELDS, 'consumer_service_id'], (ctx) => {
-    const user = requireUser(ctx);
-    const row = assignedRequest(ctx, user);
-    const { id, engineer_id: _engineer, mobile1: _m1, mobile2: _m2, ...record } = row;
-    return accepted('Service detail.', [
-      { ...record, service_report: ctx.mediaUrl(record.service_report), phase_detail: visitOf(ctx, id) },
-    ]);
-  }),
+  json(
+    '/wbservice/kv-get_consumer_service_detail.php',
+    [...USER_FIELDS, 'consumer_service_id'],
+    async (ctx) => {
+      const user = await requireUser(ctx);
+      const row = await assignedRequest(ctx, user);
+      const { id, engineer_id: _engineer, mobile1: _m1, mobile2: _m2, ...record } = row;
+      return accepted('Service detail.', [
+        {
+          ...record,
+          service_report: ctx.mediaUrl(record.service_report),
+          phase_detail: await visitOf(ctx, id),
+        },
+      ]);
+    },
+  ),
 
-  multipart('/wbservice/kv-add_consumer_service_phase.php', (ctx) => {
-    const user = requireUser(ctx);
-    const row = assignedRequest(ctx, user);
-    const exists = ctx.db.prepare('SELECT 1 FROM service_visits WHERE service_request_id = ?').get(row.id);
+  multipart('/wbservice/kv-add_consumer_service_phase.php', async (ctx) => {
+    const user = await requireUser(ctx);
+    const row = await assignedRequest(ctx, user);
+    const exists = await ctx.db
+      .selectFrom('service_visits')
+      .select('id')
+      .where('service_request_id', '=', row.id)
+      .executeTakeFirst();
     if (exists) refuse('This visit has already been recorded.');
 
     const { start_date, start_time, end_date, end_time } = stamps(ctx);
@@ -98,26 +114,32 @@ export const endpoints: EndpointDef[] = [
     const sign = signText ? ctx.media.saveSignature(signText, 'The signature') : '';
     const photoPath = ctx.media.saveJpeg(photo, 'The photo');
 
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO service_visits (unique_id, service_request_id, engineer_id, start_date, start_time, end_date, end_time, remarks, sign, photo)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          crypto.randomUUID(),
-          row.id,
-          user.id,
+    await ctx.db.transaction().execute(async (db) => {
+      // One visit per request is the database's to keep: of two sent at once, the second inserts nothing.
+      const inserted = await db
+        .insertInto('service_visits')
+        .values({
+          unique_id: crypto.randomUUID(),
+          service_request_id: row.id,
+          engineer_id: user.id,
           start_date,
           start_time,
           end_date,
           end_time,
-          ctx.fields.remarks ?? '',
+          remarks: ctx.fields.remarks ?? '',
           sign,
-          photoPath,
-        );
-      ctx.db.prepare('UPDATE service_requests SET status = ? WHERE id = ?').run(SERVICE_DONE, row.id);
-    })();
+          photo: photoPath,
+        })
+        .onConflict((conflict) => conflict.column('service_request_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) refuse('This visit has already been recorded.');
+      await db
+        .updateTable('service_requests')
+        .set({ status: SERVICE_DONE })
+        .where('id', '=', row.id)
+        .execute();
+    });
     return accepted('Service added successfully.');
   }),
 ];

@@ -24,23 +24,27 @@ export const DEMO_EXPENSES: SeedExpense[] = [
   { srno: 'SR-1003', amount: 90, remarks: 'Parking', status: '2', created_at: '2024-04-20 13:10:00' },
 ];
 
-export function seedExpenses(db: Db): void {
-  const engineer = demoUser(db, 'service');
-  const requestId = db.prepare('SELECT id FROM service_requests WHERE srno = ? AND engineer_id = ?').pluck();
-  const insert = db.prepare(
-    'INSERT INTO expenses (unique_id, engineer_id, service_request_id, amount, remarks, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+export async function seedExpenses(db: Db): Promise<void> {
+  const engineer = await demoUser(db, 'service');
   for (const expense of DEMO_EXPENSES) {
-    const id = requestId.get(expense.srno, engineer.id) as number | undefined;
-    if (id === undefined) continue;
-    insert.run(
-      crypto.randomUUID(),
-      engineer.id,
-      id,
-      expense.amount,
-      expense.remarks,
-      expense.status,
-      expense.created_at,
-    );
+    const request = await db
+      .selectFrom('service_requests')
+      .select('id')
+      .where('srno', '=', expense.srno)
+      .where('engineer_id', '=', engineer.id)
+      .executeTakeFirst();
+    if (request === undefined) continue;
+    await db
+      .insertInto('expenses')
+      .values({
+        unique_id: crypto.randomUUID(),
+        engineer_id: engineer.id,
+        service_request_id: request.id,
+        amount: expense.amount,
+        remarks: expense.remarks,
+        status: expense.status,
+        created_at: expense.created_at,
+      })
+      .execute();
   }
 }

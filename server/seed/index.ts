@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import { startupLock, type Db } from '../db.ts';
 import { seedNotifications } from './notifications.ts';
 import { seedExpenses } from './expense.ts';
 import { seedServiceRequests } from './service.ts';
@@ -6,7 +6,7 @@ import { seedLeads } from './leads.ts';
 import { seedUsers } from './users.ts';
 
 /** A named piece of demo data, applied once per database, in this order. */
-type Seed = { name: string; run: (db: Db) => void };
+type Seed = { name: string; run: (db: Db) => Promise<void> };
 
 const SEEDS: Seed[] = [
   { name: 'users', run: (db) => seedUsers(db) },
@@ -17,14 +17,22 @@ const SEEDS: Seed[] = [
 ];
 
 /** Applies every seed the database has not had yet; a later version's new seeds join an older database. */
-export function seedDemoData(db: Db, seeds: Seed[] = SEEDS): void {
-  db.exec('CREATE TABLE IF NOT EXISTS seeds_applied (name TEXT PRIMARY KEY)');
-  const done = new Set(db.prepare('SELECT name FROM seeds_applied').pluck().all() as string[]);
-  for (const seed of seeds) {
-    if (done.has(seed.name)) continue;
-    db.transaction(() => {
-      seed.run(db);
-      db.prepare('INSERT INTO seeds_applied (name) VALUES (?)').run(seed.name);
-    })();
-  }
+export async function seedDemoData(db: Db, seeds: Seed[] = SEEDS): Promise<void> {
+  await db.schema
+    .createTable('seeds_applied')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .execute();
+  // Processes that start together on one database take turns: the first seeds, the others find it done.
+  await db.transaction().execute(async (tx) => {
+    await startupLock(tx);
+    const done = new Set(
+      (await tx.selectFrom('seeds_applied').select('name').execute()).map((row) => row.name),
+    );
+    for (const seed of seeds) {
+      if (done.has(seed.name)) continue;
+      await seed.run(tx);
+      await tx.insertInto('seeds_applied').values({ name: seed.name }).execute();
+    }
+  });
 }

@@ -290,38 +290,40 @@ const PHASE_PHOTOS: Record<number, string[]> = {
 
 const COLUMN_NAME = /^[a-z_0-9]+$/;
 
-function insertRow(db: Db, table: string, row: Record<string, unknown>): number {
-  const names = Object.keys(row);
+async function insertRow(
+  db: Db,
+  table: 'leads' | 'dispatch_material' | 'phase_records',
+  row: Record<string, unknown>,
+): Promise<number> {
   // Column names come from this file's own tables above, never from a request.
-  for (const name of names) if (!COLUMN_NAME.test(name)) throw new Error(`bad column ${name}`);
-  const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...names.map((name) => row[name])).lastInsertRowid);
+  for (const name of Object.keys(row)) if (!COLUMN_NAME.test(name)) throw new Error(`bad column ${name}`);
+  const inserted = await db
+    .insertInto(table)
+    .values(row as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
 }
 
-function seedCatalogues(db: Db): Record<string, { unique_id: string; name: string }[]> {
+async function seedCatalogues(db: Db): Promise<Record<string, { unique_id: string; name: string }[]>> {
   const result: Record<string, { unique_id: string; name: string }[]> = {};
   for (const [kind, names] of Object.entries(DEMO_CATALOGUES)) {
-    result[kind] = names.map((name, position) => {
-      const item = { unique_id: crypto.randomUUID(), name };
-      db.prepare('INSERT INTO catalogue_items (unique_id, kind, name, position) VALUES (?, ?, ?, ?)').run(
-        item.unique_id,
-        kind,
-        name,
-        position,
-      );
-      return item;
-    });
+    result[kind] = names.map((name) => ({ unique_id: crypto.randomUUID(), name }));
+    await db
+      .insertInto('catalogue_items')
+      .values(result[kind].map((item, position) => ({ ...item, kind, position })))
+      .execute();
   }
   return result;
 }
 
-export function seedLeads(db: Db): void {
-  const installer = demoUser(db, 'installer');
-  const inspector = demoUser(db, 'inspector');
-  const catalogues = seedCatalogues(db);
-  LEADS.forEach((seed, index) => {
+export async function seedLeads(db: Db): Promise<void> {
+  const installer = await demoUser(db, 'installer');
+  const inspector = await demoUser(db, 'inspector');
+  const catalogues = await seedCatalogues(db);
+  for (const [index, seed] of LEADS.entries()) {
     const day = String(1 + (index % 27)).padStart(2, '0');
-    const leadId = insertRow(db, 'leads', {
+    const leadId = await insertRow(db, 'leads', {
       unique_id: crypto.randomUUID(),
       srno: seed.srno,
       name: seed.name,
@@ -340,7 +342,7 @@ export function seedLeads(db: Db): void {
       inspector_id: inspector.id,
     });
     for (const kinds of seed.dispatch ?? []) {
-      insertRow(db, 'dispatch_material', {
+      await insertRow(db, 'dispatch_material', {
         unique_id: crypto.randomUUID(),
         lead_id: leadId,
         structure: kinds.includes('structure') ? DISPATCHED.structure : '',
@@ -353,7 +355,7 @@ export function seedLeads(db: Db): void {
       const phase = Number(key);
       const { is_ok, photos, serials, completed, ...own } = phaseSeed;
       const verdictGiven = is_ok !== '0';
-      const recordId = insertRow(db, 'phase_records', {
+      const recordId = await insertRow(db, 'phase_records', {
         unique_id: crypto.randomUUID(),
         lead_id: leadId,
         phase,
@@ -376,22 +378,22 @@ export function seedLeads(db: Db): void {
         ...ownDefaults(phase, catalogues),
         ...own,
       });
-      (photos ?? PHASE_PHOTOS[phase].map((name) => DEMO + name)).forEach((photo, position) =>
-        db
-          .prepare('INSERT INTO phase_photos (record_id, position, photo) VALUES (?, ?, ?)')
-          .run(recordId, position, photo),
-      );
-      if (phase === 2) {
-        (serials ?? [`${seed.srno}-PV-01`, `${seed.srno}-PV-02`, `${seed.srno}-PV-03`]).forEach(
-          (serial, position) =>
-            db
-              .prepare('INSERT INTO panel_serials (record_id, position, panel_id) VALUES (?, ?, ?)')
-              .run(recordId, position, serial),
-        );
+      const photoRows = (photos ?? PHASE_PHOTOS[phase].map((name) => DEMO + name)).map((photo, position) => ({
+        record_id: recordId,
+        position,
+        photo,
+      }));
+      if (photoRows.length) await db.insertInto('phase_photos').values(photoRows).execute();
+      const serialRows = serials ?? [`${seed.srno}-PV-01`, `${seed.srno}-PV-02`, `${seed.srno}-PV-03`];
+      if (phase === 2 && serialRows.length) {
+        await db
+          .insertInto('panel_serials')
+          .values(serialRows.map((panel_id, position) => ({ record_id: recordId, position, panel_id })))
+          .execute();
       }
     }
     if (seed.overview) {
-      insertRow(db, 'phase_records', {
+      await insertRow(db, 'phase_records', {
         unique_id: crypto.randomUUID(),
         lead_id: leadId,
         phase: 6,
@@ -404,35 +406,41 @@ export function seedLeads(db: Db): void {
       });
     }
     // The seeded status codes stand as given; only the phase columns follow the records.
-    refreshLeadState(db, leadId, { status: false });
-  });
+    await refreshLeadState(db, leadId, { status: false });
+  }
 }
 
 /**
  * Adds `count` plain leads for one installer in one transaction, for measuring the lead list.
  * Serial numbers continue after the highest lead id so that repeated calls do not collide.
  */
-export function addManyLeads(db: Db, installerUserId: number, count: number): void {
-  const base = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM leads').pluck().get() as number) + 1;
-  const insert = db.prepare(
-    `INSERT INTO leads (unique_id, srno, name, mobile, email, address, dist, lead_status, installer_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function addManyLeads(db: Db, installerUserId: number, count: number): Promise<void> {
+  const top = await db
+    .selectFrom('leads')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
+    .executeTakeFirstOrThrow();
+  const base = Number(top.top) + 1;
   const statuses = ['2', '3', '4', '8', '15'];
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const n = base + i;
-      insert.run(
-        crypto.randomUUID(),
-        `BULK-${n}`,
-        `Consumer ${n}`,
-        String(9700000000 + n),
-        `consumer${n}@mail.example`,
-        `${n}, Market Road`,
-        'Nashik',
-        statuses[n % statuses.length],
-        installerUserId,
-      );
-    }
-  })();
+  const rows = Array.from({ length: count }, (_, i) => {
+    const n = base + i;
+    return {
+      unique_id: crypto.randomUUID(),
+      srno: `BULK-${n}`,
+      name: `Consumer ${n}`,
+      mobile: String(9700000000 + n),
+      email: `consumer${n}@mail.example`,
+      address: `${n}, Market Road`,
+      dist: 'Nashik',
+      lead_status: statuses[n % statuses.length],
+      installer_id: installerUserId,
+    };
+  });
+  await db.transaction().execute(async (tx) => {
+    // A few thousand rows a statement, within what one statement may carry on either engine.
+    for (let from = 0; from < rows.length; from += 1000)
+      await tx
+        .insertInto('leads')
+        .values(rows.slice(from, from + 1000))
+        .execute();
+  });
 }

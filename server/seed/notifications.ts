@@ -9,35 +9,40 @@ import { DEMO_USERS, demoUser } from './users.ts';
  * records are looked up here, after the lead and service seeds, so the links always name records
  * that exist; a user of a type without records gets the first two only.
  */
-export function seedNotifications(db: Db): void {
-  const ownLeads = db.prepare(
-    `SELECT id, srno, name FROM leads WHERE (installer_id = ? OR inspector_id = ?) AND srno NOT LIKE 'SR-FRESH-%'
-     ORDER BY id LIMIT 2`,
-  );
-  const ownRequests = db.prepare(
-    'SELECT unique_id, srno, name FROM service_requests WHERE engineer_id = ? ORDER BY id LIMIT 2',
-  );
-
+export async function seedNotifications(db: Db): Promise<void> {
   for (const role of Object.keys(DEMO_USERS) as (keyof typeof DEMO_USERS)[]) {
-    const user = demoUser(db, role);
-    notify(db, user.id, 'Welcome to Orvane. Your notifications appear here.', '');
-    notify(
+    const user = await demoUser(db, role);
+    await notify(db, user.id, 'Welcome to Orvane. Your notifications appear here.', '');
+    await notify(
       db,
       user.id,
       'Your expense claim has been received by the office.',
       notificationPath('view_expense_detail', 1),
     );
-    const requests = ownRequests.all(user.id) as { unique_id: string; srno: string; name: string }[];
+    const requests = await db
+      .selectFrom('service_requests')
+      .select(['unique_id', 'srno', 'name'])
+      .where('engineer_id', '=', user.id)
+      .orderBy('id')
+      .limit(2)
+      .execute();
     for (const request of requests)
-      notify(
+      await notify(
         db,
         user.id,
         `Service request ${request.srno} of ${request.name} needs a visit.`,
         notificationPath(SERVICE_PID, request.unique_id),
       );
-    const leads = ownLeads.all(user.id, user.id) as { id: number; srno: string; name: string }[];
+    const leads = await db
+      .selectFrom('leads')
+      .select(['id', 'srno', 'name'])
+      .where((eb) => eb.or([eb('installer_id', '=', user.id), eb('inspector_id', '=', user.id)]))
+      .where('srno', 'not like', 'SR-FRESH-%')
+      .orderBy('id')
+      .limit(2)
+      .execute();
     for (const lead of leads)
-      notify(
+      await notify(
         db,
         user.id,
         `Consumer lead ${lead.srno} of ${lead.name} has an update.`,

@@ -115,49 +115,29 @@ const DEMO_SERVICE_REQUESTS: SeedRequest[] = [
   },
 ];
 
-export function seedServiceRequests(db: Db): void {
-  const engineer = demoUser(db, 'service');
-  const insert = db.prepare(
-    `INSERT INTO service_requests (unique_id, srno, engineer_id, name, mobile, mobile1, mobile2, address, city, remarks,
-       service_for, description, is_warranty, amount, service_report, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertVisit = db.prepare(
-    `INSERT INTO service_visits (unique_id, service_request_id, engineer_id, start_date, start_time, end_date, end_time, remarks)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const request of DEMO_SERVICE_REQUESTS) {
-    const result = insert.run(
-      crypto.randomUUID(),
-      request.srno,
-      engineer.id,
-      request.name,
-      request.mobile,
-      request.mobile1,
-      request.mobile2,
-      request.address,
-      request.city,
-      request.remarks,
-      request.service_for,
-      request.description,
-      request.is_warranty,
-      request.amount,
-      request.service_report,
-      request.status,
-      request.created_at,
-    );
-    if (request.visit) {
+export async function seedServiceRequests(db: Db): Promise<void> {
+  const engineer = await demoUser(db, 'service');
+  for (const { visit, ...request } of DEMO_SERVICE_REQUESTS) {
+    const row = await db
+      .insertInto('service_requests')
+      .values({ ...request, unique_id: crypto.randomUUID(), engineer_id: engineer.id })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (visit) {
       const day = request.created_at.slice(0, 10);
-      insertVisit.run(
-        crypto.randomUUID(),
-        result.lastInsertRowid,
-        engineer.id,
-        day,
-        '10:00:00',
-        day,
-        '11:15:00',
-        request.visit.remarks,
-      );
+      await db
+        .insertInto('service_visits')
+        .values({
+          unique_id: crypto.randomUUID(),
+          service_request_id: row.id,
+          engineer_id: engineer.id,
+          start_date: day,
+          start_time: '10:00:00',
+          end_date: day,
+          end_time: '11:15:00',
+          remarks: visit.remarks,
+        })
+        .execute();
     }
   }
 }

@@ -42,24 +42,29 @@ export const DEMO_USERS = {
 
 export type DemoRole = keyof typeof DEMO_USERS;
 
-export function seedUsers(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO users (unique_id, username, fullname, utype, status, mobile, emailid, photo, password_hash)
-     VALUES (?, ?, ?, ?, '1', ?, ?, '', ?)`,
-  );
-  for (const user of Object.values(DEMO_USERS)) {
-    insert.run(
-      crypto.randomUUID(),
-      user.username,
-      user.fullname,
-      user.utype,
-      user.mobile,
-      user.emailid,
-      hashPasswordSync(user.password),
-    );
-  }
+export async function seedUsers(db: Db): Promise<void> {
+  await db
+    .insertInto('users')
+    .values(
+      Object.values(DEMO_USERS).map((user) => ({
+        unique_id: crypto.randomUUID(),
+        username: user.username,
+        fullname: user.fullname,
+        utype: user.utype,
+        status: '1',
+        mobile: user.mobile,
+        emailid: user.emailid,
+        photo: '',
+        password_hash: hashPasswordSync(user.password),
+      })),
+    )
+    .execute();
 }
 
-export function demoUser(db: Db, role: DemoRole): UserRow {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(DEMO_USERS[role].mobile) as UserRow;
+export function demoUser(db: Db, role: DemoRole): Promise<UserRow> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile', '=', DEMO_USERS[role].mobile)
+    .executeTakeFirstOrThrow();
 }

@@ -4,6 +4,7 @@ import { describe, it, mock } from 'node:test';
 
 import { DEMO_USERS } from '../seed/users.ts';
 import { testServerForFile, type TestServer } from './helpers.ts';
+import { oneValue, allValues } from './sql.ts';
 
 const server = testServerForFile();
 const LOGIN = '/wbservice/kv-login.php';
@@ -71,8 +72,8 @@ describe('login', () => {
     }
   });
 
-  it('keeps passwords as scrypt hashes only', () => {
-    const hashes = server.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+  it('keeps passwords as scrypt hashes only', async () => {
+    const hashes = (await allValues(server.db, 'SELECT password_hash FROM users')) as string[];
     for (const hash of hashes) assert.match(hash, /^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     assert.ok(!hashes.some((hash) => Object.values(DEMO_USERS).some((user) => hash.includes(user.password))));
   });
@@ -88,7 +89,7 @@ describe('update_token', () => {
     });
     const reply = await server.postJson('/wbservice/kv-update_token.php', { user_id, dtoken: '' });
     assert.equal(reply.first.status, true);
-    assert.equal(server.db.prepare('SELECT dtoken FROM users WHERE unique_id = ?').pluck().get(user_id), '');
+    assert.equal(await oneValue(server.db, 'SELECT dtoken FROM users WHERE unique_id = ?', user_id), '');
   });
 
   it('refuses an unknown user', async () => {

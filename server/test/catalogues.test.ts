@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { DEMO_CATALOGUES } from '../seed/leads.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, testServerForFile } from './helpers.ts';
+import { oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 
@@ -50,24 +51,23 @@ describe('catalogue lists', () => {
 });
 
 describe('the panel phase against the catalogues', () => {
-  function freshLead(): string {
+  async function freshLead(): Promise<string> {
     const uniqueId = crypto.randomUUID();
-    server.db
-      .prepare(
-        "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Panel Test', ?, ?)",
-      )
-      .run(
-        uniqueId,
-        `SR-P-${uniqueId.slice(0, 8)}`,
-        demoUser(server.db, 'installer').id,
-        demoUser(server.db, 'inspector').id,
-      );
+    await runSql(
+      server.db,
+      "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Panel Test', ?, ?)",
+      uniqueId,
+      `SR-P-${uniqueId.slice(0, 8)}`,
+      (await demoUser(server.db, 'installer')).id,
+      (await demoUser(server.db, 'inspector')).id,
+    );
     // The panels are on site: phase 2 may be submitted.
-    server.db
-      .prepare(
-        "INSERT INTO dispatch_material (unique_id, lead_id, panel) SELECT ?, id, 'P' FROM leads WHERE unique_id = ?",
-      )
-      .run(crypto.randomUUID(), uniqueId);
+    await runSql(
+      server.db,
+      "INSERT INTO dispatch_material (unique_id, lead_id, panel) SELECT ?, id, 'P' FROM leads WHERE unique_id = ?",
+      crypto.randomUUID(),
+      uniqueId,
+    );
     return uniqueId;
   }
 
@@ -99,7 +99,7 @@ describe('the panel phase against the catalogues', () => {
 
   it('stores the chosen make and watt by name and the serials in panel order', async () => {
     const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
-    const leadId = freshLead();
+    const leadId = await freshLead();
     const reply = await post(
       await panelForm(leadId, {
         make: makes[2].unique_id,
@@ -135,7 +135,7 @@ describe('the panel phase against the catalogues', () => {
       ['1', 'A, ', ['A, ']],
       ['2', ' , B', [' ', 'B']],
     ] as const) {
-      const leadId = freshLead();
+      const leadId = await freshLead();
       const reply = await post(
         await panelForm(leadId, {
           make: makes[0].unique_id,
@@ -153,12 +153,11 @@ describe('the panel phase against the catalogues', () => {
       ).first.data as Record<string, unknown>;
       const [phase2] = record.phase2 as Record<string, unknown>[];
       assert.deepEqual(phase2.panel_unique_number, [serials.map((panel_id) => ({ panel_id }))], joined);
-      const stored = server.db
-        .prepare(
-          'SELECT r.barcode_number FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
-        )
-        .pluck()
-        .get(leadId);
+      const stored = await oneValue(
+        server.db,
+        'SELECT r.barcode_number FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+        leadId,
+      );
       assert.equal(stored, joined);
     }
   });
@@ -166,7 +165,7 @@ describe('the panel phase against the catalogues', () => {
   it('takes no panels with an empty serial list', async () => {
     const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
     const reply = await post(
-      await panelForm(freshLead(), {
+      await panelForm(await freshLead(), {
         make: makes[0].unique_id,
         watt: watts[0].unique_id,
         no_of_panel: '0',
@@ -202,16 +201,15 @@ describe('the panel phase against the catalogues', () => {
       ['serials for no panels', { no_of_panel: '0' }, /no serial numbers/],
       ['an empty serial among them', { barcode_number: 'X1, ' }, /Please scan all panel\./],
     ] as const) {
-      const leadId = freshLead();
+      const leadId = await freshLead();
       const reply = await post(await panelForm(leadId, { ...good, ...change }));
       assert.equal(reply.first.status, false, what);
       assert.match(reply.first.message, message, what);
-      const stored = server.db
-        .prepare(
-          'SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
-        )
-        .pluck()
-        .get(leadId);
+      const stored = await oneValue(
+        server.db,
+        'SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+        leadId,
+      );
       assert.equal(stored, 0, what);
     }
   });

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { DEMO_EXPENSES } from '../seed/expense.ts';
 import { testServerForFile } from './helpers.ts';
+import { oneRow, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 
@@ -81,29 +82,30 @@ describe('add_expense', () => {
     ] as const) {
       const reply = await add({ service_id: request.unique_id, amount, remarks });
       assert.equal(reply.first.status, true, `${amount}: ${reply.first.message}`);
-      const row = server.db
-        .prepare('SELECT amount, remarks FROM expenses ORDER BY id DESC LIMIT 1')
-        .get() as { amount: number; remarks: string };
+      const row = (await oneRow(
+        server.db,
+        'SELECT amount, remarks FROM expenses ORDER BY id DESC LIMIT 1',
+      )) as { amount: number; remarks: string };
       assert.deepEqual(row, { amount: stored, remarks });
     }
   });
 
   for (const amount of ['', '12.5', '-5', '1e3', '100000', 'abc']) {
     it(`refuses the amount ${JSON.stringify(amount)} with a clear message and stores nothing`, async () => {
-      const before = server.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get();
+      const before = await oneValue(server.db, 'SELECT COUNT(*) FROM expenses');
       const [request] = await choices();
       const reply = await add({ service_id: request.unique_id, amount, remarks: 'x' });
       assert.equal(reply.first.status, false);
       assert.match(reply.first.message, /whole rupees/);
-      assert.equal(server.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get(), before);
+      assert.equal(await oneValue(server.db, 'SELECT COUNT(*) FROM expenses'), before);
     });
   }
 
   it("refuses a request that is not the engineer's, and an unknown one, alike", async () => {
-    const other = server.db.prepare(
+    await runSql(
+      server.db,
       `INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES ('foreign-1', 'SR-9', (SELECT id FROM users WHERE utype = '6'), 'X')`,
     );
-    other.run();
     const foreign = await add({ service_id: 'foreign-1', amount: '10', remarks: 'x' });
     const unknown = await add({ service_id: 'nope', amount: '10', remarks: 'x' });
     assert.equal(foreign.first.status, false);

@@ -5,26 +5,32 @@ import { describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile, type FormPart } from './helpers.ts';
+import { allValues, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 const KiB = 1024;
 
 /** A lead of the demo installer and inspector, with the material named on site. */
-function lead(material: { structure?: string; panel?: string } = { structure: 'S', panel: 'P' }): string {
+async function lead(
+  material: { structure?: string; panel?: string } = { structure: 'S', panel: 'P' },
+): Promise<string> {
   const uniqueId = crypto.randomUUID();
-  const { lastInsertRowid } = server.db
-    .prepare(
-      "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Check', ?, ?)",
-    )
-    .run(
-      uniqueId,
-      `SR-C-${uniqueId.slice(0, 8)}`,
-      demoUser(server.db, 'installer').id,
-      demoUser(server.db, 'inspector').id,
-    );
-  server.db
-    .prepare('INSERT INTO dispatch_material (unique_id, lead_id, structure, panel) VALUES (?, ?, ?, ?)')
-    .run(crypto.randomUUID(), lastInsertRowid, material.structure ?? '', material.panel ?? '');
+  const leadId = await oneValue(
+    server.db,
+    "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Check', ?, ?) RETURNING id",
+    uniqueId,
+    `SR-C-${uniqueId.slice(0, 8)}`,
+    (await demoUser(server.db, 'installer')).id,
+    (await demoUser(server.db, 'inspector')).id,
+  );
+  await runSql(
+    server.db,
+    'INSERT INTO dispatch_material (unique_id, lead_id, structure, panel) VALUES (?, ?, ?, ?)',
+    crypto.randomUUID(),
+    leadId,
+    material.structure ?? '',
+    material.panel ?? '',
+  );
   return uniqueId;
 }
 
@@ -42,14 +48,14 @@ async function phase(n: 1 | 2, leadId: string, overrides: Overrides = {}) {
         )
       : { make: '', watt: '', no_of_panel: '1', barcode_number: 'SN-1' };
   if (n === 2) {
-    own.make = server.db
-      .prepare("SELECT unique_id FROM catalogue_items WHERE kind = 'panel_make'")
-      .pluck()
-      .get() as string;
-    own.watt = server.db
-      .prepare("SELECT unique_id FROM catalogue_items WHERE kind = 'panel_watt'")
-      .pluck()
-      .get() as string;
+    own.make = (await oneValue(
+      server.db,
+      "SELECT unique_id FROM catalogue_items WHERE kind = 'panel_make'",
+    )) as string;
+    own.watt = (await oneValue(
+      server.db,
+      "SELECT unique_id FROM catalogue_items WHERE kind = 'panel_watt'",
+    )) as string;
   }
   const fields: Overrides = {
     utype: who.utype,
@@ -71,11 +77,12 @@ async function phase(n: 1 | 2, leadId: string, overrides: Overrides = {}) {
   return server.postForm(`/wbservice/kv-add_phase${n}.php`, [...parts, ['photos[]', photo]]);
 }
 
-const recordsOf = (leadId: string) =>
-  server.db
-    .prepare('SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?')
-    .pluck()
-    .get(leadId);
+const recordsOf = async (leadId: string) =>
+  await oneValue(
+    server.db,
+    'SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+    leadId,
+  );
 
 describe('what the app checks, checked again', () => {
   it('refuses, storing nothing, what the app could not have sent', async () => {
@@ -84,48 +91,63 @@ describe('what the app checks, checked again', () => {
       Buffer.from('<html><script>alert(1)</script>'),
     ]);
     for (const [what, leadId, overrides, message] of [
-      ['no structure on site', lead({ panel: 'P' }), {}, 'The material of this phase is not dispatched.'],
+      [
+        'no structure on site',
+        await lead({ panel: 'P' }),
+        {},
+        'The material of this phase is not dispatched.',
+      ],
       [
         'a date off the calendar',
-        lead(),
+        await lead(),
         { start_date: '2099-99-99' },
         'Start and end must be YYYY-MM-DD and HH:mm:ss.',
       ],
       [
         'a day February lacks',
-        lead(),
+        await lead(),
         { end_date: '2025-02-29' },
         'Start and end must be YYYY-MM-DD and HH:mm:ss.',
       ],
       [
         'an hour past the day',
-        lead(),
+        await lead(),
         { end_time: '24:00:00' },
         'Start and end must be YYYY-MM-DD and HH:mm:ss.',
       ],
-      ['a start after the end', lead(), { start_time: '18:00:00' }, 'The start must not be after the end.'],
+      [
+        'a start after the end',
+        await lead(),
+        { start_time: '18:00:00' },
+        'The start must not be after the end.',
+      ],
       [
         'a picture of four bytes',
-        lead(),
+        await lead(),
         { photo: Buffer.from([0xff, 0xd8, 0xff, 0x00]) },
         'Photo 1 must be a JPEG picture.',
       ],
-      ['a JPEG head followed by HTML', lead(), { photo: jpegThenHtml }, 'Photo 1 must be a JPEG picture.'],
-      ['a cut JPEG', lead(), { photo: JPEG_BYTES.subarray(0, -10) }, 'Photo 1 must be a JPEG picture.'],
+      [
+        'a JPEG head followed by HTML',
+        await lead(),
+        { photo: jpegThenHtml },
+        'Photo 1 must be a JPEG picture.',
+      ],
+      ['a cut JPEG', await lead(), { photo: JPEG_BYTES.subarray(0, -10) }, 'Photo 1 must be a JPEG picture.'],
     ] as const) {
       const reply = await phase(1, leadId, overrides);
       assert.equal(reply.first.message, message, what);
-      assert.equal(recordsOf(leadId), 0, what);
+      assert.equal(await recordsOf(leadId), 0, what);
     }
-    assert.equal((await phase(1, lead())).first.status, true, 'a leap day and a whole JPEG pass');
+    assert.equal((await phase(1, await lead())).first.status, true, 'a leap day and a whole JPEG pass');
   });
 
   it('keeps a service visit without a signature, as the app sends it, but not one that is no PNG', async () => {
     const engineer = await server.login('service');
-    const [pending, other] = server.db
-      .prepare("SELECT unique_id FROM service_requests WHERE status != '2' ORDER BY id")
-      .pluck()
-      .all() as string[];
+    const [pending, other] = (await allValues(
+      server.db,
+      "SELECT unique_id FROM service_requests WHERE status != '2' ORDER BY id",
+    )) as string[];
     const visit = (id: string, sign: string) =>
       server.postForm('/wbservice/kv-add_consumer_service_phase.php', [
         ['utype', engineer.utype],
@@ -152,7 +174,7 @@ describe('what the app checks, checked again', () => {
 describe('free text bounded where it is stored', () => {
   it('refuses a text past its bound as it arrives, and keeps one at the bound whole', async () => {
     const over = 'r'.repeat(DEFAULT_LIMITS.remarksBytes + 1);
-    const leadId = lead();
+    const leadId = await lead();
     for (const [what, overrides, message] of [
       ['remarks', { remarks: over }, 'The field remarks is longer than 16 KB.'],
       ['a count', { slab_leg: '1'.repeat(KiB + 1) }, 'The field slab_leg is longer than 1 KB.'],
@@ -161,24 +183,25 @@ describe('free text bounded where it is stored', () => {
       assert.equal(reply.code, 413, what);
       assert.equal(reply.first.message, message, what);
     }
-    assert.equal(recordsOf(leadId), 0);
+    assert.equal(await recordsOf(leadId), 0);
     const whole = 'w'.repeat(DEFAULT_LIMITS.remarksBytes);
     assert.equal((await phase(1, leadId, { remarks: whole })).first.status, true);
-    const stored = server.db
-      .prepare('SELECT r.remarks FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?')
-      .pluck()
-      .get(leadId);
+    const stored = await oneValue(
+      server.db,
+      'SELECT r.remarks FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+      leadId,
+    );
     assert.equal(stored, whole);
   });
 
   it('bounds the serial numbers, so that splitting them back stays short', async () => {
     const serials = ', '.repeat(DEFAULT_LIMITS.serialsBytes / 2 + 1);
     const started = performance.now();
-    const reply = await phase(2, lead(), { no_of_panel: '9999', barcode_number: serials });
+    const reply = await phase(2, await lead(), { no_of_panel: '9999', barcode_number: serials });
     assert.equal(reply.first.message, 'The field barcode_number is longer than 64 KB.');
     assert.ok(performance.now() - started < 1000);
     const inBound = Array.from({ length: 999 }, (_, i) => `SN:${i}, PMAX:540W`).join(', ');
-    const accepted = await phase(2, lead(), { no_of_panel: '999', barcode_number: inBound });
+    const accepted = await phase(2, await lead(), { no_of_panel: '999', barcode_number: inBound });
     assert.equal(accepted.first.status, true, accepted.first.message);
   });
 });

@@ -11,16 +11,17 @@ import {
   type FormPart,
   type TestServer,
 } from './helpers.ts';
+import { oneValue } from './sql.ts';
 
 const EXPENSE = '/wbservice/kv-add_expense.php';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function engineer(on: TestServer) {
   const who = await on.login('service');
-  const serviceId = on.db
-    .prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as string;
+  const serviceId = (await oneValue(
+    on.db,
+    'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
+  )) as string;
   return [
     ['utype', who.utype],
     ['user_id', who.user_id],

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { queueTextMessage, removeSpentTemporaryPasswords } from '../routes/account.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { testServerForFile, type TestServer } from './helpers.ts';
+import { allRows, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 const FORGOT = '/wbservice/kv-forgot_password.php';
@@ -11,14 +12,12 @@ const LOGIN = '/wbservice/kv-login.php';
 
 type OutboxRow = { mobile: string; message: string; sent_at: string | null };
 
-function outbox(on: TestServer = server): OutboxRow[] {
-  return on.db.prepare('SELECT mobile, message, sent_at FROM sms_outbox ORDER BY id').all() as OutboxRow[];
+async function outbox(on: TestServer = server): Promise<OutboxRow[]> {
+  return (await allRows(on.db, 'SELECT mobile, message, sent_at FROM sms_outbox ORDER BY id')) as OutboxRow[];
 }
 
-function textsTo(mobile: string, on: TestServer = server): string[] {
-  return outbox(on)
-    .filter((row) => row.mobile === mobile)
-    .map((row) => row.message);
+async function textsTo(mobile: string, on: TestServer = server): Promise<string[]> {
+  return (await outbox(on)).filter((row) => row.mobile === mobile).map((row) => row.message);
 }
 
 function passwordIn(message: string): string {
@@ -34,43 +33,41 @@ async function login(mobile: string, password: string, on: TestServer = server) 
 describe('forgot_password', () => {
   it('sends a temporary password through the outbox only; it works beside the old one and becomes the password at first use', async () => {
     const user = DEMO_USERS.inspector;
-    const hashOf = () =>
-      server.db
-        .prepare('SELECT password_hash FROM users WHERE mobile = ?')
-        .pluck()
-        .get(user.mobile) as string;
-    const before = hashOf();
+    const hashOf = async () =>
+      (await oneValue(server.db, 'SELECT password_hash FROM users WHERE mobile = ?', user.mobile)) as string;
+    const before = await hashOf();
     const reply = await server.postJson(FORGOT, { mobileno: user.mobile });
     assert.equal(reply.first.status, true);
     assert.match(reply.first.message, /sent/);
 
-    const queued = outbox().filter((row) => row.mobile === user.mobile);
+    const queued = (await outbox()).filter((row) => row.mobile === user.mobile);
     assert.equal(queued.length, 1);
     assert.equal(queued[0].sent_at, null);
     const temporary = passwordIn(queued[0].message);
     assert.match(temporary, /^[A-Za-z2-9]{10}$/);
     assert.ok(!JSON.stringify(reply.body).includes(temporary), 'the reply must not carry the password');
-    const stored = server.db
-      .prepare('SELECT temporary_password_hash FROM users WHERE mobile = ?')
-      .pluck()
-      .get(user.mobile) as string;
+    const stored = (await oneValue(
+      server.db,
+      'SELECT temporary_password_hash FROM users WHERE mobile = ?',
+      user.mobile,
+    )) as string;
     assert.match(stored, /^scrypt\$/);
     assert.ok(!stored.includes(temporary));
 
     // Whoever asked, the user is not locked out; signing in with his own password uses the temporary
     // one up, and its text leaves the outbox.
-    assert.equal(hashOf(), before);
+    assert.equal(await hashOf(), before);
     assert.equal((await login(user.mobile, user.password)).status, true);
-    assert.deepEqual(textsTo(user.mobile), []);
+    assert.deepEqual(await textsTo(user.mobile), []);
     assert.equal((await login(user.mobile, temporary)).status, false);
   });
 
   it("makes the temporary password the user's own at its first sign-in, and its text leaves the outbox", async () => {
     const user = DEMO_USERS.office;
     await server.postJson(FORGOT, { mobileno: user.mobile });
-    const temporary = passwordIn(textsTo(user.mobile).at(-1)!);
+    const temporary = passwordIn((await textsTo(user.mobile)).at(-1)!);
     assert.equal((await login(user.mobile, temporary)).status, true);
-    assert.deepEqual(textsTo(user.mobile), []);
+    assert.deepEqual(await textsTo(user.mobile), []);
     assert.equal((await login(user.mobile, temporary)).status, true, 'it is now the password');
     assert.equal((await login(user.mobile, user.password)).status, false);
   });
@@ -80,7 +77,7 @@ describe('forgot_password', () => {
     await server.postJson(FORGOT, { mobileno: user.mobile });
     const again = await server.postJson(FORGOT, { mobileno: user.mobile });
     assert.equal(again.first.status, true);
-    const texts = textsTo(user.mobile);
+    const texts = await textsTo(user.mobile);
     assert.equal(texts.length, 2);
     assert.equal(passwordIn(texts[1]), passwordIn(texts[0]));
     assert.equal((await login(user.mobile, passwordIn(texts[0]))).status, true);
@@ -89,30 +86,34 @@ describe('forgot_password', () => {
   it('removes an expired temporary password, with its text, and sends a new one when asked', async () => {
     const user = DEMO_USERS.installer;
     await server.postJson(FORGOT, { mobileno: user.mobile });
-    const expired = passwordIn(textsTo(user.mobile).at(-1)!);
-    server.db
-      .prepare("UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?")
-      .run(user.mobile);
-    server.db
-      .prepare("UPDATE sms_outbox SET expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?")
-      .run(user.mobile);
+    const expired = passwordIn((await textsTo(user.mobile)).at(-1)!);
+    await runSql(
+      server.db,
+      "UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?",
+      user.mobile,
+    );
+    await runSql(
+      server.db,
+      "UPDATE sms_outbox SET expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?",
+      user.mobile,
+    );
     assert.equal((await login(user.mobile, expired)).status, false);
-    removeSpentTemporaryPasswords(server.db);
-    assert.deepEqual(textsTo(user.mobile), []);
+    await removeSpentTemporaryPasswords(server.db);
+    assert.deepEqual(await textsTo(user.mobile), []);
 
     await server.postJson(FORGOT, { mobileno: user.mobile });
-    const fresh = passwordIn(textsTo(user.mobile).at(-1)!);
+    const fresh = passwordIn((await textsTo(user.mobile)).at(-1)!);
     assert.notEqual(fresh, expired);
     assert.equal((await login(user.mobile, fresh)).status, true);
   });
 
   it('answers an unknown number exactly as a registered one, and texts nobody', async () => {
-    const queuedBefore = outbox().length;
+    const queuedBefore = (await outbox()).length;
     const unknown = await server.postJson(FORGOT, { mobileno: '1234567890' });
     const known = await server.postJson(FORGOT, { mobileno: DEMO_USERS.inspector.mobile });
     assert.deepEqual([unknown.code, unknown.body], [known.code, known.body]);
-    assert.equal(outbox().length, queuedBefore + 1);
-    assert.deepEqual(textsTo('1234567890'), []);
+    assert.equal((await outbox()).length, queuedBefore + 1);
+    assert.deepEqual(await textsTo('1234567890'), []);
   });
 
   for (const [name, body] of [
@@ -120,17 +121,17 @@ describe('forgot_password', () => {
     ['a missing field', {}],
   ] as const) {
     it(`refuses ${name} with a clear message and queues nothing`, async () => {
-      const queuedBefore = outbox().length;
+      const queuedBefore = (await outbox()).length;
       const reply = await server.postJson(FORGOT, body);
       assert.equal(reply.first.status, false);
       assert.equal(reply.first.message, 'Please enter mobile.');
-      assert.equal(outbox().length, queuedBefore);
+      assert.equal((await outbox()).length, queuedBefore);
     });
   }
 
-  it('logs that a message was queued without its text or the whole number', () => {
+  it('logs that a message was queued without its text or the whole number', async () => {
     const lines: string[] = [];
-    queueTextMessage(
+    await queueTextMessage(
       server.db,
       '9000000099',
       'Your Orvane password is Secret2345. Kindly sign in with it.',
@@ -155,7 +156,7 @@ describe('forgot_password throttles', () => {
     assert.deepEqual(known.body, unknown.body);
     assert.equal(known.first.status, false);
     assert.match(known.first.message, /^Too many texts to this number\. Try again in \d+ min\.$/);
-    assert.equal(textsTo(DEMO_USERS.installer.mobile, throttled).length, 3);
+    assert.equal((await textsTo(DEMO_USERS.installer.mobile, throttled)).length, 3);
   });
 
   it('takes a few requests per address, whatever the numbers', async () => {
@@ -163,6 +164,6 @@ describe('forgot_password throttles', () => {
     const reply = await throttled.postJson(FORGOT, { mobileno: DEMO_USERS.service.mobile });
     assert.equal(reply.code, 429);
     assert.match(reply.first.message, /^Too many texts asked from here\./);
-    assert.deepEqual(textsTo(DEMO_USERS.service.mobile, throttled), []);
+    assert.deepEqual(await textsTo(DEMO_USERS.service.mobile, throttled), []);
   });
 });

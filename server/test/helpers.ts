@@ -8,6 +8,7 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from '../app.ts';
 import type { Db } from '../db.ts';
@@ -44,6 +45,30 @@ async function read(response: Response): Promise<Reply> {
   return { code: response.status, body, first: body.response[0] };
 }
 
+/**
+ * A database of its own for one server of a test: in the PostgreSQL cluster that the test run
+ * started when it names one (ORVANE_TEST_POSTGRES, its address), else the SQLite file in the data
+ * folder. `drop` removes it.
+ */
+export async function freshDatabase(): Promise<{ databaseUrl?: string; drop: () => Promise<void> }> {
+  const admin = process.env.ORVANE_TEST_POSTGRES;
+  if (!admin) return { drop: async () => undefined };
+  const name = `orvane_${crypto.randomBytes(8).toString('hex')}`;
+  const onAdmin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { databaseUrl: url.toString(), drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /** One server for the test file that calls it (or more than one), before its tests run. */
 export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}): TestServer {
   const server = {} as TestServer;
@@ -51,7 +76,12 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
 
   before(async () => {
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-server-'));
-    const { app, db } = await buildServer({ ...options, dataDir: server.dataDir });
+    const database = await freshDatabase();
+    const { app, db } = await buildServer({
+      ...options,
+      dataDir: server.dataDir,
+      databaseUrl: database.databaseUrl,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     server.port = (app.server.address() as AddressInfo).port;
     server.url = `http://127.0.0.1:${server.port}`;
@@ -59,6 +89,7 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
     server.app = app;
     close = async () => {
       await app.close();
+      await database.drop();
       fs.rmSync(server.dataDir, { recursive: true, force: true });
     };
   });

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { demoUser } from '../seed/users.ts';
 import { testServerForFile } from './helpers.ts';
+import { allValues, oneRow, oneValue } from './sql.ts';
 
 const server = testServerForFile();
 
@@ -13,25 +14,30 @@ const REPORT = '/wbservice/kv-get_inspection_report.php';
 
 type Row = Record<string, unknown>;
 
-function leadBySrno(srno: string): { id: number; unique_id: string } {
-  return server.db.prepare('SELECT id, unique_id FROM leads WHERE srno = ?').get(srno) as {
+async function leadBySrno(srno: string): Promise<{ id: number; unique_id: string }> {
+  return (await oneRow(server.db, 'SELECT id, unique_id FROM leads WHERE srno = ?', srno)) as {
     id: number;
     unique_id: string;
   };
 }
 
 /** A lead of another installer and inspector, which the demo staff must not reach. */
-function foreignLead(): { id: number; unique_id: string } {
-  const owner = server.db
-    .prepare(
-      "INSERT INTO users (unique_id, username, fullname, utype, mobile, password_hash) VALUES (?, 'other', 'Other', '5', ?, 'x')",
-    )
-    .run(crypto.randomUUID(), `95${Date.now() % 100000000}`);
+async function foreignLead(): Promise<{ id: number; unique_id: string }> {
+  const owner = await oneValue(
+    server.db,
+    "INSERT INTO users (unique_id, username, fullname, utype, mobile, password_hash) VALUES (?, 'other', 'Other', '5', ?, 'x') RETURNING id",
+    crypto.randomUUID(),
+    `95${Date.now() % 100000000}`,
+  );
   const uniqueId = crypto.randomUUID();
-  const lead = server.db
-    .prepare("INSERT INTO leads (unique_id, srno, name, installer_id) VALUES (?, ?, 'Not Yours', ?)")
-    .run(uniqueId, `SR-OTHER-${uniqueId.slice(0, 6)}`, owner.lastInsertRowid);
-  return { id: Number(lead.lastInsertRowid), unique_id: uniqueId };
+  const lead = await oneValue(
+    server.db,
+    "INSERT INTO leads (unique_id, srno, name, installer_id) VALUES (?, ?, 'Not Yours', ?) RETURNING id",
+    uniqueId,
+    `SR-OTHER-${uniqueId.slice(0, 6)}`,
+    owner,
+  );
+  return { id: Number(lead), unique_id: uniqueId };
 }
 
 async function detail(consumerLeadId: string, role: 'installer' | 'inspector' = 'installer') {
@@ -73,7 +79,7 @@ describe('get_consumer_lead_list', () => {
   });
 
   it('leaves out leads assigned to someone else and refuses users who have no leads', async () => {
-    const other = foreignLead();
+    const other = await foreignLead();
     const { user_id, utype } = await server.login('installer');
     const rows = (await server.postJson(LIST, { utype, user_id })).first.data as Row[];
     assert.ok(!rows.some((row) => row.unique_id === other.unique_id));
@@ -95,7 +101,7 @@ describe('get_consumer_lead_list', () => {
 
 describe('consumer_lead_detail', () => {
   it('finds the lead by the id the list passes and by the unique_id the report passes', async () => {
-    const lead = leadBySrno('SR-1003');
+    const lead = await leadBySrno('SR-1003');
     const byId = await detail(String(lead.id));
     const byUniqueId = await detail(lead.unique_id, 'inspector');
     assert.equal(byId.first.status, true);
@@ -107,7 +113,7 @@ describe('consumer_lead_detail', () => {
   });
 
   it('gives every phase list, the photos and serials as a list holding one list, and the dispatch list', async () => {
-    const record = (await detail(String(leadBySrno('SR-1009').id))).first.data as Row;
+    const record = (await detail(String((await leadBySrno('SR-1009')).id))).first.data as Row;
     for (const phase of [1, 2, 3, 4, 5, 6])
       assert.ok(Array.isArray(record[`phase${phase}`]), `phase${phase}`);
     for (const phase of [1, 2, 3, 4, 5]) {
@@ -143,20 +149,21 @@ describe('consumer_lead_detail', () => {
   });
 
   it('answers empty lists for a fresh lead and an empty photo list for a record without photos', async () => {
-    const fresh = (await detail(String(leadBySrno('SR-FRESH-2').id))).first.data as Row;
+    const fresh = (await detail(String((await leadBySrno('SR-FRESH-2')).id))).first.data as Row;
     for (const phase of [1, 2, 3, 4, 5, 6]) assert.deepEqual(fresh[`phase${phase}`], []);
     assert.equal((fresh.dispatch_material as Row[]).length, 1);
     assert.equal(fresh.installtion_report, '');
 
-    const noMaterial = (await detail(String(leadBySrno('SR-1001').id))).first.data as Row;
+    const noMaterial = (await detail(String((await leadBySrno('SR-1001')).id))).first.data as Row;
     assert.deepEqual(noMaterial.dispatch_material, []);
 
-    const [inverter] = ((await detail(String(leadBySrno('SR-1004').id))).first.data as Row).phase3 as Row[];
+    const [inverter] = ((await detail(String((await leadBySrno('SR-1004')).id))).first.data as Row)
+      .phase3 as Row[];
     assert.deepEqual(inverter.phase3_photos, [[]]);
   });
 
   it('refuses a lead of someone else just as an unknown one, and an empty identifier', async () => {
-    const other = foreignLead();
+    const other = await foreignLead();
     const theirs = await detail(String(other.id));
     const theirsByUniqueId = await detail(other.unique_id, 'inspector');
     const unknown = await detail('999999');
@@ -177,7 +184,7 @@ describe('get_inspection_report', () => {
     const rows = reply.first.data as Row[];
     assert.deepEqual(rows.map((row) => row.srno).sort(), ['SR-1005', 'SR-1006', 'SR-1008', 'SR-1017']);
     const row = rows.find((each) => each.srno === 'SR-1006') as Row;
-    assert.equal(row.unique_id, leadBySrno('SR-1006').unique_id);
+    assert.equal(row.unique_id, (await leadBySrno('SR-1006')).unique_id);
     assert.deepEqual(
       [row.phase1_reject, row.phase2_reject, row.phase3_reject, row.phase4_reject, row.phase5_reject],
       ['2', '', '', '0', ''],
@@ -194,13 +201,15 @@ describe('get_inspection_report', () => {
 });
 
 describe('seeded demo leads', () => {
-  it('cover every lead status code and both demo users are assigned to each', () => {
-    const installer = demoUser(server.db, 'installer');
-    const inspector = demoUser(server.db, 'inspector');
-    const codes = server.db
-      .prepare('SELECT DISTINCT lead_status FROM leads WHERE installer_id = ? AND inspector_id = ?')
-      .pluck()
-      .all(installer.id, inspector.id) as string[];
+  it('cover every lead status code and both demo users are assigned to each', async () => {
+    const installer = await demoUser(server.db, 'installer');
+    const inspector = await demoUser(server.db, 'inspector');
+    const codes = (await allValues(
+      server.db,
+      'SELECT DISTINCT lead_status FROM leads WHERE installer_id = ? AND inspector_id = ?',
+      installer.id,
+      inspector.id,
+    )) as string[];
     for (let code = 0; code <= 15; code++) assert.ok(codes.includes(String(code)), `status ${code}`);
   });
 });

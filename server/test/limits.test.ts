@@ -15,6 +15,7 @@ import {
   type FormPart,
   type TestServer,
 } from './helpers.ts';
+import { oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 const EXPENSE = '/wbservice/kv-add_expense.php';
@@ -50,10 +51,10 @@ function partialForm(parts: FormPart[], pictureBytes: number): { head: Buffer; d
 
 async function engineer(on: TestServer = server) {
   const who = await on.login('service');
-  const serviceId = on.db
-    .prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as string;
+  const serviceId = (await oneValue(
+    on.db,
+    'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
+  )) as string;
   return { ...who, serviceId };
 }
 
@@ -177,22 +178,22 @@ describe('forms within their limits', () => {
     const remark = 'r'.repeat(DEFAULT_LIMITS.remarksBytes);
     const stored = await server.postForm(EXPENSE, expenseForm(who, remark));
     assert.equal(stored.first.status, true, stored.first.message);
-    assert.equal(
-      server.db.prepare('SELECT remarks FROM expenses ORDER BY id DESC LIMIT 1').pluck().get(),
-      remark,
-    );
+    assert.equal(await oneValue(server.db, 'SELECT remarks FROM expenses ORDER BY id DESC LIMIT 1'), remark);
 
     const installer = await server.login('installer');
-    const leadId = server.db
-      .prepare('SELECT unique_id FROM leads WHERE srno = ?')
-      .pluck()
-      .get('SR-FRESH-1') as string;
+    const leadId = (await oneValue(
+      server.db,
+      'SELECT unique_id FROM leads WHERE srno = ?',
+      'SR-FRESH-1',
+    )) as string;
     for (const phase of [1, 2, 3, 4, 5])
-      server.db
-        .prepare(
-          'INSERT INTO phase_records (unique_id, lead_id, phase) SELECT ?, id, ? FROM leads WHERE unique_id = ?',
-        )
-        .run(`r-${phase}`, phase, leadId);
+      await runSql(
+        server.db,
+        'INSERT INTO phase_records (unique_id, lead_id, phase) SELECT ?, id, ? FROM leads WHERE unique_id = ?',
+        `r-${phase}`,
+        phase,
+        leadId,
+      );
     const sign = (bytes: number) =>
       `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(bytes)]).toString('base64')}`;
     const complete = (text: string) =>
@@ -205,10 +206,10 @@ describe('forms within their limits', () => {
       ]);
     const large = await complete(sign(900 * 1024));
     assert.equal(large.first.status, true, large.first.message);
-    const signPath = server.db
-      .prepare("SELECT sign FROM phase_records WHERE unique_id = 'r-5'")
-      .pluck()
-      .get() as string;
+    const signPath = (await oneValue(
+      server.db,
+      "SELECT sign FROM phase_records WHERE unique_id = 'r-5'",
+    )) as string;
     assert.equal(
       fs.statSync(path.join(server.dataDir, signPath.replace('/media/', ''))).size,
       PNG_BYTES.length + 900 * 1024,
@@ -220,7 +221,7 @@ describe('forms within their limits', () => {
     assert.equal(cut.code, 413);
     assert.equal(cut.first.message, 'The field sign is too long.');
     assert.equal(
-      server.db.prepare("SELECT sign FROM phase_records WHERE unique_id = 'r-5'").pluck().get(),
+      await oneValue(server.db, "SELECT sign FROM phase_records WHERE unique_id = 'r-5'"),
       signPath,
     );
     assert.equal(fs.readdirSync(path.join(server.dataDir, 'uploads')).length, files);

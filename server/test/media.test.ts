@@ -6,7 +6,9 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { buildServer } from '../app.ts';
-import { JPEG_BYTES, testServerForFile } from './helpers.ts';
+import { STRAY_AGE_MS } from '../media.ts';
+import { freshDatabase, JPEG_BYTES, testServerForFile } from './helpers.ts';
+import { oneValue, runSql } from './sql.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-web-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Orvane</title>');
@@ -25,10 +27,10 @@ function directives(header: string | null): Map<string, string> {
 
 async function uploadedPhoto(): Promise<string> {
   const inspector = await server.login('inspector');
-  const leadId = server.db
-    .prepare('SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as string;
+  const leadId = (await oneValue(
+    server.db,
+    'SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 1',
+  )) as string;
   const reply = await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', [
     ['utype', inspector.utype],
     ['user_id', inspector.user_id],
@@ -39,12 +41,10 @@ async function uploadedPhoto(): Promise<string> {
     ['inspector_remarks', 'Seen.'],
   ]);
   assert.equal(reply.first.status, true, reply.first.message);
-  return server.db
-    .prepare(
-      "SELECT inspector_photo FROM phase_records WHERE phase = 6 AND inspector_photo LIKE '/media/uploads/%' ORDER BY id DESC LIMIT 1",
-    )
-    .pluck()
-    .get() as string;
+  return (await oneValue(
+    server.db,
+    "SELECT inspector_photo FROM phase_records WHERE phase = 6 AND inspector_photo LIKE '/media/uploads/%' ORDER BY id DESC LIMIT 1",
+  )) as string;
 }
 
 describe('headers', () => {
@@ -121,29 +121,41 @@ describe('the data folder', () => {
     const mode = (name: string) => fs.statSync(path.join(server.dataDir, name)).mode & 0o777;
     assert.equal(mode('.'), 0o700);
     assert.equal(mode('uploads'), 0o700);
-    for (const name of ['orvane.db', 'orvane.db-wal']) assert.equal(mode(name), 0o600, name);
+    if (!process.env.ORVANE_TEST_POSTGRES)
+      for (const name of ['orvane.db', 'orvane.db-wal']) assert.equal(mode(name), 0o600, name);
   });
 
-  it('loses at start-up what no record names: a crash between a picture and its record, parts half received', async () => {
+  it('loses at start-up what no record names and is old: a crash between a picture and its record, parts half received', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sweep-'));
+    const database = await freshDatabase();
     try {
-      const first = await buildServer({ dataDir });
-      const named = `${crypto.randomUUID()}.jpg`;
-      const stray = `${crypto.randomUUID()}.jpg`;
-      for (const name of [named, stray]) fs.writeFileSync(path.join(dataDir, 'uploads', name), JPEG_BYTES);
-      fs.writeFileSync(path.join(dataDir, 'incoming', crypto.randomUUID()), 'half a picture');
-      first.db
-        .prepare("UPDATE users SET photo = ? WHERE mobile = '9000000005'")
-        .run(`/media/uploads/${named}`);
+      const first = await buildServer({ dataDir, databaseUrl: database.databaseUrl });
+      const [named, stray, young] = [0, 1, 2].map(() => `${crypto.randomUUID()}.jpg`);
+      const uploads = path.join(dataDir, 'uploads');
+      const incoming = path.join(dataDir, 'incoming');
+      const half = crypto.randomUUID();
+      for (const name of [named, stray, young]) fs.writeFileSync(path.join(uploads, name), JPEG_BYTES);
+      fs.writeFileSync(path.join(incoming, half), 'half a picture');
+      fs.writeFileSync(path.join(incoming, 'being-received'), 'a part another process is receiving');
+      // Only what is older than any picture another process may still be writing or recording goes.
+      const old = new Date(Date.now() - STRAY_AGE_MS - 60_000);
+      for (const file of [path.join(uploads, named), path.join(uploads, stray), path.join(incoming, half)])
+        fs.utimesSync(file, old, old);
+      await runSql(
+        first.db,
+        "UPDATE users SET photo = ? WHERE mobile = '9000000005'",
+        `/media/uploads/${named}`,
+      );
       await first.app.close();
       fs.chmodSync(dataDir, 0o755);
 
-      const again = await buildServer({ dataDir });
-      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'uploads')), [named]);
-      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'incoming')), []);
+      const again = await buildServer({ dataDir, databaseUrl: database.databaseUrl });
+      assert.deepEqual(fs.readdirSync(uploads).sort(), [named, young].sort());
+      assert.deepEqual(fs.readdirSync(incoming), ['being-received']);
       assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700, 'an existing folder is made private too');
       await again.app.close();
     } finally {
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

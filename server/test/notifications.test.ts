@@ -62,8 +62,8 @@ describe('get_all_notification', () => {
   }
 
   it("lists the newest first and only the user's own", async () => {
-    const installer = demoUser(server.db, 'installer');
-    notify(
+    const installer = await demoUser(server.db, 'installer');
+    await notify(
       server.db,
       installer.id,
       'Phase 1 of SR-1 was rejected',

@@ -10,6 +10,7 @@ import { DEFAULT_LIMITS } from '../limits.ts';
 import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
 import { encodeForm, JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
+import { allRows, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 
@@ -21,22 +22,23 @@ const PHASE1 = '/wbservice/kv-add_phase1.php';
 const VERIFY1 = '/wbservice/kv-add_phase1_by_inspector.php';
 
 /** A lead of the demo installer and inspector with all material on site and nothing submitted. */
-function freshLead(db: TestServer['db'] = server.db): { id: number; unique_id: string } {
+async function freshLead(db: TestServer['db'] = server.db): Promise<{ id: number; unique_id: string }> {
   const uniqueId = crypto.randomUUID();
-  const lead = db
-    .prepare(
-      "INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Test Consumer', '15', ?, ?)",
-    )
-    .run(
-      uniqueId,
-      `SR-T-${uniqueId.slice(0, 8)}`,
-      demoUser(db, 'installer').id,
-      demoUser(db, 'inspector').id,
-    );
-  db.prepare(
+  const lead = await oneValue(
+    db,
+    "INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Test Consumer', '15', ?, ?) RETURNING id",
+    uniqueId,
+    `SR-T-${uniqueId.slice(0, 8)}`,
+    (await demoUser(db, 'installer')).id,
+    (await demoUser(db, 'inspector')).id,
+  );
+  await runSql(
+    db,
     "INSERT INTO dispatch_material (unique_id, lead_id, structure, panel, inverter) VALUES (?, ?, 'S', 'P', 'I')",
-  ).run(crypto.randomUUID(), lead.lastInsertRowid);
-  return { id: Number(lead.lastInsertRowid), unique_id: uniqueId };
+    crypto.randomUUID(),
+    lead,
+  );
+  return { id: Number(lead), unique_id: uniqueId };
 }
 
 function stamps(who: Who, leadId: string): Part[] {
@@ -107,10 +109,12 @@ async function leadRecord(who: Who, uniqueId: string): Promise<Row> {
   return reply.first.data as Row;
 }
 
-function notificationsOf(role: 'installer' | 'inspector'): { nmsg: string; nurl: string }[] {
-  return server.db
-    .prepare('SELECT nmsg, nurl FROM notifications WHERE user_id = ? ORDER BY id')
-    .all(demoUser(server.db, role).id) as {
+async function notificationsOf(role: 'installer' | 'inspector'): Promise<{ nmsg: string; nurl: string }[]> {
+  return (await allRows(
+    server.db,
+    'SELECT nmsg, nurl FROM notifications WHERE user_id = ? ORDER BY id',
+    (await demoUser(server.db, role)).id,
+  )) as {
     nmsg: string;
     nurl: string;
   }[];
@@ -124,9 +128,9 @@ describe('a phase from submission through rejection and rework to acceptance', (
   it('moves the record, the lead status and the phase marks, and tells the other side', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
-    const inspectorNotes = notificationsOf('inspector').length;
-    const installerNotes = notificationsOf('installer').length;
+    const lead = await freshLead();
+    const inspectorNotes = (await notificationsOf('inspector')).length;
+    const installerNotes = (await notificationsOf('installer')).length;
 
     const submitted = await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
     assert.equal(submitted.first.status, true, submitted.first.message);
@@ -153,7 +157,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG_BYTES);
     assert.deepEqual([record.status, record.phase_status, record.phase_status1], ['3', '1', '1']);
 
-    const toInspector = notificationsOf('inspector').slice(inspectorNotes);
+    const toInspector = (await notificationsOf('inspector')).slice(inspectorNotes);
     assert.equal(toInspector.length, 1);
     // Stored as a path: the origin is the service's own, added when the list is answered.
     assert.match(toInspector[0].nurl, /^\/notification\?/);
@@ -178,7 +182,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
     assert.deepEqual([phase1.is_ok, phase1.inspector_remarks], ['2', 'Legs not plumb.']);
     assert.match(phase1.inspector_photo as string, /^http:\/\/.+\/media\/uploads\//);
     assert.deepEqual([record.status, record.phase_status1], ['8', '2']);
-    const toInstaller = notificationsOf('installer').slice(installerNotes);
+    const toInstaller = (await notificationsOf('installer')).slice(installerNotes);
     assert.equal(toInstaller.length, 1);
     assert.match(toInstaller[0].nmsg, /rejected: Legs not plumb\./);
     assert.equal(new URL(toInstaller[0].nurl, server.url).searchParams.get('id'), String(lead.id));
@@ -200,7 +204,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
     );
     assert.equal((reworked.phase1_photos as unknown[][])[0].length, 1);
     assert.deepEqual([record.status, record.phase_status1], ['9', '1']);
-    assert.equal(notificationsOf('inspector').length, inspectorNotes + 2);
+    assert.equal((await notificationsOf('inspector')).length, inspectorNotes + 2);
 
     const accepted = await server.postForm(
       VERIFY1,
@@ -210,7 +214,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
     record = await leadRecord(inspector, lead.unique_id);
     assert.equal((record.phase1 as Row[])[0].is_ok, '1');
     assert.deepEqual([record.status, record.phase_status1], ['9', '1']);
-    assert.equal(notificationsOf('installer').length, installerNotes + 1);
+    assert.equal((await notificationsOf('installer')).length, installerNotes + 1);
 
     const afterAccepted = await server.postForm(
       PHASE1,
@@ -223,7 +227,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
   it('lets the inspector verify again, and refuses a verdict for a record of another phase or lead', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     await server.postForm(PHASE1, phase1Form(installer, lead.unique_id));
     const phaseId = ((await leadRecord(inspector, lead.unique_id)).phase1 as Row[])[0].unique_id as string;
     for (const isOk of ['1', '2', '1']) {
@@ -232,7 +236,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
         true,
       );
     }
-    const other = freshLead();
+    const other = await freshLead();
     for (const [what, reply] of [
       [
         'the phase 2 endpoint',
@@ -256,13 +260,14 @@ describe('who may post a phase', () => {
   it('refuses a lead not assigned to the user, the other role, a wrong user type and an unknown user', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     const stranger = crypto.randomUUID();
-    server.db
-      .prepare(
-        "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Elsewhere', NULL, NULL)",
-      )
-      .run(stranger, `SR-X-${stranger.slice(0, 8)}`);
+    await runSql(
+      server.db,
+      "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Elsewhere', NULL, NULL)",
+      stranger,
+      `SR-X-${stranger.slice(0, 8)}`,
+    );
     for (const [what, apiPath, parts] of [
       ['an unassigned lead', PHASE1, phase1Form(installer, stranger)],
       ['an inspector submitting', PHASE1, phase1Form(inspector, lead.unique_id)],
@@ -286,7 +291,7 @@ describe('photo checks', () => {
   it('refuses what is not a JPEG by its content, whatever it is called, and keeps nothing', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     const before = uploadCount();
     const withPhotos = (photos: Part[]) =>
       phase1Form(installer, lead.unique_id, undefined, 0).flatMap((part) =>
@@ -361,7 +366,7 @@ const PNG_SIGN = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
 describe('phase 5 and the completion of the installation', () => {
   it('needs both earthing pictures as JPEGs', async () => {
     const installer = await server.login('installer');
-    const lead = freshLead();
+    const lead = await freshLead();
     for (const pictures of [
       { back: JPEG_BYTES },
       { light: JPEG_BYTES },
@@ -386,7 +391,7 @@ describe('phase 5 and the completion of the installation', () => {
 
   it('refuses a completion before phase 5 and any signature that is not a PNG data address', async () => {
     const installer = await server.login('installer');
-    const lead = freshLead();
+    const lead = await freshLead();
     const early = await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     assert.equal(early.first.status, false);
     assert.match(early.first.message, /phase 5/i);
@@ -436,7 +441,7 @@ describe('phase 5 and the completion of the installation', () => {
 
   it('keeps the photo and the decoded signature on the phase 5 record and completes the lead', async () => {
     const installer = await server.login('installer');
-    const lead = freshLead();
+    const lead = await freshLead();
     await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
     const reply = await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     assert.equal(reply.first.status, true, reply.first.message);
@@ -452,7 +457,7 @@ describe('phase 5 and the completion of the installation', () => {
   it('keeps a completion through a rework of phase 5', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
     await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     const [first] = (await leadRecord(inspector, lead.unique_id)).phase5 as Row[];
@@ -483,7 +488,7 @@ describe('phases 3 and 4', () => {
   it('take the inverter phase on its "_test" path and the civil work with its rework pair in either order', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     const makes = (await server.postJson('/wbservice/kv-get_inverter_make_list.php', installer)).first
       .data as { unique_id: string }[];
     const watts = (await server.postJson('/wbservice/kv-get_inverter_watt_list.php', installer)).first
@@ -568,7 +573,7 @@ describe('phases 3 and 4', () => {
 describe('the inspection overview', () => {
   it('is kept once per lead, a later one replacing the earlier, and its photo shows on the lead', async () => {
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     const overview = (meter: string, remarks: string): Part[] => [
       ['utype', inspector.utype],
       ['user_id', inspector.user_id],
@@ -605,7 +610,7 @@ describe('the inspection overview', () => {
 describe('what a phase post may carry', () => {
   it('refuses stamps and counts of any other form than the forms send, and stores nothing', async () => {
     const installer = await server.login('installer');
-    const lead = freshLead();
+    const lead = await freshLead();
     const change = (name: string, value: string) =>
       phase1Form(installer, lead.unique_id).map((part): Part => (part[0] === name ? [name, value] : part));
     for (const [what, parts, message] of [
@@ -635,7 +640,7 @@ describe('what a phase post may carry', () => {
       /up to 2 digits/,
     );
     assert.equal(
-      server.db.prepare('SELECT COUNT(*) FROM phase_records WHERE lead_id = ?').pluck().get(lead.id),
+      await oneValue(server.db, 'SELECT COUNT(*) FROM phase_records WHERE lead_id = ?', lead.id),
       0,
     );
     assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
@@ -643,13 +648,13 @@ describe('what a phase post may carry', () => {
 
   it('takes a count of any length that the app lets through, as typed', async () => {
     const installer = await server.login('installer');
-    const lead = freshLead();
+    const lead = await freshLead();
     const parts = phase1Form(installer, lead.unique_id).map((part): Part =>
       part[0] === 'slab_leg' ? ['slab_leg', '0012345678901'] : part,
     );
     assert.equal((await server.postForm(PHASE1, parts)).first.status, true);
     assert.equal(
-      server.db.prepare('SELECT slab_leg FROM phase_records WHERE lead_id = ?').pluck().get(lead.id),
+      await oneValue(server.db, 'SELECT slab_leg FROM phase_records WHERE lead_id = ?', lead.id),
       '0012345678901',
     );
   });
@@ -657,7 +662,7 @@ describe('what a phase post may carry', () => {
   it("stores no host a client names: addresses are answered under the service's own origin", async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     const { boundary, body } = encodeForm(phase1Form(installer, lead.unique_id));
     const reply = await new Promise<{ status: boolean; message: string }>((resolve, reject) => {
       const request = http.request(
@@ -682,10 +687,10 @@ describe('what a phase post may carry', () => {
       request.end(body);
     });
     assert.equal(reply.status, true, reply.message);
-    const stored = server.db
-      .prepare('SELECT nurl FROM notifications ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as string;
+    const stored = (await oneValue(
+      server.db,
+      'SELECT nurl FROM notifications ORDER BY id DESC LIMIT 1',
+    )) as string;
     assert.equal(stored, `/notification?pid=view_consumer_detail&id=${lead.id}`);
     const list = await server.postJson('/wbservice/kv-get_all_notification.php', inspector);
     const answered = (list.first.data as { nurl: string }[])[0].nurl;
@@ -699,7 +704,7 @@ describe('replaced pictures', () => {
   it('are deleted once a rework, a new verdict, a new overview or a new completion has replaced them', async () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
-    const lead = freshLead();
+    const lead = await freshLead();
     const uploads = () => new Set(fs.readdirSync(path.join(server.dataDir, 'uploads')));
     const served = async (address: string) => (await fetch(address)).status;
 
@@ -747,7 +752,7 @@ describe('replaced pictures', () => {
     }
 
     // What is on disk is what the records name, nothing more.
-    assert.deepEqual(uploads(), namedUploads(server.db));
+    assert.deepEqual(uploads(), await namedUploads(server.db));
     const record = await leadRecord(installer, lead.unique_id);
     [earthing] = record.phase5 as Row[];
     assert.equal((earthing.phase5_photos as unknown[][])[0].length, 1);

@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile } from './helpers.ts';
+import { oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 
@@ -124,13 +125,14 @@ describe('get_consumer_service_detail', () => {
   });
 
   it("refuses an unknown request and another engineer's alike", async () => {
-    const other = demoUser(server.db, 'installer');
+    const other = await demoUser(server.db, 'installer');
     const foreignId = crypto.randomUUID();
-    server.db
-      .prepare(
-        "INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES (?, 'SR-9', ?, 'Someone Else')",
-      )
-      .run(foreignId, other.id);
+    await runSql(
+      server.db,
+      "INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES (?, 'SR-9', ?, 'Someone Else')",
+      foreignId,
+      other.id,
+    );
     const foreign = await server.postJson(DETAIL, { consumer_service_id: foreignId, ...engineer });
     const unknown = await server.postJson(DETAIL, { consumer_service_id: 'no-such-request', ...engineer });
     assert.equal(foreign.first.status, false);
@@ -198,12 +200,11 @@ describe('add_consumer_service_phase', () => {
       assert.equal(reply.first.status, false, name);
       assert.ok(reply.first.message, name);
     }
-    const visits = server.db
-      .prepare(
-        'SELECT COUNT(*) FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.unique_id = ?',
-      )
-      .pluck()
-      .get(id);
+    const visits = await oneValue(
+      server.db,
+      'SELECT COUNT(*) FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.unique_id = ?',
+      id,
+    );
     assert.equal(visits, 0);
   });
 

@@ -1,0 +1,252 @@
+/**
+ * Two service processes on one PostgreSQL database and one picture folder, as a deployment behind a
+ * front end runs them: what one process guaranteed alone must hold across both.
+ */
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { openDatabase, type Db } from '../db.ts';
+import { namedUploads, STRAY_AGE_MS } from '../media.ts';
+import { DEMO_USERS } from '../seed/users.ts';
+import { freshDatabase, JPEG_BYTES } from './helpers.ts';
+import {
+  postForm,
+  postJson,
+  signIn,
+  startProcess,
+  stopProcess,
+  type Part,
+  type ServiceProcess,
+} from './processes.ts';
+import { allValues, oneValue, runSql } from './sql.ts';
+
+const COUNTS = [
+  'slab_leg',
+  'slab_foundation',
+  'shade_leg',
+  'shade_foundation',
+  'parapate_leg',
+  'parapate_foundation',
+  'channel_leg',
+  'channel_foundation',
+  'ground_leg',
+  'ground_foundation',
+];
+
+function phase1(who: { user_id: string; utype: string }, leadId: string): Part[] {
+  return [
+    ['utype', who.utype],
+    ['user_id', who.user_id],
+    ['consumer_lead_id', leadId],
+    ['start_date', '2025-05-02'],
+    ['start_time', '09:15:00'],
+    ['end_date', '2025-05-02'],
+    ['end_time', '17:40:30'],
+    ...COUNTS.map((name): Part => [name, '2']),
+    ['phase_id', ''],
+    ['is_ok', ''],
+    ['photos[]', JPEG_BYTES],
+  ];
+}
+
+describe('two service processes on one database', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let db: Db;
+  const folders: string[] = [];
+  let mediaDir = '';
+  let envOf: (name: string) => Record<string, string>;
+  let a: ServiceProcess;
+  let b: ServiceProcess;
+
+  const uploads = () => new Set(fs.readdirSync(path.join(mediaDir, 'uploads')));
+
+  before(async () => {
+    database = await freshDatabase();
+    const folder = () => {
+      const made = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-processes-'));
+      folders.push(made);
+      return made;
+    };
+    mediaDir = folder();
+    const dataDirs: Record<string, string> = { a: folder(), b: folder() };
+    envOf = (name) => ({
+      DATABASE_URL: database.databaseUrl!,
+      ORVANE_MEDIA_DIR: mediaDir,
+      ORVANE_DATA_DIR: dataDirs[name],
+    });
+    // Started together: they take turns to migrate and seed, and the demo data is there once.
+    [a, b] = await Promise.all([startProcess(envOf('a')), startProcess(envOf('b'))]);
+    db = await openDatabase({ dataDir: folder(), databaseUrl: database.databaseUrl });
+    assert.equal(await oneValue(db, "SELECT COUNT(*) FROM users WHERE mobile = '9000000005'"), 1);
+  });
+
+  after(async () => {
+    await Promise.all([a, b].filter(Boolean).map((service) => stopProcess(service)));
+    await db?.destroy();
+    await database?.drop();
+    for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
+  });
+
+  it('accepts exactly one of racing first submissions of a phase sent to both, and keeps no picture of the others', async () => {
+    const lead = crypto.randomUUID();
+    const leadId = await oneValue<number>(
+      db,
+      "INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Race', '15', (SELECT id FROM users WHERE utype = '5'), (SELECT id FROM users WHERE utype = '6')) RETURNING id",
+      lead,
+      `SR-RACE-${lead.slice(0, 8)}`,
+    );
+    await runSql(
+      db,
+      "INSERT INTO dispatch_material (unique_id, lead_id, structure, panel, inverter) VALUES (?, ?, 'S', 'P', 'I')",
+      crypto.randomUUID(),
+      leadId,
+    );
+    const installer = await signIn(a, 'installer');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        postForm(i % 2 ? a : b, '/wbservice/kv-add_phase1.php', phase1(installer, lead)),
+      ),
+    );
+    assert.equal(replies.filter((reply) => reply.status).length, 1);
+    for (const reply of replies.filter((one) => !one.status))
+      assert.equal(reply.message, 'Phase 1 already awaits verification.');
+    assert.equal(await oneValue(db, 'SELECT COUNT(*) FROM phase_records WHERE lead_id = ?', leadId), 1);
+    const named = await namedUploads(db);
+    assert.deepEqual(
+      [...uploads()].filter((name) => !named.has(name)),
+      [],
+    );
+  });
+
+  it('counts wrong passwords and texts for a number across both processes', async () => {
+    const mobile = DEMO_USERS.office.mobile;
+    const wrong = await Promise.all(
+      Array.from({ length: 11 }, (_, i) =>
+        postJson(i % 2 ? a : b, '/wbservice/kv-login.php', { mobile, password: `wrong-${i}`, dtoken: '' }),
+      ),
+    );
+    const locked = wrong.filter((reply) => /^Too many wrong passwords\./.test(reply.message));
+    assert.equal(locked.length, 1, wrong.map((reply) => reply.message).join(' | '));
+    for (const to of [a, b]) {
+      const again = await postJson(to, '/wbservice/kv-login.php', {
+        mobile,
+        password: DEMO_USERS.office.password,
+        dtoken: '',
+      });
+      assert.match(again.message, /^Too many wrong passwords\./);
+    }
+
+    const number = '9000000077';
+    const asked = [];
+    for (let i = 0; i < 4; i++)
+      asked.push(await postJson(i % 2 ? a : b, '/wbservice/kv-forgot_password.php', { mobileno: number }));
+    assert.deepEqual(
+      asked.map((reply) => reply.status),
+      [true, true, true, false],
+    );
+    assert.match(asked[3].message, /^Too many texts to this number\./);
+  });
+
+  it('sends one temporary password whichever process answers, asked at both at once, and either takes it', async () => {
+    const user = DEMO_USERS.inspector;
+    const replies = await Promise.all(
+      [a, b].map((to) => postJson(to, '/wbservice/kv-forgot_password.php', { mobileno: user.mobile })),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.message),
+      Array(2).fill('If registered, a new password has been sent by SMS.'),
+    );
+    const texts = await allValues<string>(
+      db,
+      'SELECT message FROM sms_outbox WHERE mobile = ? ORDER BY id',
+      user.mobile,
+    );
+    assert.equal(texts.length, 2);
+    assert.equal(texts[0], texts[1], 'both texts carry the same password');
+    const password = /password is (\S+)\./.exec(texts[0])![1];
+    const signedIn = await postJson(b, '/wbservice/kv-login.php', {
+      mobile: user.mobile,
+      password,
+      dtoken: '',
+    });
+    assert.equal(signedIn.status, true, signedIn.message);
+  });
+
+  it('loses no acknowledged post when one process is killed mid-burst, and leaves no stray picture', async () => {
+    const engineer = await signIn(b, 'service');
+    // Signed in by the test before: named as every request names its user.
+    const inspector = {
+      utype: '6',
+      user_id: (await oneValue<string>(db, "SELECT unique_id FROM users WHERE utype = '6'"))!,
+    };
+    const serviceId = await oneValue<string>(
+      db,
+      'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
+    );
+    const leads = await allValues<string>(db, 'SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL');
+    const acknowledged: string[] = [];
+    let sent = 0;
+    let killed = false;
+    // Expenses to count, and inspection overviews whose photos replace one another.
+    const post = async (index: number) => {
+      const to = index % 3 === 0 ? b : a;
+      const mark = `burst-${index}`;
+      const reply =
+        index % 2
+          ? await postForm(to, '/wbservice/kv-add_expense.php', [
+              ['utype', engineer.utype],
+              ['user_id', engineer.user_id],
+              ['service_id', serviceId!],
+              ['amount', '10'],
+              ['remarks', mark],
+            ])
+          : await postForm(to, '/wbservice/kv-add_phase6_by_inspector.php', [
+              ['utype', inspector.utype],
+              ['user_id', inspector.user_id],
+              ['consumer_lead_id', leads[index % leads.length]],
+              ['inspector_photo', JPEG_BYTES],
+              ['meter_installtion', '0'],
+              ['is_ok', '0'],
+              ['inspector_remarks', mark],
+            ]);
+      if (reply.status && index % 2) acknowledged.push(mark);
+    };
+    const workers = Array.from({ length: 8 }, async () => {
+      while (sent < 240) await post(sent++).catch(() => undefined);
+    });
+    while (acknowledged.length < 30) await new Promise((resolve) => setTimeout(resolve, 5));
+    await stopProcess(a, 'SIGKILL');
+    killed = true;
+    await Promise.all(workers);
+    assert.ok(killed && acknowledged.length > 30);
+
+    const stored = new Set(
+      await allValues<string>(db, "SELECT remarks FROM expenses WHERE remarks LIKE 'burst-%'"),
+    );
+    assert.deepEqual(
+      acknowledged.filter((mark) => !stored.has(mark)),
+      [],
+    );
+    const named = await namedUploads(db);
+    assert.deepEqual(
+      [...named].filter((name) => !uploads().has(name)),
+      [],
+      'a record names a missing picture',
+    );
+
+    // Once the killed process's leftovers are old enough to be nobody's, its next start sweeps them;
+    // what the records name stays.
+    const old = new Date(Date.now() - STRAY_AGE_MS - 60_000);
+    for (const folder of ['uploads', 'incoming'])
+      for (const name of fs.readdirSync(path.join(mediaDir, folder)))
+        fs.utimesSync(path.join(mediaDir, folder, name), old, old);
+    a = await startProcess(envOf('a'));
+    const afterRestart = await namedUploads(db);
+    assert.deepEqual([...uploads()].sort(), [...afterRestart].sort());
+    assert.deepEqual(fs.readdirSync(path.join(mediaDir, 'incoming')), []);
+  });
+});
