@@ -32,7 +32,14 @@ export type Read = {
   load: () => Promise<void>;
 };
 
-export function useRead({ endpoint, fields, operation, onReply, onSettled, marksReloads }: ReadOptions): Read {
+export function useRead({
+  endpoint,
+  fields,
+  operation,
+  onReply,
+  onSettled,
+  marksReloads,
+}: ReadOptions): Read {
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useMounted();
 
