@@ -7,7 +7,7 @@ import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { storedConsumerLeadId } from '@/app/user';
 
 /** Builds the post's parts, in the order the endpoint reads them, from the stored lead. */
-export type PartsBuilder = (consumerLeadId: string) => Part[];
+type PartsBuilder = (consumerLeadId: string) => Part[];
 
 export type SubmissionStep = {
   endpoint: Endpoint;

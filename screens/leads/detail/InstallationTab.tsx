@@ -35,7 +35,7 @@ const GATED: readonly PhaseNumber[] = [1, 2, 3];
  * The form of phase n with its inputs, or nothing when no form exists for n. The key is the phase:
  * another phase gets a fresh form, while a new record for the same phase keeps the form and its state.
  */
-export function activeTab(n: number, record: LeadRecord, update: () => void): React.ReactElement | null {
+function activeTab(n: number, record: LeadRecord, update: () => void): React.ReactElement | null {
   const Form = phaseForms[n as PhaseNumber];
   if (!Form) return null;
   const phase = n as PhaseNumber;

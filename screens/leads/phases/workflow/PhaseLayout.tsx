@@ -26,8 +26,8 @@ import {
 } from './parts';
 import type { PhaseFormState } from './usePhaseForm';
 
-export const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
-export const PENDING_NOTICE = 'Phase is pending from installer';
+const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
+const PENDING_NOTICE = 'Phase is pending from installer';
 
 type Props = {
   /** what usePhaseForm returned */

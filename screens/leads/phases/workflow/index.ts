@@ -23,15 +23,11 @@
  * opens above it), `startsLoading` for a phase that loads lists first (clear it with
  * form.setIsLoading(false)). form.SnackBar and form.RNSnackBar are the sheet's and the form's bars.
  */
-export { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
-export { MATERIAL_NOTICE, PENDING_NOTICE, PhaseLayout } from './PhaseLayout';
+export { PhaseLayout } from './PhaseLayout';
 export {
-  ActionButton,
   BottomBar,
   ChoiceGroup,
-  Notice,
   PhaseTitle,
-  FivePhotoSlots,
   phaseStyles,
   RadioChoice,
   Sheet,
@@ -40,4 +36,4 @@ export {
 } from './parts';
 export * from './rules';
 export { fieldText } from '@/app/reply';
-export { usePhaseForm, type PhaseDefinition, type PhaseFormState, type PickerHost } from './usePhaseForm';
+export { usePhaseForm, type PhaseFormState } from './usePhaseForm';

@@ -54,7 +54,7 @@ export function firstFailure(checks: Check[]): string | undefined {
 export const isDigits = (text: string) => /^[0-9]*$/.test(text);
 
 /** A rejected record is named by the next submission; otherwise both halves of the pair go empty. */
-export function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
+function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
   const rejected = fieldText(record, 'is_ok') === '2';
   return { phase_id: rejected ? fieldText(record, 'unique_id') : '', is_ok: rejected ? '2' : '' };
 }
