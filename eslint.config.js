@@ -50,6 +50,11 @@ const rawControls = {
 };
 const PHONE_MESSAGE = 'Phone facilities are reached through their adapter in app/platform/.';
 const phoneLibraries = { regex: outsidePlatform, message: PHONE_MESSAGE };
+const oneRefIdiom = {
+  name: 'react',
+  importNames: ['forwardRef'],
+  message: 'React 19 takes ref as a prop: declare it in the props type.',
+};
 const screens = {
   group: ['@/screens/*', '**/screens/*'],
   message: 'Screens are reached through app/screens.ts (components and the shell know nothing of screens).',
@@ -109,11 +114,11 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  { files: ['**/*.ts', '**/*.tsx'], rules: restricted(rawControls, phoneLibraries, screens) },
-  { files: ['screens/**'], rules: restricted(rawControls, phoneLibraries) },
-  { files: ['app/ui.tsx'], rules: restricted(phoneLibraries, screens) },
-  { files: ['app/platform/**'], rules: restricted(rawControls, screens) },
-  { files: ['app/screens.ts'], rules: restricted(rawControls, phoneLibraries) },
+  { files: ['**/*.ts', '**/*.tsx'], rules: restricted(rawControls, phoneLibraries, screens, oneRefIdiom) },
+  { files: ['screens/**'], rules: restricted(rawControls, phoneLibraries, oneRefIdiom) },
+  { files: ['app/ui.tsx'], rules: restricted(phoneLibraries, screens, oneRefIdiom) },
+  { files: ['app/platform/**'], rules: restricted(rawControls, screens, oneRefIdiom) },
+  { files: ['app/screens.ts'], rules: restricted(rawControls, phoneLibraries, oneRefIdiom) },
   { files: TESTS, rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,4 +1,4 @@
-import React, { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import React, { type Ref, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/app/settings';
@@ -14,10 +14,12 @@ export type CustomAlertHandle = {
 type Props = {
   /** called after the box has closed, however it was closed */
   onPressOk?: () => void;
+  /** the handle that shows a message */
+  ref?: Ref<CustomAlertHandle>;
 };
 
 /** A modal message the user must acknowledge. */
-export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomAlert({ onPressOk }, ref) {
+export function CustomAlert({ onPressOk, ref }: Props) {
   const [visible, setVisible] = useState(false);
   const [msg, setMsg] = useState('');
   const [title, setTitle] = useState(settings.alertTitle);
@@ -76,7 +78,7 @@ export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomA
       </TouchableOpacity>
     </ModalSheet>
   );
-});
+}
 
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
