@@ -2,7 +2,7 @@ import React, { type Ref, useEffect, useId, useImperativeHandle, useRef, useStat
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { backdrop, color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow, textSize } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 import { ModalSheet } from '@/components/ModalSheet';
 
@@ -83,8 +83,8 @@ export function CustomAlert({ onPressOk, ref }: Props) {
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   card: { ...shadow, borderRadius: 8, padding: 20 },
-  title: { fontFamily: font.bold, fontSize: 16, color: color.black },
-  msg: { fontFamily: font.reg, fontSize: 15, color: color.black, marginTop: 10 },
+  title: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
+  msg: { fontFamily: font.reg, fontSize: textSize.body, color: color.black, marginTop: 10 },
   okButton: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 8, paddingVertical: 4 },
-  ok: { fontFamily: font.bold, fontSize: 16, color: color.black },
+  ok: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
 });

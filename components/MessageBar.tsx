@@ -2,7 +2,7 @@ import React, { type Ref, useCallback, useEffect, useImperativeHandle, useRef, u
 import { Animated, StyleSheet } from 'react-native';
 
 import { announce } from '@/app/platform/a11y';
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 
 export type MessageBarHandle = {
@@ -133,8 +133,15 @@ const styles = StyleSheet.create({
     elevation: 10,
     overflow: 'hidden',
   },
-  text: { position: 'absolute', left: 15, right: 55, color: color.white, fontFamily: font.reg, fontSize: 13 },
+  text: {
+    position: 'absolute',
+    left: 15,
+    right: 55,
+    color: color.white,
+    fontFamily: font.reg,
+    fontSize: textSize.small,
+  },
   // The padding widens the touch area to both sides, leaving " OK " 10 points from the edge.
   ok: { position: 'absolute', right: 4, paddingHorizontal: 6, height: 50, justifyContent: 'center' },
-  okText: { color: color.white, fontFamily: font.bold, fontSize: 14 },
+  okText: { color: color.white, fontFamily: font.bold, fontSize: textSize.barAction },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBar } from '@/app/platform/statusBar';
 import { hideSplash } from '@/app/platform/system';
-import { color, font, shade } from '@/app/theme';
+import { color, font, shade, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 
 const searchIcon = require('@/src/assets/img/search.png');
@@ -224,10 +224,15 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  side: { width: 65, flexDirection: 'row', alignItems: 'center' },
+  side: { width: size.headerSide, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: 19, color: color.white },
-  button: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: textSize.title, color: color.white },
+  button: {
+    width: size.headerButton,
+    height: size.headerButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   press: {
     position: 'absolute',
     top: 0,
@@ -237,9 +242,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 19, height: 19 },
+  icon: { width: size.headerIcon, height: size.headerIcon },
   searchIcon: { marginHorizontal: 3 },
-  searchInput: { flex: 1, marginHorizontal: 10, fontFamily: font.reg, fontSize: 18, color: color.white },
+  searchInput: {
+    flex: 1,
+    marginHorizontal: 10,
+    fontFamily: font.reg,
+    fontSize: textSize.prominent,
+    color: color.white,
+  },
   badge: {
     position: 'absolute',
     top: -8,
@@ -253,6 +264,6 @@ const styles = StyleSheet.create({
   },
   badgeLight: { backgroundColor: color.white, borderColor: color.primeColor },
   badgeDark: { backgroundColor: color.primeColor, borderColor: color.white },
-  badgeTextLight: { fontFamily: font.bold, fontSize: 6, color: color.primeColor },
-  badgeTextDark: { fontFamily: font.bold, fontSize: 9, color: color.white },
+  badgeTextLight: { fontFamily: font.bold, fontSize: textSize.badgeOnWhite, color: color.primeColor },
+  badgeTextDark: { fontFamily: font.bold, fontSize: textSize.badgeOnBlue, color: color.white },
 });

@@ -9,7 +9,7 @@ import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { openUrl } from '@/app/platform/system';
 import { settings } from '@/app/settings';
-import { color, font, shadow } from '@/app/theme';
+import { color, font, shadow, size, textSize } from '@/app/theme';
 import { Image, ImageBackground, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
@@ -71,7 +71,11 @@ export function ForgotPassword(_props: Props) {
         >
           <Image source={backIcon} style={styles.backIcon} tintColor={color.black} />
         </TouchableOpacity>
-        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { width: width * size.logoWidthShare }]}
+        />
         <View style={styles.card}>
           <Text style={styles.heading}>Forgot Password</Text>
           <View style={styles.divider} />
@@ -122,15 +126,20 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 40 },
   back: { marginLeft: 15, width: 30, height: 30, justifyContent: 'center' },
   backIcon: { width: 18, height: 18 },
-  logo: { height: 120, alignSelf: 'center', marginTop: 20, marginBottom: 30 },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginTop: 20, marginBottom: 30 },
   card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
-  heading: { fontFamily: font.bold, fontSize: 22, color: color.primeColor, textAlign: 'center' },
+  heading: {
+    fontFamily: font.bold,
+    fontSize: textSize.heading,
+    color: color.primeColor,
+    textAlign: 'center',
+  },
   divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
-  hint: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, textAlign: 'center' },
+  hint: { fontFamily: font.reg, fontSize: textSize.small, color: color.lableColor, textAlign: 'center' },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 15 },
   input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
   button: { marginTop: 25, height: 45, borderRadius: 8 },
-  buttonText: { fontSize: 18 },
+  buttonText: { fontSize: textSize.prominent },
   admin: {
     fontFamily: font.reg,
     fontSize: 14,

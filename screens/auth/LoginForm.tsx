@@ -5,7 +5,7 @@ import { logFailure, postJson } from '@/app/api';
 import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import { asRecord } from '@/app/reply';
-import { color, font, shadow } from '@/app/theme';
+import { color, font, shadow, textSize } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { runPushSetup, signInUser, User } from '@/app/user';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -110,11 +110,16 @@ export function LoginForm({ showMessage }: Props) {
 
 const styles = StyleSheet.create({
   card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
-  heading: { fontFamily: font.bold, fontSize: 22, color: color.primeColor, textAlign: 'center' },
+  heading: {
+    fontFamily: font.bold,
+    fontSize: textSize.heading,
+    color: color.primeColor,
+    textAlign: 'center',
+  },
   divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 10 },
   input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
   button: { marginTop: 25, height: 45, borderRadius: 8 },
-  buttonText: { fontSize: 18 },
+  buttonText: { fontSize: textSize.prominent },
   forgot: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, textAlign: 'center', marginTop: 20 },
 });

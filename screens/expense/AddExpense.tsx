@@ -5,7 +5,7 @@ import { useChoiceList } from '@/app/data/useChoiceList';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { useSubmission } from '@/app/submission';
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
 import { User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   input: { fontFamily: font.reg, fontSize: 15, color: color.black },
   remarks: { minHeight: 100, paddingTop: 10 },
   submit: { marginTop: 30, height: 45, borderRadius: 5 },
-  submitText: { fontSize: 18 },
+  submitText: { fontSize: textSize.prominent },
 });

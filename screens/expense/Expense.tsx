@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { FlatList, Image, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
@@ -88,8 +88,8 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 15, paddingBottom: 80 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowText: { flex: 1 },
-  code: { fontFamily: font.mid, fontSize: 15, color: color.black },
-  name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginTop: 2 },
+  code: { fontFamily: font.mid, fontSize: textSize.body, color: color.black },
+  name: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, marginTop: 2 },
   line: { fontFamily: font.reg, fontSize: 14, marginTop: 2 },
   label: { color: color.lableColor },
   amount: { fontFamily: font.bold, color: color.primeColor },

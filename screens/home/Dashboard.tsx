@@ -6,7 +6,7 @@ import { useNotificationCount } from '@/app/data/useNotifications';
 import { useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { backdrop, color, font, shade, shadow } from '@/app/theme';
+import { backdrop, color, font, shade, shadow, textSize } from '@/app/theme';
 import {
   ActivityIndicator,
   Image,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: shade.divider, marginHorizontal: 12 },
-  entryName: { flex: 1, fontFamily: font.mid, fontSize: 15, color: color.black },
+  entryName: { flex: 1, fontFamily: font.mid, fontSize: textSize.body, color: color.black },
   next: { width: 20, height: 20 },
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   logoutBox: { backgroundColor: color.white, borderRadius: 10, padding: 20, alignItems: 'center' },
@@ -168,10 +168,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoutIcon: { width: 30, height: 30 },
-  logoutTitle: { fontFamily: font.bold, fontSize: 15, color: color.red, textAlign: 'center', marginTop: 12 },
+  logoutTitle: {
+    fontFamily: font.bold,
+    fontSize: textSize.body,
+    color: color.red,
+    textAlign: 'center',
+    marginTop: 12,
+  },
   logoutQuestion: {
     fontFamily: font.reg,
-    fontSize: 13,
+    fontSize: textSize.small,
     textAlign: 'center',
     marginTop: 8,
     color: color.black,
