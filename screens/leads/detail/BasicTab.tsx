@@ -8,6 +8,7 @@ import { color, font } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { INSPECTOR, INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { PHASE_NAMES } from '@/screens/leads/phases/types';
 
 import { phaseCodes } from '../leadStatus';
 import { PhaseDots, StatusBadgeView } from './LeadMarks';
@@ -15,7 +16,6 @@ import {
   addressLine,
   isRecord,
   orDash,
-  PHASE_NAMES,
   phaseList,
   phasePhotos,
   type LeadData,

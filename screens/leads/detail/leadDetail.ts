@@ -11,15 +11,6 @@ export type LeadRecord = Record<string, unknown> & { unique_id?: string };
 /** What the screen holds: the record, or an empty list before the first one and after a refusal. */
 export type LeadData = LeadRecord | [];
 
-export const PHASE_NAMES: Record<PhaseNumber, string> = {
-  1: 'Structure',
-  2: 'Panel',
-  3: 'Inverter',
-  4: 'Civil Work',
-  5: 'Earthing & LA',
-  6: 'Complete Installation',
-};
-
 export function isRecord(data: LeadData): data is LeadRecord {
   return !Array.isArray(data);
 }

@@ -8,7 +8,7 @@ import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import type { MessageBarHandle } from '@/components/MessageBar';
 
-import type { PhaseFormProps, PhaseRecord } from '../types';
+import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
 import {
   firstFailure,
@@ -169,7 +169,7 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
 
   return {
     phase,
-    name: family.name,
+    name: PHASE_NAMES[phase],
     /** the phase's record, or undefined while it has none */
     record,
     hasGate: !!family.gate,
