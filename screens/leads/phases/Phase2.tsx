@@ -55,7 +55,7 @@ export function Phase2(props: PhaseFormProps) {
   const onSuccess = (text: string, kind: SerialKind, position: number | undefined) => {
     const taken = takeSerial(panelList, text, kind, position);
     if (taken.refusal) {
-      form.SnackBar.current?.ShowSnackBarFunction(taken.refusal);
+      form.bars.SnackBar.current?.ShowSnackBarFunction(taken.refusal);
       return;
     }
     setPanelList(taken.panelList);

@@ -55,7 +55,8 @@ export function Phase5(props: PhaseFormProps) {
     selectOwnPhoto,
     ownSheetOpen: verificationVisible,
   });
-  const { record, RNSnackBar } = form;
+  const { record } = form;
+  const { RNSnackBar } = form.bars;
 
   const showOutcome = (text: string) => RNSnackBar.current?.ShowSnackBarFunction(text);
 
@@ -69,7 +70,7 @@ export function Phase5(props: PhaseFormProps) {
     },
     showProblem: (message) => completionBar.current?.ShowSnackBarFunction(message),
     begin: () => {
-      form.setIsLoading(true);
+      form.busy.setIsLoading(true);
       setVerificationVisible(false);
     },
     acceptedText: (message) => message,
@@ -81,7 +82,7 @@ export function Phase5(props: PhaseFormProps) {
       setCustImage(undefined);
       setEsign('');
     },
-    end: () => form.setIsLoading(false),
+    end: () => form.busy.setIsLoading(false),
   });
 
   const sheetInputs = (
@@ -91,7 +92,7 @@ export function Phase5(props: PhaseFormProps) {
           testID="back-fill-photo"
           label="Back Fill photo"
           picture={backFillImage}
-          onPress={() => form.showPhotoSheet('backFillImage')}
+          onPress={() => form.photoSheet.showPhotoSheet('backFillImage')}
         />
         <Text style={styles.slotCaption}>Back Fill</Text>
       </View>
@@ -100,7 +101,7 @@ export function Phase5(props: PhaseFormProps) {
           testID="light-earthing-photo"
           label="Light Earthing photo"
           picture={lightEarthingImage}
-          onPress={() => form.showPhotoSheet('lightEarthingImage')}
+          onPress={() => form.photoSheet.showPhotoSheet('lightEarthingImage')}
         />
         <Text style={styles.slotCaption}>Light Earthing</Text>
       </View>
@@ -128,7 +129,7 @@ export function Phase5(props: PhaseFormProps) {
         barTestID="completion-message-bar"
         overlay={
           <>
-            {form.renderPicker('own')}
+            {form.photoSheet.renderPicker('own')}
             <ESignPad
               visible={eSignvisible}
               onClose={() => setESignvisible(false)}
@@ -161,7 +162,7 @@ export function Phase5(props: PhaseFormProps) {
             testID="customer-photo"
             label="Customer photo"
             picture={cust_image}
-            onPress={() => form.showPhotoSheet('cust_image')}
+            onPress={() => form.photoSheet.showPhotoSheet('cust_image')}
           />
           <Text style={styles.customerCaption}>Customer Photo</Text>
         </View>

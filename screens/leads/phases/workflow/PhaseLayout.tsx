@@ -43,7 +43,8 @@ type Props = {
 /** The screen of a phase form, top to bottom, each block under its condition. */
 export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   // Taken out once: the bars are refs, and reading them during render is not allowed.
-  const { record, isLoading, SnackBar, RNSnackBar, RNSnackBarInspector } = form;
+  const { record, start, endSheet, verification, photoSheet } = form;
+  const { SnackBar, RNSnackBar, RNSnackBarInspector } = form.bars;
   const isOk = fieldText(record, 'is_ok');
   // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
   const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
@@ -53,23 +54,23 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
     <View testID={`phase${form.phase}-form`} style={styles.root}>
       <PhaseTitle name={form.name} />
       {showsInstallerBlock &&
-        (form.startPhaseDateTime ? (
+        (start.startPhaseDateTime ? (
           <ActionButton
             testID="end-phase"
             title="END PHASE"
             tint={color.red}
-            onPress={() => form.setVisible(true)}
+            onPress={() => endSheet.setVisible(true)}
           />
         ) : (
           <ActionButton
             testID="start-phase"
             title="START PHASE"
-            tint={form.canStart ? color.green : color.lableColor}
-            onPress={form.canStart ? form.startPhase : undefined}
+            tint={start.canStart ? color.green : color.lableColor}
+            onPress={start.canStart ? start.startPhase : undefined}
           />
         ))}
       {isInspector && !record && <Notice testID="pending-notice" text={PENDING_NOTICE} />}
-      {form.hasGate && !form.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
+      {start.hasGate && !start.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
       {!!record && (
         <ScrollView testID="phase-display" style={styles.display}>
           <PhaseStamps record={record} />
@@ -81,84 +82,84 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         <BottomBar
           testID="verification-bar"
           text="VERIFICATION"
-          onPress={() => form.setVisibleInspector(true)}
+          onPress={() => verification.setVisibleInspector(true)}
         />
       )}
 
       <Sheet
         testID="end-phase-sheet"
-        visible={form.visible}
+        visible={endSheet.visible}
         title={`End Phase ${form.phase} `}
-        onClose={() => form.setVisible(false)}
+        onClose={() => endSheet.setVisible(false)}
         barRef={SnackBar}
         barTestID="sheet-message-bar"
-        overlay={form.renderPicker('end')}
+        overlay={photoSheet.renderPicker('end')}
       >
         {sheetInputs}
         <FivePhotoSlots
           photos={[
-            form.photos.image1,
-            form.photos.image2,
-            form.photos.image3,
-            form.photos.image4,
-            form.photos.image5,
+            endSheet.photos.image1,
+            endSheet.photos.image2,
+            endSheet.photos.image3,
+            endSheet.photos.image4,
+            endSheet.photos.image5,
           ]}
-          onPress={form.showPhotoSheet}
+          onPress={photoSheet.showPhotoSheet}
         />
-        <SubmitButton testID="phase-submit" onPress={form.submit} />
+        <SubmitButton testID="phase-submit" onPress={endSheet.submit} />
       </Sheet>
 
       <Sheet
         testID="verification-sheet"
         placement="bottom"
-        visible={form.visibleInspector}
+        visible={verification.visibleInspector}
         title="VERIFICATION "
-        onClose={() => form.setVisibleInspector(false)}
+        onClose={() => verification.setVisibleInspector(false)}
         barRef={RNSnackBarInspector}
         barTestID="inspector-message-bar"
-        overlay={form.renderPicker('verification')}
+        overlay={photoSheet.renderPicker('verification')}
       >
         <ChoiceGroup caption="Phase Verified">
           <RadioChoice
             testID="verified-yes"
             label=" Yes"
             tint={color.green}
-            isChosen={form.isVerified === 1}
-            onPress={() => form.setIsVerified(1)}
+            isChosen={verification.isVerified === 1}
+            onPress={() => verification.setIsVerified(1)}
           />
           <RadioChoice
             testID="verified-no"
             label=" No"
             tint={color.red}
-            isChosen={form.isVerified === 2}
-            onPress={() => form.setIsVerified(2)}
+            isChosen={verification.isVerified === 2}
+            onPress={() => verification.setIsVerified(2)}
           />
         </ChoiceGroup>
         <View style={[styles.row, styles.remarksRow]}>
           <PhotoSlot
             testID="inspector-photo"
             label="Inspector photo"
-            picture={form.inspectorImage}
-            onPress={() => form.showPhotoSheet('inspector')}
+            picture={verification.inspectorImage}
+            onPress={() => photoSheet.showPhotoSheet('inspector')}
           />
           <View style={styles.remarks}>
             <Text style={phaseStyles.caption}>Remarks</Text>
             <TextInput
               testID="inspector-remarks"
               placeholder="Enter Remarks"
-              value={form.inspectorRemarks}
-              onChangeText={form.setInspectorRemarks}
+              value={verification.inspectorRemarks}
+              onChangeText={verification.setInspectorRemarks}
               style={phaseStyles.input}
             />
           </View>
         </View>
-        <SubmitButton testID="verification-submit" onPress={form.phaseVerificationInspector} />
+        <SubmitButton testID="verification-submit" onPress={verification.phaseVerificationInspector} />
       </Sheet>
 
       {extras}
-      {form.renderPicker('form')}
+      {photoSheet.renderPicker('form')}
       <MessageBar ref={RNSnackBar} />
-      <LoadingOverlay visible={isLoading} size="small" />
+      <LoadingOverlay visible={form.busy.isLoading} size="small" />
     </View>
   );
 }

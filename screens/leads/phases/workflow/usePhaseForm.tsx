@@ -1,11 +1,10 @@
-import React, { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 
-import { SOMETHING_WENT_WRONG, type Part } from '@/app/api';
+import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
-import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import type { MessageBarHandle } from '@/components/MessageBar';
 
 import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord } from '../types';
@@ -17,15 +16,14 @@ import {
   SLOT_KEYS,
   slotField,
   submissionFields,
-  verificationCheck,
-  verificationFields,
   type PhotoSlots,
   type SlotKey,
-  type Verdict,
 } from './rules';
+import { usePhotoSheet } from './usePhotoSheet';
+import { useVerification } from './useVerification';
 
 /** What a phase tells the workflow; everything else is shared. */
-export type PhaseDefinition = {
+type PhaseDefinition = {
   phase: WorkflowPhase;
   /** the phase's own checks in order; the first message stops the submission. Photo 1 is checked after. */
   check: () => string | undefined;
@@ -43,12 +41,9 @@ export type PhaseDefinition = {
   startsLoading?: boolean;
 };
 
-/** Where the photo source sheet is rendered: inside the sheet that is open, or on the form. */
-export type PickerHost = 'form' | 'end' | 'verification' | 'own';
-
 /**
- * The state and operations shared by the five phase forms. A phase holds its own entries, calls this
- * with its definition and hands the result to PhaseLayout.
+ * The state and operations shared by the five phase forms, grouped by what uses them. A phase holds
+ * its own entries, calls this with its definition and hands the result to PhaseLayout.
  */
 export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition) {
   const { phase } = definition;
@@ -59,45 +54,32 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
   const [visible, setVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(!!definition.startsLoading);
   const [photos, setPhotos] = useState<PhotoSlots>({});
-  const [visibleInspector, setVisibleInspector] = useState(false);
-  const [inspectorImage, setInspectorImage] = useState<Picture | undefined>(undefined);
-  const [isVerified, setIsVerified] = useState<Verdict>(1);
-  const [inspectorRemarks, setInspectorRemarks] = useState('');
 
+  // The end-phase sheet's bar, the form's (every reply) and the verification sheet's.
   const SnackBar = useRef<MessageBarHandle>(null);
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const RNSnackBarInspector = useRef<MessageBarHandle>(null);
-  const pickerRef = useRef<ImagePickerHandle>(null);
 
-  const canStart = gatePasses(phase, props.dm);
+  const verification = useVerification({
+    phase,
+    record,
+    bars: { problem: RNSnackBarInspector, outcome: RNSnackBar },
+    setIsLoading,
+    update: props.update,
+  });
 
-  const startPhase = () => setStartPhaseDateTime(new Date());
-
-  const selectPhoto = (picture: Picture, key: string) => {
-    if ((SLOT_KEYS as readonly string[]).includes(key)) {
-      setPhotos((slots) => ({ ...slots, [slotField(key as SlotKey)]: picture }));
-    } else if (key === 'inspector') {
-      setInspectorImage(picture);
-    } else {
-      definition.selectOwnPhoto?.(picture, key);
-    }
-  };
-
-  const showPhotoSheet = (key: string) => pickerRef.current?.show(key);
-
-  const pickerHost: PickerHost = visible
-    ? 'end'
-    : visibleInspector
-      ? 'verification'
-      : definition.ownSheetOpen
-        ? 'own'
-        : 'form';
-
-  /** The photo source sheet, when `host` is where it belongs now; place one call in each sheet. */
-  const renderPicker = (host: PickerHost): ReactNode =>
-    host === pickerHost ? <ImagePicker ref={pickerRef} onSelect={selectPhoto} /> : null;
-
-  const showOutcome = (text: string) => RNSnackBar.current?.ShowSnackBarFunction(text);
+  const photoSheet = usePhotoSheet(
+    { end: visible, verification: verification.visibleInspector, own: !!definition.ownSheetOpen },
+    (picture, key) => {
+      if ((SLOT_KEYS as readonly string[]).includes(key)) {
+        setPhotos((slots) => ({ ...slots, [slotField(key as SlotKey)]: picture }));
+      } else if (key === 'inspector') {
+        verification.setInspectorImage(picture);
+      } else {
+        definition.selectOwnPhoto?.(picture, key);
+      }
+    },
+  );
 
   /** addPhase1 … addPhase5: the lead is read first, then the checks, then the post. */
   const submit = useSubmission({
@@ -128,42 +110,8 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
     },
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
-    showOutcome,
+    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
     onAccepted: () => props.update(),
-    end: () => setIsLoading(false),
-  });
-
-  /** The checks come before the stored lead is read here. */
-  const phaseVerificationInspector = useSubmission({
-    endpoint: family.verifyEndpoint,
-    readsLead: 'after the checks',
-    prepare: () => {
-      const failure = verificationCheck(inspectorRemarks, inspectorImage);
-      if (failure || !inspectorImage) return failure;
-      return (consumerLeadId) =>
-        verificationFields({
-          user: User,
-          consumerLeadId,
-          record,
-          isVerified,
-          inspectorRemarks,
-          inspectorImage,
-        });
-    },
-    showProblem: (message) => RNSnackBarInspector.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setIsLoading(true);
-      setVisibleInspector(false);
-    },
-    acceptedText: () => `Phase ${phase} verified successfully.`,
-    refusedText: () => SOMETHING_WENT_WRONG,
-    showOutcome,
-    onAccepted: () => {
-      props.update();
-      setInspectorRemarks('');
-      setInspectorImage(undefined);
-      setIsVerified(1);
-    },
     end: () => setIsLoading(false),
   });
 
@@ -172,30 +120,23 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
     name: PHASE_NAMES[phase],
     /** the phase's record, or undefined while it has none */
     record,
-    hasGate: !!family.gate,
-    canStart,
-    startPhaseDateTime,
-    startPhase,
-    visible,
-    setVisible,
-    isLoading,
-    setIsLoading,
-    photos,
-    visibleInspector,
-    setVisibleInspector,
-    inspectorImage,
-    isVerified,
-    setIsVerified,
-    inspectorRemarks,
-    setInspectorRemarks,
-    selectPhoto,
-    showPhotoSheet,
-    renderPicker,
-    submit,
-    phaseVerificationInspector,
-    SnackBar,
-    RNSnackBar,
-    RNSnackBarInspector,
+    /** START PHASE: the material gate and the start stamp */
+    start: {
+      hasGate: !!family.gate,
+      canStart: gatePasses(phase, props.dm),
+      startPhaseDateTime,
+      startPhase: () => setStartPhaseDateTime(new Date()),
+    },
+    /** the end-phase sheet: its photo slots and SUBMIT */
+    endSheet: { visible, setVisible, photos, submit },
+    /** the inspector's VERIFICATION sheet */
+    verification,
+    /** the photo source sheet, wherever it opens */
+    photoSheet,
+    /** the three message bars */
+    bars: { SnackBar, RNSnackBar, RNSnackBarInspector },
+    /** the loading overlay, which a phase that loads lists lowers itself */
+    busy: { isLoading, setIsLoading },
   };
 }
 
