@@ -3,27 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { fieldText, phasePhotoEntries } from '@/app/reply';
 import { color } from '@/app/theme';
-import { ScrollView, Text, TextInput, View } from '@/app/ui';
+import { ScrollView, View } from '@/app/ui';
 import { User, INSPECTOR, INSTALLER } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar } from '@/components/MessageBar';
-import { PhotoSlot } from '@/components/PhotoSlot';
 
 import type { PhaseRecord } from '../types';
-import {
-  ActionButton,
-  BottomBar,
-  ChoiceGroup,
-  Notice,
-  PhaseStamps,
-  PhaseTitle,
-  PhotoGrid,
-  FivePhotoSlots,
-  phaseStyles,
-  RadioChoice,
-  Sheet,
-  SubmitButton,
-} from './parts';
+import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid } from './parts';
+import { EndPhaseSheet, VerificationSheet } from './PhaseSheets';
 import type { PhaseFormState } from './usePhaseForm';
 
 const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
@@ -44,7 +31,7 @@ type Props = {
 export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   // Taken out once: the bars are refs, and reading them during render is not allowed.
   const { record, start, endSheet, verification, photoSheet } = form;
-  const { SnackBar, RNSnackBar, RNSnackBarInspector } = form.bars;
+  const { RNSnackBar } = form.bars;
   const isOk = fieldText(record, 'is_ok');
   // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
   const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
@@ -86,75 +73,8 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         />
       )}
 
-      <Sheet
-        testID="end-phase-sheet"
-        visible={endSheet.visible}
-        title={`End Phase ${form.phase} `}
-        onClose={() => endSheet.setVisible(false)}
-        barRef={SnackBar}
-        barTestID="sheet-message-bar"
-        overlay={photoSheet.renderPicker('end')}
-      >
-        {sheetInputs}
-        <FivePhotoSlots
-          photos={[
-            endSheet.photos.image1,
-            endSheet.photos.image2,
-            endSheet.photos.image3,
-            endSheet.photos.image4,
-            endSheet.photos.image5,
-          ]}
-          onPress={photoSheet.showPhotoSheet}
-        />
-        <SubmitButton testID="phase-submit" onPress={endSheet.submit} />
-      </Sheet>
-
-      <Sheet
-        testID="verification-sheet"
-        placement="bottom"
-        visible={verification.visibleInspector}
-        title="VERIFICATION "
-        onClose={() => verification.setVisibleInspector(false)}
-        barRef={RNSnackBarInspector}
-        barTestID="inspector-message-bar"
-        overlay={photoSheet.renderPicker('verification')}
-      >
-        <ChoiceGroup caption="Phase Verified">
-          <RadioChoice
-            testID="verified-yes"
-            label=" Yes"
-            tint={color.green}
-            isChosen={verification.isVerified === 1}
-            onPress={() => verification.setIsVerified(1)}
-          />
-          <RadioChoice
-            testID="verified-no"
-            label=" No"
-            tint={color.red}
-            isChosen={verification.isVerified === 2}
-            onPress={() => verification.setIsVerified(2)}
-          />
-        </ChoiceGroup>
-        <View style={[styles.row, styles.remarksRow]}>
-          <PhotoSlot
-            testID="inspector-photo"
-            label="Inspector photo"
-            picture={verification.inspectorImage}
-            onPress={() => photoSheet.showPhotoSheet('inspector')}
-          />
-          <View style={styles.remarks}>
-            <Text style={phaseStyles.caption}>Remarks</Text>
-            <TextInput
-              testID="inspector-remarks"
-              placeholder="Enter Remarks"
-              value={verification.inspectorRemarks}
-              onChangeText={verification.setInspectorRemarks}
-              style={phaseStyles.input}
-            />
-          </View>
-        </View>
-        <SubmitButton testID="verification-submit" onPress={verification.phaseVerificationInspector} />
-      </Sheet>
+      <EndPhaseSheet form={form} sheetInputs={sheetInputs} />
+      <VerificationSheet form={form} />
 
       {extras}
       {photoSheet.renderPicker('form')}
@@ -167,7 +87,4 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
   display: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  remarksRow: { marginTop: 15, alignItems: 'flex-start' },
-  remarks: { flex: 1, marginLeft: 5 },
 });
