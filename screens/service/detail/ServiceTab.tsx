@@ -101,9 +101,13 @@ export function ServiceTab({ data, update }: Props) {
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const SnackBar = useRef<MessageBarHandle>(null);
 
+  const startPhase = () => setStartPhaseDateTime(new Date());
+
   const selectPhoto = (picture: Picture, key: string) => {
     if (key === '1') setImage1(picture);
   };
+
+  const _onSave = (text: string) => setEsign(text);
 
   const service = useSubmission({
     endpoint: 'add_consumer_service_phase',
@@ -152,11 +156,7 @@ export function ServiceTab({ data, update }: Props) {
     body = <VisitView visit={visit} />;
   } else {
     body = (
-      <VisitButtons
-        hasStarted={!!startPhaseDateTime}
-        onStart={() => setStartPhaseDateTime(new Date())}
-        onEnd={() => setVisible(true)}
-      />
+      <VisitButtons hasStarted={!!startPhaseDateTime} onStart={startPhase} onEnd={() => setVisible(true)} />
     );
   }
 
@@ -172,7 +172,7 @@ export function ServiceTab({ data, update }: Props) {
         onSelect={selectPhoto}
         inspectorRemarks={inspectorRemarks}
         onChangeRemarks={setInspectorRemarks}
-        onSave={setEsign}
+        onSave={_onSave}
         onSubmit={service}
         barRef={SnackBar}
       />
