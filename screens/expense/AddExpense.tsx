@@ -67,10 +67,8 @@ export function AddExpense(_props: Props) {
         <SelectList
           testID="expense-service"
           data={serialList}
-          searchBar
           value={serviceID?.srno ?? ''}
           nameKey="srno"
-          idKey="unique_id"
           placeholder="Select service ID"
           onSelect={(record) => setServiceID(record)}
           textStyle={styles.selectText}
