@@ -14,20 +14,13 @@ import {
   phaseList,
   phaseMark,
   selectorPhases,
-  type LeadData,
   type LeadRecord,
 } from './leadDetail';
+import { useOpenLead } from './openLead';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
 const tickIcon = require('@/src/assets/img/tick.png');
-
-type Props = {
-  /** the lead record, or an empty list while there is none */
-  data: LeadData;
-  /** asks the lead detail for the record again */
-  update: () => void;
-};
 
 const GATED: readonly PhaseNumber[] = [1, 2, 3];
 
@@ -71,7 +64,8 @@ function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; activ
 }
 
 /** The phase selector strip over the form of the selected phase. */
-export function InstallationTab({ data, update }: Props) {
+export function InstallationTab() {
+  const { record: data, update } = useOpenLead();
   const [active, setActive] = useState(1);
   if (!isRecord(data)) return <View testID="installation-tab" style={styles.tab} />;
   return (

@@ -32,12 +32,11 @@ type Props = {
   form: PhaseFormState;
   /** what useCompletionEntries returned */
   entries: ReturnType<typeof useCompletionEntries>;
-  /** asks the lead detail for the record again */
-  update: () => void;
 };
 
 /** The "Complete Installation" bar and its sheet; offered for any phase 5 record, whatever its verdict. */
-export function CompletionSheet({ form, entries, update }: Props) {
+export function CompletionSheet({ form, entries }: Props) {
+  const { update } = form;
   const { verificationVisible, setVerificationVisible, cust_image, setCustImage, esign, setEsign } = entries;
   const [eSignvisible, setESignvisible] = useState(false);
   const completionBar = useRef<MessageBarHandle>(null);

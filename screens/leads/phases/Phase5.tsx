@@ -68,7 +68,7 @@ export function Phase5(props: PhaseFormProps) {
       form={form}
       sheetInputs={sheetInputs}
       display={(shown) => <EarthingDisplay record={shown} />}
-      extras={<CompletionSheet form={form} entries={completion} update={props.update} />}
+      extras={<CompletionSheet form={form} entries={completion} />}
     />
   );
 }

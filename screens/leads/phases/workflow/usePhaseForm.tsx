@@ -45,10 +45,10 @@ type PhaseDefinition = {
  * The state and operations shared by the five phase forms, grouped by what uses them. A phase holds
  * its own entries, calls this with its definition and hands the result to PhaseLayout.
  */
-export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition) {
+export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: PhaseDefinition) {
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
-  const record: PhaseRecord | undefined = asRecord(props.data);
+  const record: PhaseRecord | undefined = asRecord(data);
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
   const [visible, setVisible] = useState(false);
@@ -65,7 +65,7 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
     record,
     bars: { problem: RNSnackBarInspector, outcome: RNSnackBar },
     setIsLoading,
-    update: props.update,
+    update,
   });
 
   const photoSheet = usePhotoSheet(
@@ -111,7 +111,7 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
     showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
-    onAccepted: () => props.update(),
+    onAccepted: () => update(),
     end: () => setIsLoading(false),
   });
 
@@ -120,10 +120,12 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
     name: PHASE_NAMES[phase],
     /** the phase's record, or undefined while it has none */
     record,
+    /** asks the lead detail for the record again (phase 5's completion posts beside the phase) */
+    update,
     /** START PHASE: the material gate and the start stamp */
     start: {
       hasGate: !!family.gate,
-      canStart: gatePasses(phase, props.dm),
+      canStart: gatePasses(phase, dm),
       startPhaseDateTime,
       startPhase: () => setStartPhaseDateTime(new Date()),
     },
