@@ -76,10 +76,8 @@ export const shadow: ViewStyle = {
 
 /** Type sizes in points that the screens share, named for the text that takes them. */
 export const textSize = {
-  /** the count on the header's white badge */
-  badgeOnWhite: 6,
-  /** the count on the header's blue badge */
-  badgeOnBlue: 9,
+  /** the count on the header's badge */
+  badgeCount: 6,
   /** the message bar's text, hints, the log-out question, status badges */
   small: 13,
   /** the message bar's " OK " */
