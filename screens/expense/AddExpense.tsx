@@ -44,19 +44,15 @@ export function AddExpense(_props: Props) {
   const addExpense = useSubmission({
     endpoint: 'add_expense',
     operation: 'addExpense',
-    readsLead: 'never',
     prepare: () => {
       const entries = { serviceID, Amount, remarks };
       return expenseProblem(entries) ?? (() => addExpenseFields(User, entries));
     },
-    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
-    begin: () => setIsLoading(true),
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
-    showOutcome: (text) => SnackBar.current?.ShowSnackBarFunction(text),
+    // The form's one bar shows its checks and the reply alike.
+    bars: { problem: SnackBar, outcome: SnackBar },
+    setBusy: setIsLoading,
     // The list is below this form on the stack: opening it closes the form, and it reloads on focus.
     onAccepted: () => openRoute('Expense'),
-    end: () => setIsLoading(false),
   });
 
   return (

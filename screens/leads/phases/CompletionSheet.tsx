@@ -51,21 +51,15 @@ export function CompletionSheet({ form, entries }: Props) {
       if (failure || !cust_image) return failure;
       return (consumerLeadId) => completionFields({ user: User, consumerLeadId, cust_image, esign });
     },
-    showProblem: (message) => completionBar.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setIsLoading(true);
-      setVerificationVisible(false);
-    },
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
-    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
+    bars: { problem: completionBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    begin: () => setVerificationVisible(false),
     onAccepted: () => {
       update();
       // Only a completion the service has kept clears the sheet; a refused one is sent again as it is.
       setCustImage(undefined);
       setEsign('');
     },
-    end: () => setIsLoading(false),
   });
 
   return (

@@ -40,8 +40,8 @@ export function Phase2(props: PhaseFormProps) {
     phase: 2,
     check: () => panelCheck(entries),
     ownFields: () => panelFields(entries),
-    acceptedText: () => 'Phase 2 added successfully.',
-    refusedText: () => SOMETHING_WENT_WRONG,
+    acceptedText: 'Phase 2 added successfully.',
+    refusedText: SOMETHING_WENT_WRONG,
     startsLoading: true,
   });
   const { makeList, wattList } = useCatalogues(form, 'get_panel_make_list', 'get_panel_watt_list');

@@ -34,8 +34,8 @@ export function Phase5(props: PhaseFormProps) {
     phase: 5,
     check: () => phase5Check({ backFillImage, lightEarthingImage }),
     ownFields: () => phase5Fields({ backFillImage, lightEarthingImage }),
-    acceptedText: () => 'Phase 5 added successfully.',
-    refusedText: () => SOMETHING_WENT_WRONG,
+    acceptedText: 'Phase 5 added successfully.',
+    refusedText: SOMETHING_WENT_WRONG,
     selectOwnPhoto,
     ownSheetOpen: completion.verificationVisible,
   });

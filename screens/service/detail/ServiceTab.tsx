@@ -126,16 +126,10 @@ export function ServiceTab({ data, update }: Props) {
           image1,
         });
     },
-    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setVisible(false);
-      setIsLoading(true);
-    },
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
-    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
+    bars: { problem: SnackBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    begin: () => setVisible(false),
     onAccepted: () => update(),
-    end: () => setIsLoading(false),
   });
 
   const record = serviceRecord(data);

@@ -29,10 +29,10 @@ type PhaseDefinition = {
   check: () => string | undefined;
   /** the phase's own fields, sent after the photos and before the rework pair */
   ownFields: () => Part[];
-  /** the text shown on a reply with a true status, given the reply's message */
-  acceptedText: (message: string) => string;
-  /** the text shown on a reply with a false status, given the reply's message */
-  refusedText: (message: string) => string;
+  /** the fixed text shown on a reply with a true status; the reply's own message when not given */
+  acceptedText?: string;
+  /** the fixed text shown on a reply with a false status; the reply's own message when not given */
+  refusedText?: string;
   /** stores a picture for a slot key of the phase's own; keys "1"-"5" and "inspector" are the workflow's */
   selectOwnPhoto?: (picture: Picture, key: string) => void;
   /** true while a sheet of the phase's own is open, so the photo source sheet opens inside it */
@@ -103,16 +103,12 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
           record,
         });
       }),
-    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setIsLoading(true);
-      setVisible(false);
-    },
+    bars: { problem: SnackBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    begin: () => setVisible(false),
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
-    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
     onAccepted: () => update(),
-    end: () => setIsLoading(false),
   });
 
   return {

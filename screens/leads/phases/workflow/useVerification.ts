@@ -45,21 +45,17 @@ export function useVerification({ phase, record, bars, setIsLoading, update }: V
           inspectorImage,
         });
     },
-    showProblem: (message) => bars.problem.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setIsLoading(true);
-      setVisibleInspector(false);
-    },
-    acceptedText: () => `Phase ${phase} verified successfully.`,
-    refusedText: () => SOMETHING_WENT_WRONG,
-    showOutcome: (text) => bars.outcome.current?.ShowSnackBarFunction(text),
+    bars,
+    setBusy: setIsLoading,
+    begin: () => setVisibleInspector(false),
+    acceptedText: `Phase ${phase} verified successfully.`,
+    refusedText: SOMETHING_WENT_WRONG,
     onAccepted: () => {
       update();
       setInspectorRemarks('');
       setInspectorImage(undefined);
       setIsVerified(1);
     },
-    end: () => setIsLoading(false),
   });
 
   return {
