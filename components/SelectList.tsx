@@ -52,6 +52,49 @@ type Props<T extends object> = {
   testID?: string;
 };
 
+/**
+ * The sheet's slide and fade: in on open, out on close, then `onClosed` with the row chosen, if
+ * any. A second close while one runs is ignored, and nothing is called once the list has gone.
+ */
+function useSheetMotion<T>(onClosed: (chosen?: T) => void) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const closing = useRef(false);
+  const alive = useRef(true);
+  const latestOnClosed = useRef(onClosed);
+  useEffect(() => {
+    latestOnClosed.current = onClosed;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      progress.stopAnimation();
+    };
+  }, [progress]);
+
+  const open = () => {
+    closing.current = false;
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }).start();
+  };
+
+  const close = useCallback(
+    (chosen?: T) => {
+      if (closing.current) return;
+      closing.current = true;
+      Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start(() => {
+        if (!alive.current) return;
+        closing.current = false;
+        latestOnClosed.current(chosen);
+      });
+    },
+    [progress],
+  );
+
+  return { progress, open, close };
+}
+
 /** A form field that opens a searchable sheet of records and hands the chosen record back. */
 export function SelectList<T extends object>(props: Props<T>) {
   const {
@@ -66,9 +109,6 @@ export function SelectList<T extends object>(props: Props<T>) {
   } = props;
   const [state, dispatch] = useReducer(selectListReducer<T>, data, initialSelectListState<T>);
   const { height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  const closing = useRef(false);
-  const alive = useRef(true);
   const panel = useRef<React.ComponentRef<typeof Animated.View>>(null);
 
   // Every redraw by the caller hands the list a new props object, while the list's own redraws (a
@@ -86,34 +126,15 @@ export function SelectList<T extends object>(props: Props<T>) {
     latest.current = { data, onSelect };
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      progress.stopAnimation();
-    };
-  }, [progress]);
+  const { progress, open, close } = useSheetMotion<T>((chosen) => {
+    dispatch({ type: 'closed', callerData: latest.current.data });
+    if (chosen !== undefined) latest.current.onSelect(chosen);
+  });
 
   const onPress = () => {
-    closing.current = false;
-    progress.setValue(0);
     dispatch({ type: 'open' });
-    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }).start();
+    open();
   };
-
-  const close = useCallback(
-    (chosen?: T) => {
-      if (closing.current) return;
-      closing.current = true;
-      Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start(() => {
-        if (!alive.current) return;
-        closing.current = false;
-        dispatch({ type: 'closed', callerData: latest.current.data });
-        if (chosen !== undefined) latest.current.onSelect(chosen);
-      });
-    },
-    [progress],
-  );
 
   const closeWithoutChoice = useCallback(() => close(), [close]);
 
