@@ -1,3 +1,4 @@
+require('./scripts/nodeVersion.mjs');
 const shared = {
   testEnvironment: '<rootDir>/test/env.js',
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -7,7 +7,7 @@ import type { Picture } from '@/app/platform/photoPicker.types';
 import { postForm } from '@/app/platform/upload';
 import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
-import { beginUpload } from '@/app/uploadProgress';
+import { beginUpload, type UploadReport } from '@/app/uploadProgress';
 
 export const API = {
   login: '/wbservice/kv-login.php',
@@ -129,6 +129,8 @@ export function postJson(endpoint: Endpoint, fields: TextField[]): Promise<Outco
   });
 }
 
+const NO_UPLOAD: UploadReport = { progress: () => undefined, end: () => undefined };
+
 /**
  * Posts a multipart form with the parts in the order given. Content-Type is left to the encoder:
  * it must carry the boundary, which only the encoder knows. How much has been sent goes to the
@@ -152,7 +154,8 @@ export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<
     console.log(`${endpoint}: ${target.refusal}`);
     return { kind: 'failed', cause: target.refusal };
   }
-  const upload = beginUpload();
+  // The figure is for pictures on their way: a form of text fields alone (add expense) shows none.
+  const upload = parts.some((part) => !Array.isArray(part)) ? beginUpload() : NO_UPLOAD;
   try {
     return readEnvelope(await postForm(target.url, form, { Accept: 'application/json' }, upload.progress));
   } catch (error) {

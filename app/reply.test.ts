@@ -3,6 +3,8 @@ import { color } from '@/app/theme';
 import {
   asList,
   asRecord,
+  codeOf,
+  fromTable,
   displayDate,
   displayTime,
   phasePhotoEntries,
@@ -32,6 +34,29 @@ describe('textOf', () => {
     ['a symbol', Symbol('x'), ''],
   ])('reads %s', (_kind, value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+});
+
+describe('codeOf and fromTable', () => {
+  it.each([
+    ['the text "2"', '2', '2'],
+    ['an empty text', '', ''],
+    ['the number 2', 2, undefined],
+    ['true', true, undefined],
+    ['false', false, undefined],
+    ['null', null, undefined],
+    ['a list', ['2'], undefined],
+    ['an object', { code: '2' }, undefined],
+  ])('reads %s as the code %j', (_kind, value, code) => {
+    expect(codeOf(value)).toBe(code);
+  });
+
+  it('finds only the exact text of a code, and nothing inherited', () => {
+    const table = { '4': 'COMPLETED' };
+    expect(fromTable(table, '4')).toBe('COMPLETED');
+    expect([4, '04', ' 4', 'constructor', 'toString', undefined].map((v) => fromTable(table, v))).toEqual(
+      Array(6).fill(undefined),
+    );
   });
 });
 

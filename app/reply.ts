@@ -1,8 +1,8 @@
 /**
- * Reading the values of a reply, once for every screen: text, lists and records as the web service
- * sends them, its time stamps both ways, a phase record's photo list and the colour of a phase's
- * verification state. The web service is outside the app: every reader takes `unknown` and settles
- * on a plain value instead of failing.
+ * Reading the values of a reply, once for every screen: text to show, codes to compare, lists and
+ * records as the web service sends them, its time stamps both ways, a phase record's photo list and
+ * the colour of a phase's verification state. The web service is outside the app: every reader takes
+ * `unknown` and settles on a plain value instead of failing.
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -25,6 +25,29 @@ export function textOf(value: unknown): string {
 /** The field `name` of a record as text; a missing record or field reads as empty. */
 export function fieldText(record: object | undefined, name: string): string {
   return textOf((record as Record<string, unknown> | undefined)?.[name]);
+}
+
+/**
+ * A value as a code that a table or a comparison looks up: only a text is one, kept exactly as sent.
+ * The service's codes are texts ("2", not 2); a number, a flag, null, a list or an object is outside
+ * every table, so it reads as undefined, which no table holds.
+ */
+export function codeOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The field `name` of a record as a code; a missing record or field, or one that is not text, reads as none. */
+export function fieldCode(record: object | undefined, name: string): string | undefined {
+  return codeOf((record as Record<string, unknown> | undefined)?.[name]);
+}
+
+/**
+ * The entry of a code table for a value, or undefined for a value outside it. Only the table's own
+ * keys count: a code such as "constructor" finds nothing inherited.
+ */
+export function fromTable<T>(table: Readonly<Record<string, T>>, value: unknown): T | undefined {
+  const code = codeOf(value);
+  return code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
 /** The records of a list reply; anything that is not a list of objects counts as none. */
@@ -75,7 +98,8 @@ export function phasePhotoEntries(record: object | undefined, phase: number): Ph
 }
 
 /** The colour of a phase's verification state `is_ok`: awaiting, verified, rejected; none for any other code. */
-export function verificationColor(code: unknown): string | undefined {
+export function verificationColor(value: unknown): string | undefined {
+  const code = codeOf(value);
   if (code === '0') return color.primeColor;
   if (code === '1') return color.green;
   if (code === '2') return color.red;

@@ -4,6 +4,7 @@
  */
 import React, { type Ref } from 'react';
 import {
+  ActivityIndicator as RNActivityIndicator,
   Modal as RNModal,
   RefreshControl as RNRefreshControl,
   ScrollView as RNScrollView,
@@ -22,7 +23,9 @@ import {
 } from 'react-native';
 
 import { useDialogRef } from '@/app/platform/a11y';
+import { useBackClosesSheet } from '@/app/platform/back';
 import { inputVerticalPadding } from '@/app/platform/metrics';
+import { PullFrame } from '@/app/platform/pullToRefresh';
 import { color, font } from '@/app/theme';
 
 export function View({ style, ...rest }: ViewProps & { ref?: Ref<RNView> }) {
@@ -73,12 +76,24 @@ export function ScrollView({
   );
 }
 
+/** `children` is the list's scroll view, where the platform hands it over (Android, the web). */
 export function RefreshControl({
   colors = [color.primeColor],
   tintColor = color.primeColor,
+  children,
   ...rest
-}: RefreshControlProps) {
-  return <RNRefreshControl colors={colors} tintColor={tintColor} {...rest} />;
+}: RefreshControlProps & { children?: React.ReactNode }) {
+  return (
+    <RNRefreshControl colors={colors} tintColor={tintColor} {...rest}>
+      <PullFrame
+        refreshing={rest.refreshing}
+        onRefresh={rest.onRefresh}
+        spinner={<RNActivityIndicator color={tintColor} />}
+      >
+        {children}
+      </PullFrame>
+    </RNRefreshControl>
+  );
 }
 
 /** Props every list screen gives its FlatList so lists share the scroll container's defaults. */
@@ -108,18 +123,15 @@ type ModalProps = RNModalProps & {
   describedBy?: string;
 };
 
-/** Every modal is a modal dialog with a name, as a screen reader should meet it. */
+/**
+ * Every modal is a modal dialog with a name, as a screen reader should meet it, and back closes it
+ * through `onRequestClose` before it reaches the screen below.
+ */
 export function Modal({ dialogLabel, isAlert, describedBy, ...rest }: ModalProps) {
   const ref = useDialogRef({ label: dialogLabel, isAlert, describedBy });
+  useBackClosesSheet(rest.visible ?? true, rest.onRequestClose as (() => void) | undefined);
   return <RNModal ref={ref} {...rest} />;
 }
 
 // Controls the app uses as React Native draws them, imported through here like the others.
-export {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  Pressable,
-} from 'react-native';
+export { ActivityIndicator, FlatList, Image, KeyboardAvoidingView, Pressable } from 'react-native';

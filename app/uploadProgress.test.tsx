@@ -63,6 +63,19 @@ describe('upload progress on the loading overlay', () => {
     expect(screen.queryByTestId('upload-progress')).toBeNull();
   });
 
+  it('shows no figure for a post of text fields alone', async () => {
+    render(<LoadingOverlay visible size="small" />);
+    const outcome = postMultipart('add_expense', [
+      ['service_id', 's-1'],
+      ['amount', '250'],
+    ]);
+    await waitFor(() => expect(onSent).toBeDefined());
+    act(() => onSent!(50, 100));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    await act(async () => answer!.resolve('{"response":[{"status":true,"message":"Saved"}]}'));
+    expect(await outcome).toEqual({ kind: 'accepted', message: 'Saved', data: undefined });
+  });
+
   it('shows the upload begun last; an earlier one ending or reporting changes nothing', () => {
     function Figure() {
       return <>{String(useUploadPercent())}</>;

@@ -1,7 +1,7 @@
 import type { TextField } from '@/app/api';
 import { push } from '@/app/platform/push';
 import { store } from '@/app/platform/store';
-import { textOf } from '@/app/reply';
+import { codeOf, textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 
 export type UserRecord = {
@@ -123,7 +123,9 @@ export async function restoreUser(): Promise<void> {
 
 /** Fills `User` from the login reply and keeps the ten keys in one write. */
 export async function signInUser(data: Record<string, unknown>): Promise<void> {
-  const pairs: [string, string][] = USER_KEYS.map((key) => [key, textOf(data[key])]);
+  // Every role decision compares the type code as exact text: a type that is not text is no role.
+  const valueOf = (key: UserKey) => (key === 'utype' ? (codeOf(data.utype) ?? '') : textOf(data[key]));
+  const pairs: [string, string][] = USER_KEYS.map((key) => [key, valueOf(key)]);
   for (const [key, value] of pairs) User[fieldFor(key as UserKey)] = value;
   try {
     await store.multiSet(pairs);

@@ -7,6 +7,7 @@
  *   post         SUBMIT of phase 1 with five photos to the success message
  * Prints medians (and the spread); asserts nothing.
  */
+import '../scripts/nodeVersion.mjs';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';

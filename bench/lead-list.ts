@@ -3,6 +3,7 @@
  * Chromium: the time from a tap on "Consumer Leads" to the first rows shown, and the time from each
  * keystroke of a typed word to the frame that shows the filtered rows. Prints; asserts nothing.
  */
+import '../scripts/nodeVersion.mjs';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';

@@ -1,9 +1,11 @@
 /**
  * Load and fault figures of the reference web service, run as its own process on loopback: logins
- * per second, reads during a burst of logins, memory under stalled uploads, racing submissions, and
- * a SIGKILL in the middle of a burst of posts followed by a restart. Every loop is bounded in count
+ * per second, reads during a burst of logins, memory under stalled uploads, a form beside clients
+ * that trickle, six posts on slow links at once, racing submissions, and a SIGKILL in the middle of
+ * a burst of posts followed by a restart. Every loop is bounded in count
  * and time. Prints its figures, and exits non-zero when a goal is missed.
  */
+import '../scripts/nodeVersion.mjs';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -27,6 +29,7 @@ const STALLED_BYTES = 40 * MiB;
 const RACERS = 20;
 const KILL_BURST = 200;
 const REQUEST_TIMEOUT_MS = 30_000;
+const STALLED_WAIT_MS = 200_000;
 const JPEG = fs.readFileSync(path.join(ROOT, 'test', 'fixtures', 'photo.jpg'));
 
 type Server = { child: ChildProcess; port: number; pid: number; output: string[] };
@@ -151,6 +154,53 @@ function encodeForm(parts: Part[]): { contentType: string; body: Buffer } {
 function postForm(port: number, apiPath: string, parts: Part[]) {
   const { contentType, body } = encodeForm(parts);
   return request(port, apiPath, body, { 'Content-Type': contentType });
+}
+
+/** Posts a form over a raw connection at `bytesPerSecond`, in ten pieces a second. */
+function slowPost(port: number, parts: Part[], bytesPerSecond: number) {
+  const { contentType, body } = encodeForm(parts);
+  const started = performance.now();
+  return new Promise<{ ms: number; message?: string }>((resolve) => {
+    let received = '';
+    const socket = net.connect(port, '127.0.0.1', async () => {
+      socket.write(
+        `POST /wbservice/kv-add_expense.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      const piece = Math.round(bytesPerSecond / 10);
+      for (let at = 0; at < body.length && !socket.destroyed; at += piece) {
+        // Like a real link: the next piece goes once the last has left.
+        if (!socket.write(body.subarray(at, at + piece)))
+          await new Promise((done) => socket.once('drain', done));
+        await sleep(100);
+      }
+    });
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const json = received.split('\r\n\r\n')[1];
+      const message = json ? (JSON.parse(json) as Envelope).response[0].message : undefined;
+      resolve({ ms: performance.now() - started, message });
+    });
+  });
+}
+
+/** A client that sends a form's head, then a byte a second; the user it names is nobody's. */
+function trickle(port: number, localAddress: string): net.Socket {
+  const { contentType, body } = encodeForm([
+    ['utype', '5'],
+    ['user_id', crypto.randomUUID()],
+    ['photos[]', JPEG],
+  ]);
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () =>
+    socket.write(
+      `POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    ),
+  );
+  socket.on('error', () => undefined);
+  let at = 0;
+  const timer = setInterval(() => socket.write(body.subarray(at, ++at)), 1000);
+  socket.on('close', () => clearInterval(timer));
+  return socket;
 }
 
 function percentile(values: number[], p: number): number {
@@ -318,9 +368,13 @@ try {
     failures.push(
       `goal 1: peak RSS ${mib(under.peak)} under stalled uploads (goal under ${GOAL_RSS_MIB} MiB)`,
     );
+  // Four are read at once and the rest wait their turn, so they close in rounds of the idle limit.
   // The wait is given up once every upload is closed, so the run does not idle to its bound.
   let giveUp!: NodeJS.Timeout;
-  await Promise.race([Promise.all(closed), new Promise((resolve) => (giveUp = setTimeout(resolve, 90_000)))]);
+  await Promise.race([
+    Promise.all(closed),
+    new Promise((resolve) => (giveUp = setTimeout(resolve, STALLED_WAIT_MS))),
+  ]);
   clearTimeout(giveUp);
   const leftOpen = stalled.filter((socket) => !socket.destroyed).length;
   const incoming = () => fs.readdirSync(path.join(dataDir, 'incoming')).length;
@@ -330,7 +384,45 @@ try {
   );
   if (incoming()) failures.push('the parts of the stalled uploads stayed in incoming');
   for (const socket of stalled) socket.destroy();
-  if (leftOpen) failures.push(`${leftOpen} stalled uploads were not closed within 90 s`);
+  if (leftOpen)
+    failures.push(`${leftOpen} stalled uploads were not closed within ${STALLED_WAIT_MS / 1000} s`);
+
+  // Four clients trickling a byte now and then, naming no user, and a real form beside them.
+  const tricklers = Array.from({ length: 4 }, (_, i) => trickle(server.port, clientAddress(4, i)));
+  await sleep(2000);
+  const expense = await signIn(server.port, 'service');
+  const serviceRequest = db
+    .prepare('SELECT unique_id FROM service_requests ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as string;
+  const expenseForm = (remarks: string, picture?: Buffer): Part[] => [
+    ['utype', expense.utype],
+    ['user_id', expense.user_id],
+    ['service_id', serviceRequest],
+    ['amount', '10'],
+    ['remarks', remarks],
+    ...(picture ? ([['photo', picture]] as Part[]) : []),
+  ];
+  const queued = await slowPost(server.port, expenseForm('beside the tricklers'), 90 * 1024);
+  for (const socket of tricklers) socket.destroy();
+  console.log(
+    `a form beside 4 tricklers           ${queued.message ?? 'reset'} in ${(queued.ms / 1000).toFixed(1)} s`,
+  );
+  if (queued.message !== 'Expense added successfully.')
+    failures.push('the form beside the tricklers was not accepted');
+
+  // Six installers posting 3 MB at once at about 720 kbit/s: more than the places of forms.
+  const threeMb = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(3 * MiB), JPEG.subarray(-2)]);
+  const slow = await Promise.all(
+    Array.from({ length: 6 }, (_, i) =>
+      slowPost(server.port, expenseForm(`slow link ${i}`, threeMb), 90 * 1024),
+    ),
+  );
+  const slowAccepted = slow.filter((reply) => reply.message === 'Expense added successfully.').length;
+  console.log(
+    `6 posts of 3 MB at 720 kbit/s       ${slowAccepted} accepted, slowest in ${(Math.max(...slow.map((r) => r.ms)) / 1000).toFixed(1)} s`,
+  );
+  if (slowAccepted !== 6) failures.push(`${6 - slowAccepted} of the six slow-link posts were not accepted`);
 
   // Racing submissions of one phase of one lead.
   const racedLead = leadOf('SR-FRESH-2');

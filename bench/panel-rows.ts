@@ -3,6 +3,7 @@
  * time from entering the number of panels to the first rows shown, and from each keystroke in a
  * serial field to the frame that shows it. Prints; asserts nothing.
  */
+import '../scripts/nodeVersion.mjs';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';

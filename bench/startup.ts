@@ -2,6 +2,7 @@
  * Start-up figures of the web build: the main bundle's size, raw and gzipped, and the time from
  * navigation to a visible sign-in form over ten loads in headless Chromium. Prints; asserts nothing.
  */
+import '../scripts/nodeVersion.mjs';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';

@@ -20,7 +20,7 @@ describe('screen reader road: signed out and inspector', () => {
     await page.getByText('Forgot password?').click();
     await page.getByTestId('forgot-password-screen').waitFor();
     await log.check(page, 'forgot password');
-    await page.getByTestId('forgot-mobile').fill('9000000005');
+    await page.getByTestId('forgot-mobile').pressSequentially('9000000005');
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByTestId('alert-box').waitFor();
     await log.check(page, 'forgot password alert');

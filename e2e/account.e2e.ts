@@ -16,10 +16,33 @@ describe('account road', () => {
     // The bar takes no new message until the shown one has gone.
     await page.getByTestId('message-bar-ok').click();
     await page.waitForTimeout(450);
-    await page.getByPlaceholder('Enter mobile').fill(demo('installer').mobile);
-    await page.getByPlaceholder('Enter password').fill('not-the-password');
+    await page.getByPlaceholder('Enter mobile').pressSequentially(demo('installer').mobile);
+    await page.getByPlaceholder('Enter password').pressSequentially('not-the-password');
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText('Invalid mobile number or password.').waitFor();
+  });
+
+  it('signs in with a password typed key by key and sent by Enter, from a form a password manager can fill', async () => {
+    const page = await h.newPage({ width: 360, height: 800 });
+    await page.goto(h.baseUrl);
+    const mobile = page.getByPlaceholder('Enter mobile');
+    const password = page.getByPlaceholder('Enter password');
+    assert.equal(await password.getAttribute('type'), 'password');
+    await mobile.pressSequentially(demo('installer').mobile);
+    // Enter in the mobile field moves on to the password and sends nothing.
+    await mobile.press('Enter');
+    await page.keyboard.type(demo('installer').password);
+    assert.equal(await password.inputValue(), demo('installer').password);
+    assert.equal(await password.getAttribute('type'), 'password');
+    const form = await page.locator('form').evaluate((element) => ({
+      fields: [...element.querySelectorAll('input')].map((input) => [input.type, input.autocomplete]),
+    }));
+    assert.deepEqual(form.fields, [
+      ['text', 'username'],
+      ['password', 'current-password'],
+    ]);
+    await password.press('Enter');
+    await page.getByTestId('dashboard-screen').waitFor();
   });
 
   const roles = [

@@ -15,7 +15,7 @@ describe('forgot password road', () => {
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('Please enter mobile.').waitFor();
 
-    await page.getByTestId('forgot-mobile').fill(installer.mobile);
+    await page.getByTestId('forgot-mobile').pressSequentially(installer.mobile);
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     await screenshot(page, 'forgot-password-sent');
@@ -29,8 +29,8 @@ describe('forgot password road', () => {
 
     await page.getByTestId('alert-ok').click();
     await page.getByTestId('sign-in-screen').waitFor();
-    await page.getByTestId('login-mobile').fill(installer.mobile);
-    await page.getByPlaceholder('Enter password').fill(temporary);
+    await page.getByTestId('login-mobile').pressSequentially(installer.mobile);
+    await page.getByPlaceholder('Enter password').pressSequentially(temporary);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByTestId('dashboard-screen').waitFor();
   });
@@ -39,7 +39,7 @@ describe('forgot password road', () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);
     await page.getByText('Forgot password?').click();
-    await page.getByTestId('forgot-mobile').fill('1234567890');
+    await page.getByTestId('forgot-mobile').pressSequentially('1234567890');
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     assert.equal(
@@ -62,7 +62,7 @@ describe('forgot password road', () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl);
     await page.getByText('Forgot password?').click();
-    await page.getByTestId('forgot-mobile').fill('1234567899');
+    await page.getByTestId('forgot-mobile').pressSequentially('1234567899');
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('Too many texts to this number. Try again in 60 min.').waitFor();
     assert.equal(await page.getByTestId('forgot-mobile').inputValue(), '1234567899');

@@ -25,8 +25,8 @@ export type Harness = {
   dataDir: string;
   browser: Browser;
   server: Awaited<ReturnType<typeof buildServer>>;
-  /** a new phone-sized page; its console is collected in `consoleLines` */
-  newPage(): Promise<Page>;
+  /** a new phone-sized page (390 by 844 unless told); its console is collected in `consoleLines` */
+  newPage(viewport?: { width: number; height: number }): Promise<Page>;
   consoleLines: string[];
   /**
    * Runs `action` and hands back the fields of the multipart post it makes to a path ending in
@@ -93,9 +93,9 @@ export function harnessForFile(): Harness {
     harness.baseUrl = `http://127.0.0.1:${(harness.server.app.server.address() as AddressInfo).port}`;
     const endpoint = process.env.ORVANE_BROWSER_WS;
     harness.browser = endpoint ? await chromium.connect(endpoint) : await launchChromium();
-    harness.newPage = async () => {
+    harness.newPage = async (viewport = { width: 390, height: 844 }) => {
       const context = await harness.browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport,
         deviceScaleFactor: 1,
       });
       contexts.push(context);
@@ -134,8 +134,8 @@ export function demo(role: DemoRole) {
 /** Signs in through the form, as a user does, and waits for the dashboard. */
 export async function signIn(page: Page, baseUrl: string, role: DemoRole): Promise<void> {
   await page.goto(baseUrl);
-  await page.getByPlaceholder('Enter mobile').fill(DEMO_USERS[role].mobile);
-  await page.getByPlaceholder('Enter password').fill(DEMO_USERS[role].password);
+  await page.getByPlaceholder('Enter mobile').pressSequentially(DEMO_USERS[role].mobile);
+  await page.getByPlaceholder('Enter password').pressSequentially(DEMO_USERS[role].password);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByTestId('dashboard-screen').waitFor();
 }

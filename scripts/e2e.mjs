@@ -1,4 +1,5 @@
 // Browser tests: one headless chromium for the whole run, shared by every test file through its endpoint.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

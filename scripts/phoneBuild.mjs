@@ -1,6 +1,7 @@
 // The phone builds that a machine without the Android SDK or Xcode can still check: the Android and
 // iOS JavaScript bundles, and `expo prebuild` on a copy of the project with a look at what it wrote.
 // Everything runs offline; the native template is the one the installed expo package carries.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,4 +1,5 @@
 // The reference web service's HTTP tests, each file against a database of its own.
+import './nodeVersion.mjs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 

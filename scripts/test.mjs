@@ -1,4 +1,5 @@
 // Every test: lint, type check, the app's Jest tests, the server's HTTP tests, the phone builds, then the browser tests on a fresh web build.
+import './nodeVersion.mjs';
 import { spawnSync } from 'node:child_process';
 
 import { ROOT } from './webBuild.mjs';
@@ -8,10 +9,11 @@ const steps = [
   ['type check', ['npm', 'run', '--silent', 'typecheck']],
   ['app tests', ['npx', 'jest', '--ci']],
   ['server tests', ['npm', 'run', '--silent', 'test:server']],
-  ['phone builds', ['node', 'scripts/phoneBuild.mjs']],
+  ['phone builds', [process.execPath, 'scripts/phoneBuild.mjs']],
   ['browser tests', ['npm', 'run', '--silent', 'test:e2e']],
 ];
 
+console.log(`Node ${process.version}`);
 const results = [];
 for (const [name, [command, ...args]] of steps) {
   console.log(`\n=== ${name}`);

@@ -2,6 +2,7 @@
 // WOFF2 subsets of the two font faces, the home-screen icons and the web app manifest, the page's
 // links to them, a service worker that precaches the app shell, and every text file compressed once
 // (Brotli and gzip) beside itself, so the server sends what is stored instead of compressing anew.
+import './nodeVersion.mjs';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

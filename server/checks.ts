@@ -4,6 +4,33 @@ import { refuse } from './envelope.ts';
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d{2}:\d{2}:\d{2}$/;
 
+/** A day of the calendar, leap years included. */
+function isDate(text: string): boolean {
+  if (!DATE.test(text)) return false;
+  const [year, month, day] = text.split('-').map(Number);
+  const days = [
+    31,
+    year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28,
+    31,
+    30,
+    31,
+    30,
+    31,
+    31,
+    30,
+    31,
+    30,
+    31,
+  ];
+  return month >= 1 && month <= 12 && day >= 1 && day <= days[month - 1];
+}
+
+function isTime(text: string): boolean {
+  if (!TIME.test(text)) return false;
+  const [hours, minutes, seconds] = text.split(':').map(Number);
+  return hours <= 23 && minutes <= 59 && seconds <= 59;
+}
+
 /**
  * The start and end stamps of a phase or a visit, "YYYY-MM-DD" and "HH:mm:ss" as the app sends them;
  * anything else is refused rather than stored.
@@ -15,9 +42,12 @@ export function stamps(ctx: RequestContext): {
   end_time: string;
 } {
   const { start_date = '', start_time = '', end_date = '', end_time = '' } = ctx.fields;
-  if (!DATE.test(start_date) || !TIME.test(start_time) || !DATE.test(end_date) || !TIME.test(end_time)) {
+  if (!isDate(start_date) || !isTime(start_time) || !isDate(end_date) || !isTime(end_time)) {
     refuse('Start and end must be YYYY-MM-DD and HH:mm:ss.');
   }
+  // The fixed widths make the text order the order in time.
+  if (`${start_date} ${start_time}` > `${end_date} ${end_time}`)
+    refuse('The start must not be after the end.');
   return { start_date, start_time, end_date, end_time };
 }
 

@@ -1,15 +1,10 @@
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
+import type { ReceivedPart } from './form.ts';
 import type { Limits } from './limits.ts';
-import type { MediaSession } from './media.ts';
+import type { MediaSession, UploadedFile } from './media.ts';
 import type { PasswordHasher } from './passwords.ts';
-import type { Throttle } from './throttle.ts';
-
-/** A file part as received: kept on disk at `path` until a handler keeps it; `head` is its first bytes. */
-export type UploadedFile = { filename: string; mimetype: string; size: number; head: Buffer; path: string };
-
-/** One received field, in the order it arrived. */
-export type ReceivedPart = { name: string; value: string } | { name: string; file: UploadedFile };
+import type { Throttles } from './throttle.ts';
 
 /** A limit kept per client address; `refund` gives back the request it counted. */
 export type AddressLimit = { exceeded: boolean; retryMs: number; refund: () => Promise<void> };
@@ -25,7 +20,9 @@ export type RequestContext = {
   mediaUrl: (storedPath: string) => string;
   passwords: PasswordHasher;
   limits: Limits;
-  throttles: { wrongPasswords: Throttle; texts: Throttle };
+  throttles: Throttles;
+  /** the client's address, as the per-address limits count it (see ORVANE_TRUST_PROXY) */
+  address: string;
   /** counts this request against the per-address limit of wrong passwords or of texts */
   addressLimit: (kind: 'login' | 'text') => Promise<AddressLimit>;
   log: (message: string) => void;

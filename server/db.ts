@@ -7,7 +7,7 @@ export type Db = Database.Database;
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
 
 /** Migration files are named NNN-what.sql and applied once each, in the order of their numbers. */
-export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+function migrationFiles(dir = MIGRATIONS_DIR): string[] {
   return fs
     .readdirSync(dir)
     .filter((name) => /^\d+-.+\.sql$/.test(name))

@@ -1,18 +1,24 @@
 import type { RequestContext } from './context.ts';
 import type { Envelope } from './envelope.ts';
 
-/** One path of the web service: POST only, with the body form it takes. */
-export type EndpointDef = {
-  path: string;
-  body: 'json' | 'multipart';
-  handle: (ctx: RequestContext) => Envelope | Promise<Envelope>;
-};
+type Handle = (ctx: RequestContext) => Envelope | Promise<Envelope>;
 
-export function json(path: string, handle: EndpointDef['handle']): EndpointDef {
-  return { path, body: 'json', handle };
+/**
+ * One path of the web service: POST only, with the body form it takes. A JSON endpoint names the
+ * fields it reads; its handler sees those alone.
+ */
+export type EndpointDef =
+  | { path: string; body: 'json'; fields: readonly string[]; handle: Handle }
+  | { path: string; body: 'multipart'; handle: Handle };
+
+/** The two fields by which every request but the sign-in names its user. */
+export const USER_FIELDS = ['user_id', 'utype'] as const;
+
+export function json(path: string, fields: readonly string[], handle: Handle): EndpointDef {
+  return { path, body: 'json', fields, handle };
 }
 
-export function multipart(path: string, handle: EndpointDef['handle']): EndpointDef {
+export function multipart(path: string, handle: Handle): EndpointDef {
   return { path, body: 'multipart', handle };
 }
 

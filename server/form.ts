@@ -3,19 +3,26 @@ import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { ReceivedPart, UploadedFile } from './context.ts';
 import { Refusal } from './envelope.ts';
 import { megabytes, type Limits } from './limits.ts';
-import { HEAD_BYTES } from './media.ts';
+import { JpegReader, type UploadedFile } from './media.ts';
 
 /** What may still be read and thrown away after a refusal, so the client gets to read the answer. */
 const DRAIN_BYTES = 1024 * 1024;
 
+/** One received field, in the order it arrived. */
+export type ReceivedPart = { name: string; value: string } | { name: string; file: UploadedFile };
+
 export type ReceivedForm = { parts: ReceivedPart[]; temporary: string[] };
+
+export function formTooLarge(limits: Limits): Refusal {
+  return new Refusal(`The form is larger than ${megabytes(limits.formBytes)}.`, 413);
+}
 
 /**
  * Reads a multipart form within the limits: file parts go to files under `incomingDir` as they
@@ -34,7 +41,7 @@ export async function readForm(
   knowsUser: (userId: string) => boolean,
 ): Promise<ReceivedForm> {
   const raw = request.raw;
-  const tooLarge = () => new Refusal(`The form is larger than ${megabytes(limits.formBytes)}.`, 413);
+  const tooLarge = () => formTooLarge(limits);
   const temporary: string[] = [];
   const parts: ReceivedPart[] = [];
   const writing = new Set<fs.WriteStream>();
@@ -84,6 +91,12 @@ export async function readForm(
       if (part.valueTruncated) throw new Refusal(`${fieldLabel(part.fieldname)} is too long.`, 413);
       if (typeof part.value !== 'string')
         throw new Refusal(`${fieldLabel(part.fieldname)} must be plain text.`, 400);
+      const bound = fieldBound(part.fieldname, limits);
+      if (Buffer.byteLength(part.value) > bound)
+        throw new Refusal(
+          `${fieldLabel(part.fieldname)} is longer than ${Math.floor(bound / 1024)} KB.`,
+          413,
+        );
       textBytes += Buffer.byteLength(part.value);
       if (textBytes > limits.textBytes)
         throw new Refusal(`The form's text is over ${megabytes(limits.textBytes)}.`, 413);
@@ -95,13 +108,86 @@ export async function readForm(
     // A file still being written (or still being opened) is closed first, so that its name is gone
     // for good once it is removed.
     await Promise.all(
-      [...writing].map((out) => new Promise((resolve) => (out.once('close', resolve), out.destroy()))),
+      [...writing].map(
+        (out) => new Promise<void>((resolve) => (out.once('close', () => resolve()), out.destroy())),
+      ),
     );
     for (const file of temporary) fs.rmSync(file, { force: true });
     throw asRefusal(error, limits);
   } finally {
     raw.off('data', count);
   }
+}
+
+/** How much of a form's start is read, before its turn, to find the user it names. */
+const PEEK_BYTES = 8 * 1024;
+
+/**
+ * The user a form's first fields name, read before the form takes a place among those being read:
+ * `known` when its `user_id` field names a user, `unknown` when it names none or a file comes
+ * first, `unsure` when the start does not tell (no length declared, an unusual encoding). What is
+ * read is put back for the form reader.
+ */
+export function peekUser(
+  request: FastifyRequest,
+  knowsUser: (userId: string) => boolean,
+): Promise<'known' | 'unknown' | 'unsure'> {
+  const raw = request.raw;
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+  const declared = Number(request.headers['content-length']);
+  if (!boundary || !(declared > 0)) return Promise.resolve('unsure');
+  const delimiter = `\r\n--${boundary[1] ?? boundary[2]}`;
+  return new Promise((resolve) => {
+    const finish = (answer: 'known' | 'unknown' | 'unsure') => {
+      raw.off('readable', look);
+      raw.off('close', onClose);
+      resolve(answer);
+    };
+    const onClose = () => finish('unsure');
+    // The start is looked at where it waits to be read, not read: the form reader later gets the
+    // body from its first byte, as it would have without this look.
+    function look() {
+      const start = waiting(raw);
+      if (!start) return finish('unsure');
+      const found = userOfStart(`\r\n${start.toString('latin1')}`, delimiter);
+      if (found === 'file') finish('unknown');
+      else if (found !== undefined) finish(knowsUser(found) ? 'known' : 'unknown');
+      else if (start.length >= PEEK_BYTES || start.length >= declared || raw.readableEnded) finish('unsure');
+      // Asks for more without taking any.
+      else raw.read(0);
+    }
+    raw.on('readable', look);
+    raw.on('close', onClose);
+  });
+}
+
+/** What a stream holds, unread; undefined when its buffer cannot be seen. */
+function waiting(raw: IncomingMessage): Buffer | undefined {
+  const state = (raw as unknown as { _readableState?: { buffer?: unknown; bufferIndex?: number } })
+    ._readableState;
+  const list = state?.buffer;
+  if (Array.isArray(list)) return Buffer.concat(list.slice(state?.bufferIndex ?? 0) as Buffer[]);
+  if (list && typeof (list as Iterable<Buffer>)[Symbol.iterator] === 'function')
+    return Buffer.concat([...(list as Iterable<Buffer>)]);
+  return undefined;
+}
+
+/** The user_id value among the complete parts at the start of a body, or 'file' when a file part comes first. */
+function userOfStart(text: string, delimiter: string): string | 'file' | undefined {
+  let at = text.indexOf(delimiter);
+  while (at >= 0) {
+    const headEnd = text.indexOf('\r\n\r\n', at);
+    const next = headEnd < 0 ? -1 : text.indexOf(delimiter, headEnd);
+    if (next < 0) return undefined;
+    const head = text.slice(at + delimiter.length, headEnd);
+    if (/;\s*filename\*?=/i.test(head)) return 'file';
+    if (/^content-disposition:\s*form-data;\s*name="user_id"\s*$/im.test(head)) {
+      const value = Buffer.from(text.slice(headEnd + 4, next), 'latin1').toString('utf8');
+      return value;
+    }
+    at = next;
+  }
+  return undefined;
 }
 
 /** Fields in one form; the longest form (phase 1) has seventeen. */
@@ -120,11 +206,11 @@ async function receiveFile(
   writing.add(out);
   out.once('close', () => writing.delete(out));
   let size = 0;
-  let head = Buffer.alloc(0);
+  const jpeg = new JpegReader();
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      jpeg.push(chunk);
       done(null, chunk);
     },
   });
@@ -133,7 +219,17 @@ async function receiveFile(
     part.file.destroy(new Refusal(`A picture is larger than ${megabytes(limits.pictureBytes)}.`, 413)),
   );
   await pipeline(part.file, measure, out);
-  return { filename: part.filename, mimetype: part.mimetype, size, head, path: target };
+  return { filename: part.filename, mimetype: part.mimetype, size, isJpeg: jpeg.isJpeg, path: target };
+}
+
+const answeredEarly = new WeakSet<Socket>();
+
+/**
+ * Whether the request on this connection was answered before its body had all come: what breaks in
+ * the rest of it (a client that half-closed too soon) needs no answer of its own.
+ */
+export function wasAnsweredEarly(socket: Socket): boolean {
+  return answeredEarly.has(socket);
 }
 
 /**
@@ -142,6 +238,7 @@ async function receiveFile(
  */
 export function drain(raw: IncomingMessage): void {
   if (raw.destroyed) return;
+  answeredEarly.add(raw.socket);
   raw.unpipe();
   let drained = 0;
   raw.on('data', (chunk: Buffer) => {
@@ -149,6 +246,17 @@ export function drain(raw: IncomingMessage): void {
     if (drained > DRAIN_BYTES) raw.destroy();
   });
   raw.resume();
+}
+
+/**
+ * The longest text a field may hold, checked as it arrives: what a person types, with room to
+ * spare. The signature is a picture and has only the form's text cap.
+ */
+function fieldBound(name: string, limits: Limits): number {
+  if (name === 'sign') return limits.textBytes;
+  if (name === 'remarks' || name === 'inspector_remarks') return limits.remarksBytes;
+  if (name === 'barcode_number') return limits.serialsBytes;
+  return limits.fieldBytes;
 }
 
 /** A field's name as a refusal shows it: only names of the app's own shape, else a plain phrase. */

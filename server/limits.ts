@@ -6,8 +6,14 @@
 export type Limits = {
   /** a connection that sends nothing for this long is closed (a stalled upload, an idle keep-alive) */
   idleMs: number;
-  /** a whole request, headers and body, must have arrived by then */
-  requestMs: number;
+  /**
+   * A request's body may take this long before it must keep pace with `floorBytesPerSecond`: from
+   * then on, a body that has arrived slower than the floor since the grace ended is cut. A form's
+   * clock starts when it is let in to be read, not while it waits for its turn.
+   */
+  requestGraceMs: number;
+  /** the slowest a body may arrive once its grace is over */
+  floorBytesPerSecond: number;
   /** the request headers must have arrived by then */
   headersMs: number;
   /** an idle kept-alive connection is closed after this */
@@ -24,14 +30,29 @@ export type Limits = {
   formBytes: number;
   /** forms being read at once; the others wait, unread, for their turn */
   formsAtOnce: number;
+  /** the longest a form waits for its turn before it is answered that the service is busy */
+  formWaitMs: number;
+  /** one typed remark (a phase's, an inspector's, an expense's, a visit's) */
+  remarksBytes: number;
+  /** phase 2's serial numbers, all panels together */
+  serialsBytes: number;
+  /** any other text field of a form: names, choices, stamps, counts */
+  fieldBytes: number;
   /** password hashes being worked out at once, on the thread pool that file reads and writes share */
   hashesAtOnce: number;
-  /** wrong passwords for one number within the window before its logins are refused unchecked */
+  /** wrong passwords for one number from one address within the window before they are refused unchecked */
+  wrongPasswordsPerPair: number;
+  /**
+   * wrong passwords for one number from all addresses within the window; past it, only an address
+   * that has not guessed wrong for the number in the window is still checked
+   */
   wrongPasswordsPerNumber: number;
   /** wrong passwords from one address within the window */
   wrongPasswordsPerAddress: number;
   wrongPasswordWindowMs: number;
-  /** forgot-password requests for one number within the window (each known one sends a text) */
+  /** forgot-password requests for one number from one address within the window (each known one sends a text) */
+  textsPerPair: number;
+  /** the same from all addresses; past it, only an address that has not asked for the number is answered */
   textsPerNumber: number;
   /** forgot-password requests from one address within the window */
   textsPerAddress: number;
@@ -42,13 +63,19 @@ const MiB = 1024 * 1024;
 const MINUTE = 60 * 1000;
 
 /** The largest picture a form may carry; a signature's Base64 text is a third longer. */
-export const PICTURE_BYTES = 8 * MiB;
+const PICTURE_BYTES = 8 * MiB;
 const SIGNATURE_PREFIX_BYTES = 'data:image/png;base64,'.length;
 const SIGNATURE_TEXT_BYTES = Math.ceil(PICTURE_BYTES / 3) * 4 + SIGNATURE_PREFIX_BYTES;
 
+const KiB = 1024;
+
 export const DEFAULT_LIMITS: Limits = {
   idleMs: 30 * 1000,
-  requestMs: 120 * 1000,
+  // 16 KB/s is 128 kbit/s, a sixth of the 750 kbit/s field uplink the app is measured on, so a link
+  // six times slower still finishes any form (the largest, about 70 MB, in some 75 minutes), while a
+  // client that trickles a byte now and then holds its place for little more than the grace.
+  requestGraceMs: 30 * 1000,
+  floorBytesPerSecond: 16 * KiB,
   headersMs: 20 * 1000,
   keepAliveMs: 10 * 1000,
   jsonBytes: 64 * 1024,
@@ -57,11 +84,23 @@ export const DEFAULT_LIMITS: Limits = {
   textBytes: SIGNATURE_TEXT_BYTES + MiB,
   formBytes: 7 * PICTURE_BYTES + SIGNATURE_TEXT_BYTES + MiB,
   formsAtOnce: 4,
+  // Four forms at the floor rate could hold their places for over an hour; five minutes of waiting
+  // covers a burst of real posts, and past it the app shows that the service is busy.
+  formWaitMs: 5 * MINUTE,
+  // A remark is typed on a phone: 16 KB is some 2,500 words. Serial numbers are scanned codes of a
+  // few dozen characters: 64 KB holds a thousand panels of 60-character codes.
+  remarksBytes: 16 * KiB,
+  serialsBytes: 64 * KiB,
+  fieldBytes: KiB,
   hashesAtOnce: 2,
-  wrongPasswordsPerNumber: 10,
+  wrongPasswordsPerPair: 10,
+  // Two places' worth: past it a spread guess gets one try per new address, while the user's own
+  // phone, if it has not been guessing, still signs in.
+  wrongPasswordsPerNumber: 20,
   wrongPasswordsPerAddress: 30,
   wrongPasswordWindowMs: 15 * MINUTE,
-  textsPerNumber: 3,
+  textsPerPair: 3,
+  textsPerNumber: 6,
   textsPerAddress: 10,
   textWindowMs: 60 * MINUTE,
 };

@@ -1,3 +1,4 @@
+import '../scripts/nodeVersion.mjs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 

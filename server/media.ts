@@ -2,31 +2,133 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { UploadedFile } from './context.ts';
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
 import { megabytes } from './limits.ts';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** How many first bytes of an uploaded file are kept in memory, for the checks of its kind. */
-export const HEAD_BYTES = 16;
+/**
+ * A file part as received: kept on disk at `path` until a handler keeps it; `isJpeg` says whether
+ * its bytes hold a whole JPEG image (see JpegReader).
+ */
+export type UploadedFile = {
+  filename: string;
+  mimetype: string;
+  size: number;
+  isJpeg: boolean;
+  path: string;
+};
 
-export const UPLOADS_PREFIX = '/media/uploads/';
+const UPLOADS_PREFIX = '/media/uploads/';
 /** The names the store gives; nothing else under uploads is ever served or named by a record. */
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png)$/;
 
-export function isJpeg(head: Buffer): boolean {
-  return head.length > JPEG.length && head.subarray(0, JPEG.length).equals(JPEG);
+/**
+ * Follows a JPEG's markers as its bytes stream past, to the end of the image: the start marker,
+ * segments of declared lengths, a frame header, entropy-coded scans (where only stuffed bytes,
+ * restarts and the next segment may follow a 0xFF), and the end marker. A file that merely starts
+ * like a JPEG, a cut one, or one with HTML after its header never reaches the end. What follows the
+ * end marker is not part of the image and is left alone, as decoders leave it.
+ */
+export class JpegReader {
+  private state: 'start' | 'marker' | 'code' | 'length' | 'skip' | 'scan' | 'scanMarker' | 'done' | 'bad' =
+    'start';
+  private pending: number[] = [];
+  private skip = 0;
+  private code = 0;
+  private hasFrame = false;
+
+  get isJpeg(): boolean {
+    return this.state === 'done';
+  }
+
+  push(chunk: Buffer): void {
+    let at = 0;
+    while (at < chunk.length && this.state !== 'done' && this.state !== 'bad') {
+      if (this.state === 'skip') {
+        const step = Math.min(this.skip, chunk.length - at);
+        this.skip -= step;
+        at += step;
+        if (this.skip === 0) this.state = this.code === 0xda ? 'scan' : 'marker';
+      } else if (this.state === 'scan') {
+        const mark = chunk.indexOf(0xff, at);
+        if (mark < 0) return;
+        at = mark + 1;
+        this.state = 'scanMarker';
+      } else this.step(chunk[at++]);
+    }
+  }
+
+  private step(byte: number): void {
+    switch (this.state) {
+      case 'start':
+        this.pending.push(byte);
+        if (this.pending.length === 2) {
+          this.state = this.pending[0] === 0xff && this.pending[1] === 0xd8 ? 'marker' : 'bad';
+          this.pending = [];
+        }
+        return;
+      case 'marker':
+        this.state = byte === 0xff ? 'code' : 'bad';
+        return;
+      case 'scanMarker':
+        // A stuffed zero or a restart stays in the scan; fill bytes are skipped; anything else ends it.
+        if (byte === 0x00 || (byte >= 0xd0 && byte <= 0xd7)) this.state = 'scan';
+        else if (byte !== 0xff) this.segment(byte);
+        return;
+      case 'code':
+        if (byte !== 0xff) this.segment(byte);
+        return;
+      case 'length':
+        this.pending.push(byte);
+        if (this.pending.length === 2) {
+          const length = (this.pending[0] << 8) | this.pending[1];
+          this.pending = [];
+          if (length < 2) this.state = 'bad';
+          else {
+            this.skip = length - 2;
+            this.state = this.skip === 0 ? (this.code === 0xda ? 'scan' : 'marker') : 'skip';
+          }
+        }
+        return;
+    }
+  }
+
+  private segment(code: number): void {
+    this.code = code;
+    if (code === 0xd9) this.state = this.hasFrame ? 'done' : 'bad';
+    else if (code === 0xd8 || code === 0x00 || (code >= 0xd0 && code <= 0xd7)) this.state = 'bad';
+    else if (code === 0xda && !this.hasFrame) this.state = 'bad';
+    else {
+      if (code >= 0xc0 && code <= 0xcf && code !== 0xc4 && code !== 0xc8 && code !== 0xcc)
+        this.hasFrame = true;
+      this.state = 'length';
+    }
+  }
 }
 
-export function isPng(data: Buffer): boolean {
-  return data.length > PNG.length && data.subarray(0, PNG.length).equals(PNG);
+/**
+ * A PNG's chunks, each of its declared length, from the header chunk to the end chunk; as with a
+ * JPEG, what follows the end chunk is no part of the picture.
+ */
+function isPng(data: Buffer): boolean {
+  if (data.length < PNG.length + 12 || !data.subarray(0, PNG.length).equals(PNG)) return false;
+  let at = PNG.length;
+  let first = true;
+  while (at + 12 <= data.length) {
+    const length = data.readUInt32BE(at);
+    const type = data.toString('latin1', at + 4, at + 8);
+    if (first && type !== 'IHDR') return false;
+    first = false;
+    at += 12 + length;
+    if (type === 'IEND') return at <= data.length;
+  }
+  return false;
 }
 
 export function isJpegFile(file: UploadedFile): boolean {
-  return file.size > JPEG.length && isJpeg(file.head);
+  return file.isJpeg;
 }
 
 /** The stored name an address path (or a whole address) names under uploads, if it names one. */

@@ -2,6 +2,8 @@ import { NavigationContainer, type InitialState, type ParamListBase } from '@rea
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { historyLinking } from '@/app/platform/back';
+
 import { navigationRef } from './navigation';
 import { APP_ROUTES, AUTH_ROUTES } from './routes';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from './types';
@@ -60,7 +62,9 @@ export function RootNavigator({
   }
   const [navigators] = React.useState(() => ({ AppNavigator, AuthNavigator }));
   return (
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
+    // On the web each pushed screen takes an entry of the browser's history, so back closes it; a
+    // switch of the root replaces the entry, so back never returns to the stack that was left.
+    <NavigationContainer ref={navigationRef} initialState={initialState} linking={historyLinking}>
       <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }}>
         <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
         <Root.Screen name="App" component={navigators.AppNavigator} />

@@ -4,6 +4,8 @@ import { loadWhenUsed } from './web/loadWhenUsed';
 // The cropper is fetched when a picture is first picked, not with the page.
 const loadCropView = loadWhenUsed(() => import('./web/CropView'));
 
+const CHOOSER_GRACE_MS = 1000;
+
 /** Lets the user choose one picture file; null when the chooser is dismissed. */
 function chooseFile(source: PhotoSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -17,13 +19,18 @@ function chooseFile(source: PhotoSource): Promise<File | null> {
     const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
+    // Not every browser fires `cancel` when the chooser is dismissed; all give the page its focus
+    // back. A chosen file's `change` can come just after the focus, so it is given a moment first.
+    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), CHOOSER_GRACE_MS);
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
+    window.addEventListener('focus', onFocus);
   });
 }
 

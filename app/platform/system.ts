@@ -1,6 +1,8 @@
 /** Splash, hardware back button, the app's exit and outside links: thin wrappers so screens never touch the libraries. */
 import * as SplashScreen from 'expo-splash-screen';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
+
+import * as back from './back';
 
 export function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => {
@@ -8,14 +10,13 @@ export function hideSplash(): void {
   });
 }
 
-/** Installs a back-button handler; the returned function removes it. Browsers have no back button. */
+/** Installs a back-button handler (on the web, for the browser's back); the returned function removes it. */
 export function onHardwareBack(handler: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-  return () => subscription.remove();
+  return back.onHardwareBack(handler);
 }
 
 export function exitApp(): void {
-  BackHandler.exitApp();
+  back.exitApp();
 }
 
 export function openUrl(url: string): void {

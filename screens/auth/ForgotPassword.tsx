@@ -10,14 +10,14 @@ import { StatusBar } from '@/app/platform/statusBar';
 import { openUrl } from '@/app/platform/system';
 import { settings } from '@/app/settings';
 import { color, font, shadow, size, textSize } from '@/app/theme';
-import { Image, ImageBackground, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
+import { Image, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { ScreenBackground } from '@/components/ScreenBackground';
 
 import { dialLink, forgotPasswordCheck, forgotPasswordFields } from './forgot';
 
-const background = require('@/src/assets/img/login_bg.png');
 const logo = require('@/src/assets/img/Spalsh_logo.png');
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -60,7 +60,7 @@ export function ForgotPassword(_props: Props) {
   return (
     <View testID="forgot-password-screen" style={styles.screen}>
       <StatusBar content="dark" />
-      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScreenBackground />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
         <TouchableOpacity
           testID="forgot-back"

@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-nativ
 import { logFailure, postJson } from '@/app/api';
 import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
+import { FieldGroup } from '@/app/platform/form';
 import { asRecord } from '@/app/reply';
 import { color, font, shadow, textSize } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
@@ -56,7 +57,7 @@ export function LoginForm({ showMessage }: Props) {
     });
 
   return (
-    <View>
+    <FieldGroup testID="login-form" onSubmit={login}>
       <View style={styles.card}>
         <Text style={styles.heading}>Welcome</Text>
         <View style={styles.divider} />
@@ -69,6 +70,8 @@ export function LoginForm({ showMessage }: Props) {
           keyboardType="numeric"
           maxLength={10}
           autoCapitalize="none"
+          autoComplete="username"
+          textContentType="username"
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           style={styles.input}
@@ -80,8 +83,12 @@ export function LoginForm({ showMessage }: Props) {
           value={password}
           onChangeText={setPassword}
           placeholder="Enter password"
-          secureTextEntry={password.length > 0}
+          // Masked from the start: switching to a password field at the first key left the browser's
+          // caret before that key. An empty field still shows its placeholder plainly.
+          secureTextEntry
           autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           onSubmitEditing={login}
@@ -104,7 +111,7 @@ export function LoginForm({ showMessage }: Props) {
       >
         <Text style={styles.forgot}>Forgot password?</Text>
       </TouchableOpacity>
-    </View>
+    </FieldGroup>
   );
 }
 

@@ -6,13 +6,13 @@ import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { exitApp, hideSplash, onHardwareBack } from '@/app/platform/system';
 import { size } from '@/app/theme';
-import { Image, ImageBackground, ScrollView, View } from '@/app/ui';
+import { Image, ScrollView, View } from '@/app/ui';
 import { ExitConfirm } from '@/components/ExitConfirm';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { ScreenBackground } from '@/components/ScreenBackground';
 
 import { LoginForm } from './LoginForm';
 
-const background = require('@/src/assets/img/login_bg.png');
 const logo = require('@/src/assets/img/Spalsh_logo.png');
 
 type Props = AuthScreenProps<'SignInSignUp'>;
@@ -42,7 +42,7 @@ export function SignInSignUp(_props: Props) {
   return (
     <View testID="sign-in-screen" style={styles.screen}>
       <StatusBar content="dark" />
-      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScreenBackground />
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={logo}

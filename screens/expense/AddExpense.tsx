@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useChoiceList } from '@/app/data/useChoiceList';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { fieldText } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
 import { color, font, textSize } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
@@ -63,7 +64,7 @@ export function AddExpense(_props: Props) {
         <SelectList
           testID="expense-service"
           data={serialList}
-          value={serviceID?.srno ?? ''}
+          value={fieldText(serviceID, 'srno')}
           nameKey="srno"
           placeholder="Select service ID"
           onSelect={(record) => setServiceID(record)}

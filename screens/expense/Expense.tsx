@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { textOf } from '@/app/reply';
 import { color, font, textSize } from '@/app/theme';
 import { FlatList, Image, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
@@ -32,7 +33,7 @@ export function Expense(_props: Props) {
         {...listDefaults}
         testID="expense-list"
         data={expenseList}
-        keyExtractor={(item, index) => `${item.id ?? ''}-${index}`}
+        keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
         contentContainerStyle={styles.listContent}
         renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
@@ -60,18 +61,19 @@ export function Expense(_props: Props) {
 
 function ExpenseRow({ item, index }: { item: ExpenseRecord; index: number }) {
   const badge = expenseBadge(item.status);
+  const name = textOf(item.name);
   return (
     <View testID={`expense-row-${index}`} style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={styles.code}>CS0{item.id ?? ''}</Text>
-        <Text style={styles.name}>{item.name ? item.name : '-'}</Text>
+        <Text style={styles.code}>CS0{textOf(item.id)}</Text>
+        <Text style={styles.name}>{name === '' ? '-' : name}</Text>
         <Text style={styles.line}>
           <Text style={styles.label}>Amount : </Text>
-          <Text style={styles.amount}>Rs. {item.amount ?? ''}</Text>
+          <Text style={styles.amount}>Rs. {textOf(item.amount)}</Text>
         </Text>
         <Text style={styles.line}>
           <Text style={styles.label}>Remarks : </Text>
-          <Text style={styles.remarks}>{item.remarks ?? ''}</Text>
+          <Text style={styles.remarks}>{textOf(item.remarks)}</Text>
         </Text>
       </View>
       {!!badge && (

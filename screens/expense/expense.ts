@@ -1,31 +1,31 @@
 import type { TextField } from '@/app/api';
-import { textOf, type Badge } from '@/app/reply';
+import { fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 import { requester, type Requester } from '@/app/user';
 
-/** An expense as the web service lists it; values stay the text it sent. */
+/** An expense as the web service lists it, held as received: read through the reply's readers. */
 export type ExpenseRecord = {
-  id?: string;
-  name?: string;
-  amount?: string;
-  remarks?: string;
-  status?: string;
-  mobile1?: string;
-  mobile2?: string;
+  id?: unknown;
+  name?: unknown;
+  amount?: unknown;
+  remarks?: unknown;
+  status?: unknown;
+  mobile1?: unknown;
+  mobile2?: unknown;
 };
 
 /** A service request the expense can be booked against. */
-export type ServiceChoice = { srno?: string; unique_id?: string };
+export type ServiceChoice = { srno?: unknown; unique_id?: unknown };
 
-const EXPENSE_STATES = new Map<string, Badge>([
-  ['0', { text: 'PENDING', color: color.primeColor }],
-  ['1', { text: 'ACCEPT', color: color.green }],
-  ['2', { text: 'REJECT', color: color.red }],
-]);
+const EXPENSE_STATES: Record<string, Badge> = {
+  '0': { text: 'PENDING', color: color.primeColor },
+  '1': { text: 'ACCEPT', color: color.green },
+  '2': { text: 'REJECT', color: color.red },
+};
 
 /** The badge of an expense's state; a code outside the table shows none. */
 export function expenseBadge(status: unknown): Badge | undefined {
-  return typeof status === 'string' ? EXPENSE_STATES.get(status) : undefined;
+  return fromTable(EXPENSE_STATES, status);
 }
 
 /** The expenses whose name, mobile1 and mobile2, joined by blanks, contain `search` exactly as typed. */

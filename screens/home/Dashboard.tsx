@@ -7,22 +7,14 @@ import { useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { backdrop, color, font, shade, shadow, textSize } from '@/app/theme';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  TouchableOpacity,
-  ScrollView,
-  View,
-  Text,
-} from '@/app/ui';
+import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
 import { ModalSheet } from '@/components/ModalSheet';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { dashboardTitle, menuFor } from './dashboardMenu';
 
-const background = require('@/src/assets/img/login_bg.png');
 const logOutIcon = require('@/src/assets/img/log_out_icon.png');
 const bellIcon = require('@/src/assets/img/notification_icon.png');
 const nextIcon = require('@/src/assets/img/nxt.png');
@@ -62,7 +54,7 @@ export function Dashboard(_props: Props) {
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>
-      <ImageBackground source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScreenBackground />
       <ScreenHeader
         title={dashboardTitle(User.utype)}
         Limg={logOutIcon}
@@ -182,7 +174,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     color: color.black,
   },
-  logoutButtons: { flexDirection: 'row', marginTop: 20 },
+  // The box centres what it holds; the row of buttons takes its whole width, so each caption fits.
+  logoutButtons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
   pill: {
     flex: 1,
     height: 40,

@@ -50,16 +50,20 @@ describe('notification list', () => {
   it('opens the lead with the id as text, and a return keeps the rows without asking again', async () => {
     jest.mocked(push.getDeviceState).mockResolvedValueOnce({ userId: 'device-after-tap' });
     await openList();
-    const before = server.to('get_all_notification').length;
+    // The dashboard's count and the list's first show ask once each; both must have arrived before the
+    // count below means anything, and the screen being up does not wait for either.
+    await waitFor(() => expect(server.to('get_all_notification')).toHaveLength(2));
     fireEvent.press(await screen.findByText(rows[0].nmsg));
     await waitFor(() =>
       expect(currentRoute()).toEqual({ name: 'ConsumerLeadsDetail', params: { item: '42' } }),
     );
     await waitFor(() => expect(User.deviceToken).toBe('device-after-tap'));
     act(() => navigationRef.goBack());
+    // A read on the return would raise the spinner at once, long before its request is recorded.
+    expect(screen.getByTestId('notification-list').props.refreshControl.props.refreshing).toBe(false);
     expect(await screen.findByText(rows[0].nmsg)).toBeTruthy();
     expect(currentRoute()?.name).toBe('Notification');
-    expect(server.to('get_all_notification')).toHaveLength(before);
+    expect(server.to('get_all_notification')).toHaveLength(2);
   });
 
   it('opens the service request with "+" and escapes decoded', async () => {

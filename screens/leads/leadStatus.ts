@@ -2,19 +2,11 @@
  * The lead status badges, the phase dot colours and the list search, shared by the lead list, the
  * lead detail and the other screens that show a lead's state.
  */
-import { textOf, type Badge } from '@/app/reply';
+import { codeOf, fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 
-/** One element of the lead list reply; every value text as the web service sends it. */
-export type LeadRow = Record<string, unknown> & {
-  consumer_lead_id?: string;
-  srno?: string;
-  name?: string;
-  mobile?: string;
-  email?: string;
-  id?: string;
-  lead_status?: string;
-};
+/** One element of the lead list reply, held as received: read through the reply's readers. */
+export type LeadRow = Record<string, unknown>;
 
 const STATUS_TABLE: Record<string, Badge> = {
   '2': { text: 'PENDING', color: color.red },
@@ -38,12 +30,12 @@ const STATUS_TABLE: Record<string, Badge> = {
  * careless service is not "4", and "04" is not either.
  */
 export function getStatus(code: unknown): Badge | undefined {
-  if (typeof code !== 'string') return undefined;
-  return Object.prototype.hasOwnProperty.call(STATUS_TABLE, code) ? STATUS_TABLE[code] : undefined;
+  return fromTable(STATUS_TABLE, code);
 }
 
 /** The dot colour of a phase state code; anything but "0" and "2" reads as in progress. */
-export function phaseColor(code: unknown): string {
+export function phaseColor(value: unknown): string {
+  const code = codeOf(value);
   if (code === '0') return color.lableColor;
   if (code === '2') return color.red;
   return color.primeColor;

@@ -1,20 +1,20 @@
 import { textOf, verificationColor } from '@/app/reply';
 import { color } from '@/app/theme';
 
-/** One row of the inspection error report; every value the text the web service sent. */
+/** One row of the inspection error report, held as received: read through the reply's readers. */
 export type ReportRow = {
-  unique_id?: string;
-  srno?: string;
-  name?: string;
-  mobile?: string;
-  email?: string;
-  mobile1?: string;
-  mobile2?: string;
-  phase1_reject?: string;
-  phase2_reject?: string;
-  phase3_reject?: string;
-  phase4_reject?: string;
-  phase5_reject?: string;
+  unique_id?: unknown;
+  srno?: unknown;
+  name?: unknown;
+  mobile?: unknown;
+  email?: unknown;
+  mobile1?: unknown;
+  mobile2?: unknown;
+  phase1_reject?: unknown;
+  phase2_reject?: unknown;
+  phase3_reject?: unknown;
+  phase4_reject?: unknown;
+  phase5_reject?: unknown;
 };
 
 /** The dot colour of a phase's inspection code: its verification colour, and grey for any other code. */

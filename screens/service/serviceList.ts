@@ -1,4 +1,4 @@
-import { textOf, type Badge } from '@/app/reply';
+import { fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 
 /** One row of the service list, as the web service sends it. */
@@ -20,7 +20,7 @@ const SERVICE_STATUS: Record<string, Badge> = {
 
 /** The badge of a service status code; codes are compared as exact texts, and any other has none. */
 export function getStatus(code: unknown): Badge | undefined {
-  return typeof code === 'string' && Object.hasOwn(SERVICE_STATUS, code) ? SERVICE_STATUS[code] : undefined;
+  return fromTable(SERVICE_STATUS, code);
 }
 
 /**

@@ -5,10 +5,10 @@ import { requireUser } from '../context.ts';
 import type { Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
-import { minutesOf } from '../throttle.ts';
+import { minutesOf, pairKey, takePair } from '../throttle.ts';
 
 /** The ten fields the app keeps of its user, all as text. */
-export function loginData(user: UserRow) {
+function loginData(user: UserRow) {
   return {
     id: String(user.id),
     unique_id: user.unique_id,
@@ -28,7 +28,7 @@ const TEMPORARY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456
 const TEMPORARY_LENGTH = 10;
 
 /** How long a temporary password may be used for its first sign-in. */
-export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const TEMPORARY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 type TemporaryPasswordRow = UserRow & {
   temporary_password_hash: string;
@@ -39,7 +39,7 @@ function hasLiveTemporaryPassword(user: TemporaryPasswordRow, now = Date.now()):
   return user.temporary_password_hash !== '' && Date.parse(user.temporary_password_expires_at) > now;
 }
 
-export function temporaryPassword(): string {
+function temporaryPassword(): string {
   let password = '';
   for (let i = 0; i < TEMPORARY_LENGTH; i++)
     password += TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)];
@@ -78,33 +78,41 @@ function waitMessage(what: string, ms: number): string {
 }
 
 /** The one answer to forgot password, whether or not the number is registered. */
-export const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
+const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-login.php', async (ctx) => {
+  json('/wbservice/kv-login.php', ['mobile', 'password', 'dtoken'], async (ctx) => {
     const mobile = ctx.fields.mobile ?? '';
     const password = ctx.fields.password ?? '';
     if (!mobile || !password) refuse('Please enter mobile and password.');
     const fromHere = await ctx.addressLimit('login');
     if (fromHere.exceeded) refuse(waitMessage('Too many failed logins from here.', fromHere.retryMs), 429);
-    // Counted before the password is checked, so that guesses sent together cannot all get through;
-    // a right password gives the count back. A locked number is refused without looking at the
-    // password, the same way whether or not it is registered.
-    const guess = ctx.throttles.wrongPasswords.take(mobile);
+    // Counted, per number and address, before the password is checked, so that guesses sent
+    // together cannot all get through; a right password gives the count back. A number guessed at
+    // from here is refused without looking at the password, alike whether or not it is registered.
+    const guess = await takePair(ctx.throttles.wrongPasswords, mobile, ctx.address);
     if (!guess.allowed) {
       await fromHere.refund();
       refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
     }
-    const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-      TemporaryPasswordRow | undefined;
-    // An unknown number costs the same one hash as a known one, so the time of the refusal does not
-    // tell which numbers exist; nor does its message.
-    const stored = user
-      ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
-      : [await ctx.passwords.dummyHash(), ''];
-    const [own, temporary] = await ctx.passwords.matches(password, stored);
+    let user: TemporaryPasswordRow | undefined;
+    let own = false;
+    let temporary = false;
+    try {
+      user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
+        TemporaryPasswordRow | undefined;
+      // An unknown number costs the same one hash as a known one, so the time of the refusal does not
+      // tell which numbers exist; nor does its message.
+      const stored = user
+        ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
+        : [await ctx.passwords.dummyHash(), ''];
+      [own, temporary] = await ctx.passwords.matches(password, stored);
+    } finally {
+      guess.settle(!!user && (own || temporary));
+    }
     if (!user || (!own && !temporary)) refuse('Invalid mobile number or password.');
-    ctx.throttles.wrongPasswords.clear(mobile);
+    // This place knows the password: what it got wrong before no longer counts against it.
+    ctx.throttles.wrongPasswords.pair.clear(pairKey(mobile, ctx.address));
     await fromHere.refund();
     const dtoken = ctx.fields.dtoken ?? '';
     // Signing in with the temporary password makes it the user's own; either way it is used up.
@@ -120,7 +128,7 @@ export const endpoints: EndpointDef[] = [
     return accepted('Login successfully.', loginData({ ...user, dtoken }));
   }),
 
-  json('/wbservice/kv-update_token.php', (ctx) => {
+  json('/wbservice/kv-update_token.php', ['user_id', 'dtoken'], (ctx) => {
     const user = requireUser(ctx, undefined, { checkType: false });
     ctx.db.prepare('UPDATE users SET dtoken = ? WHERE id = ?').run(ctx.fields.dtoken ?? '', user.id);
     return accepted('Token updated.');
@@ -131,13 +139,14 @@ export const endpoints: EndpointDef[] = [
   // lock him out; the temporary one becomes his password when he first signs in with it. Asking again
   // while it is still valid sends the same one again, so the first text keeps working. Every number
   // gets the same answer in the same time, registered or not.
-  json('/wbservice/kv-forgot_password.php', async (ctx) => {
+  json('/wbservice/kv-forgot_password.php', ['mobileno'], async (ctx) => {
     const mobile = (ctx.fields.mobileno ?? '').trim();
     if (!mobile) refuse('Please enter mobile.');
     const fromHere = await ctx.addressLimit('text');
     if (fromHere.exceeded) refuse(waitMessage('Too many texts asked from here.', fromHere.retryMs), 429);
-    const asked = ctx.throttles.texts.take(mobile);
+    const asked = await takePair(ctx.throttles.texts, mobile, ctx.address);
     if (!asked.allowed) refuse(waitMessage('Too many texts to this number.', asked.retryMs), 429);
+    asked.settle(false);
 
     const found = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
       TemporaryPasswordRow | undefined;

@@ -1,13 +1,13 @@
 import type { Db } from '../db.ts';
-import { json, type EndpointDef } from '../endpoint.ts';
+import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
 import { requireLeadUser } from './leads.ts';
 
 export type CatalogueKind = 'panel_make' | 'panel_watt' | 'inverter_make' | 'inverter_watt';
 
-export type CatalogueItem = { unique_id: string; name: string };
+type CatalogueItem = { unique_id: string; name: string };
 
-export function catalogue(db: Db, kind: CatalogueKind): CatalogueItem[] {
+function catalogue(db: Db, kind: CatalogueKind): CatalogueItem[] {
   return db
     .prepare('SELECT unique_id, name FROM catalogue_items WHERE kind = ? ORDER BY position, id')
     .all(kind) as CatalogueItem[];
@@ -28,7 +28,7 @@ const LISTS: [path: string, kind: CatalogueKind, what: string][] = [
 ];
 
 export const endpoints: EndpointDef[] = LISTS.map(([path, kind, what]) =>
-  json(path, (ctx) => {
+  json(path, USER_FIELDS, (ctx) => {
     requireLeadUser(ctx);
     const items = catalogue(ctx.db, kind);
     return accepted(items.length ? `${what} list.` : `No ${what.toLowerCase()} found.`, items);

@@ -1,16 +1,16 @@
 import crypto from 'node:crypto';
 
 import { requireUser, SERVICE_ENGINEER } from '../context.ts';
-import { json, multipart, type EndpointDef } from '../endpoint.ts';
+import { json, multipart, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 
 /** The largest amount one expense may carry; the app's field takes five digits. */
-export const MAX_EXPENSE_AMOUNT = 99999;
+const MAX_EXPENSE_AMOUNT = 99999;
 
 const ENGINEERS = [SERVICE_ENGINEER] as const;
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_expense_list.php', (ctx) => {
+  json('/wbservice/kv-get_expense_list.php', USER_FIELDS, (ctx) => {
     const user = requireUser(ctx, ENGINEERS);
     // The consumer's name and numbers come from the service request, so that the list can be searched by them.
     const rows = ctx.db
@@ -25,7 +25,7 @@ export const endpoints: EndpointDef[] = [
     return accepted(rows.length ? 'Expense list.' : 'No expense found.', rows);
   }),
 
-  json('/wbservice/kv-get_expense_consumer_service_list.php', (ctx) => {
+  json('/wbservice/kv-get_expense_consumer_service_list.php', USER_FIELDS, (ctx) => {
     const user = requireUser(ctx, ENGINEERS);
     const rows = ctx.db
       .prepare('SELECT unique_id, srno, name FROM service_requests WHERE engineer_id = ? ORDER BY id DESC')

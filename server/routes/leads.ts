@@ -1,6 +1,6 @@
 import { INSPECTOR, INSTALLER, requireUser, type RequestContext, type UserRow } from '../context.ts';
 import type { Db } from '../db.ts';
-import { json, type EndpointDef } from '../endpoint.ts';
+import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 
 export type LeadRow = {
@@ -127,11 +127,7 @@ export function phaseRecords(db: Db, leadId: number): Map<number, PhaseRecordRow
  * completion to completed, any submission to in-process; once a phase has been rejected the
  * states are the "RE-" ones. Before any submission the back office's code stands.
  */
-export function leadStatusFor(
-  records: Map<number, PhaseRecordRow>,
-  wasRejected: boolean,
-  current: string,
-): string {
+function leadStatusFor(records: Map<number, PhaseRecordRow>, wasRejected: boolean, current: string): string {
   const installerRecords = [1, 2, 3, 4, 5].flatMap((phase) => records.get(phase) ?? []);
   if (installerRecords.some((record) => record.is_ok === '2')) return '8';
   const phase5 = records.get(5);
@@ -285,7 +281,7 @@ function listRow(lead: LeadRow): Row {
 }
 
 /** The whole lead record the detail screen and its phase forms read. */
-export function leadRecord(ctx: RequestContext, lead: LeadRow): Row {
+function leadRecord(ctx: RequestContext, lead: LeadRow): Row {
   const records = phaseRecords(ctx.db, lead.id);
   const dispatch = ctx.db
     .prepare(
@@ -348,7 +344,7 @@ export function leadRecord(ctx: RequestContext, lead: LeadRow): Row {
 }
 
 /** The user's assigned leads, in the order the back office entered them. */
-export function assignedLeads(db: Db, user: UserRow): LeadRow[] {
+function assignedLeads(db: Db, user: UserRow): LeadRow[] {
   const column = assignmentColumn(user);
   return db.prepare(`SELECT * FROM leads WHERE ${column} = ? ORDER BY id`).all(user.id) as LeadRow[];
 }
@@ -364,12 +360,12 @@ export function leadsWithRejectedPhase(db: Db, user: UserRow): LeadRow[] {
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_lead_list.php', (ctx) => {
+  json('/wbservice/kv-get_consumer_lead_list.php', USER_FIELDS, (ctx) => {
     const user = requireLeadUser(ctx);
     const rows = assignedLeads(ctx.db, user).map(listRow);
     return accepted(rows.length ? 'Consumer lead list.' : 'No consumer assigned to you.', rows);
   }),
-  json('/wbservice/kv-consumer_lead_detail.php', (ctx) => {
+  json('/wbservice/kv-consumer_lead_detail.php', [...USER_FIELDS, 'consumer_lead_id'], (ctx) => {
     const user = requireLeadUser(ctx);
     const lead = leadForUser(ctx.db, user, ctx.fields.consumer_lead_id ?? '');
     return accepted('Consumer lead detail.', leadRecord(ctx, lead));

@@ -1,7 +1,11 @@
 import { requireUser } from '../context.ts';
 import type { Db } from '../db.ts';
-import { json, type EndpointDef } from '../endpoint.ts';
+import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
+
+/** The `pid`s by which a notification's address opens a lead or a service request in the app. */
+export const LEAD_PID = 'view_consumer_detail';
+export const SERVICE_PID = 'view_all_service_in_detail';
 
 /** Leaves a notification for a user; `nurl` names what it opens through its `pid` and `id`. */
 export function notify(db: Db, userId: number, nmsg: string, nurl: string): void {
@@ -18,7 +22,7 @@ export function notificationPath(pid: string, id: string | number): string {
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_all_notification.php', (ctx) => {
+  json('/wbservice/kv-get_all_notification.php', USER_FIELDS, (ctx) => {
     const user = requireUser(ctx);
     const rows = ctx.db
       .prepare('SELECT id, nmsg, nurl, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC')

@@ -1,19 +1,11 @@
 import crypto from 'node:crypto';
 
-import {
-  file,
-  files,
-  INSPECTOR,
-  INSTALLER,
-  requireUser,
-  type RequestContext,
-  type UploadedFile,
-} from '../context.ts';
+import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse, type Envelope } from '../envelope.ts';
 import { stamps as stampsOf, isCount } from '../checks.ts';
-import { isJpegFile } from '../media.ts';
+import { isJpegFile, type UploadedFile } from '../media.ts';
 import { catalogueItem, type CatalogueKind } from './catalogues.ts';
 import {
   leadForUser,
@@ -23,10 +15,9 @@ import {
   type LeadRow,
   type PhaseRecordRow,
 } from './leads.ts';
-import { notificationPath, notify } from './notifications.ts';
+import { LEAD_PID, notificationPath, notify } from './notifications.ts';
 
 const MAX_PHOTOS = 5;
-const LEAD_PID = 'view_consumer_detail';
 
 /** What a phase's own part of a submission comes to, once checked. */
 type OwnFields = {
@@ -36,34 +27,6 @@ type OwnFields = {
   /** phase 2's serial numbers, in panel order */
   serials?: string[];
 };
-
-/** Only these columns may be written from a submission; the SQL is built from this list alone. */
-const OWN_COLUMNS = new Set([
-  'slab_leg',
-  'slab_foundation',
-  'shade_leg',
-  'shade_foundation',
-  'parapate_leg',
-  'parapate_foundation',
-  'channel_leg',
-  'channel_foundation',
-  'ground_leg',
-  'ground_foundation',
-  'make_id',
-  'make_name',
-  'watt_id',
-  'watt_name',
-  'no_of_panel',
-  'barcode_number',
-  'is_gprs',
-  'wiring',
-  'acdb',
-  'founder',
-  'no_of_foundation',
-  'back_photo',
-  'light_photo',
-  'workdone_photo',
-]);
 
 function field(ctx: RequestContext, name: string): string {
   return ctx.fields[name] ?? '';
@@ -108,6 +71,25 @@ const STRUCTURE_COUNTS: [column: string, what: string][] = [
   ['ground_leg', 'ground leg'],
   ['ground_foundation', 'ground foundation'],
 ];
+
+const PICTURE_COLUMNS = new Set(['back_photo', 'light_photo', 'workdone_photo']);
+
+/** Only these columns may be written from a submission; the SQL is built from this list alone. */
+const OWN_COLUMNS = new Set([
+  ...STRUCTURE_COUNTS.map(([column]) => column),
+  'make_id',
+  'make_name',
+  'watt_id',
+  'watt_name',
+  'no_of_panel',
+  'barcode_number',
+  'is_gprs',
+  'wiring',
+  'acdb',
+  'founder',
+  'no_of_foundation',
+  ...PICTURE_COLUMNS,
+]);
 
 const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields> = {
   1: (ctx) => {
@@ -226,8 +208,6 @@ function panelSerials(joined: string, count: number): string[] {
   );
 }
 
-const PICTURE_COLUMNS = new Set(['back_photo', 'light_photo', 'workdone_photo']);
-
 function recordOf(db: Db, leadId: number, phase: number): PhaseRecordRow | undefined {
   return db.prepare('SELECT * FROM phase_records WHERE lead_id = ? AND phase = ?').get(leadId, phase) as
     PhaseRecordRow | undefined;
@@ -239,6 +219,22 @@ function leadLink(lead: LeadRow): string {
 
 function phaseLabel(phase: number): string {
   return `Phase ${phase} (${PHASE_NAMES[phase]})`;
+}
+
+/** The dispatch field that lets phases 1 to 3 start: the app's material gate. */
+const GATE_FIELDS: Record<number, 'structure' | 'panel' | 'inverter'> = {
+  1: 'structure',
+  2: 'panel',
+  3: 'inverter',
+};
+
+function requireMaterial(db: Db, leadId: number, phase: number): void {
+  const gate = GATE_FIELDS[phase];
+  if (!gate) return;
+  const dispatched = db
+    .prepare(`SELECT 1 FROM dispatch_material WHERE lead_id = ? AND ${gate} != '' LIMIT 1`)
+    .get(leadId);
+  if (!dispatched) refuse('The material of this phase is not dispatched.');
 }
 
 function submitPhase(ctx: RequestContext, phase: number): Envelope {
@@ -258,6 +254,8 @@ function submitPhase(ctx: RequestContext, phase: number): Envelope {
   } else if (phaseId) {
     refuse(`Phase ${phase} has no such record for this lead.`);
   }
+
+  requireMaterial(ctx.db, lead.id, phase);
 
   const photos = files(ctx, 'photos[]');
   if (!photos.length) refuse('Please add photo.');

@@ -1,11 +1,11 @@
-import { json, type EndpointDef } from '../endpoint.ts';
+import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
 import { leadsWithRejectedPhase, phaseRecords, requireLeadUser } from './leads.ts';
 
 export const endpoints: EndpointDef[] = [
   // The user's leads that have a phase rejected now, each with every phase's verdict ("" for a
   // phase not yet submitted).
-  json('/wbservice/kv-get_inspection_report.php', (ctx) => {
+  json('/wbservice/kv-get_inspection_report.php', USER_FIELDS, (ctx) => {
     const user = requireLeadUser(ctx);
     const rows = leadsWithRejectedPhase(ctx.db, user).flatMap((lead) => {
       const records = phaseRecords(ctx.db, lead.id);

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 
 import { file, requireUser, type RequestContext, type UserRow } from '../context.ts';
-import { json, multipart, type EndpointDef } from '../endpoint.ts';
+import { json, multipart, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import { stamps } from '../checks.ts';
 import { isJpegFile } from '../media.ts';
 
-export type ServiceRequestRow = {
+type ServiceRequestRow = {
   id: number;
   unique_id: string;
   srno: string;
@@ -38,7 +38,7 @@ type VisitRow = {
   photo: string;
 };
 
-export const SERVICE_DONE = '2';
+const SERVICE_DONE = '2';
 
 /** The request `consumer_service_id` names, when it is assigned to `user`; any other is refused alike. */
 function assignedRequest(ctx: RequestContext, user: UserRow): ServiceRequestRow {
@@ -64,7 +64,7 @@ function visitOf(ctx: RequestContext, requestId: number) {
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_service_list.php', (ctx) => {
+  json('/wbservice/kv-get_consumer_service_list.php', USER_FIELDS, (ctx) => {
     const user = requireUser(ctx);
     const rows = ctx.db
       .prepare(
@@ -74,7 +74,7 @@ export const endpoints: EndpointDef[] = [
     return accepted(rows.length ? 'Service list.' : 'No service assigned to you.', rows);
   }),
 
-  json('/wbservice/kv-get_consumer_service_detail.php', (ctx) => {
+  json('/wbservice/kv-get_consumer_service_detail.php', [...USER_FIELDS, 'consumer_service_id'], (ctx) => {
     const user = requireUser(ctx);
     const row = assignedRequest(ctx, user);
     const { id, engineer_id: _engineer, mobile1: _m1, mobile2: _m2, ...record } = row;

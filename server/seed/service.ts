@@ -26,7 +26,7 @@ type SeedRequest = {
  * Service requests of the demo service engineer, one in each status, with names and numbers to search.
  * Nikhil Joshi and Pooja Nair are left untouched so that a browser test can record a visit on them.
  */
-export const DEMO_SERVICE_REQUESTS: SeedRequest[] = [
+const DEMO_SERVICE_REQUESTS: SeedRequest[] = [
   {
     srno: 'SR-1001',
     name: 'Suresh Patel',

@@ -62,6 +62,12 @@ describe('the panel phase against the catalogues', () => {
         demoUser(server.db, 'installer').id,
         demoUser(server.db, 'inspector').id,
       );
+    // The panels are on site: phase 2 may be submitted.
+    server.db
+      .prepare(
+        "INSERT INTO dispatch_material (unique_id, lead_id, panel) SELECT ?, id, 'P' FROM leads WHERE unique_id = ?",
+      )
+      .run(crypto.randomUUID(), uniqueId);
     return uniqueId;
   }
 

@@ -174,7 +174,7 @@ describe('bodies that cannot be read', () => {
 describe('forms within their limits', () => {
   it('stores a long remark and a large signature whole, and refuses a field cut at the limit, storing nothing', async () => {
     const who = await engineer();
-    const remark = 'r'.repeat(1.5 * MiB);
+    const remark = 'r'.repeat(DEFAULT_LIMITS.remarksBytes);
     const stored = await server.postForm(EXPENSE, expenseForm(who, remark));
     assert.equal(stored.first.status, true, stored.first.message);
     assert.equal(
@@ -313,8 +313,9 @@ describe('forms against tighter limits', () => {
     assert.equal(envelopeOf(grown).message, 'The form is larger than 4 MB.');
 
     const text = await small.postForm(EXPENSE, [
-      ...expenseForm(who, 'r'.repeat(1.5 * MiB)),
-      ['more', 'm'.repeat(1.5 * MiB)],
+      ...expenseForm(who, 'r'),
+      ['sign', 's'.repeat(1.5 * MiB)],
+      ['sign', 's'.repeat(1.5 * MiB)],
     ]);
     assert.equal(text.code, 413);
     assert.equal(text.first.message, "The form's text is over 2 MB.");

@@ -22,41 +22,44 @@ function paramsOf(nurl: string): URLSearchParams {
 }
 
 describe('get_all_notification', () => {
-  it('seeds every demo user a lead link, a service link, an empty address and another pid', async () => {
-    for (const role of ['installer', 'inspector', 'service', 'office'] as const) {
+  // The pid a role's records open under, and the detail that opens them.
+  const LEAD = [
+    'view_consumer_detail',
+    '/wbservice/kv-consumer_lead_detail.php',
+    'consumer_lead_id',
+  ] as const;
+  const SERVICE = [
+    'view_all_service_in_detail',
+    '/wbservice/kv-get_consumer_service_detail.php',
+    'consumer_service_id',
+  ] as const;
+  const RECORDS_OF = { installer: LEAD, inspector: LEAD, service: SERVICE, office: undefined } as const;
+
+  for (const [role, records] of Object.entries(RECORDS_OF) as [DemoRole, typeof LEAD | typeof SERVICE][]) {
+    it(`seeds the ${role} an empty address, another pid and links that open records of his own`, async () => {
+      const { user_id, utype } = await server.login(role);
       const rows = await listFor(role);
       for (const row of rows) for (const value of Object.values(row)) assert.equal(typeof value, 'string');
       const pids = rows.map((row) => (row.nurl ? paramsOf(row.nurl).get('pid') : ''));
-      assert.ok(pids.includes('view_consumer_detail'), role);
-      assert.ok(pids.includes('view_all_service_in_detail'), role);
-      assert.ok(pids.includes(''), role);
-      assert.ok(
-        pids.some((pid) => pid && pid !== 'view_consumer_detail' && pid !== 'view_all_service_in_detail'),
-        role,
+      assert.ok(pids.includes(''));
+      const routed = rows.filter((row) =>
+        [LEAD[0], SERVICE[0]].includes(paramsOf(row.nurl).get('pid') as never),
       );
-    }
-  });
-
-  it("links records that exist: the user's own lead by id, the engineer's request by unique_id", async () => {
-    for (const role of ['installer', 'inspector'] as const) {
-      const user = demoUser(server.db, role);
-      const lead = (await listFor(role)).find((row) => row.nurl.includes('view_consumer_detail'))!;
-      const owner = server.db
-        .prepare('SELECT installer_id, inspector_id FROM leads WHERE id = ?')
-        .get(Number(paramsOf(lead.nurl).get('id'))) as
-        { installer_id: number; inspector_id: number } | undefined;
-      assert.ok(owner && (owner.installer_id === user.id || owner.inspector_id === user.id), role);
-    }
-    const engineer = demoUser(server.db, 'service');
-    const service = (await listFor('service')).find((row) =>
-      row.nurl.includes('view_all_service_in_detail'),
-    )!;
-    const assigned = server.db
-      .prepare('SELECT engineer_id FROM service_requests WHERE unique_id = ?')
-      .pluck()
-      .get(paramsOf(service.nurl).get('id'));
-    assert.equal(assigned, engineer.id);
-  });
+      assert.ok(pids.some((pid) => pid && ![LEAD[0], SERVICE[0]].includes(pid as never)));
+      if (!records) {
+        assert.deepEqual(routed, []);
+        return;
+      }
+      assert.ok(routed.length >= 2);
+      const [pid, path, field] = records;
+      for (const row of routed) {
+        const query = paramsOf(row.nurl);
+        assert.equal(query.get('pid'), pid, row.nmsg);
+        const detail = await server.postJson(path, { [field]: query.get('id'), user_id, utype });
+        assert.equal(detail.first.status, true, row.nmsg);
+      }
+    });
+  }
 
   it("lists the newest first and only the user's own", async () => {
     const installer = demoUser(server.db, 'installer');

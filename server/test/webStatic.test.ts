@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { buildServer } from '../app.ts';
-import { IMMUTABLE, REVALIDATE } from '../webStatic.ts';
+import { IMMUTABLE, REVALIDATE } from '../plugins/webBuild.ts';
 
 // A small web build as the build step leaves it: each text file with its Brotli and gzip copies.
 const PAGE =

@@ -188,6 +188,18 @@ describe('installation tab', () => {
     fireEvent.press(screen.getByTestId('tab-installation'));
   }
 
+  it('says each mark in words to a screen reader, and nothing for a code outside the table', async () => {
+    server.always(
+      'consumer_lead_detail',
+      envelope(true, '', { ...lead, phase4: [{ unique_id: 'p4', is_ok: 0 }] }),
+    );
+    await openInstallation();
+    expect(
+      [1, 2, 3, 4].map((n) => screen.getByTestId(`phase-selector-${n}`).props.accessibilityLabel),
+    ).toEqual(['Phase 1, verified', 'Phase 2, rejected', 'Phase 3, not submitted', 'Phase 4']);
+    expect(screen.getByRole('tab', { name: 'Phase 2, rejected' })).toBeTruthy();
+  });
+
   it('shows an installer five selectors with their marks, and the form of phase 1 with its inputs', async () => {
     server.always('consumer_lead_detail', envelope(true, '', lead));
     await openInstallation();

@@ -13,6 +13,7 @@ import {
   isRecord,
   phaseList,
   phaseMark,
+  phaseMarkState,
   selectorPhases,
   type LeadRecord,
 } from './leadDetail';
@@ -81,11 +82,14 @@ export function InstallationTab() {
         >
           {selectorPhases(User.utype).map((n) => {
             const selected = active === n;
+            const state = phaseMarkState(data, n);
             return (
               <TouchableOpacity
                 key={n}
                 testID={`phase-selector-${n}`}
                 accessibilityRole="tab"
+                // The mark's colour in words; the selection itself is the tab's own state.
+                accessibilityLabel={state ? `Phase ${n}, ${state}` : `Phase ${n}`}
                 aria-selected={selected}
                 style={[styles.selector, selected && styles.selected]}
                 onPress={() => setActive(n)}

@@ -1,12 +1,20 @@
 /** The lead record and the plain rules the lead detail's two tabs draw from it. */
 import type { TextField } from '@/app/api';
-import { asRecord, phasePhotoEntries, textOf, verificationColor, type PhotoEntry } from '@/app/reply';
+import {
+  asRecord,
+  fieldCode,
+  fromTable,
+  phasePhotoEntries,
+  textOf,
+  verificationColor,
+  type PhotoEntry,
+} from '@/app/reply';
 import { color } from '@/app/theme';
 import { INSPECTOR, requester, User } from '@/app/user';
 import type { PhaseNumber, PhaseRecord } from '@/screens/leads/phases/types';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
-export type LeadRecord = Record<string, unknown> & { unique_id?: string };
+export type LeadRecord = Record<string, unknown>;
 
 /** What the screen holds: the record, or an empty list before the first one and after a refusal. */
 export type LeadData = LeadRecord | [];
@@ -70,6 +78,25 @@ export function phaseMark(record: LeadRecord, n: PhaseNumber, active: number): P
   if (n === 6) return { kind: 'square', fill: color.primeColor };
   const first = firstRecord(list);
   return { kind: 'square', fill: verificationColor(Array.isArray(first) ? undefined : first.is_ok) };
+}
+
+const VERIFICATION_STATES: Record<string, string> = {
+  '0': 'awaiting verification',
+  '1': 'verified',
+  '2': 'rejected',
+};
+
+/**
+ * What a selector's mark says in words, for those who cannot see its colour: "not submitted" without
+ * a record, the verification state with one; the overview is "submitted". A code outside the table
+ * says nothing, as its square shows no colour.
+ */
+export function phaseMarkState(record: LeadRecord, n: PhaseNumber): string | undefined {
+  const list = phaseList(record, n);
+  if (list.length === 0) return 'not submitted';
+  if (n === 6) return 'submitted';
+  const first = firstRecord(list);
+  return Array.isArray(first) ? undefined : fromTable(VERIFICATION_STATES, fieldCode(first, 'is_ok'));
 }
 
 /** Installers work phases 1 to 5; inspectors also close with their overview, phase 6. */

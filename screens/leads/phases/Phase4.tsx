@@ -15,7 +15,15 @@ import {
   type FoundationAnswer,
 } from './phase4';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { ChoiceGroup, fieldText, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
+import {
+  ChoiceGroup,
+  fieldCode,
+  fieldText,
+  PhaseLayout,
+  phaseStyles,
+  RadioChoice,
+  usePhaseForm,
+} from './workflow';
 
 /** Phase 4: whether foundations were built, and how many. */
 export function Phase4(props: PhaseFormProps) {
@@ -81,7 +89,7 @@ export function Phase4(props: PhaseFormProps) {
 }
 
 function FoundationDisplay({ record }: { record: PhaseRecord }) {
-  const shown = foundationDisplay(fieldText(record, 'founder'), fieldText(record, 'no_of_foundation'));
+  const shown = foundationDisplay(fieldCode(record, 'founder'), fieldText(record, 'no_of_foundation'));
   return (
     <View style={styles.display}>
       <View style={styles.cell}>

@@ -2,7 +2,7 @@
 import { fieldText } from '@/app/reply';
 
 /** One make or rating: `unique_id` is posted, `name` is shown and searched. */
-export type CatalogueRecord = Record<string, unknown> & { unique_id?: string; name?: string };
+export type CatalogueRecord = Record<string, unknown>;
 
 /** The text a selection list shows for a chosen record; none chosen shows the prompt. */
 export const catalogueName = (record: CatalogueRecord | undefined) => fieldText(record, 'name');

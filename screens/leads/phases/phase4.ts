@@ -24,6 +24,9 @@ export function phase4Fields(isFoundation: FoundationAnswer, foundation: string)
 }
 
 /** What the display shows for a record's `founder` and `no_of_foundation`. */
-export function foundationDisplay(founder: string, count: string): { answer: string; count: string } {
+export function foundationDisplay(
+  founder: string | undefined,
+  count: string,
+): { answer: string; count: string } {
   return { answer: founder === '0' ? 'Yes' : 'No', count: count === '' ? '-' : count };
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-/** One submitted phase as the web service sends it; all values text. */
-export type PhaseRecord = Record<string, unknown> & { unique_id?: string; is_ok?: string };
+/** One submitted phase as the web service sends it, held as received: read through the reply's readers. */
+export type PhaseRecord = Record<string, unknown>;
 
 export type PhaseNumber = 1 | 2 | 3 | 4 | 5 | 6;
 

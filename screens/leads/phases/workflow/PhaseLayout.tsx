@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fieldText, phasePhotoEntries } from '@/app/reply';
+import { fieldCode, phasePhotoEntries } from '@/app/reply';
 import { color } from '@/app/theme';
 import { ScrollView, View } from '@/app/ui';
 import { User, INSPECTOR, INSTALLER } from '@/app/user';
@@ -32,7 +32,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   // Taken out once: the bars are refs, and reading them during render is not allowed.
   const { record, start, endSheet, verification, photoSheet } = form;
   const { RNSnackBar } = form.bars;
-  const isOk = fieldText(record, 'is_ok');
+  const isOk = fieldCode(record, 'is_ok');
   // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
   const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
   const isInspector = User.utype === INSPECTOR;

@@ -41,5 +41,5 @@ export {
   TickBox,
 } from './parts';
 export * from './rules';
-export { fieldText } from '@/app/reply';
+export { fieldCode, fieldText } from '@/app/reply';
 export { usePhaseForm, type PhaseFormState } from './usePhaseForm';

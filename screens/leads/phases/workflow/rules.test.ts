@@ -1,4 +1,6 @@
-import { passesGate, submissionFields } from './rules';
+import { connectionTypeText, isTicked } from '../inverterRules';
+import { showsMeterRow } from '../phase6';
+import { passesGate, reworkPair, submissionFields } from './rules';
 
 describe('material gate', () => {
   it.each([
@@ -42,5 +44,29 @@ describe('common submission fields', () => {
       ['workdone_photo', ''],
     ]);
     expect(names(parts)).not.toContain('remarks');
+  });
+});
+
+describe('codes read as exact texts', () => {
+  it.each([
+    ['the text "2"', '2', { phase_id: 'p9', is_ok: '2' }],
+    ['the number 2', 2, { phase_id: '', is_ok: '' }],
+    ['an object', { is_ok: '2' }, { phase_id: '', is_ok: '' }],
+  ])('names a rejected record for is_ok as %s only when it is the text', (_kind, isOk, pair) => {
+    expect(reworkPair({ unique_id: 'p9', is_ok: isOk })).toEqual(pair);
+  });
+
+  it.each([
+    ['0', 'Wifi', false, true],
+    ['1', 'GPRS', true, false],
+    [0, '-', false, false],
+    [1, '-', false, false],
+    [true, '-', false, false],
+    [['1'], '-', false, false],
+  ])('shows is_gprs %j as %j, a tick %j and a meter row %j', (code, shown, ticked, meter) => {
+    const record = { is_gprs: code, wiring: code, meter_installtion: code };
+    expect(connectionTypeText(record)).toBe(shown);
+    expect(isTicked(record, 'wiring')).toBe(ticked);
+    expect(showsMeterRow(record)).toBe(meter);
   });
 });

@@ -1,7 +1,7 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { displayDate, displayTime, fieldText, stamp } from '@/app/reply';
+import { displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 
 import type { PhaseRecord } from '../types';
@@ -54,8 +54,8 @@ export function firstFailure(checks: Check[]): string | undefined {
 export const isDigits = (text: string) => /^[0-9]*$/.test(text);
 
 /** A rejected record is named by the next submission; otherwise both halves of the pair go empty. */
-function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
-  const rejected = fieldText(record, 'is_ok') === '2';
+export function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
+  const rejected = fieldCode(record, 'is_ok') === '2';
   return { phase_id: rejected ? fieldText(record, 'unique_id') : '', is_ok: rejected ? '2' : '' };
 }
 

@@ -1,0 +1,179 @@
+import multipartPlugin from '@fastify/multipart';
+import rateLimitPlugin from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+
+import type { AddressLimit, RequestContext } from '../context.ts';
+import { textOf, type EndpointDef } from '../endpoint.ts';
+import { Refusal, refused, type Envelope } from '../envelope.ts';
+import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
+import { Gate } from '../gate.ts';
+
+type AddressLimiters = Record<'login' | 'text', ReturnType<FastifyInstance['createRateLimit']>>;
+
+function answerRefusal(reply: FastifyReply, refusal: Refusal) {
+  return reply.code(refusal.statusCode).send(refused(refusal.message));
+}
+
+function firstValues(parts: ReceivedPart[]): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const part of parts) if ('value' in part && !(part.name in fields)) fields[part.name] = part.value;
+  return fields;
+}
+
+/** A JSON body is an object; the handler gets the fields its endpoint declares, each as text. */
+function receiveJson(fields: readonly string[]) {
+  const declared = new Set(fields);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      if (!request.raw.complete) drain(request.raw);
+      return reply.code(400).send(refused('This endpoint takes a JSON object.'));
+    }
+    const entries = Object.entries(body as Record<string, unknown>).filter(([name]) => declared.has(name));
+    request.received = {
+      parts: entries.map(([name, value]) => ({ name, value: textOf(value) })),
+      temporary: [],
+    };
+  };
+}
+
+/**
+ * A multipart form is read a few at a time; a waiting one stays unread in the connection's buffers.
+ * Its first fields are read before it waits: a form of a known user goes ahead of one whose start
+ * does not tell, and one that names no known user is refused there and holds no place. Waiting is
+ * not idleness: the connection's idle limit and the body's clock start when the form is let in.
+ * Pictures go to disk as they arrive.
+ */
+function formReader(app: FastifyInstance) {
+  const { limits } = app;
+  const forms = new Gate(limits.formsAtOnce);
+  const knowsUser = (userId: string) =>
+    app.db.prepare('SELECT 1 FROM users WHERE unique_id = ?').get(userId) !== undefined;
+  const turnOf = async (request: FastifyRequest) => {
+    const user = await peekUser(request, knowsUser);
+    if (user === 'unknown') return 'unknown';
+    const socket = request.raw.socket;
+    request.pace?.hold();
+    socket.setTimeout(0);
+    const leave = await forms.enter({ first: user === 'known', withinMs: limits.formWaitMs });
+    socket.setTimeout(limits.idleMs);
+    request.pace?.restart();
+    return leave ?? 'busy';
+  };
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.isMultipart()) {
+      drain(request.raw);
+      return reply.code(415).send(refused('This endpoint takes a multipart form.'));
+    }
+    // Refused from its declared length before anything of it is read or waited for.
+    if (Number(request.headers['content-length']) > limits.formBytes) {
+      drain(request.raw);
+      return answerRefusal(reply, formTooLarge(limits));
+    }
+    const turn = await turnOf(request);
+    if (typeof turn === 'string') {
+      drain(request.raw);
+      return turn === 'unknown'
+        ? reply.send(refused('Unknown user.'))
+        : reply.code(503).send(refused('The service is busy. Please try again.'));
+    }
+    try {
+      if (request.raw.destroyed) return reply.code(400).send(refused('The form could not be read.'));
+      request.received = await readForm(request, limits, app.media.incoming, knowsUser);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.statusCode === 400)
+        request.log.info({ reason: error.message }, 'refused a form it could not read');
+      return answerRefusal(reply, error);
+    } finally {
+      turn();
+    }
+  };
+}
+
+/** Counts a request against a per-address limit; `refund` gives it back. */
+function addressLimit(limiters: AddressLimiters, request: FastifyRequest) {
+  return async (kind: keyof AddressLimiters): Promise<AddressLimit> => {
+    const limiter = limiters[kind];
+    const result = await limiter(request);
+    const refund = async () => {
+      await limiter(request, { refund: true });
+    };
+    if (result.isAllowed) return { exceeded: false, retryMs: 0, refund };
+    return { exceeded: result.isExceeded, retryMs: result.ttl, refund };
+  };
+}
+
+/**
+ * Runs an endpoint's handler on what was received. Its pictures are settled by the outcome (see
+ * MediaSession), and the parts it did not keep are removed whatever happens.
+ */
+async function answer(
+  app: FastifyInstance,
+  limiters: AddressLimiters,
+  endpoint: EndpointDef,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope> {
+  const form = request.received ?? { parts: [], temporary: [] };
+  const origin = app.publicOrigin();
+  const session = app.media.session(app.limits.pictureBytes);
+  const ctx: RequestContext = {
+    db: app.db,
+    media: session,
+    fields: firstValues(form.parts),
+    parts: form.parts,
+    mediaUrl: (stored) => (stored && stored.startsWith('/') ? origin + stored : stored),
+    passwords: app.passwords,
+    limits: app.limits,
+    throttles: app.throttles,
+    address: request.ip,
+    addressLimit: addressLimit(limiters, request),
+    log: (message) => request.log.info(message),
+  };
+  try {
+    const envelope = await endpoint.handle(ctx);
+    session.settle('committed');
+    return envelope;
+  } catch (error) {
+    if (error instanceof Refusal) {
+      session.settle('refused');
+      return answerRefusal(reply, error);
+    }
+    session.settle('failed');
+    throw error;
+  } finally {
+    for (const file of form.temporary) fs.rmSync(file, { force: true });
+  }
+}
+
+/**
+ * The endpoints of the web service, POST only. The form reader and the per-address limits live in
+ * this plugin alone: nothing else of the service takes a form or counts logins.
+ */
+export async function webService(
+  app: FastifyInstance,
+  { endpoints }: { endpoints: readonly EndpointDef[] },
+): Promise<void> {
+  const { limits } = app;
+  await app.register(rateLimitPlugin, { global: false });
+  await app.register(multipartPlugin, {
+    limits: { fileSize: limits.pictureBytes, files: limits.pictures, fieldSize: limits.textBytes },
+  });
+  const limiters: AddressLimiters = {
+    login: app.createRateLimit({
+      max: limits.wrongPasswordsPerAddress,
+      timeWindow: limits.wrongPasswordWindowMs,
+    }),
+    text: app.createRateLimit({ max: limits.textsPerAddress, timeWindow: limits.textWindowMs }),
+  };
+  app.decorateRequest('received', null);
+  const readsForm = formReader(app);
+  for (const endpoint of endpoints) {
+    app.post(endpoint.path, {
+      preHandler: endpoint.body === 'multipart' ? readsForm : receiveJson(endpoint.fields),
+      handler: (request, reply) => answer(app, limiters, endpoint, request, reply),
+    });
+  }
+}
