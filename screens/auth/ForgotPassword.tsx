@@ -2,13 +2,12 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logFailure, postJson } from '@/app/api';
-import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { openUrl } from '@/app/platform/system';
 import { settings } from '@/app/settings';
+import { useSubmission } from '@/app/submission';
 import { color, font, shadow, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
@@ -28,28 +27,24 @@ export function ForgotPassword(_props: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const alert = useRef<CustomAlertHandle>(null);
-  const mounted = useMounted();
-  const onePress = useOnePressAtATime();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const submit = () =>
-    onePress(async () => {
+  const submit = useSubmission({
+    endpoint: 'forgot_password',
+    sends: 'json',
+    prepare: () => {
       Keyboard.dismiss();
-      const problem = forgotPasswordCheck(mobileno);
-      if (problem) {
-        RNSnackBar.current?.ShowSnackBarFunction(problem);
-        return;
-      }
-      setIsLoading(true);
-      const outcome = await postJson('forgot_password', forgotPasswordFields(mobileno));
-      if (!mounted.current) return;
-      setIsLoading(false);
-      // No screen gives the alert a title: it keeps the configured default.
-      if (outcome.kind === 'accepted') alert.current?.onShow(outcome.message);
-      else if (outcome.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-      else logFailure('forgot_password', outcome);
-    });
+      return forgotPasswordCheck(mobileno) ?? (() => forgotPasswordFields(mobileno));
+    },
+    bars: { problem: RNSnackBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    // The answer goes in the alert box, not on the bar; a failed request falls silent.
+    acceptedText: null,
+    failedText: null,
+    // No screen gives the alert a title: it keeps the configured default.
+    onAccepted: ({ message }) => alert.current?.onShow(message),
+  });
 
   const dialAdmin = () => {
     const link = dialLink(settings.adminPhoneDial);

@@ -49,7 +49,7 @@ export function SignInSignUp(_props: Props) {
           resizeMode="contain"
           style={[styles.logo, { width: width * size.logoWidthShare }]}
         />
-        <LoginForm showMessage={(text) => RNSnackBar.current?.ShowSnackBarFunction(text)} />
+        <LoginForm bar={RNSnackBar} />
       </ScrollView>
       <ExitConfirm visible={exitModalVisible} onClose={() => setExitModalVisible(false)} onExit={exitApp} />
       <MessageBar ref={RNSnackBar} />

@@ -1,11 +1,10 @@
 import React, { useId, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { logFailure, postJson } from '@/app/api';
 import { useNotificationCount } from '@/app/data/useNotifications';
-import { useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
+import { useSubmission } from '@/app/submission';
 import { backdrop, color, font, shade, shadow, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
@@ -33,24 +32,27 @@ export function Dashboard(_props: Props) {
   const logoutTitle = useRef<React.ComponentRef<typeof Text>>(null);
   const questionID = useId();
 
-  const onePress = useOnePressAtATime();
-
-  // LOGOUT stays pressable under its spinner: without the guard every further tap would send the
-  // token update and sign out again.
-  const logout = () =>
-    onePress(async () => {
-      setIsLoading(true);
-      const outcome = await postJson('update_token', [
-        ['user_id', User.unique_id],
-        ['dtoken', ''],
-      ]);
-      logFailure('update_token', outcome);
-      // Whatever the web service answered, the device is signed out.
+  // LOGOUT stays pressable under its spinner: the step's one press at a time keeps every further
+  // tap from sending the token update and signing out again.
+  const logout = useSubmission({
+    endpoint: 'update_token',
+    sends: 'json',
+    prepare: () => () => [
+      ['user_id', User.unique_id],
+      ['dtoken', ''],
+    ],
+    setBusy: setIsLoading,
+    // Whatever the web service answered, the device is signed out, and nothing is said.
+    acceptedText: null,
+    refusedText: null,
+    failedText: null,
+    outlivesScreen: true,
+    onSettled: async () => {
       setLogoutVisible(false);
-      setIsLoading(false);
       await signOutUser();
       openRoute('SignInSignUp');
-    });
+    },
+  });
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>
