@@ -53,12 +53,6 @@ export function phasePhotos(record: LeadRecord, n: 1 | 2 | 3 | 4 | 5): PhotoEntr
   return Array.isArray(phase) ? [] : phasePhotoEntries(phase, n);
 }
 
-/** "Address" row: the address, then " , " and the district, or "-" when there is none. */
-export function addressLine(address: unknown, dist: unknown): string {
-  const district = textOf(dist);
-  return `${textOf(address)}${district === '' ? '-' : ` , ${district}`}`;
-}
-
 /** "-" stands in for an empty value where the Basic tab shows one. */
 export function orDash(value: unknown): string {
   const text = textOf(value);
