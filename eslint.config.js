@@ -23,21 +23,24 @@ const RAW_CONTROLS = [
   'View',
 ];
 
-// Libraries that talk to the phone's own facilities; each sits behind one typed adapter.
-const PHONE_LIBRARIES = [
-  'expo-camera',
-  'expo-image-manipulator',
-  'expo-image-picker',
-  'expo-notifications',
-  'expo-splash-screen',
-  'expo-status-bar',
-  '@react-native-async-storage/async-storage',
-  'react-native-signature-canvas',
-  'signature_pad',
-  'react-native-pager-view',
-  'react-native-webview',
-  'react-easy-crop',
+// What code outside app/platform/ may import from node_modules. Anything else, a library added later
+// included, may talk to the phone's own facilities and so sits behind a typed adapter in app/platform/.
+const LIBRARIES_OUTSIDE_PLATFORM = [
+  'react',
+  'react-native',
+  'react-native-safe-area-context',
+  'react-native-tab-view',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'dayjs',
+  // registerRootComponent in index.ts, and the build's settings in app/settings.ts
+  'expo',
+  'expo-constants',
 ];
+
+const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A package name not on the list, alone or with a path after it; relative and `@/` imports are the app's own.
+const outsidePlatform = `^(?!\\.|@/|(?:${LIBRARIES_OUTSIDE_PLATFORM.map(escaped).join('|')})(?:/|$))`;
 
 const rawControls = {
   name: 'react-native',
@@ -45,9 +48,12 @@ const rawControls = {
   allowTypeImports: true,
   message: 'Take controls from @/app/ui, which carries the app-wide defaults.',
 };
-const phoneLibraries = {
-  group: PHONE_LIBRARIES.flatMap((name) => [name, `${name}/*`]),
-  message: 'Phone facilities are reached through their adapter in app/platform/.',
+const PHONE_MESSAGE = 'Phone facilities are reached through their adapter in app/platform/.';
+const phoneLibraries = { regex: outsidePlatform, message: PHONE_MESSAGE };
+const oneRefIdiom = {
+  name: 'react',
+  importNames: ['forwardRef'],
+  message: 'React 19 takes ref as a prop: declare it in the props type.',
 };
 const screens = {
   group: ['@/screens/*', '**/screens/*'],
@@ -59,10 +65,21 @@ const restricted = (...options) => ({
     'error',
     {
       paths: options.filter((option) => 'name' in option),
-      patterns: options.filter((option) => 'group' in option),
+      patterns: options.filter((option) => 'group' in option || 'regex' in option),
     },
   ],
 });
+
+// The checks of the house rules that no import rule can make. esquery reads a regex up to its first
+// slash, so the slash in the pattern is written as \x2F.
+const PLATFORM_OS = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Platform branches live in an adapter in app/platform/ (a .native and a .web file).',
+};
+const DYNAMIC_PHONE_IMPORT = {
+  selector: `ImportExpression[source.value=/${outsidePlatform.replaceAll('/', '\\x2F')}/]`,
+  message: PHONE_MESSAGE,
+};
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'];
 
@@ -97,10 +114,20 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  { files: ['**/*.ts', '**/*.tsx'], rules: restricted(rawControls, phoneLibraries, screens) },
-  { files: ['screens/**'], rules: restricted(rawControls, phoneLibraries) },
-  { files: ['app/ui.tsx'], rules: restricted(phoneLibraries, screens) },
-  { files: ['app/platform/**'], rules: restricted(rawControls, screens) },
-  { files: ['app/screens.ts'], rules: restricted(rawControls, phoneLibraries) },
+  { files: ['**/*.ts', '**/*.tsx'], rules: restricted(rawControls, phoneLibraries, screens, oneRefIdiom) },
+  { files: ['screens/**'], rules: restricted(rawControls, phoneLibraries, oneRefIdiom) },
+  { files: ['app/ui.tsx'], rules: restricted(phoneLibraries, screens, oneRefIdiom) },
+  { files: ['app/platform/**'], rules: restricted(rawControls, screens, oneRefIdiom) },
+  { files: ['app/screens.ts'], rules: restricted(rawControls, phoneLibraries, oneRefIdiom) },
   { files: TESTS, rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-nocheck': true }],
+      'no-restricted-syntax': ['error', PLATFORM_OS, DYNAMIC_PHONE_IMPORT],
+    },
+  },
+  { files: TESTS, rules: { 'no-restricted-syntax': ['error', PLATFORM_OS] } },
+  { files: ['app/platform/**'], rules: { 'no-restricted-syntax': 'off' } },
 ]);

@@ -105,3 +105,12 @@ export function verificationColor(value: unknown): string | undefined {
   if (code === '2') return color.red;
   return undefined;
 }
+
+/**
+ * The Basic tabs' "Address" row: the address, then " , " and the place (the lead's district, the
+ * service request's city), or the address followed by "-" when there is no place.
+ */
+export function addressLine(address: unknown, place: unknown): string {
+  const placeText = textOf(place);
+  return placeText === '' ? `${textOf(address)}-` : `${textOf(address)} , ${placeText}`;
+}

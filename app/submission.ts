@@ -1,43 +1,93 @@
 /**
- * The submission step that every form runs on SUBMIT: its checks, the stored lead, the busy flag and
- * the closing of its sheet, the post, and the outcome on the screen's message bar.
+ * The submission step that every form runs on its SUBMIT (and sign-in, forgot password and logout on
+ * theirs): its checks, the stored lead, the busy flag and the closing of its sheet, the post, and the
+ * outcome on the form's message bar. A form states its endpoint, its fields, its checks and what it
+ * does on success; the rest comes by default.
  */
-import { logFailure, postMultipart, SOMETHING_WENT_WRONG, type Endpoint, type Part } from '@/app/api';
+import type { RefObject } from 'react';
+
+import {
+  logFailure,
+  postJson,
+  postMultipart,
+  SOMETHING_WENT_WRONG,
+  type Endpoint,
+  type Outcome,
+  type Part,
+  type TextField,
+} from '@/app/api';
 import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { storedConsumerLeadId } from '@/app/user';
 
-/** Builds the post's parts, in the order the endpoint reads them, from the stored lead. */
-export type PartsBuilder = (consumerLeadId: string) => Part[];
+/** The checks' answer: the first failing entry's message, the builder of what is posted, or nothing. */
+type Checked<Fields> = string | undefined | ((consumerLeadId: string) => Fields);
 
-export type SubmissionStep = {
+type Body =
+  | {
+      /** a multipart form, the default */
+      sends?: 'multipart';
+      /**
+       * The form's checks in its own order: the first failing entry's message, or the builder of
+       * what is posted once they all pass, from the stored lead (undefined: nothing to post or say).
+       * It may wait, as sign-in waits for the push set-up before it builds its fields.
+       */
+      prepare: () => Checked<Part[]> | Promise<Checked<Part[]>>;
+    }
+  | {
+      /** a JSON body: sign-in, forgot password and logout */
+      sends: 'json';
+      prepare: () => Checked<TextField[]> | Promise<Checked<TextField[]>>;
+    };
+
+/** A message bar, as components/MessageBar hands it out. */
+type Bar = RefObject<{ ShowSnackBarFunction(text: string): void } | null>;
+type Accepted = Extract<Outcome, { kind: 'accepted' }>;
+
+export type SubmissionStep = Body & {
   endpoint: Endpoint;
   /** the name in the debug console when the post fails; the endpoint's key when not given */
   operation?: string;
   /**
    * Where the stored `consumerLeadId` is read: before the checks (the phase forms, the completion,
-   * phase 6, the service visit), after them (the verification) or not at all (an expense).
+   * phase 6, the service visit), after them (the verification) or, by default, not at all.
    */
-  readsLead: 'before the checks' | 'after the checks' | 'never';
-  /**
-   * The form's checks in its own order: the first failing entry's message, or the builder of what
-   * is posted once they all pass (undefined: nothing to post and nothing to say).
-   */
-  prepare: () => string | undefined | PartsBuilder;
-  /** shows a check's message, on the bar of the sheet that holds the form */
-  showProblem: (message: string) => void;
-  /** what the form does as its post goes out, in its own order: busy flag on, sheet closed */
-  begin: () => void;
-  /** the text for a reply with a true status, given the reply's message */
-  acceptedText: (message: string) => string;
-  /** the text for a reply with a false status, given the reply's message */
-  refusedText: (message: string) => string;
-  /** shows the outcome, on the screen's bar; a post that fails says SOMETHING_WENT_WRONG */
-  showOutcome: (text: string) => void;
-  /** after an accepted reply's text: ask for the record again, empty the entries, leave */
-  onAccepted?: () => void;
-  /** clears the busy flag, once the outcome is shown */
-  end: () => void;
+  readsLead?: 'before the checks' | 'after the checks' | 'never';
+  /** the check's messages go on `problem`, the sheet's bar; the reply on `outcome`, the screen's */
+  bars?: { problem?: Bar; outcome?: Bar };
+  /** raises the form's busy flag as the post goes out, and lowers it once the outcome shows */
+  setBusy?: (isBusy: boolean) => void;
+  /** what else the form does as its post goes out, after raising the flag: close its sheet */
+  begin?: () => void;
+  /** the text for a reply with a true status; the reply's own message unless given; null: none */
+  acceptedText?: string | null;
+  /** the text for a reply with a false status; the reply's own message unless given; null: none */
+  refusedText?: string | null;
+  /** the text for a post that fails; SOMETHING_WENT_WRONG unless given; null: the console only */
+  failedText?: string | null;
+  /** after an accepted reply's text: ask for the record again, empty the entries, sign in */
+  onAccepted?: (reply: Accepted) => void | Promise<void>;
+  /** after every reply, once the busy flag is down: leave (sign-in, logout) */
+  onSettled?: (outcome: Outcome) => void | Promise<void>;
+  /** the step finishes even when its screen has closed meanwhile (logout always completes) */
+  outlivesScreen?: boolean;
 };
+
+function outcomeText(step: SubmissionStep, outcome: Outcome): string | null {
+  if (outcome.kind === 'accepted')
+    return step.acceptedText === undefined ? outcome.message : step.acceptedText;
+  if (outcome.kind === 'refused') return step.refusedText === undefined ? outcome.message : step.refusedText;
+  return step.failedText === undefined ? SOMETHING_WENT_WRONG : step.failedText;
+}
+
+function post(
+  step: SubmissionStep,
+  consumerLeadId: string,
+  prepared: (id: string) => unknown,
+): Promise<Outcome> {
+  return step.sends === 'json'
+    ? postJson(step.endpoint, prepared(consumerLeadId) as TextField[])
+    : postMultipart(step.endpoint, prepared(consumerLeadId) as Part[]);
+}
 
 /**
  * The press handler of a form's SUBMIT. One post per press: a press while the form's last one is
@@ -47,36 +97,42 @@ export type SubmissionStep = {
 export function useSubmission(step: SubmissionStep): () => Promise<void> {
   const onePress = useOnePressAtATime();
   const mounted = useMounted();
+  const { readsLead = 'never' } = step;
 
   return () =>
     onePress(async () => {
+      const isLive = () => mounted.current || !!step.outlivesScreen;
       let consumerLeadId = '';
-      if (step.readsLead === 'before the checks') {
+      if (readsLead === 'before the checks') {
         consumerLeadId = await storedConsumerLeadId();
-        if (!mounted.current) return;
+        if (!isLive()) return;
       }
-      const prepared = step.prepare();
+      let prepared = step.prepare();
+      if (prepared instanceof Promise) {
+        prepared = await prepared;
+        if (!isLive()) return;
+      }
       if (typeof prepared !== 'function') {
-        if (prepared) step.showProblem(prepared);
+        if (prepared) step.bars?.problem?.current?.ShowSnackBarFunction(prepared);
         return;
       }
-      if (step.readsLead === 'after the checks') {
+      if (readsLead === 'after the checks') {
         consumerLeadId = await storedConsumerLeadId();
-        if (!mounted.current) return;
+        if (!isLive()) return;
       }
-      step.begin();
+      step.setBusy?.(true);
+      step.begin?.();
       // Built after `begin`: a form's end stamp is the moment its post goes out.
-      const outcome = await postMultipart(step.endpoint, prepared(consumerLeadId));
-      if (!mounted.current) return;
+      const outcome = await post(step, consumerLeadId, prepared);
+      if (!isLive()) return;
+      logFailure(step.operation ?? step.endpoint, outcome);
+      const text = outcomeText(step, outcome);
+      if (text !== null) step.bars?.outcome?.current?.ShowSnackBarFunction(text);
       if (outcome.kind === 'accepted') {
-        step.showOutcome(step.acceptedText(outcome.message));
-        step.onAccepted?.();
-      } else if (outcome.kind === 'refused') {
-        step.showOutcome(step.refusedText(outcome.message));
-      } else {
-        logFailure(step.operation ?? step.endpoint, outcome);
-        step.showOutcome(SOMETHING_WENT_WRONG);
+        await step.onAccepted?.(outcome);
+        if (!isLive()) return;
       }
-      step.end();
+      step.setBusy?.(false);
+      await step.onSettled?.(outcome);
     });
 }

@@ -73,3 +73,39 @@ export const shadow: ViewStyle = {
   shadowRadius: 3,
   elevation: 5,
 };
+
+/** Type sizes in points that the screens share, named for the text that takes them. */
+export const textSize = {
+  /** the count on the header's badge */
+  badgeCount: 6,
+  /** the message bar's text, hints, the log-out question, status badges */
+  small: 13,
+  /** the message bar's " OK " */
+  barAction: 14,
+  /** labels and values, list rows, the alert's message and the exit question's buttons */
+  body: 15,
+  /** dialog titles and questions, the labels of tabs and phase selectors */
+  large: 16,
+  /** the forms' LOGIN and SUBMIT, the header's search text */
+  prominent: 18,
+  /** a header's title */
+  title: 19,
+  /** the headings of the sign-in and forgot-password cards */
+  heading: 22,
+} as const;
+
+/** Sizes in points that more than one screen draws. */
+export const size = {
+  /** a header's side areas, which keep its title centred */
+  headerSide: 65,
+  /** a header button's touch area */
+  headerButton: 25,
+  /** a header button's icon */
+  headerIcon: 19,
+  /** the logo of the sign-in, forgot-password and profile screens */
+  logoHeight: 120,
+  /** the logo's width, as a share of the screen's */
+  logoWidthShare: 0.9,
+  /** the line under the chosen tab or phase */
+  underline: 2,
+} as const;

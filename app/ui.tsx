@@ -2,7 +2,7 @@
  * The app's own controls. React 19 ignores defaultProps on function components, so the app-wide
  * defaults live here and every screen imports these instead of the raw react-native controls.
  */
-import React, { forwardRef, type Ref } from 'react';
+import React, { type Ref } from 'react';
 import {
   ActivityIndicator as RNActivityIndicator,
   Modal as RNModal,
@@ -28,28 +28,24 @@ import { inputVerticalPadding } from '@/app/platform/metrics';
 import { PullFrame } from '@/app/platform/pullToRefresh';
 import { color, font } from '@/app/theme';
 
-export const View = forwardRef<RNView, ViewProps>(function View({ style, ...rest }, ref) {
-  return <RNView ref={ref} style={[styles.view, style]} {...rest} />;
-});
+export function View({ style, ...rest }: ViewProps & { ref?: Ref<RNView> }) {
+  return <RNView style={[styles.view, style]} {...rest} />;
+}
 
 /** `ref` reaches the text itself, so that a sheet can move the focus to its title. */
 export function Text({ allowFontScaling = false, ...rest }: TextProps & { ref?: Ref<RNText> }) {
   return <RNText allowFontScaling={allowFontScaling} {...rest} />;
 }
 
-export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
-  {
-    allowFontScaling = false,
-    placeholderTextColor = color.lableColor,
-    submitBehavior = 'submit',
-    style,
-    ...rest
-  },
-  ref,
-) {
+export function TextInput({
+  allowFontScaling = false,
+  placeholderTextColor = color.lableColor,
+  submitBehavior = 'submit',
+  style,
+  ...rest
+}: TextInputProps & { ref?: Ref<RNTextInput> }) {
   return (
     <RNTextInput
-      ref={ref}
       allowFontScaling={allowFontScaling}
       placeholderTextColor={placeholderTextColor}
       submitBehavior={submitBehavior}
@@ -57,28 +53,28 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
       {...rest}
     />
   );
-});
+}
 
-export const TouchableOpacity = forwardRef<RNView, TouchableOpacityProps>(function TouchableOpacity(
-  { activeOpacity = 0.9, ...rest },
-  ref,
-) {
-  return <RNTouchableOpacity ref={ref} activeOpacity={activeOpacity} {...rest} />;
-});
+export function TouchableOpacity({
+  activeOpacity = 0.9,
+  ...rest
+}: TouchableOpacityProps & { ref?: Ref<RNView> }) {
+  return <RNTouchableOpacity activeOpacity={activeOpacity} {...rest} />;
+}
 
-export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function ScrollView(
-  { showsVerticalScrollIndicator = false, keyboardShouldPersistTaps = 'handled', ...rest },
-  ref,
-) {
+export function ScrollView({
+  showsVerticalScrollIndicator = false,
+  keyboardShouldPersistTaps = 'handled',
+  ...rest
+}: ScrollViewProps & { ref?: Ref<RNScrollView> }) {
   return (
     <RNScrollView
-      ref={ref}
       showsVerticalScrollIndicator={showsVerticalScrollIndicator}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       {...rest}
     />
   );
-});
+}
 
 /** `children` is the list's scroll view, where the platform hands it over (Android, the web). */
 export function RefreshControl({

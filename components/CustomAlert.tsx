@@ -1,8 +1,8 @@
-import React, { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import React, { type Ref, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { backdrop, color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow, textSize } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 import { ModalSheet } from '@/components/ModalSheet';
 
@@ -14,10 +14,12 @@ export type CustomAlertHandle = {
 type Props = {
   /** called after the box has closed, however it was closed */
   onPressOk?: () => void;
+  /** the handle that shows a message */
+  ref?: Ref<CustomAlertHandle>;
 };
 
 /** A modal message the user must acknowledge. */
-export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomAlert({ onPressOk }, ref) {
+export function CustomAlert({ onPressOk, ref }: Props) {
   const [visible, setVisible] = useState(false);
   const [msg, setMsg] = useState('');
   const [title, setTitle] = useState(settings.alertTitle);
@@ -76,13 +78,13 @@ export const CustomAlert = forwardRef<CustomAlertHandle, Props>(function CustomA
       </TouchableOpacity>
     </ModalSheet>
   );
-});
+}
 
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   card: { ...shadow, borderRadius: 8, padding: 20 },
-  title: { fontFamily: font.bold, fontSize: 16, color: color.black },
-  msg: { fontFamily: font.reg, fontSize: 15, color: color.black, marginTop: 10 },
+  title: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
+  msg: { fontFamily: font.reg, fontSize: textSize.body, color: color.black, marginTop: 10 },
   okButton: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 8, paddingVertical: 4 },
-  ok: { fontFamily: font.bold, fontSize: 16, color: color.black },
+  ok: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
 });

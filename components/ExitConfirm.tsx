@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { backdrop, color, font } from '@/app/theme';
+import { backdrop, color, font, textSize } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
 import { ModalSheet } from '@/components/ModalSheet';
 
@@ -59,9 +59,9 @@ export function ExitConfirm({ visible, onClose, onExit }: Props) {
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   box: { backgroundColor: color.white, borderRadius: 6, padding: 20 },
-  question: { fontFamily: font.reg, fontSize: 16, color: color.black },
+  question: { fontFamily: font.reg, fontSize: textSize.large, color: color.black },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { marginLeft: 24, paddingVertical: 4 },
-  cancel: { fontFamily: font.reg, fontSize: 15, color: color.lableColor },
-  exit: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  cancel: { fontFamily: font.reg, fontSize: textSize.body, color: color.lableColor },
+  exit: { fontFamily: font.bold, fontSize: textSize.body, color: color.black },
 });

@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import React, { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useMounted } from '@/app/hooks';
@@ -16,6 +16,8 @@ export type ImagePickerHandle = {
 type Props = {
   /** called with the picked picture and the key given to show */
   onSelect?: (picture: Picture, key: string) => void;
+  /** the handle that opens the sheet */
+  ref?: Ref<ImagePickerHandle>;
 };
 
 /**
@@ -23,7 +25,7 @@ type Props = {
  * On a phone a modal shows above another only when it is rendered inside it, so a form that opens
  * the sheet from one of its own sheets renders it inside that sheet.
  */
-export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePicker({ onSelect }, ref) {
+export function ImagePicker({ onSelect, ref }: Props) {
   const [visible, setVisible] = useState(false);
   // A ref, not state: the picker's completion reads the key as it is when the picture comes back.
   const isPhotoFor = useRef('');
@@ -100,7 +102,7 @@ export const ImagePicker = forwardRef<ImagePickerHandle, Props>(function ImagePi
       </TouchableOpacity>
     </ModalSheet>
   );
-});
+}
 
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', paddingHorizontal: 15 },

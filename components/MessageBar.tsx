@@ -1,8 +1,8 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { announce } from '@/app/platform/a11y';
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 
 export type MessageBarHandle = {
@@ -15,18 +15,22 @@ export type MessageBarHandle = {
 const HIDDEN = 50;
 const SLIDE_MS = 400;
 
+type Props = {
+  /** the bar's test id, so that a sheet's bar and its form's can be told apart */
+  testID?: string;
+  /** the handle that shows a message */
+  ref?: Ref<MessageBarHandle>;
+};
+
 /** The strip at the bottom of a screen or sheet that shows one short message at a time. */
-export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(function MessageBar(
-  { testID = 'message-bar' },
-  ref,
-) {
+export function MessageBar({ testID = 'message-bar', ref }: Props) {
   const [SnackBarInsideMsgHolder, setMessage] = useState('');
   // Only for assistive technology: " OK " is no control while the bar is out of sight.
   const [isOnShow, setIsOnShow] = useState(false);
   // Flags are read synchronously by the next call, so they live in refs rather than state.
   const ShowSnackBar = useRef(false);
   const HideSnackBar = useRef(true);
-  const offset = useRef(new Animated.Value(HIDDEN)).current;
+  const [offset] = useState(() => new Animated.Value(HIDDEN));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
 
@@ -113,7 +117,7 @@ export const MessageBar = forwardRef<MessageBarHandle, { testID?: string }>(func
       </TouchableOpacity>
     </Animated.View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   bar: {
@@ -129,8 +133,15 @@ const styles = StyleSheet.create({
     elevation: 10,
     overflow: 'hidden',
   },
-  text: { position: 'absolute', left: 15, right: 55, color: color.white, fontFamily: font.reg, fontSize: 13 },
+  text: {
+    position: 'absolute',
+    left: 15,
+    right: 55,
+    color: color.white,
+    fontFamily: font.reg,
+    fontSize: textSize.small,
+  },
   // The padding widens the touch area to both sides, leaving " OK " 10 points from the edge.
   ok: { position: 'absolute', right: 4, paddingHorizontal: 6, height: 50, justifyContent: 'center' },
-  okText: { color: color.white, fontFamily: font.bold, fontSize: 14 },
+  okText: { color: color.white, fontFamily: font.bold, fontSize: textSize.barAction },
 });

@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { type Ref, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { focusOn } from '@/app/platform/a11y';
@@ -14,10 +14,12 @@ export type ScannQRModalHandle = {
 type Props = {
   /** called with the text of the first code read, after the sheet has been told to hide */
   onSuccess?: (text: string) => void;
+  /** the handle that shows the sheet */
+  ref?: Ref<ScannQRModalHandle>;
 };
 
 /** The full-screen camera sheet that reads one code and hands its text back. */
-export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function ScannQRModal({ onSuccess }, ref) {
+export function ScannQRModal({ onSuccess, ref }: Props) {
   const [visible, setVisible] = useState(false);
   const [cameraUnavailable, setCameraUnavailable] = useState(false);
   // The camera keeps reporting the same code on every frame until the sheet has closed; only the
@@ -80,7 +82,7 @@ export const ScannQRModal = forwardRef<ScannQRModalHandle, Props>(function Scann
       </View>
     </Modal>
   );
-});
+}
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: color.black },

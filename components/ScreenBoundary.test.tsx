@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { User } from '@/app/user';
-import * as leadDetail from '@/screens/leads/detail/leadDetail';
+import * as leadDetail from '@/app/reply';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 

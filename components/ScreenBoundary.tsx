@@ -27,7 +27,7 @@ type State = { failed: boolean };
  * message instead of a blank app. The stack below, the other screens and the signed-in user are
  * untouched, so going back carries on where the user was.
  */
-export class ScreenBoundary extends React.Component<Props, State> {
+class ScreenBoundary extends React.Component<Props, State> {
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBar } from '@/app/platform/statusBar';
 import { hideSplash } from '@/app/platform/system';
-import { color, font, shade } from '@/app/theme';
+import { color, font, shade, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 
 const searchIcon = require('@/src/assets/img/search.png');
@@ -28,14 +28,8 @@ type Props = {
   Rpress?: () => void;
   /** the right icon's badge; shown when neither empty nor zero */
   count?: string | number;
-  /** a second right icon, left of the right icon */
-  Rimg2?: ImageSourcePropType;
-  /** its label for screen readers */
-  Rlabel2?: string;
-  /** run on a tap on the second right icon */
-  Rpress2?: () => void;
-  /** the second icon's badge */
-  count1?: string | number;
+  /** what the right area holds before the right icon (no screen has a second right icon today) */
+  children?: ReactNode;
   /** show the search box instead of the title row */
   searchBar?: boolean;
   /** the text in the search box */
@@ -44,6 +38,9 @@ type Props = {
   searchFilterFunction?: (text: string) => void;
   /** run on a tap on the search box's close icon */
   closeSearchBar?: () => void;
+} & FocusHandlers;
+
+type FocusHandlers = {
   /** the screen is about to come into focus */
   _onWillFocus?: () => void;
   /** the screen has come into focus */
@@ -58,21 +55,21 @@ function hasBadge(count: string | number | undefined): count is string | number 
   return count !== undefined && count !== null && count !== '' && count !== 0 && count !== '0';
 }
 
-function IconButton({
-  img,
-  label,
-  onPress,
-  testID,
-  count,
-  badgeStyle,
-}: {
+type ButtonProps = {
+  /** the icon; without it the button is an empty, unpressable area */
   img?: ImageSourcePropType;
+  /** the label for screen readers */
   label?: string;
+  /** run on a tap */
   onPress?: () => void;
+  /** the button's testID; its badge's is this followed by "-badge" */
   testID: string;
+  /** the badge's count; shown when neither empty nor zero */
   count?: string | number;
-  badgeStyle: 'light' | 'dark';
-}) {
+};
+
+/** One of the header's icon buttons, with its badge over the top right corner. */
+function HeaderButton({ img, label, onPress, testID, count }: ButtonProps) {
   if (!img) return <View style={styles.button} />;
   return (
     <View style={styles.button}>
@@ -87,56 +84,54 @@ function IconButton({
       </TouchableOpacity>
       {/* Over the button, not in it: a screen reader names the button by its label and reads the count after it. */}
       {hasBadge(count) && (
-        <View
-          testID={`${testID}-badge`}
-          pointerEvents="none"
-          style={[styles.badge, badgeStyle === 'light' ? styles.badgeLight : styles.badgeDark]}
-        >
-          <Text style={badgeStyle === 'light' ? styles.badgeTextLight : styles.badgeTextDark}>
-            {String(count)}
-          </Text>
+        <View testID={`${testID}-badge`} pointerEvents="none" style={styles.badge}>
+          <Text style={styles.badgeText}>{String(count)}</Text>
         </View>
       )}
     </View>
   );
 }
 
-/** The blue bar at the top of the signed-in screens, with its optional search box. */
-export function ScreenHeader({
-  title = '',
-  Limg,
-  Llabel,
-  Lpress,
-  Rimg,
-  Rlabel,
-  Rpress,
-  count,
-  Rimg2,
-  Rlabel2,
-  Rpress2,
-  count1,
-  searchBar = false,
-  texts = '',
-  searchFilterFunction,
-  closeSearchBar,
-  _onWillFocus,
-  _onDidFocus,
-  _onWillBlur,
-  _onDidBlur,
-}: Props) {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+type SearchRowProps = Pick<Props, 'texts' | 'searchFilterFunction' | 'closeSearchBar'>;
 
-  // The newest handlers are read at event time, so the listeners are attached once.
-  const handlers = useRef({ _onWillFocus, _onDidFocus, _onWillBlur, _onDidBlur });
+/** The search box that stands in for the title row: it takes the focus as soon as it shows. */
+function SearchRow({ texts = '', searchFilterFunction, closeSearchBar }: SearchRowProps) {
+  return (
+    <View style={styles.row}>
+      <Image source={searchIcon} style={[styles.icon, styles.searchIcon]} tintColor={color.white} />
+      <TextInput
+        testID="header-search-input"
+        autoFocus
+        value={texts}
+        onChangeText={(text) => searchFilterFunction?.(text)}
+        placeholder="Search"
+        placeholderTextColor={shade.headerPlaceholder}
+        returnKeyType="search"
+        submitBehavior="blurAndSubmit"
+        style={styles.searchInput}
+      />
+      <TouchableOpacity
+        testID="header-search-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close search"
+        style={styles.button}
+        onPress={() => closeSearchBar?.()}
+      >
+        <Image source={closeIcon} style={styles.icon} tintColor={color.white} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/** Passes the focus events of the header's screen on; the newest handlers are read at event time. */
+function useFocusEvents(focusHandlers: FocusHandlers) {
+  const navigation = useNavigation();
+  const handlers = useRef(focusHandlers);
   useLayoutEffect(() => {
-    handlers.current = { _onWillFocus, _onDidFocus, _onWillBlur, _onDidBlur };
+    handlers.current = focusHandlers;
   });
 
-  useEffect(() => {
-    hideSplash();
-  }, []);
-
+  // Attached once: the handlers may change on every redraw.
   useEffect(() => {
     const offFocus = navigation.addListener('focus', () => {
       handlers.current._onWillFocus?.();
@@ -151,61 +146,55 @@ export function ScreenHeader({
       offBlur();
     };
   }, [navigation]);
+}
+
+/** The blue bar at the top of the signed-in screens, with its optional search box. */
+export function ScreenHeader({
+  title = '',
+  Limg,
+  Llabel,
+  Lpress,
+  Rimg,
+  Rlabel,
+  Rpress,
+  count,
+  children,
+  searchBar = false,
+  texts,
+  searchFilterFunction,
+  closeSearchBar,
+  _onWillFocus,
+  _onDidFocus,
+  _onWillBlur,
+  _onDidBlur,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  useFocusEvents({ _onWillFocus, _onDidFocus, _onWillBlur, _onDidBlur });
+
+  useEffect(() => {
+    hideSplash();
+  }, []);
 
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <StatusBar content="light" />
       {searchBar ? (
-        <View style={styles.row}>
-          <Image source={searchIcon} style={[styles.icon, styles.searchIcon]} tintColor={color.white} />
-          <TextInput
-            testID="header-search-input"
-            autoFocus
-            value={texts}
-            onChangeText={(text) => searchFilterFunction?.(text)}
-            placeholder="Search"
-            placeholderTextColor={shade.headerPlaceholder}
-            returnKeyType="search"
-            submitBehavior="blurAndSubmit"
-            style={styles.searchInput}
-          />
-          <TouchableOpacity
-            testID="header-search-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close search"
-            style={styles.button}
-            onPress={() => closeSearchBar?.()}
-          >
-            <Image source={closeIcon} style={styles.icon} tintColor={color.white} />
-          </TouchableOpacity>
-        </View>
+        <SearchRow
+          texts={texts}
+          searchFilterFunction={searchFilterFunction}
+          closeSearchBar={closeSearchBar}
+        />
       ) : (
         <View style={styles.row}>
           <View style={styles.side}>
-            <IconButton testID="header-left" img={Limg} label={Llabel} onPress={Lpress} badgeStyle="light" />
+            <HeaderButton testID="header-left" img={Limg} label={Llabel} onPress={Lpress} />
           </View>
           <Text testID="header-title" numberOfLines={1} style={styles.title}>
             {title}
           </Text>
           <View style={[styles.side, styles.right]}>
-            {!!Rimg2 && (
-              <IconButton
-                testID="header-right2"
-                img={Rimg2}
-                label={Rlabel2}
-                onPress={Rpress2}
-                count={count1}
-                badgeStyle="dark"
-              />
-            )}
-            <IconButton
-              testID="header-right"
-              img={Rimg}
-              label={Rlabel}
-              onPress={Rpress}
-              count={count}
-              badgeStyle="light"
-            />
+            {children}
+            <HeaderButton testID="header-right" img={Rimg} label={Rlabel} onPress={Rpress} count={count} />
           </View>
         </View>
       )}
@@ -224,10 +213,15 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  side: { width: 65, flexDirection: 'row', alignItems: 'center' },
+  side: { width: size.headerSide, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: 19, color: color.white },
-  button: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: textSize.title, color: color.white },
+  button: {
+    width: size.headerButton,
+    height: size.headerButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   press: {
     position: 'absolute',
     top: 0,
@@ -237,9 +231,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 19, height: 19 },
+  icon: { width: size.headerIcon, height: size.headerIcon },
   searchIcon: { marginHorizontal: 3 },
-  searchInput: { flex: 1, marginHorizontal: 10, fontFamily: font.reg, fontSize: 18, color: color.white },
+  searchInput: {
+    flex: 1,
+    marginHorizontal: 10,
+    fontFamily: font.reg,
+    fontSize: textSize.prominent,
+    color: color.white,
+  },
   badge: {
     position: 'absolute',
     top: -8,
@@ -250,9 +250,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: color.white,
+    borderColor: color.primeColor,
   },
-  badgeLight: { backgroundColor: color.white, borderColor: color.primeColor },
-  badgeDark: { backgroundColor: color.primeColor, borderColor: color.white },
-  badgeTextLight: { fontFamily: font.bold, fontSize: 6, color: color.primeColor },
-  badgeTextDark: { fontFamily: font.bold, fontSize: 9, color: color.white },
+  badgeText: { fontFamily: font.bold, fontSize: textSize.badgeCount, color: color.primeColor },
 });

@@ -21,8 +21,6 @@ function Form({ data, onSelect }: { data: Make[]; onSelect: (make: Make) => void
     <SelectList
       data={data}
       nameKey="name"
-      idKey="unique_id"
-      searchBar
       value={chosen?.name ?? ''}
       placeholder="Select make name"
       onSelect={(make) => {

@@ -48,13 +48,52 @@ type Props<T extends object> = {
   textStyle?: StyleProp<TextStyle>;
   /** replaces parts of the look of the closed field */
   contentStyle?: StyleProp<ViewStyle>;
-  /** callers pass true; the sheet always has its search box */
-  searchBar?: boolean;
-  /** callers pass "unique_id"; the identifier plays no part in the list */
-  idKey?: string;
   /** prefix of the testIDs of the field, the sheet and its rows */
   testID?: string;
 };
+
+/**
+ * The sheet's slide and fade: in on open, out on close, then `onClosed` with the row chosen, if
+ * any. A second close while one runs is ignored, and nothing is called once the list has gone.
+ */
+function useSheetMotion<T>(onClosed: (chosen?: T) => void) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const closing = useRef(false);
+  const alive = useRef(true);
+  const latestOnClosed = useRef(onClosed);
+  useEffect(() => {
+    latestOnClosed.current = onClosed;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      progress.stopAnimation();
+    };
+  }, [progress]);
+
+  const open = () => {
+    closing.current = false;
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }).start();
+  };
+
+  const close = useCallback(
+    (chosen?: T) => {
+      if (closing.current) return;
+      closing.current = true;
+      Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start(() => {
+        if (!alive.current) return;
+        closing.current = false;
+        latestOnClosed.current(chosen);
+      });
+    },
+    [progress],
+  );
+
+  return { progress, open, close };
+}
 
 /** A form field that opens a searchable sheet of records and hands the chosen record back. */
 export function SelectList<T extends object>(props: Props<T>) {
@@ -70,9 +109,6 @@ export function SelectList<T extends object>(props: Props<T>) {
   } = props;
   const [state, dispatch] = useReducer(selectListReducer<T>, data, initialSelectListState<T>);
   const { height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  const closing = useRef(false);
-  const alive = useRef(true);
   const panel = useRef<React.ComponentRef<typeof Animated.View>>(null);
 
   // Every redraw by the caller hands the list a new props object, while the list's own redraws (a
@@ -90,34 +126,15 @@ export function SelectList<T extends object>(props: Props<T>) {
     latest.current = { data, onSelect };
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      progress.stopAnimation();
-    };
-  }, [progress]);
+  const { progress, open, close } = useSheetMotion<T>((chosen) => {
+    dispatch({ type: 'closed', callerData: latest.current.data });
+    if (chosen !== undefined) latest.current.onSelect(chosen);
+  });
 
   const onPress = () => {
-    closing.current = false;
-    progress.setValue(0);
     dispatch({ type: 'open' });
-    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }).start();
+    open();
   };
-
-  const close = useCallback(
-    (chosen?: T) => {
-      if (closing.current) return;
-      closing.current = true;
-      Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start(() => {
-        if (!alive.current) return;
-        closing.current = false;
-        dispatch({ type: 'closed', callerData: latest.current.data });
-        if (chosen !== undefined) latest.current.onSelect(chosen);
-      });
-    },
-    [progress],
-  );
 
   const closeWithoutChoice = useCallback(() => close(), [close]);
 
@@ -125,25 +142,14 @@ export function SelectList<T extends object>(props: Props<T>) {
 
   return (
     <>
-      <TouchableOpacity
+      <ClosedField
         testID={testID}
-        accessibilityRole="button"
-        // Named by what it asks, and by the choice once there is one.
-        accessibilityLabel={value ? `${placeholder}, ${value}` : placeholder}
-        style={[styles.field, contentStyle]}
+        value={value}
+        placeholder={placeholder}
         onPress={onPress}
-      >
-        {value ? (
-          <Text numberOfLines={1} style={[styles.value, textStyle]}>
-            {value}
-          </Text>
-        ) : (
-          <Text numberOfLines={1} style={styles.placeholder}>
-            {placeholder}
-          </Text>
-        )}
-        <Image source={arrowIcon} style={styles.arrow} />
-      </TouchableOpacity>
+        style={contentStyle}
+        textStyle={textStyle}
+      />
 
       <Modal
         transparent
@@ -172,57 +178,154 @@ export function SelectList<T extends object>(props: Props<T>) {
               { maxHeight: height * 0.7, opacity: progress, transform: [{ translateY }] },
             ]}
           >
-            <View style={styles.panelHeader}>
-              <Image source={searchIcon} style={styles.headerIcon} tintColor={color.white} />
-              <TextInput
-                testID={`${testID}-search`}
-                value={state.texts}
-                onChangeText={(text) => dispatch({ type: 'search', text, nameKey })}
-                placeholder="Search here..."
-                placeholderTextColor={shade.listPlaceholder}
-                style={styles.search}
-              />
-              <TouchableOpacity
-                testID={`${testID}-close`}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                style={styles.closeButton}
-                onPress={closeWithoutChoice}
-              >
-                <Image source={closeIcon} style={styles.headerIcon} tintColor={color.white} />
-              </TouchableOpacity>
-            </View>
-            {state.data.length > 0 ? (
-              <FlatList
-                {...listDefaults}
-                // One choice out of the rows: a radio group, each row checked when it is the caller's choice.
-                role="radiogroup"
-                aria-label={placeholder}
-                data={state.data}
-                keyExtractor={(_record, index) => String(index)}
-                renderItem={({ item, index }) => (
-                  <TouchableOpacity
-                    testID={`${testID}-row-${index}`}
-                    accessibilityRole="radio"
-                    aria-checked={isCurrentChoice(item, nameKey, value)}
-                    style={styles.row}
-                    onPress={() => close(item)}
-                  >
-                    <Text style={[styles.rowText, isCurrentChoice(item, nameKey, value) && styles.rowChosen]}>
-                      {fieldText(item, nameKey)}
-                    </Text>
-                  </TouchableOpacity>
-                )}
-              />
-            ) : (
-              <View testID={`${testID}-empty`} style={styles.empty}>
-                <Text style={styles.emptyText}>Oops, No results found</Text>
-              </View>
-            )}
+            <SearchHeader
+              testID={testID}
+              texts={state.texts}
+              onChangeText={(text) => dispatch({ type: 'search', text, nameKey })}
+              onClose={closeWithoutChoice}
+            />
+            <ChoiceRows
+              testID={testID}
+              rows={state.data}
+              nameKey={nameKey}
+              value={value}
+              placeholder={placeholder}
+              onChoose={close}
+            />
           </Animated.View>
         </KeyboardAvoidingView>
       </Modal>
     </>
+  );
+}
+
+type FieldProps = {
+  /** the field's testID */
+  testID: string;
+  /** the current choice's text; empty shows the prompt */
+  value: string;
+  /** the prompt */
+  placeholder: string;
+  /** opens the sheet */
+  onPress: () => void;
+  /** the caller's look of the field */
+  style: StyleProp<ViewStyle>;
+  /** the caller's look of the choice's text */
+  textStyle: StyleProp<TextStyle>;
+};
+
+/** The closed field: the choice, or the prompt while there is none, and the arrow. */
+function ClosedField({ testID, value, placeholder, onPress, style, textStyle }: FieldProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      // Named by what it asks, and by the choice once there is one.
+      accessibilityLabel={value ? `${placeholder}, ${value}` : placeholder}
+      style={[styles.field, style]}
+      onPress={onPress}
+    >
+      {value ? (
+        <Text numberOfLines={1} style={[styles.value, textStyle]}>
+          {value}
+        </Text>
+      ) : (
+        <Text numberOfLines={1} style={styles.placeholder}>
+          {placeholder}
+        </Text>
+      )}
+      <Image source={arrowIcon} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+type SearchHeaderProps = {
+  /** the list's testID, before "-search" and "-close" */
+  testID: string;
+  /** the search text */
+  texts: string;
+  /** called with every change of the text */
+  onChangeText: (text: string) => void;
+  /** closes the sheet without a choice */
+  onClose: () => void;
+};
+
+/** The sheet's blue band: the search box and the close icon. */
+function SearchHeader({ testID, texts, onChangeText, onClose }: SearchHeaderProps) {
+  return (
+    <View style={styles.panelHeader}>
+      <Image source={searchIcon} style={styles.headerIcon} tintColor={color.white} />
+      <TextInput
+        testID={`${testID}-search`}
+        value={texts}
+        onChangeText={onChangeText}
+        placeholder="Search here..."
+        placeholderTextColor={shade.listPlaceholder}
+        style={styles.search}
+      />
+      <TouchableOpacity
+        testID={`${testID}-close`}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={styles.closeButton}
+        onPress={onClose}
+      >
+        <Image source={closeIcon} style={styles.headerIcon} tintColor={color.white} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+type ChoiceRowsProps<T extends object> = {
+  /** the list's testID, before "-row-n" and "-empty" */
+  testID: string;
+  /** the rows the search leaves */
+  rows: T[];
+  /** the field each row shows */
+  nameKey: string;
+  /** the current choice's text, which marks its row */
+  value: string;
+  /** the prompt, which names the group for screen readers */
+  placeholder: string;
+  /** called with the row pressed */
+  onChoose: (record: T) => void;
+};
+
+/** The rows the search leaves, each checked when it is the caller's choice, or "Oops, No results found". */
+function ChoiceRows<T extends object>({
+  testID,
+  rows,
+  nameKey,
+  value,
+  placeholder,
+  onChoose,
+}: ChoiceRowsProps<T>) {
+  return rows.length > 0 ? (
+    <FlatList
+      {...listDefaults}
+      // One choice out of the rows: a radio group, each row checked when it is the caller's choice.
+      role="radiogroup"
+      aria-label={placeholder}
+      data={rows}
+      keyExtractor={(_record, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <TouchableOpacity
+          testID={`${testID}-row-${index}`}
+          accessibilityRole="radio"
+          aria-checked={isCurrentChoice(item, nameKey, value)}
+          style={styles.row}
+          onPress={() => onChoose(item)}
+        >
+          <Text style={[styles.rowText, isCurrentChoice(item, nameKey, value) && styles.rowChosen]}>
+            {fieldText(item, nameKey)}
+          </Text>
+        </TouchableOpacity>
+      )}
+    />
+  ) : (
+    <View testID={`${testID}-empty`} style={styles.empty}>
+      <Text style={styles.emptyText}>Oops, No results found</Text>
+    </View>
   );
 }
 

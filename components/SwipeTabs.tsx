@@ -2,7 +2,7 @@ import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
-import { color, font } from '@/app/theme';
+import { color, font, size, textSize } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
 
 export type SwipeTab<Key extends string> = { key: Key; title: string };
@@ -75,11 +75,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
-    borderBottomWidth: 2,
+    borderBottomWidth: size.underline,
     borderBottomColor: 'transparent',
   },
   tabItemSelected: { borderBottomColor: color.white },
-  tabLabel: { fontSize: 16 },
+  tabLabel: { fontSize: textSize.large },
   tabLabelSelected: { color: color.white },
   tabLabelIdle: { color: color.lableColor },
 });

@@ -19,7 +19,7 @@ export type UsersTable = {
   temporary_password_expires_at: Defaulted<string>;
 };
 
-export type NotificationsTable = {
+type NotificationsTable = {
   id: Generated<number>;
   user_id: number;
   nmsg: string;
@@ -53,7 +53,7 @@ export type LeadsTable = {
   inspector_id: number | null;
 };
 
-export type DispatchMaterialTable = {
+type DispatchMaterialTable = {
   id: Generated<number>;
   unique_id: string;
   lead_id: number;
@@ -115,16 +115,16 @@ export type PhaseRecordsTable = { [K in keyof PhaseTextColumns]: Defaulted<strin
   verified_by: number | null;
 };
 
-export type PhasePhotosTable = { id: Generated<number>; record_id: number; position: number; photo: string };
+type PhasePhotosTable = { id: Generated<number>; record_id: number; position: number; photo: string };
 
-export type PanelSerialsTable = {
+type PanelSerialsTable = {
   id: Generated<number>;
   record_id: number;
   position: number;
   panel_id: string;
 };
 
-export type CatalogueItemsTable = {
+type CatalogueItemsTable = {
   id: Generated<number>;
   unique_id: string;
   kind: string;
@@ -132,7 +132,7 @@ export type CatalogueItemsTable = {
   position: Defaulted<number>;
 };
 
-export type ServiceRequestsTable = {
+type ServiceRequestsTable = {
   id: Generated<number>;
   unique_id: string;
   srno: string;
@@ -153,7 +153,7 @@ export type ServiceRequestsTable = {
   created_at: Defaulted<string>;
 };
 
-export type ServiceVisitsTable = {
+type ServiceVisitsTable = {
   id: Generated<number>;
   unique_id: string;
   service_request_id: number;
@@ -168,7 +168,7 @@ export type ServiceVisitsTable = {
   created_at: Defaulted<string>;
 };
 
-export type ExpensesTable = {
+type ExpensesTable = {
   id: Generated<number>;
   unique_id: string;
   engineer_id: number;
@@ -179,7 +179,7 @@ export type ExpensesTable = {
   created_at: Defaulted<string>;
 };
 
-export type SmsOutboxTable = {
+type SmsOutboxTable = {
   id: Generated<number>;
   mobile: string;
   message: string;
@@ -188,7 +188,7 @@ export type SmsOutboxTable = {
   expires_at: Defaulted<string>;
 };
 
-export type ThrottleEventsTable = { id: Generated<number>; kind: string; key: string; at: number };
+type ThrottleEventsTable = { id: Generated<number>; kind: string; key: string; at: number };
 
 /** The service's tables, as both engines hold them. */
 export type Schema = {

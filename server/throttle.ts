@@ -1,7 +1,7 @@
 import { engineOf, sql, type Db } from './db.ts';
 import type { Limits } from './limits.ts';
 
-export type Taken = { allowed: true; id: number } | { allowed: false; retryMs: number };
+type Taken = { allowed: true; id: number } | { allowed: false; retryMs: number };
 
 /**
  * At most `max` events of one kind per key within a sliding window, kept in the database so that a

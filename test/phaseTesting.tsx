@@ -58,8 +58,8 @@ export function wire(parts: RecordedPart[] | undefined): [string, string][] {
 }
 
 export const FILE = 'image.jpg image/jpeg';
-export const DATE = /^\d{4}-\d{2}-\d{2}$/;
-export const TIME = /^\d{2}:\d{2}:\d{2}$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const TIME = /^\d{2}:\d{2}:\d{2}$/;
 
 /** The seven common fields up to end_time, checked for shape and replaced by markers. */
 export function withStamps(fields: [string, string][]): [string, string][] {

@@ -16,7 +16,7 @@ const MISSING = Symbol('missing');
 
 type Shape = [name: string, replace: (value: unknown) => unknown];
 
-export const SHAPES: Shape[] = [
+const SHAPES: Shape[] = [
   ['a number', (value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 7)],
   ['null', () => null],
   ['a flag', (value) => value !== '0' && value !== ''],
@@ -26,7 +26,7 @@ export const SHAPES: Shape[] = [
 ];
 
 /** Every field name that occurs in `reply`, at any depth, in the order first met. */
-export function memberNames(reply: unknown, skip: readonly string[] = []): string[] {
+function memberNames(reply: unknown, skip: readonly string[] = []): string[] {
   const names = new Set<string>();
   const walk = (value: unknown) => {
     if (Array.isArray(value)) value.forEach(walk);
@@ -42,7 +42,7 @@ export function memberNames(reply: unknown, skip: readonly string[] = []): strin
 }
 
 /** `reply` with every occurrence of the field `member` replaced as `replace` says, or left out. */
-export function replaced(reply: unknown, member: string, replace: Shape[1]): unknown {
+function replaced(reply: unknown, member: string, replace: Shape[1]): unknown {
   if (Array.isArray(reply)) return reply.map((value) => replaced(value, member, replace));
   if (reply === null || typeof reply !== 'object') return reply;
   const out: Record<string, unknown> = {};
@@ -54,7 +54,7 @@ export function replaced(reply: unknown, member: string, replace: Shape[1]): unk
 }
 
 /** The cases of a reply: each member, each shape, as rows for `it.each`. */
-export function shapeCases(reply: unknown, skip: readonly string[] = []): [string, string, unknown][] {
+function shapeCases(reply: unknown, skip: readonly string[] = []): [string, string, unknown][] {
   return memberNames(reply, skip).flatMap((member) =>
     SHAPES.map(([shape, replace]): [string, string, unknown] => [
       member,

@@ -21,7 +21,10 @@ export type ChoiceListOptions = {
  * The choices of a form's selection list, asked for once when the form is first shown. A refusal
  * offers none and says why on the form's bar; a failed request leaves the list as it was, silently.
  */
-export function useChoiceList<Row>({ endpoint, operation, showMessage, onSettled }: ChoiceListOptions): { list: Row[]; isLoading: boolean } {
+export function useChoiceList<Row>({ endpoint, operation, showMessage, onSettled }: ChoiceListOptions): {
+  list: Row[];
+  isLoading: boolean;
+} {
   const [list, setList] = useState<Row[]>([]);
   const { isLoading } = useRead({
     endpoint,

@@ -32,7 +32,13 @@ export type DetailRecord<Data> = {
  * on a failure, dropped on a refusal. Both detail screens remember what they opened under the one key
  * that the forms beneath them post for.
  */
-export function useDetailRecord<Data>({ endpoint, fields, operation, empty, accept }: DetailRecordOptions<Data>): DetailRecord<Data> {
+export function useDetailRecord<Data>({
+  endpoint,
+  fields,
+  operation,
+  empty,
+  accept,
+}: DetailRecordOptions<Data>): DetailRecord<Data> {
   const [record, setRecord] = useState<Data>(empty);
   // A return to the screen keeps the record: only the first show and the tabs' update load it.
   const { isLoading, load } = useRead({
@@ -45,7 +51,10 @@ export function useDetailRecord<Data>({ endpoint, fields, operation, empty, acce
         const { record: received, keep } = accept(reply.data);
         setRecord(received);
         // Not awaited: nothing is shown if the store fails.
-        if (keep !== undefined) store.setItem(CONSUMER_LEAD_ID, keep).catch((error: unknown) => console.log('Could not keep consumerLeadId', error));
+        if (keep !== undefined)
+          store
+            .setItem(CONSUMER_LEAD_ID, keep)
+            .catch((error: unknown) => console.log('Could not keep consumerLeadId', error));
       } else {
         setRecord(empty);
       }

@@ -13,7 +13,11 @@ const notificationFields = () => requester(User, 'user_id first');
  * The user's notifications, as the web service orders them: fetched on first show and on a pull,
  * not on a return from a detail screen. A refusal empties the list; a failure keeps its rows.
  */
-export function useNotificationList<Row>(): { notifications: Row[]; isLoading: boolean; onRefresh: () => Promise<void> } {
+export function useNotificationList<Row>(): {
+  notifications: Row[];
+  isLoading: boolean;
+  onRefresh: () => Promise<void>;
+} {
   const [notifications, setNotifications] = useState<Row[]>([]);
   const { isLoading, load } = useRead({
     endpoint: 'get_all_notification',

@@ -9,7 +9,7 @@ import { logFailure, postJson, type Endpoint, type Outcome, type TextField } fro
 import { useMounted } from '@/app/hooks';
 
 /** A reply that the screen acts on; a failed request changes nothing on the screen. */
-export type Reply = Exclude<Outcome, { kind: 'failed' }>;
+type Reply = Exclude<Outcome, { kind: 'failed' }>;
 
 export type ReadOptions = {
   endpoint: Endpoint;
@@ -32,7 +32,14 @@ export type Read = {
   load: () => Promise<void>;
 };
 
-export function useRead({ endpoint, fields, operation, onReply, onSettled, marksReloads }: ReadOptions): Read {
+export function useRead({
+  endpoint,
+  fields,
+  operation,
+  onReply,
+  onSettled,
+  marksReloads,
+}: ReadOptions): Read {
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useMounted();
 

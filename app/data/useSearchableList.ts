@@ -45,8 +45,17 @@ export type SearchableList<Row> = ReturnHandlers & {
  * over the last good list driven by the header's search box, and pull-to-refresh. What the screens
  * do differently comes in through the options.
  */
-export function useSearchableList<Row, Index = undefined>(options: SearchableListOptions<Row, Index>): SearchableList<Row> {
-  const { endpoint, operation, filter, indexRows, emptiesTextOnFetch = false, closesSearchOnPull = false } = options;
+export function useSearchableList<Row, Index = undefined>(
+  options: SearchableListOptions<Row, Index>,
+): SearchableList<Row> {
+  const {
+    endpoint,
+    operation,
+    filter,
+    indexRows,
+    emptiesTextOnFetch = false,
+    closesSearchOnPull = false,
+  } = options;
   const [shown, setShown] = useState<Row[]>([]);
   const [arrayHold, setArrayHold] = useState<Row[]>([]);
   const [texts, setTexts] = useState('');

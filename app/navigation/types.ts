@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The only parameter any screen passes: the lead's or service request's identifier, as text. */
-export type DetailParams = { item: string };
+type DetailParams = { item: string };
 
 // Declared in the order the stack lists them; Dashboard first, as the initial route.
 export type AppStackParamList = {

@@ -23,9 +23,7 @@ async function hasPermission(source: PhotoSource): Promise<boolean> {
  * but every picture is posted as "image.jpg" of type "image/jpeg" and the web service refuses any
  * other bytes. A JPEG is what the crop already wrote at quality 0.4 and passes as it is.
  */
-export function isJpeg(
-  asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'fileName'>,
-): boolean {
+function isJpeg(asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'fileName'>): boolean {
   if (asset.mimeType) return /^image\/(jpeg|jpg|pjpeg)$/i.test(asset.mimeType);
   // Without a type the file's own name says what the cropper wrote; anything unknown is re-encoded.
   const name = (asset.fileName || asset.uri).split(/[?#]/)[0];

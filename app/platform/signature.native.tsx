@@ -1,10 +1,10 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { useImperativeHandle, useRef, useState } from 'react';
 import type SignatureCanvasType from 'react-native-signature-canvas';
 import type { SignatureViewRef } from 'react-native-signature-canvas';
 
 import { View } from '@/app/ui';
 
-import type { SignatureSurfaceHandle, SignatureSurfaceProps } from './signature.types';
+import type { SignatureSurfaceProps } from './signature.types';
 
 // The library draws its own footer (description and buttons) under the canvas; the pad has buttons of
 // its own, so the footer is hidden and the canvas fills the whole area.
@@ -23,26 +23,24 @@ function loadSignatureCanvas(): typeof SignatureCanvasType {
 }
 
 /** The signature surface on a phone: signature_pad running in a WebView. */
-export const SignatureSurface = forwardRef<SignatureSurfaceHandle, SignatureSurfaceProps>(
-  function SignatureSurface({ width, height, hasBorder, onSave }, ref) {
-    const canvas = useRef<SignatureViewRef>(null);
-    const SignatureCanvas = loadSignatureCanvas();
-    useImperativeHandle(ref, () => ({
-      clear: () => canvas.current?.clearSignature(),
-      save: () => canvas.current?.readSignature(),
-    }));
-    return (
-      <View style={{ width, height }} accessibilityLabel="Signature pad" testID="signature-pad">
-        <SignatureCanvas
-          ref={canvas}
-          rotated={false}
-          imageType="image/png"
-          descriptionText=""
-          webStyle={hasBorder ? WITHOUT_FOOTER : WITHOUT_FOOTER + WITHOUT_BORDER}
-          onOK={onSave}
-          style={{ width, height }}
-        />
-      </View>
-    );
-  },
-);
+export function SignatureSurface({ width, height, hasBorder, onSave, ref }: SignatureSurfaceProps) {
+  const canvas = useRef<SignatureViewRef>(null);
+  const [SignatureCanvas] = useState(loadSignatureCanvas);
+  useImperativeHandle(ref, () => ({
+    clear: () => canvas.current?.clearSignature(),
+    save: () => canvas.current?.readSignature(),
+  }));
+  return (
+    <View style={{ width, height }} accessibilityLabel="Signature pad" testID="signature-pad">
+      <SignatureCanvas
+        ref={canvas}
+        rotated={false}
+        imageType="image/png"
+        descriptionText=""
+        webStyle={hasBorder ? WITHOUT_FOOTER : WITHOUT_FOOTER + WITHOUT_BORDER}
+        onOK={onSave}
+        style={{ width, height }}
+      />
+    </View>
+  );
+}

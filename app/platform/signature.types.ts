@@ -1,3 +1,5 @@
+import type { Ref } from 'react';
+
 /** The drawing surface of the signature pad, as both platforms provide it. */
 export type SignatureSurfaceHandle = {
   /** wipes the drawing */
@@ -15,4 +17,6 @@ export type SignatureSurfaceProps = {
   hasBorder: boolean;
   /** the saved drawing: PNG Base64 text, with whatever data-address prefix the library puts before it */
   onSave: (png: string) => void;
+  /** the handle that clears the drawing and asks for it */
+  ref?: Ref<SignatureSurfaceHandle>;
 };

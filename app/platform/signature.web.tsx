@@ -1,18 +1,16 @@
-import React, { forwardRef } from 'react';
+import React from 'react';
 
-import type { SignatureSurfaceHandle, SignatureSurfaceProps } from './signature.types';
+import type { SignatureSurfaceProps } from './signature.types';
 import { loadWhenUsed, useLoadedModule } from './web/loadWhenUsed';
 
 // signature_pad is fetched when a pad first opens, not with the page.
 const loadCanvas = loadWhenUsed(() => import('./web/SignatureCanvas'));
 
 /** The signature surface in a browser: signature_pad on a canvas of its own. */
-export const SignatureSurface = forwardRef<SignatureSurfaceHandle, SignatureSurfaceProps>(
-  function SignatureSurface(props, ref) {
-    const loaded = useLoadedModule(loadCanvas);
-    // Until it arrives, an empty area of the pad's size keeps the sheet's layout where it will be.
-    if (loaded.state !== 'ready') return <div style={{ width: props.width, height: props.height }} />;
-    const { SignatureSurface: Canvas } = loaded.module;
-    return <Canvas ref={ref} {...props} />;
-  },
-);
+export function SignatureSurface(props: SignatureSurfaceProps) {
+  const loaded = useLoadedModule(loadCanvas);
+  // Until it arrives, an empty area of the pad's size keeps the sheet's layout where it will be.
+  if (loaded.state !== 'ready') return <div style={{ width: props.width, height: props.height }} />;
+  const { SignatureSurface: Canvas } = loaded.module;
+  return <Canvas {...props} />;
+}

@@ -2,14 +2,13 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logFailure, postJson } from '@/app/api';
-import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { openUrl } from '@/app/platform/system';
 import { settings } from '@/app/settings';
-import { color, font, shadow } from '@/app/theme';
+import { useSubmission } from '@/app/submission';
+import { color, font, shadow, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
@@ -28,28 +27,24 @@ export function ForgotPassword(_props: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const alert = useRef<CustomAlertHandle>(null);
-  const mounted = useMounted();
-  const onePress = useOnePressAtATime();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const submit = () =>
-    onePress(async () => {
+  const submit = useSubmission({
+    endpoint: 'forgot_password',
+    sends: 'json',
+    prepare: () => {
       Keyboard.dismiss();
-      const problem = forgotPasswordCheck(mobileno);
-      if (problem) {
-        RNSnackBar.current?.ShowSnackBarFunction(problem);
-        return;
-      }
-      setIsLoading(true);
-      const outcome = await postJson('forgot_password', forgotPasswordFields(mobileno));
-      if (!mounted.current) return;
-      setIsLoading(false);
-      // No screen gives the alert a title: it keeps the configured default.
-      if (outcome.kind === 'accepted') alert.current?.onShow(outcome.message);
-      else if (outcome.kind === 'refused') RNSnackBar.current?.ShowSnackBarFunction(outcome.message);
-      else logFailure('forgot_password', outcome);
-    });
+      return forgotPasswordCheck(mobileno) ?? (() => forgotPasswordFields(mobileno));
+    },
+    bars: { problem: RNSnackBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    // The answer goes in the alert box, not on the bar; a failed request falls silent.
+    acceptedText: null,
+    failedText: null,
+    // No screen gives the alert a title: it keeps the configured default.
+    onAccepted: ({ message }) => alert.current?.onShow(message),
+  });
 
   const dialAdmin = () => {
     const link = dialLink(settings.adminPhoneDial);
@@ -71,7 +66,11 @@ export function ForgotPassword(_props: Props) {
         >
           <Image source={backIcon} style={styles.backIcon} tintColor={color.black} />
         </TouchableOpacity>
-        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { width: width * size.logoWidthShare }]}
+        />
         <View style={styles.card}>
           <Text style={styles.heading}>Forgot Password</Text>
           <View style={styles.divider} />
@@ -122,15 +121,20 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 40 },
   back: { marginLeft: 15, width: 30, height: 30, justifyContent: 'center' },
   backIcon: { width: 18, height: 18 },
-  logo: { height: 120, alignSelf: 'center', marginTop: 20, marginBottom: 30 },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginTop: 20, marginBottom: 30 },
   card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
-  heading: { fontFamily: font.bold, fontSize: 22, color: color.primeColor, textAlign: 'center' },
+  heading: {
+    fontFamily: font.bold,
+    fontSize: textSize.heading,
+    color: color.primeColor,
+    textAlign: 'center',
+  },
   divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
-  hint: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, textAlign: 'center' },
+  hint: { fontFamily: font.reg, fontSize: textSize.small, color: color.lableColor, textAlign: 'center' },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 15 },
   input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
   button: { marginTop: 25, height: 45, borderRadius: 8 },
-  buttonText: { fontSize: 18 },
+  buttonText: { fontSize: textSize.prominent },
   admin: {
     fontFamily: font.reg,
     fontSize: 14,

@@ -1,60 +1,55 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
-import { logFailure, postJson } from '@/app/api';
-import { useMounted, useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import { FieldGroup } from '@/app/platform/form';
 import { asRecord } from '@/app/reply';
-import { color, font, shadow } from '@/app/theme';
+import { useSubmission } from '@/app/submission';
+import { color, font, shadow, textSize } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { runPushSetup, signInUser, User } from '@/app/user';
+import type { MessageBarHandle } from '@/components/MessageBar';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { loginCheck, loginFields } from './login';
 
 type Props = {
-  /** shows a message on the screen's message bar */
-  showMessage: (text: string) => void;
+  /** the screen's message bar, for the checks and a refusal */
+  bar: RefObject<MessageBarHandle | null>;
 };
 
-export function LoginForm({ showMessage }: Props) {
+export function LoginForm({ bar }: Props) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<RNTextInput>(null);
-  const mounted = useMounted();
-  const onePress = useOnePressAtATime();
 
   useEffect(() => {
     runPushSetup();
   }, []);
 
-  // LOGIN can't be pressed while the spinner shows, but the push set-up runs before it: a second tap
-  // during the set-up would send a second login.
-  const login = () =>
-    onePress(async () => {
+  // LOGIN can't be pressed while the spinner shows, but the push set-up runs before it: the step's
+  // one press at a time keeps a second tap during the set-up from sending a second login.
+  const login = useSubmission({
+    endpoint: 'login',
+    sends: 'json',
+    prepare: async () => {
       Keyboard.dismiss();
       const problem = loginCheck(username, password);
-      if (problem) {
-        showMessage(problem);
-        return;
-      }
+      if (problem) return problem;
       await runPushSetup();
-      setIsLoading(true);
-      const outcome = await postJson('login', loginFields(username, password, User.deviceToken));
-      if (outcome.kind === 'accepted') {
-        await signInUser(asRecord(outcome.data) ?? {});
-        if (!mounted.current) return;
-        setIsLoading(false);
-        openRoute('Dashboard');
-        return;
-      }
-      if (!mounted.current) return;
-      setIsLoading(false);
-      if (outcome.kind === 'refused') showMessage(outcome.message);
-      else logFailure('login', outcome);
-    });
+      return () => loginFields(username, password, User.deviceToken);
+    },
+    bars: { problem: bar, outcome: bar },
+    setBusy: setIsLoading,
+    // Signed in, the form says nothing: the dashboard opens once the user's record is written.
+    acceptedText: null,
+    failedText: null,
+    onAccepted: ({ data }) => signInUser(asRecord(data) ?? {}),
+    onSettled: (outcome) => {
+      if (outcome.kind === 'accepted') openRoute('Dashboard');
+    },
+  });
 
   return (
     <FieldGroup testID="login-form" onSubmit={login}>
@@ -117,11 +112,16 @@ export function LoginForm({ showMessage }: Props) {
 
 const styles = StyleSheet.create({
   card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
-  heading: { fontFamily: font.bold, fontSize: 22, color: color.primeColor, textAlign: 'center' },
+  heading: {
+    fontFamily: font.bold,
+    fontSize: textSize.heading,
+    color: color.primeColor,
+    textAlign: 'center',
+  },
   divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
   label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 10 },
   input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
   button: { marginTop: 25, height: 45, borderRadius: 8 },
-  buttonText: { fontSize: 18 },
+  buttonText: { fontSize: textSize.prominent },
   forgot: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, textAlign: 'center', marginTop: 20 },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { exitApp, hideSplash, onHardwareBack } from '@/app/platform/system';
+import { size } from '@/app/theme';
 import { Image, ScrollView, View } from '@/app/ui';
 import { ExitConfirm } from '@/components/ExitConfirm';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
@@ -43,8 +44,12 @@ export function SignInSignUp(_props: Props) {
       <StatusBar content="dark" />
       <ScreenBackground />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
-        <LoginForm showMessage={(text) => RNSnackBar.current?.ShowSnackBarFunction(text)} />
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { width: width * size.logoWidthShare }]}
+        />
+        <LoginForm bar={RNSnackBar} />
       </ScrollView>
       <ExitConfirm visible={exitModalVisible} onClose={() => setExitModalVisible(false)} onExit={exitApp} />
       <MessageBar ref={RNSnackBar} />
@@ -55,5 +60,5 @@ export function SignInSignUp(_props: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 40 },
-  logo: { height: 120, alignSelf: 'center', marginBottom: 30 },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginBottom: 30 },
 });

@@ -6,7 +6,7 @@ import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { fieldText } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
 import { User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -45,19 +45,15 @@ export function AddExpense(_props: Props) {
   const addExpense = useSubmission({
     endpoint: 'add_expense',
     operation: 'addExpense',
-    readsLead: 'never',
     prepare: () => {
       const entries = { serviceID, Amount, remarks };
       return expenseProblem(entries) ?? (() => addExpenseFields(User, entries));
     },
-    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
-    begin: () => setIsLoading(true),
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
-    showOutcome: (text) => SnackBar.current?.ShowSnackBarFunction(text),
+    // The form's one bar shows its checks and the reply alike.
+    bars: { problem: SnackBar, outcome: SnackBar },
+    setBusy: setIsLoading,
     // The list is below this form on the stack: opening it closes the form, and it reloads on focus.
     onAccepted: () => openRoute('Expense'),
-    end: () => setIsLoading(false),
   });
 
   return (
@@ -68,10 +64,8 @@ export function AddExpense(_props: Props) {
         <SelectList
           testID="expense-service"
           data={serialList}
-          searchBar
           value={fieldText(serviceID, 'srno')}
           nameKey="srno"
-          idKey="unique_id"
           placeholder="Select service ID"
           onSelect={(record) => setServiceID(record)}
           textStyle={styles.selectText}
@@ -132,5 +126,5 @@ const styles = StyleSheet.create({
   input: { fontFamily: font.reg, fontSize: 15, color: color.black },
   remarks: { minHeight: 100, paddingTop: 10 },
   submit: { marginTop: 30, height: 45, borderRadius: 5 },
-  submitText: { fontSize: 18 },
+  submitText: { fontSize: textSize.prominent },
 });

@@ -5,10 +5,9 @@ import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
-import { FlatList, Image, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
-import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { SearchListHeader } from '@/components/SearchListHeader';
+import { color, font, textSize } from '@/app/theme';
+import { Image, TouchableOpacity, View, Text } from '@/app/ui';
+import { SearchableListScreen } from '@/components/SearchableListScreen';
 
 import { expenseBadge, filterExpenses, type ExpenseRecord } from './expense';
 
@@ -24,28 +23,19 @@ export function Expense(_props: Props) {
     operation: 'expeseListAPI',
     filter: filterExpenses,
   });
-  const { shown: expenseList, isLoading, onRefresh } = list;
 
   return (
-    <View testID="expense-screen" style={styles.screen}>
-      <SearchListHeader title="Expense" list={list} />
-      <FlatList
-        {...listDefaults}
-        testID="expense-list"
-        data={expenseList}
-        keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
-        ItemSeparatorComponent={ListSeparator}
-        ListEmptyComponent={
-          <ListEmptyBlock
-            text="Expense list not found...!"
-            isLoading={isLoading}
-            textStyle={styles.emptyText}
-          />
-        }
-      />
+    <SearchableListScreen
+      testID="expense-screen"
+      title="Expense"
+      list={list}
+      listTestID="expense-list"
+      keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}
+      contentContainerStyle={styles.listContent}
+      renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
+      emptyText="Expense list not found...!"
+      emptyTextStyle={styles.emptyText}
+    >
       <TouchableOpacity
         testID="add-expense"
         accessibilityRole="button"
@@ -55,7 +45,7 @@ export function Expense(_props: Props) {
       >
         <Image source={addIcon} style={styles.addIcon} tintColor={color.white} />
       </TouchableOpacity>
-    </View>
+    </SearchableListScreen>
   );
 }
 
@@ -86,12 +76,11 @@ function ExpenseRow({ item, index }: { item: ExpenseRecord; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white },
   listContent: { paddingHorizontal: 15, paddingBottom: 80 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowText: { flex: 1 },
-  code: { fontFamily: font.mid, fontSize: 15, color: color.black },
-  name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginTop: 2 },
+  code: { fontFamily: font.mid, fontSize: textSize.body, color: color.black },
+  name: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, marginTop: 2 },
   line: { fontFamily: font.reg, fontSize: 14, marginTop: 2 },
   label: { color: color.lableColor },
   amount: { fontFamily: font.bold, color: color.primeColor },

@@ -1,12 +1,11 @@
 import React, { useId, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { logFailure, postJson } from '@/app/api';
 import { useNotificationCount } from '@/app/data/useNotifications';
-import { useOnePressAtATime } from '@/app/hooks';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { backdrop, color, font, shade, shadow } from '@/app/theme';
+import { useSubmission } from '@/app/submission';
+import { backdrop, color, font, shade, shadow, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { signOutUser, User } from '@/app/user';
 import { ModalSheet } from '@/components/ModalSheet';
@@ -33,24 +32,27 @@ export function Dashboard(_props: Props) {
   const logoutTitle = useRef<React.ComponentRef<typeof Text>>(null);
   const questionID = useId();
 
-  const onePress = useOnePressAtATime();
-
-  // LOGOUT stays pressable under its spinner: without the guard every further tap would send the
-  // token update and sign out again.
-  const logout = () =>
-    onePress(async () => {
-      setIsLoading(true);
-      const outcome = await postJson('update_token', [
-        ['user_id', User.unique_id],
-        ['dtoken', ''],
-      ]);
-      logFailure('update_token', outcome);
-      // Whatever the web service answered, the device is signed out.
+  // LOGOUT stays pressable under its spinner: the step's one press at a time keeps every further
+  // tap from sending the token update and signing out again.
+  const logout = useSubmission({
+    endpoint: 'update_token',
+    sends: 'json',
+    prepare: () => () => [
+      ['user_id', User.unique_id],
+      ['dtoken', ''],
+    ],
+    setBusy: setIsLoading,
+    // Whatever the web service answered, the device is signed out, and nothing is said.
+    acceptedText: null,
+    refusedText: null,
+    failedText: null,
+    outlivesScreen: true,
+    onSettled: async () => {
       setLogoutVisible(false);
-      setIsLoading(false);
       await signOutUser();
       openRoute('SignInSignUp');
-    });
+    },
+  });
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: shade.divider, marginHorizontal: 12 },
-  entryName: { flex: 1, fontFamily: font.mid, fontSize: 15, color: color.black },
+  entryName: { flex: 1, fontFamily: font.mid, fontSize: textSize.body, color: color.black },
   next: { width: 20, height: 20 },
   backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
   logoutBox: { backgroundColor: color.white, borderRadius: 10, padding: 20, alignItems: 'center' },
@@ -160,10 +162,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoutIcon: { width: 30, height: 30 },
-  logoutTitle: { fontFamily: font.bold, fontSize: 15, color: color.red, textAlign: 'center', marginTop: 12 },
+  logoutTitle: {
+    fontFamily: font.bold,
+    fontSize: textSize.body,
+    color: color.red,
+    textAlign: 'center',
+    marginTop: 12,
+  },
   logoutQuestion: {
     fontFamily: font.reg,
-    fontSize: 13,
+    fontSize: textSize.small,
     textAlign: 'center',
     marginTop: 8,
     color: color.black,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
-import { color, font, shadow } from '@/app/theme';
+import { color, font, shadow, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
 
@@ -49,7 +49,11 @@ export function Profile(_props: Props) {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={logo} resizeMode="contain" style={[styles.logo, { width: width * 0.9 }]} />
+        <Image
+          source={logo}
+          resizeMode="contain"
+          style={[styles.logo, { width: width * size.logoWidthShare }]}
+        />
         <View style={styles.card}>
           {rows.map(([label, value], index) => (
             <View key={label} style={[styles.row, index < rows.length - 1 && styles.rowLine]}>
@@ -69,15 +73,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   header: { ...shadow, shadowOpacity: 0.15, elevation: 3 },
   headerRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 65, alignItems: 'center', justifyContent: 'center' },
-  backButton: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 19, height: 19 },
-  title: { flex: 1, fontFamily: font.reg, fontSize: 19, color: color.primeColor, textAlign: 'center' },
+  side: { width: size.headerSide, alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    width: size.headerButton,
+    height: size.headerButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: size.headerIcon, height: size.headerIcon },
+  title: {
+    flex: 1,
+    fontFamily: font.reg,
+    fontSize: textSize.title,
+    color: color.primeColor,
+    textAlign: 'center',
+  },
   content: { paddingVertical: 30 },
-  logo: { height: 120, alignSelf: 'center', marginBottom: 30 },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginBottom: 30 },
   card: { ...shadow, borderRadius: 10, marginHorizontal: 20, paddingHorizontal: 20, paddingVertical: 6 },
   row: { paddingVertical: 12 },
   rowLine: { borderBottomWidth: 1, borderColor: color.borderColor },
-  label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor },
-  value: { fontFamily: font.mid, fontSize: 15, color: color.black, marginTop: 4, minHeight: 18 },
+  label: { fontFamily: font.mid, fontSize: textSize.body, color: color.primeColor },
+  value: { fontFamily: font.mid, fontSize: textSize.body, color: color.black, marginTop: 4, minHeight: 18 },
 });

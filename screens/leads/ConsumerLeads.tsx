@@ -6,10 +6,9 @@ import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
-import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
+import { TouchableOpacity, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
-import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { SearchListHeader } from '@/components/SearchListHeader';
+import { SearchableListScreen } from '@/components/SearchableListScreen';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import { buildSearchLines, filterLeads, phaseCodes, rowKeys, type LeadRow } from './leadStatus';
@@ -51,6 +50,14 @@ const LeadListRow = memo(function LeadListRow({ row, isInstaller, onOpen }: RowP
   );
 });
 
+// Ten thousand leads and more: only a few screens of rows are drawn at a time.
+const LONG_LIST = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 12,
+  windowSize: 7,
+  removeClippedSubviews: true,
+};
+
 export function ConsumerLeads(_props: Props) {
   const list = useSearchableList<LeadRow, WeakMap<LeadRow, string>>({
     endpoint: 'get_consumer_list',
@@ -61,7 +68,7 @@ export function ConsumerLeads(_props: Props) {
     emptiesTextOnFetch: true,
     closesSearchOnPull: true,
   });
-  const { shown: consumerLeadList, arrayHold, isLoading, onRefresh } = list;
+  const { arrayHold } = list;
   // Keyed over the received list, which every row on show comes from, so a search keeps the keys too.
   const keys = useMemo(() => rowKeys(arrayHold), [arrayHold]);
   const keyOf = useCallback((row: LeadRow) => keys.get(row) ?? textOf(row.consumer_lead_id), [keys]);
@@ -76,42 +83,24 @@ export function ConsumerLeads(_props: Props) {
     [isInstaller, onOpen],
   );
 
-  const empty = useMemo(
-    () => (
-      <ListEmptyBlock
-        text="No consumer assigned to you."
-        isLoading={isLoading}
-        textStyle={styles.emptyText}
-        testID="lead-list-empty"
-      />
-    ),
-    [isLoading],
-  );
-
   return (
-    <View testID="consumer-leads-screen" style={styles.screen}>
-      <SearchListHeader title="Consumer Lead" list={list} />
-      <FlatList
-        {...listDefaults}
-        testID="lead-list"
-        data={consumerLeadList}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={ListSeparator}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    </View>
+    <SearchableListScreen
+      testID="consumer-leads-screen"
+      title="Consumer Lead"
+      list={list}
+      listTestID="lead-list"
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      emptyText="No consumer assigned to you."
+      emptyTextStyle={styles.emptyText}
+      emptyTestID="lead-list-empty"
+      contentContainerStyle={styles.list}
+      listOptions={LONG_LIST}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white },
   list: { paddingHorizontal: 15 },
   row: { flexDirection: 'row', paddingVertical: 12 },
   left: { flex: 1, paddingRight: 10 },

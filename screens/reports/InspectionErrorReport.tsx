@@ -6,9 +6,8 @@ import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
-import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
-import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { SearchListHeader } from '@/components/SearchListHeader';
+import { TouchableOpacity, View, Text } from '@/app/ui';
+import { SearchableListScreen } from '@/components/SearchableListScreen';
 
 import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspectionReport';
 
@@ -22,29 +21,19 @@ export function InspectionErrorReport(_props: Props) {
     operation: 'consumerLeadAPI',
     filter: filterReport,
   });
-  const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   return (
-    <View testID="inspection-error-report-screen" style={styles.screen}>
-      <SearchListHeader title="Inspection Error Report" list={list} />
-      <FlatList
-        {...listDefaults}
-        testID="report-list"
-        data={consumerLeadList}
-        keyExtractor={(row, index) => `${textOf(row.unique_id)}#${index}`}
-        ItemSeparatorComponent={ListSeparator}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
-        renderItem={({ item }) => <ReportListRow row={item} />}
-        ListEmptyComponent={
-          <ListEmptyBlock
-            text="No Inspection error report found."
-            isLoading={isLoading}
-            textStyle={styles.emptyText}
-          />
-        }
-      />
-    </View>
+    <SearchableListScreen
+      testID="inspection-error-report-screen"
+      title="Inspection Error Report"
+      list={list}
+      listTestID="report-list"
+      keyExtractor={(row, index) => `${textOf(row.unique_id)}#${index}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => <ReportListRow row={item} />}
+      emptyText="No Inspection error report found."
+      emptyTextStyle={styles.emptyText}
+    />
   );
 }
 
@@ -82,7 +71,6 @@ function ReportListRow({ row }: { row: ReportRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white },
   list: { paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   left: { flex: 1, paddingRight: 10 },

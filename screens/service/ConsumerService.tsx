@@ -6,9 +6,8 @@ import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
-import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
-import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
-import { SearchListHeader } from '@/components/SearchListHeader';
+import { TouchableOpacity, View, Text } from '@/app/ui';
+import { SearchableListScreen } from '@/components/SearchableListScreen';
 
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, type ServiceRow } from './serviceList';
@@ -23,7 +22,6 @@ export function ConsumerService(_props: Props) {
     operation: 'consumerServiceAPI',
     filter: searchServices,
   });
-  const { shown: consumerLeadList, isLoading, onRefresh } = list;
 
   const renderItem: ListRenderItem<ServiceRow> = useCallback(
     ({ item }) => (
@@ -47,31 +45,21 @@ export function ConsumerService(_props: Props) {
   );
 
   return (
-    <View testID="consumer-service-screen" style={styles.screen}>
-      <SearchListHeader title="Consumer Service" list={list} />
-      <FlatList
-        {...listDefaults}
-        testID="service-list"
-        data={consumerLeadList}
-        keyExtractor={(row, index) => `${textOf(row.unique_id)}-${index}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={ListSeparator}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
-        ListEmptyComponent={
-          <ListEmptyBlock
-            text="No service assigned to you."
-            isLoading={isLoading}
-            textStyle={styles.emptyText}
-          />
-        }
-      />
-    </View>
+    <SearchableListScreen
+      testID="consumer-service-screen"
+      title="Consumer Service"
+      list={list}
+      listTestID="service-list"
+      keyExtractor={(row, index) => `${textOf(row.unique_id)}-${index}`}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      emptyText="No service assigned to you."
+      emptyTextStyle={styles.emptyText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white },
   list: { paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowText: { flex: 1 },

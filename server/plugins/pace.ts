@@ -10,6 +10,8 @@ import { rawRefusal } from './failures.ts';
  * rate since the grace ended, so that a large form on a slow but moving link finishes while one
  * that trickles is cut; the whole request may thus take the grace plus its size at the floor rate.
  * A form that waits for its turn holds its clock (`hold`), and starts it afresh when let in.
+ *
+ * @public the request's declaration in shared.ts names it, inside a module augmentation knip does not follow
  */
 export class Pace {
   private startedAt = Date.now();

@@ -8,7 +8,7 @@ import { accepted, refuse } from '../envelope.ts';
 import { minutesOf, pairKey, takePair } from '../throttle.ts';
 
 /** The ten fields the app keeps of its user, all as text. */
-export function loginData(user: UserRow) {
+function loginData(user: UserRow) {
   return {
     id: String(user.id),
     unique_id: user.unique_id,

@@ -7,7 +7,7 @@ export type CatalogueKind = 'panel_make' | 'panel_watt' | 'inverter_make' | 'inv
 
 type CatalogueItem = { unique_id: string; name: string };
 
-export function catalogue(db: Db, kind: CatalogueKind): Promise<CatalogueItem[]> {
+function catalogue(db: Db, kind: CatalogueKind): Promise<CatalogueItem[]> {
   return db
     .selectFrom('catalogue_items')
     .select(['unique_id', 'name'])

@@ -244,7 +244,7 @@ function listRow(lead: LeadRow): Row {
 }
 
 /** The whole lead record the detail screen and its phase forms read. */
-export async function leadRecord(ctx: RequestContext, lead: LeadRow): Promise<Row> {
+async function leadRecord(ctx: RequestContext, lead: LeadRow): Promise<Row> {
   const records = await phaseRecords(ctx.db, lead.id);
   const dispatch = await ctx.db
     .selectFrom('dispatch_material')

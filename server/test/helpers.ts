@@ -16,7 +16,7 @@ import { DEMO_USERS, type DemoRole } from '../seed/users.ts';
 import { MESSAGE_BAR_WIDTH, messageWidth } from './messageBar.ts';
 
 export type Envelope = { response: { status: unknown; message: string; data?: unknown }[] };
-export type Reply = { code: number; body: Envelope; first: Envelope['response'][0] };
+type Reply = { code: number; body: Envelope; first: Envelope['response'][0] };
 
 export type TestServer = {
   url: string;
@@ -32,7 +32,7 @@ export type TestServer = {
 };
 
 /** Every message the service sends must fit the app's one-line message bar, so every reply is measured. */
-export function assertFitsMessageBar(message: string): void {
+function assertFitsMessageBar(message: string): void {
   assert.ok(
     messageWidth(message) <= MESSAGE_BAR_WIDTH,
     `"${message}" is ${messageWidth(message).toFixed(0)} points wide; the message bar shows ${MESSAGE_BAR_WIDTH}`,

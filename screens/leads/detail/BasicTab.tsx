@@ -2,25 +2,17 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { openDocument } from '@/app/platform/system';
-import { textOf } from '@/app/reply';
+import { addressLine, textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { INSPECTOR, INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { PHASE_NAMES } from '@/screens/leads/phases/types';
 
 import { phaseCodes } from '../leadStatus';
 import { PhaseDots, StatusBadgeView } from './LeadMarks';
-import {
-  addressLine,
-  isRecord,
-  orDash,
-  PHASE_NAMES,
-  phaseList,
-  phasePhotos,
-  type LeadData,
-  type LeadRecord,
-} from './leadDetail';
+import { isRecord, orDash, phaseList, phasePhotos, type LeadData, type LeadRecord } from './leadDetail';
 
 type Props = {
   /** the lead record, or an empty list until one is received */

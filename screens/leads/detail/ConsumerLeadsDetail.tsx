@@ -13,6 +13,7 @@ import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
 import { BasicTab } from './BasicTab';
 import { InstallationTab } from './InstallationTab';
 import { detailRequestFields, type LeadData, type LeadRecord } from './leadDetail';
+import { OpenLeadProvider } from './openLead';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -33,8 +34,7 @@ function acceptLead(data: unknown): { record: LeadData; keep?: string } {
 
 export function ConsumerLeadsDetail({ route }: Props) {
   const [item] = useState(route.params?.item ?? '');
-  // Also the `update` of every phase form: it reloads the record without an indicator, and both
-  // tabs redraw with what comes back.
+  // The record and its reload go to the Installation tab and its phase forms through OpenLeadProvider.
   const {
     record: basic,
     isLoading: isLoadingBasic,
@@ -54,17 +54,15 @@ export function ConsumerLeadsDetail({ route }: Props) {
   return (
     <View testID="consumer-leads-detail-screen" style={styles.screen}>
       <ScreenHeader title="Consumer Lead Details" Limg={backIcon} Llabel="Back" Lpress={goBack} />
-      <SwipeTabs
-        tabs={TABS}
-        labelFont={font.mid}
-        renderTab={(tab) =>
-          tab === 'basic' ? (
-            <BasicTab data={basic} isLoading={isLoadingBasic} />
-          ) : (
-            <InstallationTab data={basic} update={update} />
-          )
-        }
-      />
+      <OpenLeadProvider lead={{ record: basic, update }}>
+        <SwipeTabs
+          tabs={TABS}
+          labelFont={font.mid}
+          renderTab={(tab) =>
+            tab === 'basic' ? <BasicTab data={basic} isLoading={isLoadingBasic} /> : <InstallationTab />
+          }
+        />
+      </OpenLeadProvider>
     </View>
   );
 }

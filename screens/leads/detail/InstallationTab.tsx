@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { color, font, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
 import { phaseForms } from '@/screens/leads/phases';
@@ -15,20 +15,13 @@ import {
   phaseMark,
   phaseMarkState,
   selectorPhases,
-  type LeadData,
   type LeadRecord,
 } from './leadDetail';
+import { useOpenLead } from './openLead';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
 const tickIcon = require('@/src/assets/img/tick.png');
-
-type Props = {
-  /** the lead record, or an empty list while there is none */
-  data: LeadData;
-  /** asks the lead detail for the record again */
-  update: () => void;
-};
 
 const GATED: readonly PhaseNumber[] = [1, 2, 3];
 
@@ -36,7 +29,7 @@ const GATED: readonly PhaseNumber[] = [1, 2, 3];
  * The form of phase n with its inputs, or nothing when no form exists for n. The key is the phase:
  * another phase gets a fresh form, while a new record for the same phase keeps the form and its state.
  */
-export function activeTab(n: number, record: LeadRecord, update: () => void): React.ReactElement | null {
+function activeTab(n: number, record: LeadRecord, update: () => void): React.ReactElement | null {
   const Form = phaseForms[n as PhaseNumber];
   if (!Form) return null;
   const phase = n as PhaseNumber;
@@ -72,7 +65,8 @@ function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; activ
 }
 
 /** The phase selector strip over the form of the selected phase. */
-export function InstallationTab({ data, update }: Props) {
+export function InstallationTab() {
+  const { record: data, update } = useOpenLead();
   const [active, setActive] = useState(1);
   if (!isRecord(data)) return <View testID="installation-tab" style={styles.tab} />;
   return (
@@ -129,14 +123,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     paddingVertical: 12,
-    borderBottomWidth: 2,
+    borderBottomWidth: size.underline,
     borderBottomColor: 'transparent',
   },
   selected: { borderBottomColor: color.primeColor },
   mark: { width: 18, height: 18, marginRight: 5 },
   square: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   tick: { width: 18 * 0.65, height: 18 * 0.65 },
-  label: { fontFamily: font.mid, fontSize: 16 },
+  label: { fontFamily: font.mid, fontSize: textSize.large },
   labelSelected: { color: color.black },
   labelIdle: { color: color.lableColor },
   form: { flex: 1 },

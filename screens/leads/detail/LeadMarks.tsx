@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 
 import { getStatus, phaseColor } from '../leadStatus';
@@ -49,7 +49,7 @@ export const PhaseDots = memo(function PhaseDots({
 
 const styles = StyleSheet.create({
   badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-end' },
-  badgeText: { fontFamily: font.bold, fontSize: 13, color: color.white, textAlign: 'center' },
+  badgeText: { fontFamily: font.bold, fontSize: textSize.small, color: color.white, textAlign: 'center' },
   capsule: {
     flexDirection: 'row',
     alignItems: 'center',

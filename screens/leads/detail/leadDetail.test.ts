@@ -1,6 +1,8 @@
 import { color } from '@/app/theme';
 
-import { addressLine, phaseMark, phasePhotos, selectorPhases } from './leadDetail';
+import { addressLine } from '@/app/reply';
+
+import { phaseMark, phasePhotos, selectorPhases } from './leadDetail';
 
 describe('phaseMark', () => {
   const record = {

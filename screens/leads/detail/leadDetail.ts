@@ -19,15 +19,6 @@ export type LeadRecord = Record<string, unknown>;
 /** What the screen holds: the record, or an empty list before the first one and after a refusal. */
 export type LeadData = LeadRecord | [];
 
-export const PHASE_NAMES: Record<PhaseNumber, string> = {
-  1: 'Structure',
-  2: 'Panel',
-  3: 'Inverter',
-  4: 'Civil Work',
-  5: 'Earthing & LA',
-  6: 'Complete Installation',
-};
-
 export function isRecord(data: LeadData): data is LeadRecord {
   return !Array.isArray(data);
 }
@@ -60,12 +51,6 @@ export function dispatchList(record: LeadRecord): unknown[] {
 export function phasePhotos(record: LeadRecord, n: 1 | 2 | 3 | 4 | 5): PhotoEntry[] {
   const phase = firstRecord(phaseList(record, n));
   return Array.isArray(phase) ? [] : phasePhotoEntries(phase, n);
-}
-
-/** "Address" row: the address, then " , " and the district, or "-" when there is none. */
-export function addressLine(address: unknown, dist: unknown): string {
-  const district = textOf(dist);
-  return `${textOf(address)}${district === '' ? '-' : ` , ${district}`}`;
 }
 
 /** "-" stands in for an empty value where the Basic tab shows one. */

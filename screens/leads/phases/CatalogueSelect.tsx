@@ -28,8 +28,6 @@ export function CatalogueSelect({ testID, data, value, placeholder, onSelect }: 
         testID={testID}
         data={data}
         nameKey="name"
-        idKey="unique_id"
-        searchBar
         value={catalogueName(value)}
         placeholder={placeholder}
         onSelect={onSelect}

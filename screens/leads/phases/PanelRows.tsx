@@ -13,7 +13,7 @@ const qrIcon = require('@/src/assets/img/qr_code.png');
 // without measuring the ones before it.
 const FIELD_HEIGHT = 38;
 const ROW_SPACE = 10;
-export const PANEL_ROW_HEIGHT = FIELD_HEIGHT + ROW_SPACE;
+const PANEL_ROW_HEIGHT = FIELD_HEIGHT + ROW_SPACE;
 
 // The list sits in the sheet's scrolling card, which the list's development check takes for a
 // list stretched to its full length. It has a height of its own, so only its visible rows are

@@ -26,9 +26,7 @@ export function Phase1(props: PhaseFormProps) {
     phase: 1,
     check: () => phase1Check(counters),
     ownFields: () => phase1Fields(counters),
-    // Phase 1's service words its own replies, on success and on refusal.
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
+    // Phase 1's service words its own replies, on success and on refusal: no fixed texts.
   });
 
   const edit = (name: CounterName, text: string) => {

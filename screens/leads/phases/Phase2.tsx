@@ -40,8 +40,8 @@ export function Phase2(props: PhaseFormProps) {
     phase: 2,
     check: () => panelCheck(entries),
     ownFields: () => panelFields(entries),
-    acceptedText: () => 'Phase 2 added successfully.',
-    refusedText: () => SOMETHING_WENT_WRONG,
+    acceptedText: 'Phase 2 added successfully.',
+    refusedText: SOMETHING_WENT_WRONG,
     startsLoading: true,
   });
   const { makeList, wattList } = useCatalogues(form, 'get_panel_make_list', 'get_panel_watt_list');
@@ -55,7 +55,7 @@ export function Phase2(props: PhaseFormProps) {
   const onSuccess = (text: string, kind: SerialKind, position: number | undefined) => {
     const taken = takeSerial(panelList, text, kind, position);
     if (taken.refusal) {
-      form.SnackBar.current?.ShowSnackBarFunction(taken.refusal);
+      form.bars.SnackBar.current?.ShowSnackBarFunction(taken.refusal);
       return;
     }
     setPanelList(taken.panelList);

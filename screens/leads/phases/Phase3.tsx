@@ -41,8 +41,8 @@ export function Phase3(props: PhaseFormProps) {
     phase: 3,
     check: () => inverterCheck(entries),
     ownFields: () => inverterFields(entries),
-    acceptedText: () => 'Phase 3 added successfully.',
-    refusedText: () => SOMETHING_WENT_WRONG,
+    acceptedText: 'Phase 3 added successfully.',
+    refusedText: SOMETHING_WENT_WRONG,
     startsLoading: true,
   });
   const { makeList, wattList } = useCatalogues(form, 'get_inverter_make_list', 'get_inverter_watt_list');

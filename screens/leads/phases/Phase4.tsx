@@ -34,8 +34,8 @@ export function Phase4(props: PhaseFormProps) {
     phase: 4,
     check: () => phase4Check(isFoundation, foundation),
     ownFields: () => phase4Fields(isFoundation, foundation),
-    acceptedText: () => 'Phase 4 added successfully.',
-    refusedText: () => SOMETHING_WENT_WRONG,
+    acceptedText: 'Phase 4 added successfully.',
+    refusedText: SOMETHING_WENT_WRONG,
   });
 
   const chooseNo = () => {

@@ -61,20 +61,14 @@ export function Phase6({ data, update }: PhaseFormProps) {
       return (consumerLeadId) =>
         phase6Fields({ user: User, consumerLeadId, image1, meterInstallation, overAllRemarks });
     },
-    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setIsLoading(true);
-      // Closed without emptying: a refused post must find the entries again.
-      setVisible(false);
-    },
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
-    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
+    bars: { problem: SnackBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    // Closed without emptying: a refused post must find the entries again.
+    begin: () => setVisible(false),
     onAccepted: () => {
       update();
       emptyEntries();
     },
-    end: () => setIsLoading(false),
   });
 
   return (

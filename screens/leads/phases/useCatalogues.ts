@@ -9,7 +9,8 @@ import type { PhaseFormState } from './workflow';
  * whatever the user; the first reply to arrive lifts the busy overlay. Not asked again on `update`.
  */
 export function useCatalogues(form: PhaseFormState, makeEndpoint: Endpoint, wattEndpoint: Endpoint) {
-  const { setIsLoading, RNSnackBar } = form;
+  const { setIsLoading } = form.busy;
+  const { RNSnackBar } = form.bars;
   const options = {
     showMessage: (message: string) => RNSnackBar.current?.ShowSnackBarFunction(message),
     onSettled: () => setIsLoading(false),

@@ -2,13 +2,13 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { isWebAddress, openDocument } from '@/app/platform/system';
-import { textOf } from '@/app/reply';
+import { addressLine, textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { ActivityIndicator, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 
 import { ServiceStatusBadge } from '../ServiceStatusBadge';
-import { addressLine, serviceRecord, type ServiceData } from './serviceDetail';
+import { serviceRecord, type ServiceData } from './serviceDetail';
 
 type Props = {
   /** the service detail, or an empty list until one is received */

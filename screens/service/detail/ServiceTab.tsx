@@ -1,26 +1,18 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
-import { backdrop, color, font, shadow } from '@/app/theme';
-import { ActivityIndicator, Image, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
+import { color, font } from '@/app/theme';
+import { ActivityIndicator, Image, View, Text } from '@/app/ui';
 import { INSPECTOR, User } from '@/app/user';
-import { ESignPad } from '@/components/ESignPad';
-import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
-import { CloseButton, ModalSheet } from '@/components/ModalSheet';
-import { PhotoSlot } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
-import { serviceRecord, visitOf, visitParts, type ServiceData } from './serviceDetail';
-
-const nextIcon = require('@/src/assets/img/nxt.png');
-
-/** How long the pad stays up, busy, after its SUBMIT: the pad's save answer comes on its own time. */
-const SIGN_CLOSE_MS = 3000;
+import { EndServiceSheet, useSignPad } from './EndServiceSheet';
+import { serviceRecord, visitOf, visitParts, type ServiceData, type Visit } from './serviceDetail';
 
 type Props = {
   /** the service detail: a list whose first element is the service record */
@@ -40,29 +32,74 @@ function Tile({ uri, testID, fit }: { uri: string; testID: string; fit: 'contain
   );
 }
 
+/** The recorded visit; while a post is out its places stand empty. */
+function VisitView({ visit }: { visit: Visit | undefined }) {
+  return (
+    <View testID="service-visit" style={styles.content}>
+      <View style={styles.visitRow}>
+        <Text style={styles.visitLabel}>E-Sign</Text>
+        <Tile uri={visit?.sign ?? ''} testID="service-visit-sign" fit="contain" />
+      </View>
+      <View style={styles.visitRow}>
+        <Text style={styles.visitLabel}>Photo</Text>
+        <Tile uri={visit?.photo ?? ''} testID="service-visit-photo" fit="cover" />
+      </View>
+      <Text style={styles.caption}>Remarks</Text>
+      <Text testID="service-visit-remarks" style={styles.value}>
+        {visit?.remarks ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+/** START SERVICE until the visit has begun (never for an inspector), then END SERVICE. */
+function VisitButtons({
+  hasStarted,
+  onStart,
+  onEnd,
+}: {
+  hasStarted: boolean;
+  onStart: () => void;
+  onEnd: () => void;
+}) {
+  return (
+    <View style={styles.content}>
+      {!hasStarted && User.utype !== INSPECTOR && (
+        <PrimaryButton
+          testID="start-service"
+          title="START SERVICE"
+          tint={color.green}
+          style={styles.bigButton}
+          textStyle={styles.bigButtonText}
+          onPress={onStart}
+        />
+      )}
+      {hasStarted && (
+        <PrimaryButton
+          testID="end-service"
+          title="END SERVICE"
+          tint={color.red}
+          style={styles.bigButton}
+          textStyle={styles.bigButtonText}
+          onPress={onEnd}
+        />
+      )}
+    </View>
+  );
+}
+
 /** The service engineer's visit: START SERVICE, END SERVICE and its sheet, or the recorded visit. */
 export function ServiceTab({ data, update }: Props) {
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
   const [visible, setVisible] = useState(false);
-  const [eSignvisible, setESignvisible] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);
   const [inspectorRemarks, setInspectorRemarks] = useState('');
   const [esign, setEsign] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const pad = useSignPad(setIsLoading);
 
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const SnackBar = useRef<MessageBarHandle>(null);
-  const picker = useRef<ImagePickerHandle>(null);
-  const sheetTitle = useRef<React.ComponentRef<typeof Text>>(null);
-  const signCloseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  // The pad's close timer belongs to the form: it must not fire into a form that is gone.
-  useEffect(
-    () => () => {
-      if (signCloseTimer.current) clearTimeout(signCloseTimer.current);
-    },
-    [],
-  );
 
   const startPhase = () => setStartPhaseDateTime(new Date());
 
@@ -70,27 +107,7 @@ export function ServiceTab({ data, update }: Props) {
     if (key === '1') setImage1(picture);
   };
 
-  const saveSign = () => {
-    setIsLoading(true);
-    if (signCloseTimer.current) clearTimeout(signCloseTimer.current);
-    signCloseTimer.current = setTimeout(() => {
-      signCloseTimer.current = undefined;
-      setESignvisible(false);
-      setIsLoading(false);
-    }, SIGN_CLOSE_MS);
-  };
-
   const _onSave = (text: string) => setEsign(text);
-
-  const closeSign = () => {
-    // A pad closed by hand takes its pending close with it, so a pad opened again stays open.
-    if (signCloseTimer.current) {
-      clearTimeout(signCloseTimer.current);
-      signCloseTimer.current = undefined;
-      setIsLoading(false);
-    }
-    setESignvisible(false);
-  };
 
   const service = useSubmission({
     endpoint: 'add_consumer_service_phase',
@@ -109,16 +126,10 @@ export function ServiceTab({ data, update }: Props) {
           image1,
         });
     },
-    showProblem: (message) => SnackBar.current?.ShowSnackBarFunction(message),
-    begin: () => {
-      setVisible(false);
-      setIsLoading(true);
-    },
-    acceptedText: (message) => message,
-    refusedText: (message) => message,
-    showOutcome: (text) => RNSnackBar.current?.ShowSnackBarFunction(text),
+    bars: { problem: SnackBar, outcome: RNSnackBar },
+    setBusy: setIsLoading,
+    begin: () => setVisible(false),
     onAccepted: () => update(),
-    end: () => setIsLoading(false),
   });
 
   const record = serviceRecord(data);
@@ -136,133 +147,31 @@ export function ServiceTab({ data, update }: Props) {
       </View>
     );
   } else if (visit || isLoading) {
-    body = (
-      <View testID="service-visit" style={styles.content}>
-        <View style={styles.visitRow}>
-          <Text style={styles.visitLabel}>E-Sign</Text>
-          <Tile uri={visit?.sign ?? ''} testID="service-visit-sign" fit="contain" />
-        </View>
-        <View style={styles.visitRow}>
-          <Text style={styles.visitLabel}>Photo</Text>
-          <Tile uri={visit?.photo ?? ''} testID="service-visit-photo" fit="cover" />
-        </View>
-        <Text style={styles.caption}>Remarks</Text>
-        <Text testID="service-visit-remarks" style={styles.value}>
-          {visit?.remarks ?? ''}
-        </Text>
-      </View>
-    );
+    body = <VisitView visit={visit} />;
   } else {
     body = (
-      <View style={styles.content}>
-        {!startPhaseDateTime && User.utype !== INSPECTOR && (
-          <PrimaryButton
-            testID="start-service"
-            title="START SERVICE"
-            tint={color.green}
-            style={styles.bigButton}
-            textStyle={styles.bigButtonText}
-            onPress={startPhase}
-          />
-        )}
-        {!!startPhaseDateTime && (
-          <PrimaryButton
-            testID="end-service"
-            title="END SERVICE"
-            tint={color.red}
-            style={styles.bigButton}
-            textStyle={styles.bigButtonText}
-            onPress={() => setVisible(true)}
-          />
-        )}
-      </View>
+      <VisitButtons hasStarted={!!startPhaseDateTime} onStart={startPhase} onEnd={() => setVisible(true)} />
     );
   }
 
   return (
     <View testID="service-tab" style={styles.screen}>
       {body}
-
-      <ModalSheet
+      <EndServiceSheet
         visible={visible}
         onClose={() => setVisible(false)}
-        label="END SERVICE "
-        focusRef={sheetTitle}
-        backdropColor={backdrop.dark}
-        style={styles.backdrop}
-        cardStyle={styles.sheet}
-        testID="end-service-sheet"
-        backdropTestID="end-service-backdrop"
-        overlay={
-          // On a phone only a modal rendered inside another shows above it.
-          <>
-            <ImagePicker ref={picker} onSelect={selectPhoto} />
-            <ESignPad
-              visible={eSignvisible}
-              onClose={closeSign}
-              onSave={_onSave}
-              onSubmit={saveSign}
-              surfaceHeight={200}
-              isBusy={isLoading}
-            />
-          </>
-        }
-      >
-        <View style={styles.sheetTitleRow}>
-          <Text ref={sheetTitle} style={styles.sheetTitle}>
-            END SERVICE{' '}
-          </Text>
-          <CloseButton testID="end-service-close" onPress={() => setVisible(false)} />
-        </View>
-
-        <TouchableOpacity
-          testID="upload-esign"
-          accessibilityRole="button"
-          style={styles.sheetRow}
-          onPress={() => setESignvisible(true)}
-        >
-          <Text style={styles.rowText}>Upload E-Sign</Text>
-          <Image source={nextIcon} style={styles.arrow} tintColor={color.primeColor} />
-        </TouchableOpacity>
-
-        <View style={styles.sheetRow}>
-          <Text style={styles.rowText}>Upload Photo</Text>
-          <PhotoSlot
-            testID="photo-slot-1"
-            label="Photo 1"
-            picture={image1}
-            style={styles.slot}
-            iconStyle={styles.camera}
-            onPress={() => picker.current?.show('1')}
-          />
-        </View>
-
-        <Text style={styles.remarksCaption}>Remarks</Text>
-        <TextInput
-          testID="service-remarks"
-          style={styles.remarks}
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
-          placeholder="Enter Remarks"
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          value={inspectorRemarks}
-          onChangeText={setInspectorRemarks}
-        />
-
-        <PrimaryButton
-          testID="service-submit"
-          title="SUBMIT"
-          style={styles.submit}
-          textStyle={styles.submitText}
-          onPress={service}
-        />
-        <MessageBar ref={SnackBar} testID="sheet-message-bar" />
-      </ModalSheet>
-
+        pad={pad}
+        isLoading={isLoading}
+        image1={image1}
+        onSelect={selectPhoto}
+        inspectorRemarks={inspectorRemarks}
+        onChangeRemarks={setInspectorRemarks}
+        onSave={_onSave}
+        onSubmit={service}
+        barRef={SnackBar}
+      />
       <MessageBar ref={RNSnackBar} testID="message-bar" />
-      <LoadingOverlay visible={isLoading && !eSignvisible} size="small" />
+      <LoadingOverlay visible={isLoading && !pad.eSignvisible} size="small" />
     </View>
   );
 }
@@ -286,38 +195,4 @@ const styles = StyleSheet.create({
   value: { fontFamily: font.reg, fontSize: 16, color: color.black, marginTop: 3 },
   bigButton: { height: 45, borderRadius: 8, marginTop: 10 },
   bigButtonText: { fontSize: 16 },
-  backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
-  sheet: { ...shadow, borderRadius: 8, padding: 15, paddingBottom: 65, overflow: 'hidden' },
-  sheetTitleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 10,
-  },
-  sheetTitle: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: color.borderColor,
-  },
-  rowText: { fontFamily: font.reg, fontSize: 16, color: color.black },
-  arrow: { width: 16, height: 16 },
-  slot: { marginRight: 0 },
-  camera: { width: 30, height: 30, tintColor: color.iconColor },
-  remarksCaption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
-  remarks: {
-    height: 70,
-    borderWidth: 1,
-    borderColor: color.borderColor,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    marginTop: 5,
-    fontSize: 15,
-    color: color.black,
-  },
-  submit: { height: 44, borderRadius: 8, marginTop: 15 },
-  submitText: { fontSize: 16 },
 });

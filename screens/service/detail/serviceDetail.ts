@@ -16,12 +16,6 @@ export function serviceRecord(data: ServiceData): ServiceRecord | undefined {
   return asRecord<ServiceRecord>(data[0]);
 }
 
-/** "address , city", or the address followed by a hyphen when there is no city. */
-export function addressLine(address: unknown, city: unknown): string {
-  const cityText = textOf(city);
-  return cityText === '' ? `${textOf(address)}-` : `${textOf(address)} , ${cityText}`;
-}
-
 /**
  * The recorded visit, or undefined while `phase_detail` is an empty list. A list that does hold a
  * record is read by its first element rather than taken for no visit.

@@ -3,31 +3,18 @@ import { StyleSheet } from 'react-native';
 
 import { fieldCode, phasePhotoEntries } from '@/app/reply';
 import { color } from '@/app/theme';
-import { ScrollView, Text, TextInput, View } from '@/app/ui';
+import { ScrollView, View } from '@/app/ui';
 import { User, INSPECTOR, INSTALLER } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar } from '@/components/MessageBar';
-import { PhotoSlot } from '@/components/PhotoSlot';
 
 import type { PhaseRecord } from '../types';
-import {
-  ActionButton,
-  BottomBar,
-  ChoiceGroup,
-  Notice,
-  PhaseStamps,
-  PhaseTitle,
-  PhotoGrid,
-  FivePhotoSlots,
-  phaseStyles,
-  RadioChoice,
-  Sheet,
-  SubmitButton,
-} from './parts';
+import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid } from './parts';
+import { EndPhaseSheet, VerificationSheet } from './PhaseSheets';
 import type { PhaseFormState } from './usePhaseForm';
 
-export const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
-export const PENDING_NOTICE = 'Phase is pending from installer';
+const MATERIAL_NOTICE = 'You can not edit this phase unless you get material for it.';
+const PENDING_NOTICE = 'Phase is pending from installer';
 
 type Props = {
   /** what usePhaseForm returned */
@@ -43,7 +30,8 @@ type Props = {
 /** The screen of a phase form, top to bottom, each block under its condition. */
 export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   // Taken out once: the bars are refs, and reading them during render is not allowed.
-  const { record, isLoading, SnackBar, RNSnackBar, RNSnackBarInspector } = form;
+  const { record, start, endSheet, verification, photoSheet } = form;
+  const { RNSnackBar } = form.bars;
   const isOk = fieldCode(record, 'is_ok');
   // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
   const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
@@ -53,23 +41,23 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
     <View testID={`phase${form.phase}-form`} style={styles.root}>
       <PhaseTitle name={form.name} />
       {showsInstallerBlock &&
-        (form.startPhaseDateTime ? (
+        (start.startPhaseDateTime ? (
           <ActionButton
             testID="end-phase"
             title="END PHASE"
             tint={color.red}
-            onPress={() => form.setVisible(true)}
+            onPress={() => endSheet.setVisible(true)}
           />
         ) : (
           <ActionButton
             testID="start-phase"
             title="START PHASE"
-            tint={form.canStart ? color.green : color.lableColor}
-            onPress={form.canStart ? form.startPhase : undefined}
+            tint={start.canStart ? color.green : color.lableColor}
+            onPress={start.canStart ? start.startPhase : undefined}
           />
         ))}
       {isInspector && !record && <Notice testID="pending-notice" text={PENDING_NOTICE} />}
-      {form.hasGate && !form.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
+      {start.hasGate && !start.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
       {!!record && (
         <ScrollView testID="phase-display" style={styles.display}>
           <PhaseStamps record={record} />
@@ -81,84 +69,17 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
         <BottomBar
           testID="verification-bar"
           text="VERIFICATION"
-          onPress={() => form.setVisibleInspector(true)}
+          onPress={() => verification.setVisibleInspector(true)}
         />
       )}
 
-      <Sheet
-        testID="end-phase-sheet"
-        visible={form.visible}
-        title={`End Phase ${form.phase} `}
-        onClose={() => form.setVisible(false)}
-        barRef={SnackBar}
-        barTestID="sheet-message-bar"
-        overlay={form.renderPicker('end')}
-      >
-        {sheetInputs}
-        <FivePhotoSlots
-          photos={[
-            form.photos.image1,
-            form.photos.image2,
-            form.photos.image3,
-            form.photos.image4,
-            form.photos.image5,
-          ]}
-          onPress={form.showPhotoSheet}
-        />
-        <SubmitButton testID="phase-submit" onPress={form.submit} />
-      </Sheet>
-
-      <Sheet
-        testID="verification-sheet"
-        placement="bottom"
-        visible={form.visibleInspector}
-        title="VERIFICATION "
-        onClose={() => form.setVisibleInspector(false)}
-        barRef={RNSnackBarInspector}
-        barTestID="inspector-message-bar"
-        overlay={form.renderPicker('verification')}
-      >
-        <ChoiceGroup caption="Phase Verified">
-          <RadioChoice
-            testID="verified-yes"
-            label=" Yes"
-            tint={color.green}
-            isChosen={form.isVerified === 1}
-            onPress={() => form.setIsVerified(1)}
-          />
-          <RadioChoice
-            testID="verified-no"
-            label=" No"
-            tint={color.red}
-            isChosen={form.isVerified === 2}
-            onPress={() => form.setIsVerified(2)}
-          />
-        </ChoiceGroup>
-        <View style={[styles.row, styles.remarksRow]}>
-          <PhotoSlot
-            testID="inspector-photo"
-            label="Inspector photo"
-            picture={form.inspectorImage}
-            onPress={() => form.showPhotoSheet('inspector')}
-          />
-          <View style={styles.remarks}>
-            <Text style={phaseStyles.caption}>Remarks</Text>
-            <TextInput
-              testID="inspector-remarks"
-              placeholder="Enter Remarks"
-              value={form.inspectorRemarks}
-              onChangeText={form.setInspectorRemarks}
-              style={phaseStyles.input}
-            />
-          </View>
-        </View>
-        <SubmitButton testID="verification-submit" onPress={form.phaseVerificationInspector} />
-      </Sheet>
+      <EndPhaseSheet form={form} sheetInputs={sheetInputs} />
+      <VerificationSheet form={form} />
 
       {extras}
-      {form.renderPicker('form')}
+      {photoSheet.renderPicker('form')}
       <MessageBar ref={RNSnackBar} />
-      <LoadingOverlay visible={isLoading} size="small" />
+      <LoadingOverlay visible={form.busy.isLoading} size="small" />
     </View>
   );
 }
@@ -166,7 +87,4 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
   display: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  remarksRow: { marginTop: 15, alignItems: 'flex-start' },
-  remarks: { flex: 1, marginLeft: 5 },
 });

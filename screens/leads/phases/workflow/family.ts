@@ -7,8 +7,6 @@ export type WorkflowPhase = 1 | 2 | 3 | 4 | 5;
 export type GateField = 'structure' | 'panel' | 'inverter';
 
 type FamilyEntry = {
-  /** shown after "Phase Name : " */
-  name: string;
   submitEndpoint: Endpoint;
   verifyEndpoint: Endpoint;
   /** phases 1 to 3 cannot start before their material is dispatched */
@@ -23,7 +21,6 @@ type FamilyEntry = {
 
 export const PHASE_FAMILY: Record<WorkflowPhase, FamilyEntry> = {
   1: {
-    name: 'Structure',
     submitEndpoint: 'add_phase1',
     verifyEndpoint: 'add_phase1_by_inspector',
     gate: 'structure',
@@ -32,7 +29,6 @@ export const PHASE_FAMILY: Record<WorkflowPhase, FamilyEntry> = {
     sendsWorkdonePhoto: false,
   },
   2: {
-    name: 'Panel',
     submitEndpoint: 'add_phase2',
     verifyEndpoint: 'add_phase2_by_inspector',
     gate: 'panel',
@@ -41,7 +37,6 @@ export const PHASE_FAMILY: Record<WorkflowPhase, FamilyEntry> = {
     sendsWorkdonePhoto: false,
   },
   3: {
-    name: 'Inverter',
     submitEndpoint: 'add_phase3',
     verifyEndpoint: 'add_phase3_by_inspector',
     gate: 'inverter',
@@ -50,7 +45,6 @@ export const PHASE_FAMILY: Record<WorkflowPhase, FamilyEntry> = {
     sendsWorkdonePhoto: false,
   },
   4: {
-    name: 'Civil Work',
     submitEndpoint: 'add_phase4',
     verifyEndpoint: 'add_phase4_by_inspector',
     sendsRemarks: false,
@@ -58,7 +52,6 @@ export const PHASE_FAMILY: Record<WorkflowPhase, FamilyEntry> = {
     sendsWorkdonePhoto: false,
   },
   5: {
-    name: 'Earthing & LA',
     submitEndpoint: 'add_phase5',
     verifyEndpoint: 'add_phase5_by_inspector',
     sendsRemarks: false,

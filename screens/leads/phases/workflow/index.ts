@@ -5,10 +5,10 @@
  *
  * How a phase plugs in (see Phase1.tsx):
  *
- *   export function Phase7(props: PhaseFormProps) {
+ *   export function Phase7(props: PhaseFormProps) {       // data, dm, update, from the Installation tab
  *     const [count, setCount] = useState('');            // the phase's own entries
  *     const form = usePhaseForm(props, {
- *       phase: 4,                                         // name, endpoints, gate, extra fields from PHASE_FAMILY
+ *       phase: 4,                                         // endpoints, gate and extra fields from PHASE_FAMILY
  *       check: () => firstFailure([[count === '', 'Please enter …']]),   // photo 1 is checked after
  *       ownFields: () => [['count', count]],              // sent after photos[], before the rework pair
  *       acceptedText: () => 'Phase 4 added successfully.',
@@ -17,21 +17,23 @@
  *     return <PhaseLayout form={form} sheetInputs={<… />} display={(record) => <… />} />;
  *   }
  *
- * Then register it in ../index.ts. Optional definition fields: `selectOwnPhoto` for slot keys of
- * the phase's own (open them with form.showPhotoSheet(key)), `ownSheetOpen` with `extras` for a
- * sheet of the phase's own (place form.renderPicker('own') inside it, so the photo source sheet
- * opens above it), `startsLoading` for a phase that loads lists first (clear it with
- * form.setIsLoading(false)). form.SnackBar and form.RNSnackBar are the sheet's and the form's bars.
+ * Then register it in ../index.ts (phaseForms), and its name in PHASE_NAMES (../types.ts); a new
+ * phase number also needs its endpoints in PHASE_FAMILY (./family.ts) and the app's endpoint table.
+ *
+ * What the form hands back, grouped by what uses it: `start` (the gate and the start stamp),
+ * `endSheet` (its photos and SUBMIT), `verification` (the inspector's sheet), `photoSheet`,
+ * `bars` (SnackBar in the end-phase sheet, RNSnackBar for replies, RNSnackBarInspector) and `busy`.
+ * Optional definition fields: `selectOwnPhoto` for slot keys of the phase's own (open them with
+ * form.photoSheet.showPhotoSheet(key)); `ownSheetOpen`, with PhaseLayout's `extras`, for a sheet of
+ * the phase's own (place form.photoSheet.renderPicker('own') inside it, so the photo source sheet
+ * opens above it; phase 5's CompletionSheet does this); `startsLoading` for a phase that loads lists
+ * first (lower it with form.busy.setIsLoading(false), as useCatalogues does).
  */
-export { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
-export { MATERIAL_NOTICE, PENDING_NOTICE, PhaseLayout } from './PhaseLayout';
+export { PhaseLayout } from './PhaseLayout';
 export {
-  ActionButton,
   BottomBar,
   ChoiceGroup,
-  Notice,
   PhaseTitle,
-  FivePhotoSlots,
   phaseStyles,
   RadioChoice,
   Sheet,
@@ -40,4 +42,4 @@ export {
 } from './parts';
 export * from './rules';
 export { fieldCode, fieldText } from '@/app/reply';
-export { usePhaseForm, type PhaseDefinition, type PhaseFormState, type PickerHost } from './usePhaseForm';
+export { usePhaseForm, type PhaseFormState } from './usePhaseForm';

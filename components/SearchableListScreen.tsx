@@ -1,0 +1,99 @@
+import React, { useMemo, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  type FlatListProps,
+  type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { SearchableList } from '@/app/data/useSearchableList';
+import { color } from '@/app/theme';
+import { FlatList, listDefaults, RefreshControl, View } from '@/app/ui';
+
+import { ListEmptyBlock, ListSeparator } from './ListParts';
+import { SearchListHeader } from './SearchListHeader';
+
+type Props<Row> = {
+  /** the screen root's testID */
+  testID: string;
+  /** the header's title */
+  title: string;
+  /** what useSearchableList returned: the rows on show, the search box, the pull */
+  list: SearchableList<Row>;
+  /** the list's testID */
+  listTestID: string;
+  /** draws one row */
+  renderItem: ListRenderItem<Row>;
+  /** a row's key */
+  keyExtractor: (row: Row, index: number) => string;
+  /** the text in the list's place while it is empty and no request is out */
+  emptyText: string;
+  /** the look of that text */
+  emptyTextStyle: StyleProp<TextStyle>;
+  /** the empty text's testID */
+  emptyTestID?: string;
+  /** the list's inner spacing */
+  contentContainerStyle: StyleProp<ViewStyle>;
+  /** the list's further options, such as a long list's windowing */
+  listOptions?: Partial<FlatListProps<Row>>;
+  /** drawn over the list, such as the expense list's add button */
+  children?: ReactNode;
+};
+
+/**
+ * The frame of the four searchable list screens: the header with its search box, the list with
+ * pull-to-refresh and a line between rows, and the empty text. The rows are the screen's own.
+ */
+export function SearchableListScreen<Row>({
+  testID,
+  title,
+  list,
+  listTestID,
+  renderItem,
+  keyExtractor,
+  emptyText,
+  emptyTextStyle,
+  emptyTestID,
+  contentContainerStyle,
+  listOptions,
+  children,
+}: Props<Row>) {
+  const { shown, isLoading, onRefresh } = list;
+  // Kept from render to render, so that a keystroke of a search leaves the empty block alone.
+  const empty = useMemo(
+    () => (
+      <ListEmptyBlock
+        text={emptyText}
+        isLoading={isLoading}
+        textStyle={emptyTextStyle}
+        testID={emptyTestID}
+      />
+    ),
+    [emptyText, isLoading, emptyTextStyle, emptyTestID],
+  );
+
+  return (
+    <View testID={testID} style={styles.screen}>
+      <SearchListHeader title={title} list={list} />
+      <FlatList
+        {...listDefaults}
+        testID={listTestID}
+        data={shown}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={ListSeparator}
+        ListEmptyComponent={empty}
+        contentContainerStyle={contentContainerStyle}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+        {...listOptions}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.white },
+});
