@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { registerCompression } from './compression.ts';
 import type { AddressLimit, ReceivedPart, RequestContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { textOf, type EndpointDef } from './endpoint.ts';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
   });
   await app.register(rateLimitPlugin, { global: false });
+  await registerCompression(app);
   await app.register(multipartPlugin, {
     limits: { fileSize: limits.pictureBytes, files: limits.pictures, fieldSize: limits.textBytes },
   });
