@@ -10,7 +10,7 @@ import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';
-import { PhotoSlot } from '@/components/PhotoSlot';
+import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 
 import {
   completionCheck,
@@ -32,6 +32,7 @@ export function Phase5(props: PhaseFormProps) {
   const [lightEarthingImage, setLightEarthingImage] = useState<Picture | undefined>(undefined);
   const [verificationVisible, setVerificationVisible] = useState(false);
   const [cust_image, setCustImage] = useState<Picture | undefined>(undefined);
+  usePicturesReleased([backFillImage, lightEarthingImage, cust_image]);
   const [esign, setEsign] = useState('');
   const [eSignvisible, setESignvisible] = useState(false);
   const completionBar = useRef<MessageBarHandle>(null);

@@ -12,7 +12,7 @@ import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { CloseButton, ModalSheet } from '@/components/ModalSheet';
-import { PhotoSlot } from '@/components/PhotoSlot';
+import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { serviceRecord, visitOf, visitParts, type ServiceData } from './serviceDetail';
@@ -46,6 +46,7 @@ export function ServiceTab({ data, update }: Props) {
   const [visible, setVisible] = useState(false);
   const [eSignvisible, setESignvisible] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);
+  usePicturesReleased([image1]);
   const [inspectorRemarks, setInspectorRemarks] = useState('');
   const [esign, setEsign] = useState('');
   const [isLoading, setIsLoading] = useState(false);

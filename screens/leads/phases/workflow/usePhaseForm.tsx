@@ -7,6 +7,7 @@ import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import type { MessageBarHandle } from '@/components/MessageBar';
+import { usePicturesReleased } from '@/components/PhotoSlot';
 
 import type { PhaseFormProps, PhaseRecord } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
@@ -63,6 +64,7 @@ export function usePhaseForm(props: PhaseFormProps, definition: PhaseDefinition)
   const [inspectorImage, setInspectorImage] = useState<Picture | undefined>(undefined);
   const [isVerified, setIsVerified] = useState<Verdict>(1);
   const [inspectorRemarks, setInspectorRemarks] = useState('');
+  usePicturesReleased([...Object.values(photos), inspectorImage]);
 
   const SnackBar = useRef<MessageBarHandle>(null);
   const RNSnackBar = useRef<MessageBarHandle>(null);
