@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useSearchableList } from '@/app/data/useSearchableList';
@@ -12,7 +12,14 @@ import { ListEmptyBlock, ListSeparator } from '@/components/ListParts';
 import { SearchListHeader } from '@/components/SearchListHeader';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
-import { buildSearchLines, filterLeads, phaseCodes, rowKeys, type LeadRow } from './leadStatus';
+import {
+  buildSearchLines,
+  filterLeads,
+  phaseCodes,
+  rowKeys,
+  type LeadRow,
+  type LeadSearch,
+} from './leadStatus';
 
 type Props = AppScreenProps<'ConsumerLeads'>;
 
@@ -52,7 +59,7 @@ const LeadListRow = memo(function LeadListRow({ row, isInstaller, onOpen }: RowP
 });
 
 export function ConsumerLeads(_props: Props) {
-  const list = useSearchableList<LeadRow, WeakMap<LeadRow, string>>({
+  const list = useSearchableList<LeadRow, LeadSearch>({
     endpoint: 'get_consumer_list',
     operation: 'consumerLeadAPI',
     // Search lines built once per received list: a keystroke then costs one substring test per row.
@@ -62,6 +69,9 @@ export function ConsumerLeads(_props: Props) {
     closesSearchOnPull: true,
   });
   const { shown: consumerLeadList, arrayHold, isLoading, onRefresh } = list;
+  // The search box shows a key in the frame after it; the rows a key brings follow in a render that
+  // gives way to the next key, so that a key which changes many rows does not hold the typing up.
+  const rowsOnShow = useDeferredValue(consumerLeadList);
   // Keyed over the received list, which every row on show comes from, so a search keeps the keys too.
   const keys = useMemo(() => rowKeys(arrayHold), [arrayHold]);
   const keyOf = useCallback((row: LeadRow) => keys.get(row) ?? textOf(row.consumer_lead_id), [keys]);
@@ -88,19 +98,27 @@ export function ConsumerLeads(_props: Props) {
     [isLoading],
   );
 
+  // Made anew only when the spinner changes: a new element on every keystroke would have the list
+  // render again. Any render's onRefresh does the same (it only sets the list's state and fetches).
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={isLoading} onRefresh={onRefresh} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isLoading],
+  );
+
   return (
     <View testID="consumer-leads-screen" style={styles.screen}>
       <SearchListHeader title="Consumer Lead" list={list} />
       <FlatList
         {...listDefaults}
         testID="lead-list"
-        data={consumerLeadList}
+        data={rowsOnShow}
         renderItem={renderItem}
         keyExtractor={keyOf}
         ItemSeparatorComponent={ListSeparator}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
