@@ -80,7 +80,9 @@ export function LoginForm({ showMessage }: Props) {
           value={password}
           onChangeText={setPassword}
           placeholder="Enter password"
-          secureTextEntry={password.length > 0}
+          // Masked from the start: an empty field still shows its placeholder plain, and on the web a
+          // field that turned secret at its first key put the caret back before that key.
+          secureTextEntry
           autoCapitalize="none"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
