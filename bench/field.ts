@@ -46,6 +46,11 @@ const GOALS = {
   postBytes: 0.4 * 3.5 * 1024 * 1024,
 };
 
+const benchStarted = Date.now();
+/** Where a run is, on stderr: a run takes minutes on the emulated link. */
+const step = (what: string) =>
+  console.error(`  ${((Date.now() - benchStarted) / 1000).toFixed(0)} s  ${what}`);
+
 type Fetch = { url: string; bytes: number; fromCache: boolean };
 
 /** The page's requests as the network saw them: bytes on the wire, and whether a cache answered. */
@@ -141,13 +146,16 @@ async function signInAndOpenList(page: Page): Promise<{ login: number; list: num
   const installer = DEMO_USERS.installer;
   await page.getByPlaceholder('Enter mobile').pressSequentially(installer.mobile);
   await page.getByPlaceholder('Enter password').pressSequentially(installer.password);
+  step('mobile and password typed');
   const login = await tapUntilShown(
     page,
     page.getByText('LOGIN', { exact: true }),
     '[data-testid="dashboard-screen"]',
   );
   const menu = page.getByTestId('menu-ConsumerLeads');
+  step('dashboard');
   const list = await tapUntilShown(page, menu, LEAD_ROW);
+  step('lead list');
   await page.getByLabel('Back').first().click();
   await page.getByTestId('dashboard-screen').waitFor();
   const listAgain = await tapUntilShown(page, menu, LEAD_ROW);
@@ -183,6 +191,7 @@ async function postPhaseWithFivePhotos(
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
     await page.getByTestId('crop-view').getByRole('button', { name: 'Done', exact: true }).click();
     await page.getByTestId('image-picker').waitFor({ state: 'hidden', timeout: 60_000 });
+    step(`photo ${slot} picked`);
   }
   // Only the post itself goes over the field link on the slowed CPU; getting there is not measured.
   await cdp.send('Network.emulateNetworkConditions', FIELD_LINK);
@@ -226,9 +235,12 @@ async function oneRun(browser: Browser, cpuRate: number, picture: () => Promise<
     await coldCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const cold = await openSignIn(first, baseUrl);
     const seen = coldWire.snapshot();
+    step('sign-in form shown');
     const { login, list, listAgain } = await signInAndOpenList(first);
+    step('signed in, list opened twice, signed out');
     // The service worker has the shell once it is active; a user coming back later finds it so.
     await first.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    step('service worker ready');
     await first.close();
 
     const second = await context.newPage();
@@ -240,6 +252,7 @@ async function oneRun(browser: Browser, cpuRate: number, picture: () => Promise<
       .filter((fetch) => isCode(fetch.url) && !fetch.fromCache)
       .map((fetch) => path.basename(fetch.url));
 
+    step('second visit: sign-in form shown');
     await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const post = await postPhaseWithFivePhotos(second, cdp, await picture(), cpuRate);
