@@ -76,22 +76,25 @@ async function samplesOf(
 describe('the app on the web', () => {
   it('sends a light first page: compressed bundle, WOFF2 fonts, the rest fetched when used', async () => {
     const page = await h.newPage();
-    const responses: { url: string; headers: Record<string, string> }[] = [];
-    page.on('response', async (response) =>
-      responses.push({ url: response.url(), headers: await response.allHeaders() }),
+    // Noted as each reply comes, its headers read later: a late reader could miss the last fonts.
+    const responses: { url: string; headers: Promise<Record<string, string>> }[] = [];
+    page.on('response', (response) =>
+      responses.push({ url: response.url(), headers: response.allHeaders().catch(() => ({})) }),
     );
     await page.goto(h.baseUrl);
     await page.getByPlaceholder('Enter mobile').waitFor();
+    // The faces are not preloaded: they come once the form's text asks for them.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const shown = responses.map((response) => response.url);
 
-    const page0 = responses.find((response) => response.url === `${h.baseUrl}/`)!;
-    assert.equal(page0.headers['content-encoding'], 'br');
-    assert.equal(page0.headers['cache-control'], 'no-cache');
-    const bundle = responses.find((response) =>
+    const page0 = await responses.find((response) => response.url === `${h.baseUrl}/`)!.headers;
+    assert.equal(page0['content-encoding'], 'br');
+    assert.equal(page0['cache-control'], 'no-cache');
+    const bundle = await responses.find((response) =>
       /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url),
-    )!;
-    assert.equal(bundle.headers['content-encoding'], 'br');
-    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    )!.headers;
+    assert.equal(bundle['content-encoding'], 'br');
+    assert.equal(bundle['cache-control'], 'public, max-age=31536000, immutable');
     const fonts = shown.filter((url) => /\.(woff2|ttf|otf)$/.test(url));
     assert.deepEqual(fonts.map((url) => path.basename(url).split('.')[0]).sort(), [
       'Calibri',
