@@ -7,6 +7,7 @@ type Extra = {
   adminPhoneDisplay?: string;
   adminPhoneDial?: string;
   alertTitle?: string;
+  photoMaxEdge?: number | string;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -15,6 +16,22 @@ const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 function pick(envValue: string | undefined, configValue: string | undefined, fallback: string): string {
   if (envValue) return envValue;
   if (configValue) return configValue;
+  return fallback;
+}
+
+/**
+ * A count of pixels: the build-time override, then app.json, then the fallback; a value that is no
+ * whole number of zero or more counts as unset.
+ */
+function pickPixels(
+  envValue: string | undefined,
+  configValue: number | string | undefined,
+  fallback: number,
+) {
+  for (const value of [envValue, configValue]) {
+    const text = String(value ?? '').trim();
+    if (/^\d+$/.test(text)) return Number(text);
+  }
   return fallback;
 }
 
@@ -44,4 +61,6 @@ export const settings = {
   adminPhoneDisplay: pick(process.env.EXPO_PUBLIC_ADMIN_PHONE_DISPLAY, extra.adminPhoneDisplay, ''),
   adminPhoneDial: pick(process.env.EXPO_PUBLIC_ADMIN_PHONE_DIAL, extra.adminPhoneDial, ''),
   alertTitle: pick(process.env.EXPO_PUBLIC_ALERT_TITLE, extra.alertTitle, 'Orvane'),
+  /** the longest side of a picked picture in pixels, after the crop; 0 keeps the picture's own */
+  photoMaxEdge: pickPixels(process.env.EXPO_PUBLIC_PHOTO_MAX_EDGE, extra.photoMaxEdge, 2048),
 };

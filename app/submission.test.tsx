@@ -13,7 +13,7 @@ import { renderApp, signIn } from '@/test/renderApp';
 
 import type { Endpoint } from './api';
 
-jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
 jest.mock('@/app/platform/signature', () => jest.requireActual('@/test/fakeSignature'));
 

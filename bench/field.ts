@@ -1,26 +1,35 @@
 /**
  * The app as field staff meet it: headless Chromium on an emulated mobile link (1.6 Mbit/s down,
  * 750 kbit/s up, 150 ms round trip), against the web build served by the reference web service as
- * `npm start` serves it. Five runs, each on a fresh server and a fresh browser context:
+ * `npm start` serves it, once at the desktop's own speed and once with the CPU slowed four times, as
+ * on a cheap phone (the two interleaved, each on a fresh server with 10,000 extra leads for the
+ * installer and a fresh browser context):
  *   cold start   navigation to a visible sign-in form with nothing cached, and the bytes it took
+ *   login        LOGIN, typed key by key on that first visit, to the dashboard
+ *   lead list    a tap on "Consumer Leads" to its first row, and again on a return to it
  *   warm start   the same in a second visit of the same context, and what it fetched again
- *   post         SUBMIT of phase 1 with five photos to the success message
- * Prints medians (and the spread); asserts nothing.
+ *   post         SUBMIT of phase 1 with five photos from a 12 MP camera to the success message
+ * Prints medians (and the spread); asserts nothing. BENCH_RUNS sets the number of runs (5).
  */
 import '../scripts/nodeVersion.mjs';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { drawPicture } from '../e2e/pictures.ts';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { buildWeb, WEB_DIR } from '../scripts/webBuild.mjs';
 import { buildServer } from '../server/app.ts';
-import { DEMO_USERS } from '../server/seed/users.ts';
+import { addManyLeads } from '../server/seed/leads.ts';
+import { DEMO_USERS, demoUser } from '../server/seed/users.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_RATES = [1, 4];
+const EXTRA_LEADS = 10_000;
+/** A 12 MP phone camera's picture. */
+const CAMERA = { width: 4000, height: 3000 };
 const FIELD_LINK = {
   offline: false,
   latency: 150,
@@ -28,7 +37,20 @@ const FIELD_LINK = {
   uploadThroughput: 750_000 / 8,
 };
 const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-const GOALS = { coldMs: 2000, coldBytes: 350 * 1024, warmMs: 500 };
+const GOALS = {
+  coldMs: 2000,
+  coldBytes: 350 * 1024,
+  warmMs: 500,
+  slowLoginMs: 450,
+  slowListMs: 4000,
+  // 40% of the 3.5 MB that five photos took at the camera's own resolution
+  postBytes: 0.4 * 3.5 * 1024 * 1024,
+};
+
+const benchStarted = Date.now();
+/** Where a run is, on stderr: a run takes minutes on the emulated link. */
+const step = (what: string) =>
+  console.error(`  ${((Date.now() - benchStarted) / 1000).toFixed(0)} s  ${what}`);
 
 type Fetch = { url: string; bytes: number; fromCache: boolean };
 
@@ -92,9 +114,65 @@ async function openSignIn(page: Page, baseUrl: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { formShownAt: number }).formShownAt);
 }
 
-const isCode = (url: string) => /\.(js|woff2|ttf)(\?|$)/.test(url);
+/**
+ * Taps `target` and answers the time from the tap to the frame after the first element matching
+ * `shown` is in the page, both noted inside the page, so that the harness's own polling adds nothing.
+ */
+async function tapUntilShown(page: Page, target: Locator, shown: string): Promise<number> {
+  await page.evaluate((selector) => {
+    const probe = window as unknown as { __shown?: Promise<number> };
+    probe.__shown = new Promise<number>((resolve) => {
+      let started = 0;
+      document.addEventListener('pointerdown', () => (started = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!started || !document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - started));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, shown);
+  await target.click();
+  return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+}
 
-async function postPhaseWithFivePhotos(page: Page, cdp: CDPSession, picture: Buffer): Promise<number> {
+const isCode = (url: string) => /\.(js|woff2|ttf)(\?|$)/.test(url);
+const LEAD_ROW = '[data-testid^="lead-row-"]';
+
+/** LOGIN on the first visit, typed as a user types, then the lead list opened and opened again. */
+async function signInAndOpenList(page: Page): Promise<{ login: number; list: number; listAgain: number }> {
+  const installer = DEMO_USERS.installer;
+  await page.getByPlaceholder('Enter mobile').pressSequentially(installer.mobile);
+  await page.getByPlaceholder('Enter password').pressSequentially(installer.password);
+  step('mobile and password typed');
+  const login = await tapUntilShown(
+    page,
+    page.getByText('LOGIN', { exact: true }),
+    '[data-testid="dashboard-screen"]',
+  );
+  const menu = page.getByTestId('menu-ConsumerLeads');
+  step('dashboard');
+  const list = await tapUntilShown(page, menu, LEAD_ROW);
+  step('lead list');
+  await page.getByLabel('Back').first().click();
+  await page.getByTestId('dashboard-screen').waitFor();
+  const listAgain = await tapUntilShown(page, menu, LEAD_ROW);
+  await page.getByLabel('Back').first().click();
+  await page.getByLabel('Log out').click();
+  await page.getByTestId('logout-confirm').click();
+  await page.getByTestId('sign-in-screen').waitFor();
+  return { login, list, listAgain };
+}
+
+async function postPhaseWithFivePhotos(
+  page: Page,
+  cdp: CDPSession,
+  picture: Buffer,
+  cpuRate: number,
+): Promise<number> {
   const installer = DEMO_USERS.installer;
   await page.getByPlaceholder('Enter mobile').fill(installer.mobile);
   await page.getByPlaceholder('Enter password').fill(installer.password);
@@ -113,14 +191,91 @@ async function postPhaseWithFivePhotos(page: Page, cdp: CDPSession, picture: Buf
     await page.getByTestId('image-picker-gallery').click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
     await page.getByTestId('crop-view').getByRole('button', { name: 'Done', exact: true }).click();
-    await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
+    await page.getByTestId('image-picker').waitFor({ state: 'hidden', timeout: 60_000 });
+    step(`photo ${slot} picked`);
   }
-  // Only the post itself goes over the field link; getting there is not what is measured.
+  // Only the post itself goes over the field link on the slowed CPU; getting there is not measured.
   await cdp.send('Network.emulateNetworkConditions', FIELD_LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const started = performance.now();
   await page.getByTestId('phase-submit').click();
-  await page.getByText('Phase 1 added successfully.').waitFor({ timeout: 120_000 });
+  await page.getByText('Phase 1 added successfully.').waitFor({ timeout: 300_000 });
   return performance.now() - started;
+}
+
+type Figures = {
+  cold: number;
+  coldBytes: number;
+  coldFonts: string[];
+  login: number;
+  list: number;
+  listAgain: number;
+  warm: number;
+  refetched: string[];
+  post: number;
+  postBytes: number;
+};
+
+/** One run on a fresh server and browser context, the page's CPU slowed `cpuRate` times. */
+async function oneRun(browser: Browser, cpuRate: number, picture: () => Promise<Buffer>): Promise<Figures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-field-'));
+  const { app, db } = await buildServer({ dataDir, webDir: WEB_DIR });
+  await addManyLeads(db, (await demoUser(db, 'installer')).id, EXTRA_LEADS);
+  let postBytes = 0;
+  app.addHook('onRequest', async (request) => {
+    if (request.url.endsWith('/kv-add_phase1.php'))
+      postBytes = Number(request.headers['content-length'] ?? 0);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ content: WATCH_FORM });
+  try {
+    const first = await context.newPage();
+    const { wire: coldWire, cdp: coldCdp } = await Wire.on(context, first);
+    await coldCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const cold = await openSignIn(first, baseUrl);
+    const seen = coldWire.snapshot();
+    step('sign-in form shown');
+    const { login, list, listAgain } = await signInAndOpenList(first);
+    step('signed in, list opened twice, signed out');
+    // The service worker has the shell once it is active; a user coming back later finds it so.
+    await first.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    step('service worker ready');
+    await first.close();
+
+    const second = await context.newPage();
+    const { wire: warmWire, cdp } = await Wire.on(context, second);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const warm = await openSignIn(second, baseUrl);
+    const refetched = warmWire
+      .snapshot()
+      .filter((fetch) => isCode(fetch.url) && !fetch.fromCache)
+      .map((fetch) => path.basename(fetch.url));
+
+    step('second visit: sign-in form shown');
+    await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const post = await postPhaseWithFivePhotos(second, cdp, await picture(), cpuRate);
+    return {
+      cold,
+      coldBytes: seen.reduce((sum, fetch) => sum + fetch.bytes, 0),
+      coldFonts: seen
+        .filter((fetch) => /\.(woff2|ttf)$/.test(fetch.url))
+        .map((fetch) => path.basename(fetch.url)),
+      login,
+      list,
+      listAgain,
+      warm,
+      refetched,
+      post,
+      postBytes,
+    };
+  } finally {
+    await context.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 function median(values: number[]): number {
@@ -136,84 +291,134 @@ const spread = (values: number[], show: (v: number) => string) =>
 
 buildWeb();
 const browser = await launchChromium();
-const cold: number[] = [];
-const coldBytes: number[] = [];
-const coldFonts: string[][] = [];
-const warm: number[] = [];
-const warmRefetched: string[][] = [];
-const posts: number[] = [];
-let postBytes = 0;
+const figures = new Map<number, Figures[]>(CPU_RATES.map((rate) => [rate, []]));
+let cameraPicture: Buffer | undefined;
+const picture = async () => {
+  if (!cameraPicture) {
+    const page = await browser.newPage();
+    cameraPicture = await drawPicture(page, 'photo', CAMERA.width, CAMERA.height);
+    await page.close();
+  }
+  return cameraPicture;
+};
 
 try {
-  for (let run = 0; run < RUNS; run += 1) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-field-'));
-    const { app } = await buildServer({ dataDir, webDir: WEB_DIR });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript({ content: WATCH_FORM });
-    try {
-      const first = await context.newPage();
-      const { wire: coldWire } = await Wire.on(context, first);
-      cold.push(await openSignIn(first, baseUrl));
-      const seen = coldWire.snapshot();
-      coldBytes.push(seen.reduce((sum, fetch) => sum + fetch.bytes, 0));
-      coldFonts.push(
-        seen.filter((fetch) => /\.(woff2|ttf)$/.test(fetch.url)).map((fetch) => path.basename(fetch.url)),
-      );
-      // The service worker has the shell once it is active; a user coming back later finds it so.
-      await first.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-      await first.close();
-
-      const second = await context.newPage();
-      const { wire: warmWire, cdp } = await Wire.on(context, second);
-      warm.push(await openSignIn(second, baseUrl));
-      warmRefetched.push(
-        warmWire
-          .snapshot()
-          .filter((fetch) => isCode(fetch.url) && !fetch.fromCache)
-          .map((fetch) => path.basename(fetch.url)),
-      );
-
-      await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
-      const picture = await drawPicture(second, 'photo', 1600, 1200);
-      postBytes = picture.length;
-      posts.push(await postPhaseWithFivePhotos(second, cdp, picture));
-    } finally {
-      await context.close();
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+  // Interleaved, so that whatever else the machine does falls on both speeds alike.
+  for (let run = 0; run < RUNS; run += 1)
+    for (const rate of CPU_RATES) {
+      console.error(`run ${run + 1} of ${RUNS} at ${rate}x CPU`);
+      figures.get(rate)!.push(await oneRun(browser, rate, picture));
     }
-  }
 } finally {
   await browser.close();
 }
 
-console.log(`field link        1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; median of ${RUNS} runs`);
 console.log(
-  `cold start        ${ms(median(cold))} to a visible sign-in form ${spread(cold, ms)}   goal ${ms(GOALS.coldMs)}`,
+  `field link        1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; ${EXTRA_LEADS} extra leads; median of ${RUNS} runs`,
 );
+const verdicts: string[] = [];
+const over = (what: string, value: number, goal: number, show: (v: number) => string) => {
+  if (value > goal) verdicts.push(`${what} over by ${show(value - goal)}`);
+};
+for (const [rate, runs] of figures) {
+  const of = (pick: (f: Figures) => number) => runs.map(pick);
+  const line = (label: string, values: number[], show: (v: number) => string, rest: string) =>
+    console.log(`  ${label.padEnd(16)}${show(median(values))} ${rest} ${spread(values, show)}`);
+  console.log(`CPU ${rate}x${rate === 1 ? ' (this machine)' : ' slower, as a cheap phone'}`);
+  line(
+    'cold start',
+    of((f) => f.cold),
+    ms,
+    'to a visible sign-in form',
+  );
+  line(
+    '  bytes',
+    of((f) => f.coldBytes),
+    kib,
+    'on the wire before it',
+  );
+  console.log(`    fonts fetched  ${runs[0].coldFonts.join(', ') || 'none'}`);
+  line(
+    'login',
+    of((f) => f.login),
+    ms,
+    'from LOGIN to the dashboard, first visit',
+  );
+  line(
+    'lead list',
+    of((f) => f.list),
+    ms,
+    'from the tap to the first row',
+  );
+  line(
+    '  again',
+    of((f) => f.listAgain),
+    ms,
+    'on a return to it',
+  );
+  line(
+    'warm start',
+    of((f) => f.warm),
+    ms,
+    'in a second visit',
+  );
+  const refetched = [...new Set(runs.flatMap((f) => f.refetched))];
+  console.log(`    fetched again  ${refetched.length ? refetched.join(', ') : 'no bundle or font'}`);
+  line(
+    'post',
+    of((f) => f.post),
+    ms,
+    'from SUBMIT to the success message, phase 1 with five photos',
+  );
+  line(
+    '  bytes',
+    of((f) => f.postBytes),
+    kib,
+    'posted',
+  );
+  const at = (pick: (f: Figures) => number) => median(of(pick));
+  if (rate === 1) {
+    over(
+      'cold start',
+      at((f) => f.cold),
+      GOALS.coldMs,
+      ms,
+    );
+    over(
+      'cold bytes',
+      at((f) => f.coldBytes),
+      GOALS.coldBytes,
+      kib,
+    );
+    over(
+      'warm start',
+      at((f) => f.warm),
+      GOALS.warmMs,
+      ms,
+    );
+    if (refetched.length) verdicts.push('the warm start fetched code or fonts again');
+  } else {
+    over(
+      `login at ${rate}x`,
+      at((f) => f.login),
+      GOALS.slowLoginMs,
+      ms,
+    );
+    over(
+      `lead list at ${rate}x`,
+      at((f) => f.list),
+      GOALS.slowListMs,
+      ms,
+    );
+  }
+  over(
+    `posted bytes at ${rate}x`,
+    at((f) => f.postBytes),
+    GOALS.postBytes,
+    kib,
+  );
+}
 console.log(
-  `  bytes           ${kib(median(coldBytes))} on the wire before it ${spread(coldBytes, kib)}   goal ${kib(GOALS.coldBytes)}`,
+  `each photo          picked as a ${kib(cameraPicture?.length ?? 0)} ${CAMERA.width} x ${CAMERA.height} JPEG, cropped square and sent at quality 0.4`,
 );
-console.log(`  fonts fetched   ${coldFonts[0].join(', ') || 'none'}`);
-console.log(
-  `warm start        ${ms(median(warm))} in a second visit ${spread(warm, ms)}   goal ${ms(GOALS.warmMs)}`,
-);
-const refetched = [...new Set(warmRefetched.flat())];
-console.log(`  fetched again   ${refetched.length ? refetched.join(', ') : 'no bundle or font'}`);
-console.log(
-  `post              ${ms(median(posts))} from SUBMIT to the success message, phase 1 with five photos ${spread(posts, ms)}`,
-);
-console.log(
-  `  each photo      picked as a ${kib(postBytes)} 1600 x 1200 JPEG, cropped square and sent at quality 0.4`,
-);
-const verdicts = [
-  median(cold) <= GOALS.coldMs ? null : `cold start over by ${ms(median(cold) - GOALS.coldMs)}`,
-  median(coldBytes) <= GOALS.coldBytes
-    ? null
-    : `cold bytes over by ${kib(median(coldBytes) - GOALS.coldBytes)}`,
-  median(warm) <= GOALS.warmMs ? null : `warm start over by ${ms(median(warm) - GOALS.warmMs)}`,
-  refetched.length === 0 ? null : 'the warm start fetched code or fonts again',
-].filter(Boolean);
 console.log(verdicts.length ? `goals missed: ${verdicts.join('; ')}` : 'every goal met');

@@ -5,7 +5,7 @@ import { photoPicker } from '@/app/platform/photoPicker';
 
 import { ImagePicker, type ImagePickerHandle } from './ImagePicker';
 
-jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
 function renderSheet() {
   const ref = createRef<ImagePickerHandle>();

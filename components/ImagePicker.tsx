@@ -48,7 +48,9 @@ export function ImagePicker({ onSelect, ref }: Props) {
     picking.current = true;
     const picture = await photoPicker.pick(source);
     picking.current = false;
-    if (!mounted.current || !picture?.path) return;
+    if (!picture?.path) return;
+    // The form closed while the picker was up: nothing will show this picture.
+    if (!mounted.current) return photoPicker.release(picture);
     onSelect?.(picture, isPhotoFor.current);
     setVisible(false);
   };

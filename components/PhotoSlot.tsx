@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { photoPicker } from '@/app/platform/photoPicker';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { color } from '@/app/theme';
 import { Image, TouchableOpacity } from '@/app/ui';
@@ -41,6 +42,26 @@ export function PhotoSlot({ picture, label, onPress, style, iconStyle, testID }:
         <Image source={cameraIcon} resizeMode="contain" style={[styles.icon, iconStyle]} />
       )}
     </TouchableOpacity>
+  );
+}
+
+/**
+ * Releases each picked picture a form held once it holds it no more: when its slot is refilled or
+ * emptied, and every one still held when the form closes. Given every picture the form holds.
+ */
+export function usePicturesReleased(pictures: (Picture | undefined)[]): void {
+  const held = useRef(new Set<string>());
+  const paths = new Set(pictures.flatMap((picture) => (picture?.path ? [picture.path] : [])));
+  useEffect(() => {
+    for (const path of held.current) if (!paths.has(path)) photoPicker.release({ path });
+    held.current = paths;
+  });
+  useEffect(
+    () => () => {
+      for (const path of held.current) photoPicker.release({ path });
+      held.current = new Set();
+    },
+    [],
   );
 }
 

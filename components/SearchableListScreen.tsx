@@ -1,4 +1,11 @@
-import React, { useMemo, type ReactNode } from 'react';
+import React, {
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import {
   StyleSheet,
   type FlatListProps,
@@ -61,6 +68,9 @@ export function SearchableListScreen<Row>({
   children,
 }: Props<Row>) {
   const { shown, isLoading, onRefresh } = list;
+  // The search box shows a key in the frame after it; the rows a key brings follow in a render that
+  // gives way to the next key, so that a key which changes many rows does not hold the typing up.
+  const rowsOnShow = useDeferredValue(shown);
   // Kept from render to render, so that a keystroke of a search leaves the empty block alone.
   const empty = useMemo(
     () => (
@@ -74,19 +84,31 @@ export function SearchableListScreen<Row>({
     [emptyText, isLoading, emptyTextStyle, emptyTestID],
   );
 
+  // Made anew only when the spinner changes: a new element on every keystroke would have the list
+  // render again.
+  const latestRefresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    latestRefresh.current = onRefresh;
+  });
+  const refresh = useCallback(() => latestRefresh.current(), []);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={isLoading} onRefresh={refresh} />,
+    [isLoading, refresh],
+  );
+
   return (
     <View testID={testID} style={styles.screen}>
       <SearchListHeader title={title} list={list} />
       <FlatList
         {...listDefaults}
         testID={listTestID}
-        data={shown}
+        data={rowsOnShow}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ItemSeparatorComponent={ListSeparator}
         ListEmptyComponent={empty}
         contentContainerStyle={contentContainerStyle}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
         {...listOptions}
       />
       {children}

@@ -54,7 +54,13 @@ describe('account road', () => {
   for (const [role, title, menu] of roles) {
     it(`signs the ${role} in to "${title}" with its menu`, async () => {
       const page = await h.newPage();
-      await signIn(page, h.baseUrl, role);
+      await page.goto(h.baseUrl);
+      // Typed key by key: the password's masking must leave each key where it was typed.
+      await page.getByPlaceholder('Enter mobile').pressSequentially(demo(role).mobile);
+      const password = page.getByPlaceholder('Enter password');
+      await password.pressSequentially(demo(role).password);
+      assert.equal(await password.getAttribute('type'), 'password');
+      await page.getByText('LOGIN', { exact: true }).click();
       await page.getByTestId('header-title').getByText(title, { exact: true }).waitFor();
       const entries = await page.locator('[data-testid^="menu-"]').allInnerTexts();
       assert.deepEqual(

@@ -26,10 +26,27 @@ async function rowNames(page: Page): Promise<string[]> {
   );
 }
 
+/** Types `text` over what the search box holds, key by key. */
 async function search(page: Page, text: string) {
   if (!(await page.getByTestId('header-search-input').isVisible()))
     await page.getByLabel('Search', { exact: true }).click();
   await typeInto(page.getByTestId('header-search-input'), text);
+}
+
+/** Waits for the names on show to be `expected` (or that many): the rows follow the box a frame or more behind. */
+async function rowNamesBecome(page: Page, expected: string[] | number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const names = await rowNames(page);
+    try {
+      if (typeof expected === 'number') assert.equal(names.length, expected);
+      else assert.deepEqual(names, expected);
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+      await page.waitForTimeout(50);
+    }
+  }
 }
 
 async function openLead(page: Page, name: string) {
@@ -50,11 +67,11 @@ describe('lead road', () => {
     assert.ok((await page.getByTestId('lead-dots').count()) > 10);
 
     await search(page, 'kavita');
-    assert.deepEqual(await rowNames(page), ['Kavita Joshi']);
+    await rowNamesBecome(page, ['Kavita Joshi']);
     await search(page, 'sr-100');
-    assert.equal((await rowNames(page)).length, 9);
+    await rowNamesBecome(page, 9);
     await search(page, '2001006');
-    assert.deepEqual(await rowNames(page), ['Pooja Shinde']);
+    await rowNamesBecome(page, ['Pooja Shinde']);
     await search(page, 'no such consumer');
     await page.getByText('No consumer assigned to you.').waitFor();
     await page.getByLabel('Close search').click();
@@ -106,9 +123,9 @@ describe('lead road', () => {
     assert.equal(await page.getByTestId('lead-dots').count(), 0);
 
     await search(page, 'sanjay');
-    assert.deepEqual(await rowNames(page), ['Sanjay Jadhav']);
+    await rowNamesBecome(page, ['Sanjay Jadhav']);
     await search(page, '01009');
-    assert.deepEqual(await rowNames(page), ['Sanjay Jadhav']);
+    await rowNamesBecome(page, ['Sanjay Jadhav']);
     await openLead(page, 'Sanjay Jadhav');
     assert.equal(await page.getByTestId('basic-upto-phase').count(), 0);
     assert.equal(await page.getByTestId('basic-status-badge').innerText(), 'COMPLETED');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { color } from '../app/theme.ts';
 import { buildServer } from '../server/app.ts';
+import { demoUser } from '../server/seed/users.ts';
 import { harnessForFile, keepCrop, pickPhoto, screenshot, signIn, typeInto, WEB_DIR } from './harness.ts';
 import { drawPicture } from './pictures.ts';
 
@@ -46,25 +48,53 @@ function pngSize(data: Buffer): [number, number] {
   return [data.readUInt32BE(16), data.readUInt32BE(20)];
 }
 
+/** The stored picture's size, and its colour at the middle of its left and right edge. */
+async function samplesOf(
+  page: Page,
+  jpeg: Buffer,
+): Promise<{ width: number; height: number; left: number[]; right: number[] }> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/jpeg;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    // No helper function here: the page gets this function's text, and a named one would carry
+    // the test runner's naming wrapper along.
+    const [left, right] = [0.05, 0.95].map((x) =>
+      Array.from(
+        context.getImageData(Math.floor(x * canvas.width), canvas.height / 2, 1, 1).data.slice(0, 3),
+      ),
+    );
+    return { width: canvas.width, height: canvas.height, left, right };
+  }, jpeg.toString('base64'));
+}
+
 describe('the app on the web', () => {
   it('sends a light first page: compressed bundle, WOFF2 fonts, the rest fetched when used', async () => {
     const page = await h.newPage();
-    const responses: { url: string; headers: Record<string, string> }[] = [];
-    page.on('response', async (response) =>
-      responses.push({ url: response.url(), headers: await response.allHeaders() }),
+    // Noted as each reply comes, its headers read later: a late reader could miss the last fonts.
+    const responses: { url: string; headers: Promise<Record<string, string>> }[] = [];
+    page.on('response', (response) =>
+      responses.push({ url: response.url(), headers: response.allHeaders().catch(() => ({})) }),
     );
     await page.goto(h.baseUrl);
     await page.getByPlaceholder('Enter mobile').waitFor();
+    // The faces are not preloaded: they come once the form's text asks for them.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const shown = responses.map((response) => response.url);
 
-    const page0 = responses.find((response) => response.url === `${h.baseUrl}/`)!;
-    assert.equal(page0.headers['content-encoding'], 'br');
-    assert.equal(page0.headers['cache-control'], 'no-cache');
-    const bundle = responses.find((response) =>
+    const page0 = await responses.find((response) => response.url === `${h.baseUrl}/`)!.headers;
+    assert.equal(page0['content-encoding'], 'br');
+    assert.equal(page0['cache-control'], 'no-cache');
+    const bundle = await responses.find((response) =>
       /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url),
-    )!;
-    assert.equal(bundle.headers['content-encoding'], 'br');
-    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    )!.headers;
+    assert.equal(bundle['content-encoding'], 'br');
+    assert.equal(bundle['cache-control'], 'public, max-age=31536000, immutable');
     const fonts = shown.filter((url) => /\.(woff2|ttf|otf)$/.test(url));
     assert.deepEqual(fonts.map((url) => path.basename(url).split('.')[0]).sort(), [
       'Calibri',
@@ -314,26 +344,59 @@ describe('the app on the web', () => {
     const stored = fs.readdirSync(uploads).filter((name) => !before.has(name));
     assert.equal(stored.length, 1);
     const jpeg = fs.readFileSync(path.join(uploads, stored[0]));
-    const seen = await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/jpeg;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      // No helper function here: the page gets this function's text, and a named one would carry
-      // the test runner's naming wrapper along.
-      const [left, right] = [0.05, 0.95].map((x) =>
-        Array.from(
-          context.getImageData(Math.floor(x * canvas.width), canvas.height / 2, 1, 1).data.slice(0, 3),
-        ),
-      );
-      return { width: canvas.width, height: canvas.height, left, right };
-    }, jpeg.toString('base64'));
+    const seen = await samplesOf(page, jpeg);
     assert.deepEqual([seen.width, seen.height], [400, 400]);
     for (const [r, g, b] of [seen.left, seen.right])
       assert.ok(r > 200 && g < 60 && b < 60, `red, not ${[r, g, b]}`);
+  });
+
+  it("sends a 12 MP camera's picture with its long edge at 2048, the square the user kept, and releases the one it replaced", async () => {
+    const page = await h.newPage();
+    await signIn(page, h.baseUrl, 'installer');
+    // A lead of its own: the seeded fresh ones go to the other roads of this file.
+    const installer = await demoUser(h.server.db, 'installer');
+    const lead = await h.server.db
+      .insertInto('leads')
+      .values({
+        unique_id: crypto.randomUUID(),
+        srno: 'SR-CAMERA-1',
+        name: 'Camera Lead',
+        lead_status: '15',
+        installer_id: installer.id,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await h.server.db
+      .insertInto('dispatch_material')
+      .values({ unique_id: crypto.randomUUID(), lead_id: lead.id, structure: 'S', panel: 'P', inverter: 'I' })
+      .execute();
+    await openPhase1(page, 'SR-CAMERA-1');
+    await chooseForSlot(page, 'Photo 1', await drawPicture(page, 'halves', 800, 400));
+    await keepCrop(page);
+    const first = String(await page.getByTestId('photo-slot-1-picture').locator('img').getAttribute('src'));
+    assert.match(first, /^blob:/);
+    // Picked again for the same slot: the first picture's address is given back.
+    await chooseForSlot(page, 'Photo 1', await drawPicture(page, 'halves', 4000, 3000));
+    await keepCrop(page);
+    await page.waitForFunction(
+      (address) =>
+        fetch(address).then(
+          () => false,
+          () => true,
+        ),
+      first,
+    );
+
+    const uploads = path.join(h.dataDir, 'uploads');
+    const before = new Set(fs.readdirSync(uploads));
+    await page.getByTestId('phase-submit').click();
+    await page.getByText('Phase 1 added successfully.').waitFor();
+    const stored = fs.readdirSync(uploads).filter((name) => !before.has(name));
+    const seen = await samplesOf(page, fs.readFileSync(path.join(uploads, stored[0])));
+    assert.deepEqual([seen.width, seen.height], [2048, 2048]);
+    // The centred square of a red-left, blue-right picture: red on its left edge, blue on its right.
+    const [[r1, g1, b1], [r2, g2, b2]] = [seen.left, seen.right];
+    assert.ok(r1 > 200 && g1 < 60 && b1 < 60, `red, not ${seen.left}`);
+    assert.ok(r2 < 60 && g2 < 60 && b2 > 200, `blue, not ${seen.right}`);
   });
 });

@@ -129,21 +129,38 @@ function writeManifest(webDir, icons, themeColor, backgroundColor) {
   fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
-/** The page's head: the fonts preloaded and declared (shown in a fallback until they arrive), the manifest, the theme colour. */
+/** The splash logo the first screen shows, at each density the export made of it. */
+function logoSources(webDir) {
+  const dir = path.join(webDir, 'assets', 'src', 'assets', 'img');
+  const names = fs.readdirSync(dir).filter((name) => /^Spalsh_logo\.[0-9a-f]+(@\d+x)?\.png$/.test(name));
+  if (!names.length) throw new Error('The export holds no splash logo');
+  return names
+    .map((name) => ({
+      url: `/assets/src/assets/img/${name}`,
+      density: Number(/@(\d+)x/.exec(name)?.[1] ?? 1),
+    }))
+    .sort((a, b) => a.density - b.density);
+}
+
+/**
+ * The page's head: the fonts declared (the text shows in a fallback until they arrive, and they are
+ * not preloaded, so that they never share the link with the bundle), the logo asked for before the
+ * script that places it has run, no margin around the app, the manifest and the theme colour.
+ */
 function editPage(webDir, fonts, icons, themeColor) {
   const file = path.join(webDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) throw new Error('index.html was already edited');
-  const preload = fonts
-    .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
   const faces = fonts
     .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:swap}`)
     .join('');
+  const logo = logoSources(webDir)
+    .map((source) => `${source.url} ${source.density}x`)
+    .join(', ');
   const touchIcon = icons.find((icon) => icon.purpose === 'any' && icon.sizes === '192x192');
   const head =
-    preload +
-    `<style id="app-fonts">${faces}</style>` +
+    `<style>body{margin:0}</style><style id="app-fonts">${faces}</style>` +
+    `<link rel="preload" as="image" imagesrcset="${logo}">` +
     `<link rel="manifest" href="/manifest.webmanifest">` +
     `<meta name="theme-color" content="${themeColor}">` +
     `<link rel="apple-touch-icon" href="${touchIcon.src}">`;
@@ -157,7 +174,8 @@ async function writeServiceWorker(webDir) {
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,woff2,png,jpg,ico,webmanifest}'],
     // The decoder (a megabyte) comes when a scanner first opens, never with a first visit.
-    globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '**/*.{br,gz}'],
+    // A picture's denser variants are fetched by the devices that draw them, not by every device.
+    globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '**/*.{br,gz}', '**/*@+([0-9])x.png'],
     dontCacheBustURLsMatching: HASHED_NAME,
     swDest: path.join(webDir, 'sw.js'),
     inlineWorkboxRuntime: true,

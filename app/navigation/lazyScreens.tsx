@@ -11,6 +11,8 @@ type AppRoute = keyof AppStackParamList;
 export type LazyAppScreens = {
   /** a stand-in for every route, drawing the real screen once the screens have arrived */
   table: AppScreens;
+  /** fetches the screens ahead of their first use; a failure is left to that use to meet again */
+  prefetch: () => void;
 };
 
 /**
@@ -58,5 +60,5 @@ export function lazyAppScreens(load: () => Promise<AppScreens>): LazyAppScreens 
   }
 
   const table = Object.fromEntries(APP_ROUTES.map((name) => [name, lazyScreen(name)])) as AppScreens;
-  return { table };
+  return { table, prefetch: () => void fetchScreens().catch(() => undefined) };
 }

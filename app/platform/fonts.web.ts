@@ -1,5 +1,5 @@
 /**
- * The page itself declares the faces (WOFF2 subsets made by the web build) and preloads them, with
+ * The page itself declares the faces (WOFF2 subsets made by the web build), asked for once text needs them, with
  * the fallback shown until they arrive: the first render never waits for a font.
  */
 export function useAppFonts(): boolean {

@@ -1,4 +1,4 @@
-import { keepOfflineShell } from './offlineShell.web';
+import { keepOfflineShell, QUIET_SPELL_MS } from './offlineShell.web';
 
 type Listener = () => void;
 
@@ -15,11 +15,29 @@ function fakeWorkers({ waiting, controlled }: { waiting: boolean; controlled: bo
   return { workers, waitingWorker, fire: (type: string) => listeners.get(type)?.() };
 }
 
+/** A loaded page whose user events can be fired by name. */
+function fakeDocument() {
+  const listeners = new Map<string, Set<Listener>>();
+  return {
+    readyState: 'complete',
+    addEventListener: (type: string, listener: Listener) => {
+      if (!listeners.has(type)) listeners.set(type, new Set());
+      listeners.get(type)!.add(listener);
+    },
+    removeEventListener: (type: string, listener: Listener) => listeners.get(type)?.delete(listener),
+    fire: (type: string) => listeners.get(type)?.forEach((listener) => listener()),
+  };
+}
+
 describe('keepOfflineShell', () => {
-  beforeAll(() => {
-    Object.assign(globalThis, { document: { readyState: 'complete' } });
+  let page: ReturnType<typeof fakeDocument>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    page = fakeDocument();
+    Object.assign(globalThis, { document: page });
   });
-  afterAll(() => {
+  afterEach(() => {
+    jest.useRealTimers();
     Reflect.deleteProperty(globalThis, 'document');
   });
 
@@ -27,7 +45,7 @@ describe('keepOfflineShell', () => {
     const { workers, waitingWorker, fire } = fakeWorkers({ waiting: true, controlled: true });
     const reload = jest.fn();
     keepOfflineShell(workers, reload);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(QUIET_SPELL_MS);
     expect(waitingWorker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
     expect(reload).not.toHaveBeenCalled();
     fire('controllerchange');
@@ -42,9 +60,26 @@ describe('keepOfflineShell', () => {
     const { workers, waitingWorker } = fakeWorkers(state);
     const reload = jest.fn();
     keepOfflineShell(workers, reload);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(QUIET_SPELL_MS);
     expect(waitingWorker.postMessage).not.toHaveBeenCalled();
     expect(workers.addEventListener).not.toHaveBeenCalled();
     expect(workers.register).toHaveBeenCalledWith('/sw.js');
+  });
+
+  it('installs the worker only once the user has left the page alone for a quiet spell', async () => {
+    const { workers } = fakeWorkers({ waiting: false, controlled: false });
+    keepOfflineShell(workers, jest.fn());
+    // Typing the mobile and the password, then LOGIN: each key starts the spell again.
+    for (const type of ['pointerdown', 'keydown', 'input', 'keydown', 'input', 'pointerdown']) {
+      await jest.advanceTimersByTimeAsync(QUIET_SPELL_MS - 100);
+      page.fire(type);
+    }
+    expect(workers.register).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(QUIET_SPELL_MS);
+    expect(workers.register).toHaveBeenCalledTimes(1);
+    // Once installed, later keys ask for nothing more.
+    page.fire('keydown');
+    await jest.advanceTimersByTimeAsync(QUIET_SPELL_MS * 2);
+    expect(workers.register).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { PHOTO_QUALITY, type PhotoPicker, type PhotoSource } from './photoPicker.types';
+import { settings } from '@/app/settings';
+
+import { PHOTO_QUALITY, scaledToFit, type PhotoPicker, type PhotoSource } from './photoPicker.types';
 
 const options: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -30,9 +32,17 @@ function isJpeg(asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType'
   return /\.jpe?g$/i.test(name);
 }
 
+/**
+ * The crop as the picker wrote it when it is a JPEG of at most the long edge the settings allow;
+ * else scaled down to that edge (the same pixels the user kept, fewer of them) and written again as
+ * a JPEG at the app's quality.
+ */
 async function asJpeg(asset: ExpoImagePicker.ImagePickerAsset): Promise<string> {
-  if (isJpeg(asset)) return asset.uri;
-  const image = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  const size = scaledToFit(asset, settings.photoMaxEdge);
+  if (isJpeg(asset) && !size) return asset.uri;
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (size) context.resize(size);
+  const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
   return saved.uri;
 }
@@ -56,4 +66,6 @@ export const photoPicker: PhotoPicker = {
       return null;
     }
   },
+  // The picker's and the manipulator's files live in the app's cache folder, which the system clears.
+  release() {},
 };

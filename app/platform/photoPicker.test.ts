@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
 import { photoPicker } from '@/app/platform/photoPicker';
+import { scaledToFit } from '@/app/platform/photoPicker.types';
+import { settings } from '@/app/settings';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -16,28 +18,34 @@ jest.mock('expo-image-manipulator', () => {
     width: 10,
     height: 10,
   }));
+  const resize = jest.fn();
+  const context = { resize, renderAsync: async () => ({ saveAsync }) };
+  resize.mockReturnValue(context);
   return {
     saveAsync,
-    ImageManipulator: {
-      manipulate: jest.fn((_uri: string) => ({ renderAsync: async () => ({ saveAsync }) })),
-    },
+    resize,
+    ImageManipulator: { manipulate: jest.fn((_uri: string) => context) },
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   };
 });
-const manipulator = jest.requireMock<{ saveAsync: jest.Mock; ImageManipulator: { manipulate: jest.Mock } }>(
-  'expo-image-manipulator',
-);
+const manipulator = jest.requireMock<{
+  saveAsync: jest.Mock;
+  resize: jest.Mock;
+  ImageManipulator: { manipulate: jest.Mock };
+}>('expo-image-manipulator');
 const mockSave = manipulator.saveAsync;
 const mockManipulate = manipulator.ImageManipulator.manipulate;
 
-type Asset = { uri: string; mimeType?: string; fileName?: string | null };
+type Asset = { uri: string; mimeType?: string; fileName?: string | null; width?: number; height?: number };
 
 function pickerReturns(asset: Asset) {
   mockPicker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset] });
 }
 
+const defaultMaxEdge = settings.photoMaxEdge;
 beforeEach(() => {
   jest.clearAllMocks();
+  settings.photoMaxEdge = defaultMaxEdge;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -97,5 +105,70 @@ describe(`photo picker on ${Platform.OS}`, () => {
     mockSave.mockRejectedValueOnce(new Error('unreadable picture'));
     pickerReturns({ uri: 'file:///cache/broken.png', mimeType: 'image/png' });
     expect(await photoPicker.pick('choose')).toBeNull();
+  });
+  // A 12 MP camera's crop is scaled to the long edge of the settings; one within it passes as the
+  // crop wrote it, and 0 keeps every picture at its own size.
+  it.each<[string, Asset, number, { width: number; height: number } | null]>([
+    [
+      'a square 12 MP crop',
+      { uri: 'file:///c/a.jpg', mimeType: 'image/jpeg', width: 3000, height: 3000 },
+      2048,
+      { width: 2048, height: 2048 },
+    ],
+    [
+      'an upright crop',
+      { uri: 'file:///c/b.jpg', mimeType: 'image/jpeg', width: 3000, height: 4000 },
+      2048,
+      { width: 1536, height: 2048 },
+    ],
+    [
+      'a crop at the edge',
+      { uri: 'file:///c/c.jpg', mimeType: 'image/jpeg', width: 2048, height: 1000 },
+      2048,
+      null,
+    ],
+    [
+      'a crop of unknown size',
+      { uri: 'file:///c/d.jpg', mimeType: 'image/jpeg', width: 0, height: 0 },
+      2048,
+      null,
+    ],
+    [
+      'any crop when the setting is 0',
+      { uri: 'file:///c/e.jpg', mimeType: 'image/jpeg', width: 3000, height: 3000 },
+      0,
+      null,
+    ],
+  ])('%s', async (_kind, asset, maxEdge, scaledTo) => {
+    settings.photoMaxEdge = maxEdge;
+    pickerReturns(asset);
+    const picture = await photoPicker.pick('choose');
+    if (scaledTo) {
+      expect(manipulator.resize).toHaveBeenCalledWith(scaledTo);
+      expect(mockSave).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.4 });
+      expect(picture).toEqual({ path: 'file:///cache/ImageManipulator/re-encoded.jpg' });
+    } else {
+      expect(mockManipulate).not.toHaveBeenCalled();
+      expect(picture).toEqual({ path: asset.uri });
+    }
+  });
+
+  it('scales a PNG crop to the edge as it writes it as a JPEG', async () => {
+    pickerReturns({ uri: 'file:///c/s.png', mimeType: 'image/png', width: 1000, height: 4096 });
+    await photoPicker.pick('choose');
+    expect(manipulator.resize).toHaveBeenCalledWith({ width: 500, height: 2048 });
+    expect(mockSave).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.4 });
+  });
+});
+
+describe('scaledToFit', () => {
+  it.each([
+    [{ width: 4000, height: 3000 }, 2048, { width: 2048, height: 1536 }],
+    [{ width: 4001, height: 1 }, 2048, { width: 2048, height: 1 }],
+    [{ width: 1600, height: 1200 }, 2048, null],
+    [{ width: 4000, height: 3000 }, 0, null],
+    [{ width: 0, height: 3000 }, 2048, null],
+  ])('fits %o within %d as %o', (size, maxEdge, expected) => {
+    expect(scaledToFit(size, maxEdge)).toEqual(expected);
   });
 });

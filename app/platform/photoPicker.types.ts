@@ -11,6 +11,21 @@ export type PhotoSource = 'take' | 'choose';
  */
 export type PhotoPicker = {
   pick(source: PhotoSource): Promise<Picture | null>;
+  /** Gives back what a picked picture holds once nothing shows or sends it any more. */
+  release(picture: Picture): void;
 };
 
 export const PHOTO_QUALITY = 0.4;
+
+export type Size = { width: number; height: number };
+
+/**
+ * The size a cropped picture is sent at: its own, or scaled so that its long edge is `maxEdge`
+ * (0 keeps the picture's own). Null when nothing is to be scaled, also when the size is not known.
+ */
+export function scaledToFit({ width, height }: Size, maxEdge: number): Size | null {
+  const longEdge = Math.max(width, height);
+  if (!(maxEdge > 0) || !(width > 0 && height > 0) || longEdge <= maxEdge) return null;
+  const scale = maxEdge / longEdge;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}

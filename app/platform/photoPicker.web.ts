@@ -1,4 +1,6 @@
-import { PHOTO_QUALITY, type PhotoPicker, type PhotoSource } from './photoPicker.types';
+import { settings } from '@/app/settings';
+
+import { PHOTO_QUALITY, scaledToFit, type PhotoPicker, type PhotoSource } from './photoPicker.types';
 import { loadWhenUsed } from './web/loadWhenUsed';
 
 // The cropper is fetched when a picture is first picked, not with the page.
@@ -45,10 +47,13 @@ function loadImage(address: string, name: string): Promise<HTMLImageElement> {
 
 type Area = { x: number; y: number; width: number; height: number };
 
-/** The kept part of the picture, at the picture's own resolution, as a JPEG at the app's quality. */
+/**
+ * The kept part of the picture as a JPEG at the app's quality: at the picture's own resolution, or
+ * scaled down to the long edge the settings allow.
+ */
 function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
-  const width = Math.max(1, Math.round(area.width));
-  const height = Math.max(1, Math.round(area.height));
+  const kept = { width: Math.max(1, Math.round(area.width)), height: Math.max(1, Math.round(area.height)) };
+  const { width, height } = scaledToFit(kept, settings.photoMaxEdge) ?? kept;
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -57,7 +62,10 @@ function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
   // JPEG has no transparency: a transparent source would otherwise turn black.
   context.fillStyle = '#fff';
   context.fillRect(0, 0, width, height);
-  context.drawImage(image, Math.round(area.x), Math.round(area.y), width, height, 0, 0, width, height);
+  // Small print (a serial label, a meter's digits) stays legible through a smooth downscale.
+  context.imageSmoothingQuality = 'high';
+  const [x, y] = [Math.round(area.x), Math.round(area.y)];
+  context.drawImage(image, x, y, kept.width, kept.height, 0, 0, width, height);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
@@ -79,7 +87,7 @@ export const photoPicker: PhotoPicker = {
         const area = await cropView.chooseCrop(address);
         if (!area) return null;
         const blob = await encodeJpeg(image, area);
-        // An object address lives as long as the page; the web-service layer fetches it as a file.
+        // The web-service layer fetches the object address as a file; the form releases it.
         return { path: URL.createObjectURL(blob) };
       } finally {
         URL.revokeObjectURL(address);
@@ -88,5 +96,9 @@ export const photoPicker: PhotoPicker = {
       console.log('Photo picker failed', error instanceof Error ? error.message : error);
       return null;
     }
+  },
+  // Without this an object address and its picture live until the page is closed.
+  release(picture) {
+    if (picture.path.startsWith('blob:')) URL.revokeObjectURL(picture.path);
   },
 };

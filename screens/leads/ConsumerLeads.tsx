@@ -11,7 +11,14 @@ import { INSTALLER, User } from '@/app/user';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
-import { buildSearchLines, filterLeads, phaseCodes, rowKeys, type LeadRow } from './leadStatus';
+import {
+  buildSearchLines,
+  filterLeads,
+  phaseCodes,
+  rowKeys,
+  type LeadRow,
+  type LeadSearch,
+} from './leadStatus';
 
 type Props = AppScreenProps<'ConsumerLeads'>;
 
@@ -59,7 +66,7 @@ const LONG_LIST = {
 };
 
 export function ConsumerLeads(_props: Props) {
-  const list = useSearchableList<LeadRow, WeakMap<LeadRow, string>>({
+  const list = useSearchableList<LeadRow, LeadSearch>({
     endpoint: 'get_consumer_list',
     operation: 'consumerLeadAPI',
     // Search lines built once per received list: a keystroke then costs one substring test per row.

@@ -90,6 +90,24 @@ describe('search', () => {
     expect(filterLeads(rows, text, lines)).toEqual(expected.map((index) => rows[index]));
   });
 
+  it('answers each text of a typing session as a fresh search would, through keys, deletions and pastes', () => {
+    const search = buildSearchLines(rows);
+    const session: [string, number[]][] = [
+      ['o', [0, 1, 2]],
+      ['or', [0, 1, 2]],
+      ['orv-0002', [1]],
+      ['orv-000', [0, 1, 2]],
+      ['', [0, 1, 2]],
+      ['9', [0, 1, 2]],
+      ['1234', [0, 1]],
+      ['01234', [0]],
+      ['501234 1', [0]],
+      ['rao', [1]],
+    ];
+    for (const [text, expected] of session)
+      expect([text, filterLeads(rows, text, search)]).toEqual([text, expected.map((index) => rows[index])]);
+  });
+
   it('searches an empty list without failing', () => {
     expect(filterLeads([], 'a')).toEqual([]);
   });

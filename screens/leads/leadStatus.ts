@@ -52,13 +52,13 @@ export function searchLine(row: LeadRow): string {
 }
 
 /**
- * The search lines of a received list, built once per list so that a keystroke only runs substring
- * tests. Keyed by row object: the rows on show are always rows of the list the lines were built from.
+ * The search lines of a received list, one per row in its order, built once per list so that a
+ * keystroke only runs substring tests; and the last search over them, which the next one narrows.
  */
-export function buildSearchLines(rows: readonly LeadRow[]): WeakMap<LeadRow, string> {
-  const lines = new WeakMap<LeadRow, string>();
-  for (const row of rows) lines.set(row, searchLine(row));
-  return lines;
+export type LeadSearch = { lines: string[]; last: { needle: string; kept: number[] } };
+
+export function buildSearchLines(rows: readonly LeadRow[]): LeadSearch {
+  return { lines: rows.map(searchLine), last: { needle: '', kept: rows.map((_, index) => index) } };
 }
 
 /**
@@ -78,13 +78,26 @@ export function rowKeys(rows: readonly LeadRow[]): WeakMap<LeadRow, string> {
   return keys;
 }
 
-/** The rows of `rows` whose search line holds the upper-cased `text`, in their order. */
+/**
+ * The rows of `rows` whose search line holds the upper-cased `text`, in their order. `search` must
+ * have been built from `rows`; it remembers what this search kept.
+ */
 export function filterLeads(
   rows: readonly LeadRow[],
   text: string,
-  lines: WeakMap<LeadRow, string> = buildSearchLines(rows),
+  search: LeadSearch = buildSearchLines(rows),
 ): LeadRow[] {
   if (text === '') return rows.slice();
   const needle = text.toUpperCase();
-  return rows.filter((row) => (lines.get(row) ?? searchLine(row)).includes(needle));
+  const { lines, last } = search;
+  const kept: number[] = [];
+  if (needle.includes(last.needle)) {
+    // A line that holds the new text holds every part of it, so a key typed at the end (or a
+    // pasted text round the last one) only looks again at the rows that the last search kept.
+    for (const index of last.kept) if (lines[index].includes(needle)) kept.push(index);
+  } else {
+    for (let index = 0; index < lines.length; index++) if (lines[index].includes(needle)) kept.push(index);
+  }
+  search.last = { needle, kept };
+  return kept.map((index) => rows[index]);
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import type { AddressLimit, RequestContext } from '../context.ts';
 import { textOf, type EndpointDef } from '../endpoint.ts';
+import { registerCompression } from '../compression.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
 import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
 import { Gate } from '../gate.ts';
@@ -153,6 +154,7 @@ export async function webService(
   { endpoints }: { endpoints: readonly EndpointDef[] },
 ): Promise<void> {
   const { limits } = app;
+  await registerCompression(app);
   await app.register(multipartPlugin, {
     limits: { fileSize: limits.pictureBytes, files: limits.pictures, fieldSize: limits.textBytes },
   });

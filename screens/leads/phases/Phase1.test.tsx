@@ -16,7 +16,7 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { Phase1 } from './Phase1';
 import { initialCounters, phase1Check, type CounterName } from './phase1';
 
-jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
 const server = recordingServerForFile();
 const DISPATCHED = [{ structure: '' }, { structure: '2024-05-01' }];

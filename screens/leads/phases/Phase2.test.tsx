@@ -22,7 +22,10 @@ jest.mock('@/app/platform/scanner', () => {
   };
 });
 jest.mock('@/app/platform/photoPicker', () => ({
-  photoPicker: { pick: async () => ({ path: require('@/test/recordingServer').FIXTURE_JPEG }) },
+  photoPicker: {
+    pick: async () => ({ path: require('@/test/recordingServer').FIXTURE_JPEG }),
+    release: () => {},
+  },
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -11,8 +11,11 @@ import type { PhaseRecord } from './types';
 const server = recordingServerForFile();
 
 jest.mock('@/app/platform/photoPicker', () => ({
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-  photoPicker: { pick: async () => ({ path: require('@/test/recordingServer').FIXTURE_JPEG }) },
+  photoPicker: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+    pick: async () => ({ path: require('@/test/recordingServer').FIXTURE_JPEG }),
+    release: () => {},
+  },
 }));
 
 const withInverter = [{ structure: '1', panel: '1', inverter: '' }, { inverter: '1' }];

@@ -15,7 +15,7 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase4 } from './Phase4';
 
-jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
 const server = recordingServerForFile();
 

@@ -17,7 +17,7 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { Phase5 } from './Phase5';
 import type { PhaseRecord } from './types';
 
-jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
 jest.mock('@/app/platform/signature', () => jest.requireActual('@/test/fakeSignature'));
 

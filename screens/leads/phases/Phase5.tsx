@@ -6,7 +6,7 @@ import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { Image, View, Text } from '@/app/ui';
-import { PhotoSlot } from '@/components/PhotoSlot';
+import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 
 import { CompletionSheet, useCompletionEntries } from './CompletionSheet';
 import { isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5';
@@ -19,6 +19,7 @@ export function Phase5(props: PhaseFormProps) {
   const [backFillImage, setBackFillImage] = useState<Picture | undefined>(undefined);
   const [lightEarthingImage, setLightEarthingImage] = useState<Picture | undefined>(undefined);
   const completion = useCompletionEntries();
+  usePicturesReleased([backFillImage, lightEarthingImage, completion.cust_image]);
 
   const selectOwnPhoto = (picture: Picture, key: string) => {
     if (!isOwnPhotoKey(key)) return;

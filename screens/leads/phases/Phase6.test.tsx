@@ -8,7 +8,7 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { Phase6 } from './Phase6';
 import type { PhaseRecord } from './types';
 
-jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
 const server = recordingServerForFile();
 

@@ -11,7 +11,7 @@ import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
-import { PhotoSlot } from '@/components/PhotoSlot';
+import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
@@ -29,6 +29,7 @@ export function Phase6({ data, update }: PhaseFormProps) {
   const [visible, setVisible] = useState(false);
   const [meterInstallation, setMeterInstallation] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);
+  usePicturesReleased([image1]);
   const [overAllRemarks, setOverAllRemarks] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 

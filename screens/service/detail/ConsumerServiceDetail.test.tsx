@@ -13,6 +13,7 @@ jest.mock('@/app/platform/photoPicker', () => ({
       path: jest.requireActual<typeof import('@/test/recordingServer')>('@/test/recordingServer')
         .FIXTURE_JPEG,
     })),
+    release: jest.fn(),
   },
 }));
 

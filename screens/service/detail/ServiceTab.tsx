@@ -9,6 +9,7 @@ import { ActivityIndicator, Image, View, Text } from '@/app/ui';
 import { INSPECTOR, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
+import { usePicturesReleased } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { EndServiceSheet, useSignPad } from './EndServiceSheet';
@@ -93,6 +94,7 @@ export function ServiceTab({ data, update }: Props) {
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
   const [visible, setVisible] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);
+  usePicturesReleased([image1]);
   const [inspectorRemarks, setInspectorRemarks] = useState('');
   const [esign, setEsign] = useState('');
   const [isLoading, setIsLoading] = useState(false);

@@ -6,6 +6,7 @@ import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';
+import { usePicturesReleased } from '@/components/PhotoSlot';
 
 import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
@@ -54,6 +55,7 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
   const [visible, setVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(!!definition.startsLoading);
   const [photos, setPhotos] = useState<PhotoSlots>({});
+  usePicturesReleased(Object.values(photos));
 
   // The end-phase sheet's bar, the form's (every reply) and the verification sheet's.
   const SnackBar = useRef<MessageBarHandle>(null);

@@ -5,6 +5,7 @@ import type { Picture } from '@/app/platform/photoPicker.types';
 import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';
+import { usePicturesReleased } from '@/components/PhotoSlot';
 
 import type { PhaseRecord } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
@@ -27,6 +28,7 @@ export function useVerification({ phase, record, bars, setIsLoading, update }: V
   const [inspectorImage, setInspectorImage] = useState<Picture | undefined>(undefined);
   const [isVerified, setIsVerified] = useState<Verdict>(1);
   const [inspectorRemarks, setInspectorRemarks] = useState('');
+  usePicturesReleased([inspectorImage]);
 
   /** The checks come before the stored lead is read here. */
   const phaseVerificationInspector = useSubmission({
