@@ -1,4 +1,5 @@
 import type { TextField } from '@/app/api';
+import { credentials } from '@/app/platform/credentials';
 import { push } from '@/app/platform/push';
 import { store } from '@/app/platform/store';
 import { codeOf, textOf } from '@/app/reply';
@@ -67,6 +68,16 @@ export const USER_KEYS = [
 ] as const;
 type UserKey = (typeof USER_KEYS)[number];
 
+/**
+ * Every request is trusted by this one key: on a phone it lives in the platform's secure store,
+ * the other nine beside `consumerLeadId` in the plain one.
+ */
+const CREDENTIAL_KEY = 'unique_id' satisfies UserKey;
+
+function storeFor(key: UserKey): Pick<typeof credentials, 'getItem'> {
+  return key === CREDENTIAL_KEY ? credentials : store;
+}
+
 export const CONSUMER_LEAD_ID = 'consumerLeadId';
 
 /**
@@ -110,7 +121,7 @@ export async function restoreUser(): Promise<void> {
   const values: string[] = [];
   for (const key of USER_KEYS) {
     try {
-      values.push((await store.getItem(key)) ?? '');
+      values.push((await storeFor(key).getItem(key)) ?? '');
     } catch (error) {
       console.log('Store read failed for', key, error);
       values.push('');
@@ -121,14 +132,18 @@ export async function restoreUser(): Promise<void> {
   });
 }
 
-/** Fills `User` from the login reply and keeps the ten keys in one write. */
+/**
+ * Fills `User` from the login reply and keeps the ten keys: the credential first, then the other
+ * nine in one write, so that a restart never finds a user without the key his requests need.
+ */
 export async function signInUser(data: Record<string, unknown>): Promise<void> {
   // Every role decision compares the type code as exact text: a type that is not text is no role.
   const valueOf = (key: UserKey) => (key === 'utype' ? (codeOf(data.utype) ?? '') : textOf(data[key]));
   const pairs: [string, string][] = USER_KEYS.map((key) => [key, valueOf(key)]);
   for (const [key, value] of pairs) User[fieldFor(key as UserKey)] = value;
   try {
-    await store.multiSet(pairs);
+    await credentials.setItem(CREDENTIAL_KEY, User.unique_id);
+    await store.multiSet(pairs.filter(([key]) => key !== CREDENTIAL_KEY));
   } catch (error) {
     // The login itself succeeded and `User` holds it: the session goes on, only a restart will ask
     // for a sign-in again. Letting the failure through would leave LOGIN spinning for good.
@@ -142,6 +157,11 @@ export async function signOutUser(): Promise<void> {
     await store.clear();
   } catch (error) {
     console.log('Store clear failed', error);
+  }
+  try {
+    await credentials.removeItem(CREDENTIAL_KEY);
+  } catch (error) {
+    console.log('Credential removal failed', error);
   }
   User.id = '';
   User.fullname = '';

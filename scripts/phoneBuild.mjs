@@ -104,6 +104,9 @@ export function checkAndroidManifest(manifest) {
   const problems = [];
   if (!permissions.includes('android.permission.CAMERA'))
     problems.push('the Android manifest does not ask for the camera');
+  // A device backup would carry the signed-in user's credential off the phone.
+  if (!/<application\b[^>]*android:allowBackup="false"/.test(manifest))
+    problems.push('the Android manifest lets a device backup take the app data');
   for (const permission of permissions) {
     if (!ANDROID_ALLOWED.has(permission))
       problems.push(`the Android manifest asks for ${permission}, which the app does not use`);

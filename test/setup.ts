@@ -7,6 +7,7 @@ for (const name of ['fetch', 'FormData', 'Blob', 'File', 'Response', 'Request', 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-secure-store', () => require('./secureStoreMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

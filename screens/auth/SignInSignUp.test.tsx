@@ -7,6 +7,7 @@ import * as system from '@/app/platform/system';
 import { User, USER_KEYS } from '@/app/user';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signOut } from '@/test/renderApp';
+import * as secureStore from '@/test/secureStoreMock';
 
 const server = recordingServerForFile();
 
@@ -26,6 +27,7 @@ const loginData = {
 beforeEach(async () => {
   signOut();
   await AsyncStorage.clear();
+  secureStore.kept.clear();
   server.always('get_all_notification', envelope(true, '', []));
 });
 
@@ -58,10 +60,18 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await screen.findByTestId('dashboard-screen');
     expect(server.last('login')!.raw).toBe('{"mobile":"9000000005","password":"secret","dtoken":"device-9"}');
+    // The credential goes to the phone's secure store, kept to this device; the other nine stay plain.
     const stored = await AsyncStorage.multiGet([...USER_KEYS]);
     expect(stored).toEqual(
-      USER_KEYS.map((key) => [key, key === 'token' ? 'tok-1' : loginData[key as keyof typeof loginData]]),
+      USER_KEYS.map((key) => [
+        key,
+        key === 'unique_id' ? null : key === 'token' ? 'tok-1' : loginData[key as keyof typeof loginData],
+      ]),
     );
+    expect([...secureStore.kept]).toEqual([['unique_id', 'u-12']]);
+    expect(secureStore.setItemAsync).toHaveBeenCalledWith('unique_id', 'u-12', {
+      keychainAccessible: secureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    });
     expect(User.deviceToken).toBe('tok-1');
     expect(currentRoute()?.name).toBe('Dashboard');
     jest.mocked(push.getDeviceState).mockResolvedValue({ userId: '' });
@@ -214,12 +224,24 @@ describe('start-up', () => {
   it('opens the dashboard from the store without a login, keeping the stored token', async () => {
     jest.mocked(push.getDeviceState).mockResolvedValue({ userId: 'device-new' });
     await AsyncStorage.multiSet(USER_KEYS.map((key) => [key, key === 'utype' ? '6' : `${key}-v`]));
+    secureStore.kept.set('unique_id', 'unique_id-v');
     renderApp(undefined, undefined, 'AuthLoading');
     await screen.findByTestId('dashboard-screen');
     expect(screen.getByText('Inspection Dashboard')).toBeTruthy();
     expect(User.deviceToken).toBe('token-v');
+    expect(User.unique_id).toBe('unique_id-v');
     expect(server.to('login')).toHaveLength(0);
     jest.mocked(push.getDeviceState).mockResolvedValue({ userId: '' });
+  });
+
+  it('moves a credential that an earlier version kept in the plain store, signed in all along', async () => {
+    await AsyncStorage.multiSet(USER_KEYS.map((key) => [key, key === 'utype' ? '5' : `${key}-old`]));
+    renderApp(undefined, undefined, 'AuthLoading');
+    await screen.findByTestId('dashboard-screen');
+    expect(User.unique_id).toBe('unique_id-old');
+    expect(await AsyncStorage.getItem('unique_id')).toBeNull();
+    expect(await AsyncStorage.getItem('id')).toBe('id-old');
+    expect([...secureStore.kept]).toEqual([['unique_id', 'unique_id-old']]);
   });
 
   it('still routes when the push client fails', async () => {

@@ -9,6 +9,7 @@ import { useSubmission } from '@/app/submission';
 import { color, font, textSize } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
 import { User } from '@/app/user';
+import { FilteredTextInput } from '@/components/FilteredTextInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -73,10 +74,11 @@ export function AddExpense(_props: Props) {
         />
 
         <Text style={styles.label}>Amount</Text>
-        <TextInput
+        <FilteredTextInput
           testID="expense-amount"
           value={Amount}
-          onChangeText={(typed) => setAmount((previous) => nextAmount(previous, typed))}
+          accepts={(typed) => nextAmount(Amount, typed) === typed}
+          onChangeText={setAmount}
           placeholder="Enter amount"
           keyboardType="number-pad"
           maxLength={AMOUNT_MAX_LENGTH}

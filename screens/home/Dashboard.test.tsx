@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
+import * as secureStore from '@/test/secureStoreMock';
 
 import { dashboardTitle, menuFor } from './dashboardMenu';
 
@@ -63,12 +64,14 @@ describe('Dashboard', () => {
       ['id', '7'],
       [CONSUMER_LEAD_ID, 'lead-1'],
     ]);
+    secureStore.kept.set('unique_id', 'u-7');
     renderApp('Dashboard');
     fireEvent.press(screen.getByLabelText('Log out'));
     fireEvent.press(await screen.findByTestId('logout-confirm'));
     await screen.findByTestId('sign-in-screen');
     expect(server.last('update_token')!.raw).toBe('{"user_id":"u-7","dtoken":""}');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureStore.kept.size).toBe(0);
     expect([User.id, User.fullname, User.utype, User.mobile, User.emailid]).toEqual(['', '', '', '', '']);
     expect(currentRoute()?.name).toBe('SignInSignUp');
   });

@@ -2,7 +2,8 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
 import { color, font } from '@/app/theme';
-import { Text, TextInput, View } from '@/app/ui';
+import { Text, View } from '@/app/ui';
+import { FilteredTextInput } from '@/components/FilteredTextInput';
 
 import {
   BASE_KINDS,
@@ -30,14 +31,14 @@ export function Phase1(props: PhaseFormProps) {
   });
 
   const edit = (name: CounterName, text: string) => {
-    if (isDigits(text)) setCounters((current) => ({ ...current, [name]: text }));
+    setCounters((current) => ({ ...current, [name]: text }));
   };
 
   const counterInput = (name: CounterName, placeholder: string) => {
     const position = COUNTER_ORDER.findIndex((counter) => counter.state === name);
     const isLast = position === COUNTER_ORDER.length - 1;
     return (
-      <TextInput
+      <FilteredTextInput
         ref={(input) => {
           inputs.current[position] = input;
         }}
@@ -49,6 +50,7 @@ export function Phase1(props: PhaseFormProps) {
         submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={() => inputs.current[position + 1]?.focus()}
         value={counters[name]}
+        accepts={isDigits}
         onChangeText={(text) => edit(name, text)}
         style={[phaseStyles.input, styles.counter]}
       />

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
-import { Image, View, Text, TextInput } from '@/app/ui';
+import { Image, View, Text } from '@/app/ui';
+import { FilteredTextInput } from '@/components/FilteredTextInput';
 import { ScannQRModal, type ScannQRModalHandle } from '@/components/ScannQRModal';
 
 import type { CatalogueRecord } from './catalogue';
@@ -47,7 +48,6 @@ export function Phase2(props: PhaseFormProps) {
   const { makeList, wattList } = useCatalogues(form, 'get_panel_make_list', 'get_panel_watt_list');
 
   const editPanelNo = (text: string) => {
-    if (!acceptsPanelNo(text)) return;
     setPanelno(text);
     setPanelList(addPanel(text));
   };
@@ -95,13 +95,14 @@ export function Phase2(props: PhaseFormProps) {
         </View>
         <View style={[styles.half, styles.gap]}>
           <Text style={phaseStyles.caption}>Number of panel</Text>
-          <TextInput
+          <FilteredTextInput
             testID="panel-number"
             placeholder="Enter no. of panel"
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={PANEL_NO_MAX_LENGTH}
             value={panelno}
+            accepts={acceptsPanelNo}
             onChangeText={editPanelNo}
             style={phaseStyles.input}
           />

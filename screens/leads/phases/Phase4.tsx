@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { color, font } from '@/app/theme';
-import { Text, TextInput, View } from '@/app/ui';
+import { Text, View } from '@/app/ui';
+import { FilteredTextInput } from '@/components/FilteredTextInput';
 
 import {
   acceptsFoundationCount,
@@ -62,16 +63,15 @@ export function Phase4(props: PhaseFormProps) {
       {isFoundation === FOUNDATION_YES && (
         <View>
           <Text style={phaseStyles.caption}>Number of foundation</Text>
-          <TextInput
+          <FilteredTextInput
             testID="foundation-count"
             placeholder="Enter numer of foundation"
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={2}
             value={foundation}
-            onChangeText={(text) => {
-              if (acceptsFoundationCount(text)) setFoundation(text);
-            }}
+            accepts={acceptsFoundationCount}
+            onChangeText={setFoundation}
             style={phaseStyles.input}
           />
         </View>

@@ -48,4 +48,33 @@ describe('photo grid sizes', () => {
       expect(Math.abs(gap - width * GAP_SHARE)).toBeLessThan(2 / density);
     },
   );
+
+  // Worked by hand: the fractions, then the whole pixels nearest to them that fill the row.
+  it.each([
+    [414, 3, 534, 58],
+    [414, 2, 357, 38],
+    [390, 3, 504, 54],
+    [360, 3, 465, 50],
+  ])('%f points at density %f take tiles of %d pixels and gaps of %d', (width, density, tile, gap) => {
+    const metrics = photoGridMetrics(width, density);
+    expect([metrics.tile * density, metrics.gap * density].map(Math.round)).toEqual([tile, gap]);
+  });
+
+  it.each(cases)(
+    '%f points at density %f: no other filling pair is nearer to the fractions',
+    (width, density) => {
+      const metrics = photoGridMetrics(width, density);
+      const pixels = width * density;
+      const off = (tile: number, gap: number) =>
+        (tile - pixels * TILE_SHARE) ** 2 + (gap - pixels * GAP_SHARE) ** 2;
+      const chosen = off(metrics.tile * density, metrics.gap * density);
+      // Every gap, with the widest tile beside it: a narrower tile only leaves more over.
+      for (let gap = 0; gap * 3 < pixels; gap++) {
+        const tile = Math.floor((pixels - 3 * gap) / 2);
+        const fills = pixels - 2 * tile - 3 * gap < 1;
+        if (fills && rowFits(width, { tile: tile / density, gap: gap / density }))
+          expect(off(tile, gap)).toBeGreaterThanOrEqual(chosen - 1e-9);
+      }
+    },
+  );
 });

@@ -3,8 +3,8 @@
  * two square tiles, meant to fill the width (0.43 and 7/150 of it). The layout engine computes in
  * 32-bit floats and wraps a row that is wider than its box by the smallest amount, so the exact
  * fractions drop the second tile to a row of its own on many screens (411.43 points at 2.625 is
- * one). Here both sizes are whole device pixels, the gap rounded down and the tiles taking what is
- * left to within a pixel, and the row is checked the way the layout engine adds it up.
+ * one). Here both sizes are whole device pixels, together filling the row to within a pixel, and
+ * the row is checked the way the layout engine adds it up.
  */
 
 export const TILE_SHARE = 0.43;
@@ -25,24 +25,29 @@ export function rowFits(width: number, { tile, gap }: GridMetrics): boolean {
   return second <= available && 2 * tile + 3 * gap <= width;
 }
 
-/** The tile and the gap for a box `width` points wide on a screen of `density` pixels per point. */
+/**
+ * The tile and the gap for a box `width` points wide on a screen of `density` pixels per point: of
+ * the whole-pixel pairs whose row fits and leaves less than a pixel over, the one nearest to the
+ * fractions. Rounding one of the two alone is not enough: where that leaves a pixel over, the other
+ * has to move too, and a gap one pixel wider may keep the tile closer than one a pixel narrower.
+ */
 export function photoGridMetrics(width: number, density: number): GridMetrics {
   const scale = density > 0 ? density : 1;
   const widthPixels = width * scale;
-  const gapPixels = Math.floor(width * GAP_SHARE * scale);
-  // Two tiles take an even number of pixels, so one gap a pixel narrower can be what lets the row
-  // fill the width to less than a pixel; the closer fill of the two wins.
-  let best: GridMetrics = { tile: 0, gap: gapPixels / scale };
-  let bestLeft = Infinity;
-  for (const gap of [gapPixels, gapPixels - 1].filter((pixels) => pixels >= 0)) {
+  const idealTile = widthPixels * TILE_SHARE;
+  const idealGap = widthPixels * GAP_SHARE;
+  let best: (GridMetrics & { fills: boolean; off: number }) | undefined;
+  // The fill is within a few pixels of the fractions: two gaps either side of the ideal one cover it.
+  for (let gap = Math.max(Math.floor(idealGap) - 2, 0); gap <= Math.ceil(idealGap) + 2; gap++) {
     let tile = Math.floor((widthPixels - 3 * gap) / 2);
     // An exact fill in pixels may still come out a hair too wide in floats; one pixel less fits.
     while (tile > 0 && !rowFits(width, { tile: tile / scale, gap: gap / scale })) tile -= 1;
-    const left = widthPixels - 2 * tile - 3 * gap;
-    if (left < bestLeft - 1e-9) {
-      best = { tile: Math.max(tile, 0) / scale, gap: gap / scale };
-      bestLeft = left;
-    }
+    if (tile <= 0) continue;
+    const fills = widthPixels - 2 * tile - 3 * gap < 1 - 1e-9;
+    const off = (tile - idealTile) ** 2 + (gap - idealGap) ** 2;
+    // A pair that fills beats one that does not; among equals the nearer one wins.
+    if (!best || (fills && !best.fills) || (fills === best.fills && off < best.off - 1e-9))
+      best = { tile, gap, fills, off };
   }
-  return best;
+  return best ? { tile: best.tile / scale, gap: best.gap / scale } : { tile: 0, gap: 0 };
 }
