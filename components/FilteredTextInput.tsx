@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, type ForwardedRef } from 'react';
+import React, { useCallback, type Ref } from 'react';
 import type { TextInput as RNTextInput, TextInputProps } from 'react-native';
 
 import { useCaretKeeper } from '@/app/platform/caret';
@@ -9,18 +9,17 @@ type Props = Omit<TextInputProps, 'onChangeText'> & {
   accepts: (text: string) => boolean;
   /** an accepted change */
   onChangeText: (text: string) => void;
+  /** the field itself */
+  ref?: Ref<RNTextInput>;
 };
 
-function assign<T>(ref: ForwardedRef<T>, value: T | null) {
+function assign<T>(ref: Ref<T> | undefined, value: T | null) {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
 
 /** A field that takes only some texts, such as digits: any other key is as if never pressed. */
-export const FilteredTextInput = forwardRef<RNTextInput, Props>(function FilteredTextInput(
-  { accepts, onChangeText, ...rest },
-  ref,
-) {
+export function FilteredTextInput({ accepts, onChangeText, ref, ...rest }: Props) {
   const caret = useCaretKeeper();
   const setRef = useCallback(
     (input: RNTextInput | null) => {
@@ -39,4 +38,4 @@ export const FilteredTextInput = forwardRef<RNTextInput, Props>(function Filtere
       {...rest}
     />
   );
-});
+}

@@ -6,10 +6,12 @@ export const kept = new Map<string, string>();
 
 export const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
 
+/** @public the library's own name, reached through the module mock in test/setup.ts */
 export const getItemAsync = jest.fn(async (key: string, _options?: unknown) => kept.get(key) ?? null);
 export const setItemAsync = jest.fn(async (key: string, value: string, _options?: unknown) => {
   kept.set(key, value);
 });
+/** @public as getItemAsync */
 export const deleteItemAsync = jest.fn(async (key: string, _options?: unknown) => {
   kept.delete(key);
 });
