@@ -2,6 +2,7 @@ import React, { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useMounted } from '@/app/hooks';
+import { passFocusOn } from '@/app/platform/a11y';
 import { photoPicker } from '@/app/platform/photoPicker';
 import type { Picture, PhotoSource } from '@/app/platform/photoPicker.types';
 import { backdrop, color, font, shadow } from '@/app/theme';
@@ -70,9 +71,11 @@ export function ImagePicker({ onSelect, ref }: Props) {
       backdropTestID="image-picker-backdrop"
     >
       <Pressable
+        ref={passFocusOn}
         testID="image-picker-card"
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={styles.card}
         onPress={() => undefined}
       >

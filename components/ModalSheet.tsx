@@ -1,7 +1,7 @@
-import React, { useRef, type ReactNode, type RefObject } from 'react';
+import React, { useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { announce, focusOn } from '@/app/platform/a11y';
+import { announce, focusOn, passFocusOn } from '@/app/platform/a11y';
 import { color } from '@/app/theme';
 import { Image, Modal, Pressable, TouchableOpacity, View } from '@/app/ui';
 
@@ -66,6 +66,10 @@ export function ModalSheet({
   children,
 }: Props) {
   const card = useRef<React.ComponentRef<typeof View>>(null);
+  const cardRef = useCallback((node: React.ComponentRef<typeof View> | null) => {
+    card.current = node;
+    passFocusOn(node);
+  }, []);
 
   const onShow = () => {
     focusOn(focusRef?.current ?? card.current);
@@ -73,7 +77,8 @@ export function ModalSheet({
   };
 
   // Neither the backdrop nor the card is a control: a screen reader passes over them to what the card
-  // holds, and Tab does not stop on them.
+  // holds, and Tab does not stop on them. The browser's focus trap still hands the focus to the first
+  // of them it can focus when Tab goes round; each gives it on to the sheet's first control.
   return (
     <Modal
       transparent
@@ -86,25 +91,28 @@ export function ModalSheet({
       describedBy={message?.nativeID}
     >
       <Pressable
+        ref={passFocusOn}
         testID={backdropTestID}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={[styles.backdrop, { backgroundColor: backdropColor }, style]}
         onPress={onClose}
       >
         {holdsPresses ? (
           <Pressable
-            ref={card}
+            ref={cardRef}
             testID={testID}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             style={cardStyle}
             onPress={() => undefined}
           >
             {children}
           </Pressable>
         ) : (
-          <View ref={card} testID={testID} style={cardStyle}>
+          <View ref={cardRef} testID={testID} style={cardStyle}>
             {children}
           </View>
         )}

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { focusOn } from '@/app/platform/a11y';
+import { focusOn, passFocusOn } from '@/app/platform/a11y';
 import { fieldText } from '@/app/reply';
 import { backdrop, color, font, shade } from '@/app/theme';
 import {
@@ -163,9 +163,11 @@ export function SelectList<T extends object>(props: Props<T>) {
         <KeyboardAvoidingView behavior="padding" style={styles.sheet}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
             <Pressable
+              ref={passFocusOn}
               testID={`${testID}-backdrop`}
               accessible={false}
               focusable={false}
+              tabIndex={-1}
               style={styles.fill}
               onPress={closeWithoutChoice}
             />

@@ -20,4 +20,6 @@ export const announce: A11y['announce'] = (text, kind) => {
   AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
 };
 
+export const passFocusOn: A11y['passFocusOn'] = () => undefined;
+
 export const enableSpaceOnChoices: A11y['enableSpaceOnChoices'] = () => undefined;

@@ -19,6 +19,12 @@ export type A11y = {
    * bar's live region speaks it. "alert" is spoken everywhere a live region does not cover it.
    */
   announce(text: string, kind: 'status' | 'alert'): void;
+  /**
+   * for a container that is no control yet takes the focus when something hands it there (a browser's
+   * focus trap does, to the first element it can focus): it passes the focus on to its first control,
+   * or to the first one after it
+   */
+  passFocusOn(host: unknown): void;
   /** lets Space press radio buttons, checkboxes and tabs, as it does buttons (browsers only) */
   enableSpaceOnChoices(): void;
 };

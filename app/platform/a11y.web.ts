@@ -57,9 +57,35 @@ export const useDialogRef: A11y['useDialogRef'] = ({
 
 export const focusOn: A11y['focusOn'] = (host) => {
   if (!(host instanceof HTMLElement)) return;
-  // Focusable by the program, yet no stop of its own for Tab.
-  if (!host.hasAttribute('tabindex')) host.setAttribute('tabindex', '-1');
+  // A title becomes focusable by the program for as long as it holds the focus, and never a stop
+  // for Tab, nor for the browser's focus trap as Tab goes round; a control (a button is one by
+  // itself) keeps its place in the Tab order.
+  if (host.tabIndex < 0 && !host.hasAttribute('tabindex')) {
+    host.setAttribute('tabindex', '-1');
+    host.addEventListener('blur', () => host.removeAttribute('tabindex'), { once: true });
+  }
   host.focus({ preventScroll: true });
+};
+
+const CONTROLS = 'button, input, textarea, select, a[href], [tabindex="0"]';
+const passing = new WeakSet<HTMLElement>();
+
+export const passFocusOn: A11y['passFocusOn'] = (host) => {
+  if (!(host instanceof HTMLElement) || passing.has(host)) return;
+  passing.add(host);
+  host.addEventListener('focus', (event) => {
+    if (event.target !== host) return;
+    // The first control it holds, or else the first drawn after it in the dialog.
+    const scope = host.closest('[aria-modal="true"]') ?? document.body;
+    const next = [...scope.querySelectorAll<HTMLElement>(CONTROLS)].find(
+      (control) =>
+        control !== host &&
+        host.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING &&
+        !control.matches(':disabled') &&
+        control.getClientRects().length > 0,
+    );
+    next?.focus({ preventScroll: true });
+  });
 };
 
 /** The browser's screen reader speaks the live region and the alert dialog by itself. */

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 
@@ -22,6 +22,7 @@ type Props = {
  * and zoomed with two fingers, the wheel or the slider; "Done" keeps what the square shows.
  */
 function CropView({ image, onDone, onCancel }: Props) {
+  const dialog = useRef<HTMLDivElement>(null);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const area = useRef<Area | null>(null);
@@ -31,6 +32,27 @@ function CropView({ image, onDone, onCancel }: Props) {
     area.current = pixels;
     setPlaced(true);
   }, []);
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+  // The view is a modal dialog of its own: Tab and Shift+Tab go round its controls, Escape cancels.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') event.preventDefault();
+    if (event.key !== 'Tab' || !dialog.current) return;
+    const controls = [
+      ...dialog.current.querySelectorAll<HTMLElement>('[tabindex="0"], input, button'),
+    ].filter((control) => !(control as HTMLButtonElement).disabled);
+    if (controls.length === 0) return;
+    const at = controls.indexOf(document.activeElement as HTMLElement);
+    const last = controls.length - 1;
+    const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at === -1 || at === last ? 0 : at + 1;
+    event.preventDefault();
+    controls[next].focus();
+  };
+  // On the key's release, as the sheet below closes on it: kept from it, Escape cancels the crop alone.
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    onCancel();
+  };
   const button = {
     flex: 1,
     height: 44,
@@ -42,10 +64,16 @@ function CropView({ image, onDone, onCancel }: Props) {
   } as const;
   return (
     <div
+      ref={dialog}
       data-testid={CROP_VIEW_TEST_ID}
       role="dialog"
+      aria-modal="true"
       aria-label="Crop the picture"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
       style={{
+        outline: 'none',
         position: 'fixed',
         inset: 0,
         zIndex: ON_TOP,
@@ -71,6 +99,7 @@ function CropView({ image, onDone, onCancel }: Props) {
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={onCropComplete}
+          cropperProps={{ role: 'group', 'aria-label': 'Picture, moved with the arrow keys' }}
         />
       </div>
       <input
@@ -110,14 +139,45 @@ function CropView({ image, onDone, onCancel }: Props) {
  */
 export function chooseCrop(image: string): Promise<Area | null> {
   return new Promise((resolve) => {
+    const opener = document.activeElement;
     const host = document.createElement('div');
     document.body.appendChild(host);
+    const release = holdBackground(host);
     const root = createRoot(host);
     const finish = (area: Area | null) => {
       root.unmount();
       host.remove();
+      release();
+      // Back to the photo sheet's button; a sheet that closes on "Done" hands it on by itself.
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
       resolve(area);
     };
     root.render(<CropView image={image} onDone={(area) => finish(area)} onCancel={() => finish(null)} />);
   });
+}
+
+/**
+ * Makes everything on the page but `host` inert and hidden from assistive technology: the sheet
+ * below, whose own focus trap would otherwise pull the focus back to itself, and the screens under
+ * it. Hands back what undoes it, leaving alone what was inert or hidden before.
+ */
+function holdBackground(host: HTMLElement): () => void {
+  const held = [...document.body.children].filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement &&
+      element !== host &&
+      !element.inert &&
+      !element.hasAttribute('aria-hidden') &&
+      element.tagName !== 'SCRIPT',
+  );
+  for (const element of held) {
+    element.inert = true;
+    element.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const element of held) {
+      element.inert = false;
+      element.removeAttribute('aria-hidden');
+    }
+  };
 }
