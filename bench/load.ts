@@ -15,9 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startCluster, postgresBin } from '../scripts/postgres.mjs';
-import { openDatabase, postgresPool, sql } from '../server/db.ts';
+import { openDatabase, postgresPool, sql, type Db } from '../server/db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../server/media.ts';
 import { DEMO_USERS } from '../server/seed/users.ts';
+import { PHASE1_COUNTS } from '../server/test/phase1Counts.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const MiB = 1024 * 1024;
@@ -204,6 +205,17 @@ function trickle(port: number, localAddress: string): net.Socket {
   const timer = setInterval(() => socket.write(body.subarray(at, ++at)), 1000);
   socket.on('close', () => clearInterval(timer));
   return socket;
+}
+
+/** The unique_id of the first seeded service request. */
+async function firstServiceRequest(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom('service_requests')
+    .select('unique_id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return row.unique_id;
 }
 
 function percentile(values: number[], p: number): number {
@@ -484,14 +496,7 @@ try {
   const tricklers = Array.from({ length: 4 }, (_, i) => trickle(server.port, clientAddress(4, i)));
   await sleep(2000);
   const expense = await signIn(server.port, 'service');
-  const serviceRequest = (
-    await db
-      .selectFrom('service_requests')
-      .select('unique_id')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirstOrThrow()
-  ).unique_id;
+  const serviceRequest = await firstServiceRequest(db);
   const expenseForm = (remarks: string, picture?: Buffer): Part[] => [
     ['utype', expense.utype],
     ['user_id', expense.user_id],
@@ -529,18 +534,7 @@ try {
     ['end_date', '2025-05-02'],
     ['end_time', '17:40:30'],
   ];
-  const counts: Part[] = [
-    'slab_leg',
-    'slab_foundation',
-    'shade_leg',
-    'shade_foundation',
-    'parapate_leg',
-    'parapate_foundation',
-    'channel_leg',
-    'channel_foundation',
-    'ground_leg',
-    'ground_foundation',
-  ].map((name) => [name, '2']);
+  const counts: Part[] = PHASE1_COUNTS.map((name) => [name, '2']);
   const phase1 = (leadId: string): Part[] => [
     ['utype', installer.utype],
     ['user_id', installer.user_id],
@@ -573,14 +567,7 @@ try {
 
   // A SIGKILL in the middle of a burst of posts with pictures, then a restart.
   const engineer = await signIn(server.port, 'service');
-  const serviceId = (
-    await db
-      .selectFrom('service_requests')
-      .select('unique_id')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirstOrThrow()
-  ).unique_id;
+  const serviceId = await firstServiceRequest(db);
   const leads = (
     await db.selectFrom('leads').select('unique_id').where('inspector_id', 'is not', null).execute()
   ).map((row) => row.unique_id);

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { demoUser } from '../server/seed/users.ts';
 import { demo, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 import { oneRow } from '../server/test/sql.ts';
+import { PHASE1_COUNTS } from '../server/test/phase1Counts.ts';
 
 const h = harnessForFile();
 
@@ -40,18 +41,7 @@ async function submitStructure(srno: string): Promise<void> {
     ['end_time', '11:40:00'],
     ['remarks', 'Structure fixed'],
   ];
-  for (const column of [
-    'slab_leg',
-    'slab_foundation',
-    'shade_leg',
-    'shade_foundation',
-    'parapate_leg',
-    'parapate_foundation',
-    'channel_leg',
-    'channel_foundation',
-    'ground_leg',
-    'ground_foundation',
-  ]) {
+  for (const column of PHASE1_COUNTS) {
     fields.push([column, '2']);
   }
   for (const [name, value] of fields) form.append(name, value);

@@ -8,6 +8,7 @@ import { COMPRESS_FROM_BYTES } from '../compression.ts';
 import { addManyLeads } from '../seed/leads.ts';
 import { DEMO_USERS, demoUser } from '../seed/users.ts';
 import { encodeForm, JPEG_BYTES, testServerForFile, type FormPart } from './helpers.ts';
+import { PHASE1_COUNTS } from './phase1Counts.ts';
 
 const server = testServerForFile();
 
@@ -118,14 +119,6 @@ describe('reply compression', () => {
       .insertInto('dispatch_material')
       .values({ unique_id: crypto.randomUUID(), lead_id: lead.id, structure: 'S', panel: 'P', inverter: 'I' })
       .execute();
-    const counts = ['slab_leg', 'slab_foundation', 'shade_leg', 'shade_foundation', 'parapate_leg'];
-    const more = [
-      'parapate_foundation',
-      'channel_leg',
-      'channel_foundation',
-      'ground_leg',
-      'ground_foundation',
-    ];
     const parts: FormPart[] = [
       ['utype', installer.utype],
       ['user_id', installer.user_id],
@@ -137,7 +130,7 @@ describe('reply compression', () => {
       ['remarks', ''],
       ['status', '1'],
       ['photos[]', JPEG_BYTES],
-      ...[...counts, ...more].map((name): FormPart => [name, '1']),
+      ...PHASE1_COUNTS.map((name): FormPart => [name, '1']),
       ['phase_id', ''],
       ['is_ok', ''],
     ];

@@ -11,6 +11,7 @@ import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
 import { encodeForm, JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
 import { allRows, oneValue, runSql } from './sql.ts';
+import { PHASE1_COUNTS } from './phase1Counts.ts';
 
 const server = testServerForFile();
 
@@ -59,18 +60,7 @@ function phase1Form(
   rework: { phase_id: string; is_ok: string } = { phase_id: '', is_ok: '' },
   photos = 2,
 ): Part[] {
-  const counts: Part[] = [
-    'slab_leg',
-    'slab_foundation',
-    'shade_leg',
-    'shade_foundation',
-    'parapate_leg',
-    'parapate_foundation',
-    'channel_leg',
-    'channel_foundation',
-    'ground_leg',
-    'ground_foundation',
-  ].map((name, index) => [name, index === 0 ? '08' : String(index)]);
+  const counts: Part[] = PHASE1_COUNTS.map((name, index) => [name, index === 0 ? '08' : String(index)]);
   return [
     ...stamps(who, leadId),
     ['remarks', ''],

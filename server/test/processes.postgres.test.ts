@@ -23,19 +23,7 @@ import {
   type ServiceProcess,
 } from './processes.ts';
 import { allValues, oneValue, runSql } from './sql.ts';
-
-const COUNTS = [
-  'slab_leg',
-  'slab_foundation',
-  'shade_leg',
-  'shade_foundation',
-  'parapate_leg',
-  'parapate_foundation',
-  'channel_leg',
-  'channel_foundation',
-  'ground_leg',
-  'ground_foundation',
-];
+import { PHASE1_COUNTS } from './phase1Counts.ts';
 
 function phase1(who: { user_id: string; utype: string }, leadId: string): Part[] {
   return [
@@ -46,7 +34,7 @@ function phase1(who: { user_id: string; utype: string }, leadId: string): Part[]
     ['start_time', '09:15:00'],
     ['end_date', '2025-05-02'],
     ['end_time', '17:40:30'],
-    ...COUNTS.map((name): Part => [name, '2']),
+    ...PHASE1_COUNTS.map((name): Part => [name, '2']),
     ['phase_id', ''],
     ['is_ok', ''],
     ['photos[]', JPEG_BYTES],
