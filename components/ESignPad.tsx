@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SignatureSurface } from '@/app/platform/signature';
 import type { SignatureSurfaceHandle } from '@/app/platform/signature.types';
@@ -27,19 +28,49 @@ export function signatureText(raw: string): string {
   return base64 ? SIGNATURE_PREFIX + base64 : '';
 }
 
+/** The pad's rows around the drawing surface, in points: the title row, the buttons' row and its gaps. */
+const TITLE_ROW = 45;
+const BUTTON_HEIGHT = 40;
+const BUTTON_GAP = 15;
+const BOTTOM_PADDING = 15;
+const PAD_CHROME = TITLE_ROW + BUTTON_GAP + BUTTON_HEIGHT + BOTTOM_PADDING;
+/** room kept free beside the pad: the dimmed backdrop shows round it */
+const SIDE_MARGIN = 15;
+const END_MARGIN = 10;
+
+/**
+ * The drawing surface's size in a window: as large as the window leaves room for with the title row
+ * and the buttons on screen too, in the pad's own shape (width over height), so that a rotation or a
+ * resized window scales what is drawn rather than stretching it.
+ */
+export function surfaceSize(
+  frame: { width: number; height: number },
+  insets: Pick<EdgeInsets, 'top' | 'bottom' | 'left' | 'right'>,
+  aspect: number,
+): { width: number; height: number } {
+  const roomWide = frame.width - insets.left - insets.right - 2 * SIDE_MARGIN;
+  const roomHigh = frame.height - insets.top - insets.bottom - 2 * END_MARGIN - PAD_CHROME;
+  const width = Math.max(Math.floor(Math.min(roomWide, roomHigh * aspect)), 0);
+  return { width, height: Math.floor(width / aspect) };
+}
+
 type Props = {
   /** the pad is on screen */
   visible: boolean;
   /** a tap on the backdrop, the close icon or the back button; the form hides the pad */
   onClose: () => void;
-  /** the pad's save notification, as signature text ("data:image/png;base64,…"); may arrive after SUBMIT at any time */
+  /**
+   * the pad's save notification, as signature text ("data:image/png;base64,…"); may arrive after
+   * SUBMIT at any time. A pad with nothing drawn on it saves nothing: SUBMIT then leaves the form's
+   * signature as it was.
+   */
   onSave: (esign: string) => void;
   /** run when SUBMIT is pressed, just before the pad is asked to save (a form that closes the pad on a timer starts it here) */
   onSubmit?: () => void;
-  /** true: the pad closes itself (calls onClose) once the save notification has been handed to onSave */
+  /** true: the pad closes itself (calls onClose) once its save has been answered, with a drawing or without */
   closesOnSave?: boolean;
-  /** height of the drawing surface; by default a square as wide as the pad */
-  surfaceHeight?: number;
+  /** the drawing surface's shape, its width over its height; a square by default */
+  surfaceAspect?: number;
   /** false hides the drawing surface's border; by default the surface keeps its own */
   hasBorder?: boolean;
   /** shows the loading overlay above the pad, taking every touch */
@@ -56,15 +87,15 @@ export function ESignPad({
   onSave,
   onSubmit,
   closesOnSave = false,
-  surfaceHeight,
+  surfaceAspect = 1,
   hasBorder = true,
   isBusy = false,
 }: Props) {
   const surface = useRef<SignatureSurfaceHandle>(null);
   const title = useRef<React.ComponentRef<typeof Text>>(null);
-  const { width: windowWidth } = useWindowDimensions();
-  const width = windowWidth - 30;
-  const height = surfaceHeight ?? width;
+  const frame = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { width, height } = surfaceSize(frame, insets, surfaceAspect);
 
   const resetSign = () => surface.current?.clear();
   const saveSign = () => {
@@ -72,7 +103,12 @@ export function ESignPad({
     surface.current?.save();
   };
   const _onSave = (png: string) => {
-    onSave(signatureText(png));
+    const text = signatureText(png);
+    if (text) onSave(text);
+    if (closesOnSave) onClose();
+  };
+  // Nothing drawn: there is no signature to hand on, and the form keeps what it had.
+  const onEmpty = () => {
     if (closesOnSave) onClose();
   };
 
@@ -96,7 +132,14 @@ export function ESignPad({
         </Text>
         <CloseButton testID="esign-close" onPress={onClose} />
       </View>
-      <SignatureSurface ref={surface} width={width} height={height} hasBorder={hasBorder} onSave={_onSave} />
+      <SignatureSurface
+        ref={surface}
+        width={width}
+        height={height}
+        hasBorder={hasBorder}
+        onSave={_onSave}
+        onEmpty={onEmpty}
+      />
       <View style={styles.buttons}>
         <PrimaryButton
           testID="esign-clear"
@@ -119,17 +162,22 @@ export function ESignPad({
 
 const styles = StyleSheet.create({
   backdrop: { alignItems: 'center', justifyContent: 'center' },
-  card: { ...shadow, borderRadius: 8, overflow: 'hidden', paddingBottom: 15 },
+  card: { ...shadow, borderRadius: 8, overflow: 'hidden', paddingBottom: BOTTOM_PADDING },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
-    height: 45,
+    height: TITLE_ROW,
   },
   title: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, marginTop: 15 },
-  button: { flex: 1, borderRadius: 8 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    marginTop: BUTTON_GAP,
+  },
+  button: { flex: 1, height: BUTTON_HEIGHT, borderRadius: 8 },
   clear: { marginRight: 8, borderWidth: 1, borderColor: color.primeColor },
   submit: { marginLeft: 8 },
   clearText: { color: color.primeColor },

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
 import { settings } from '@/app/settings';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
+import { ModalSheet } from '@/components/ModalSheet';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -57,5 +58,45 @@ describe('the sheet frame on a phone', () => {
       'image-picker-camera',
       'image-picker-cancel',
     ]);
+  });
+});
+
+// The sheet's fields take taps while it is still opening; a field chosen then keeps the keyboard.
+describe('a field chosen as the sheet opens, on a phone', () => {
+  function Sheet({ visible }: { visible: boolean }) {
+    const title = React.useRef<React.ComponentRef<typeof Text>>(null);
+    return (
+      <ModalSheet
+        visible={visible}
+        onClose={() => undefined}
+        label="Sheet"
+        focusRef={title}
+        backdropColor="#0008"
+      >
+        <Text ref={title} testID="sheet-title">
+          Sheet
+        </Text>
+      </ModalSheet>
+    );
+  }
+
+  const fieldOnScreen = {};
+  const fieldInSheet = {};
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no field has the keyboard', 'the title', null, null],
+    ['a field under the sheet kept the keyboard', 'the title', fieldOnScreen, fieldOnScreen],
+    ['a field of the sheet was chosen before it showed', 'the field', null, fieldInSheet],
+    ['a field of the sheet was chosen in place of one under it', 'the field', fieldOnScreen, fieldInSheet],
+  ])('when %s, the focus goes to %s', (_case, goesTo, atOpen, atShow) => {
+    const expected = goesTo === 'the title' ? 'sheet-title' : undefined;
+    const focusedInput = jest.spyOn(TextInput.State, 'currentlyFocusedInput');
+    focusedInput.mockReturnValue(atOpen as never);
+    const { rerender } = render(<Sheet visible={false} />);
+    rerender(<Sheet visible />);
+    focusedInput.mockReturnValue(atShow as never);
+    modalShown();
+    expect(focused()).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
-import React, { useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { announce, focusOn, passFocusOn } from '@/app/platform/a11y';
+import { announce, fieldInUse, focusOn, passFocusOn } from '@/app/platform/a11y';
 import { color } from '@/app/theme';
 import { Image, Modal, Pressable, TouchableOpacity, View } from '@/app/ui';
 
@@ -46,7 +46,8 @@ type Props = {
  *
  * To assistive technology the sheet is a modal dialog named by `label`. Once it has opened, the focus
  * moves into it; when it closes, the browser hands the focus back to the control that opened it, and
- * the phones' screen readers go back there by themselves.
+ * the phones' screen readers go back there by themselves. The sheet's fields show and take taps before
+ * it has finished opening: a field chosen meanwhile keeps the focus, and the keys typed into it.
  */
 export function ModalSheet({
   visible,
@@ -71,8 +72,21 @@ export function ModalSheet({
     passFocusOn(node);
   }, []);
 
+  const backdrop = useRef<React.ComponentRef<typeof Pressable>>(null);
+  const backdropRef = useCallback((node: React.ComponentRef<typeof Pressable> | null) => {
+    backdrop.current = node;
+    passFocusOn(node);
+  }, []);
+
+  // What had the keyboard as the sheet opened, so that one chosen since can be told from it.
+  const fieldAtOpen = useRef<unknown>(null);
+  useLayoutEffect(() => {
+    if (visible) fieldAtOpen.current = fieldInUse(backdrop.current);
+  }, [visible]);
+
   const onShow = () => {
-    focusOn(focusRef?.current ?? card.current);
+    const field = fieldInUse(backdrop.current);
+    if (field === null || field === fieldAtOpen.current) focusOn(focusRef?.current ?? card.current);
     if (isAlert && message) announce(message.text, 'alert');
   };
 
@@ -91,7 +105,7 @@ export function ModalSheet({
       describedBy={message?.nativeID}
     >
       <Pressable
-        ref={passFocusOn}
+        ref={backdropRef}
         testID={backdropTestID}
         accessible={false}
         focusable={false}

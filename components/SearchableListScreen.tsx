@@ -71,17 +71,22 @@ export function SearchableListScreen<Row>({
   // The search box shows a key in the frame after it; the rows a key brings follow in a render that
   // gives way to the next key, so that a key which changes many rows does not hold the typing up.
   const rowsOnShow = useDeferredValue(shown);
+  // The empty text stands for the rows on show: it waits while a request is out, and while rows that
+  // have come (the first load's, a search's) are still on their way to the list, which draws the
+  // deferred rows a render later than `shown` has them.
+  const rowsComing = rowsOnShow.length === 0 && shown.length > 0;
+  const holdsEmptyText = isLoading || rowsComing;
   // Kept from render to render, so that a keystroke of a search leaves the empty block alone.
   const empty = useMemo(
     () => (
       <ListEmptyBlock
         text={emptyText}
-        isLoading={isLoading}
+        isLoading={holdsEmptyText}
         textStyle={emptyTextStyle}
         testID={emptyTestID}
       />
     ),
-    [emptyText, isLoading, emptyTextStyle, emptyTestID],
+    [emptyText, holdsEmptyText, emptyTextStyle, emptyTestID],
   );
 
   // Made anew only when the spinner changes: a new element on every keystroke would have the list

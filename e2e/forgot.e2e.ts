@@ -71,4 +71,20 @@ describe('forgot password road', () => {
     await page.getByLabel('Back').click();
     await page.getByTestId('sign-in-screen').waitFor();
   });
+
+  it("keeps the administrator's number on one line at 360 px", async () => {
+    const page = await h.newPage({ width: 360, height: 800 });
+    await page.goto(h.baseUrl);
+    await page.getByText('Forgot password?').click();
+    const number = page.getByTestId('forgot-admin-phone');
+    await number.waitFor();
+    // The lines the number's text is laid out on, each as its top edge.
+    const lines = await number.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
+    });
+    assert.equal(lines.length, 1, `the number is laid out on ${lines.length} lines`);
+    assert.equal((await number.textContent())?.replace(/\u00a0/g, ' '), '+91 98765 43210');
+  });
 });

@@ -103,7 +103,8 @@ async function openPhaseSheet(page: Page, srno: string) {
   await page.getByTestId('phase1-form').waitFor();
   await page.getByTestId('start-phase').click();
   await page.getByTestId('end-phase').click();
-  // The sheet moves the focus to its title as it opens: a tap before that would lose the field.
+  // The sheet moves the focus to its title once it has opened (unless a field was chosen before):
+  // the Tab tests start from there.
   await focusWithin(page, 'end-phase-sheet');
 }
 
@@ -147,6 +148,35 @@ for (const width of WIDTHS) {
         await typeKeys(service, amount, ['4', '0', 'Home', '.', '3', 'ArrowRight', 'a', '9']),
         ['4', '40', '40', '40', '340', '340', '340', '3490'],
       );
+    });
+
+    it('keys typed into a counter tapped as the end-phase sheet opens all land, in order', async () => {
+      const installer = await h.newPage(viewport);
+      await signIn(installer, h.baseUrl, 'installer');
+      await installer.getByTestId('menu-ConsumerLeads').click();
+      await installer.getByText('SR-FRESH-1', { exact: true }).click();
+      await installer.getByTestId('tab-installation').click();
+      await installer.getByTestId('phase1-form').waitFor();
+      await installer.getByTestId('start-phase').click();
+      await installer.getByTestId('end-phase').click();
+      // At once, while the sheet is still fading in, and a key every 40 ms from then on: the typing
+      // spans the moment the sheet has finished opening.
+      const counter = installer.getByTestId('counter-shadeLeg');
+      await counter.click();
+      const keys = [...'123456789'];
+      const seen: string[] = [];
+      for (const key of keys) {
+        await installer.keyboard.press(key);
+        // The counter starts at "0"; the first digit may take its place or follow it.
+        seen.push((await counter.inputValue()).replace(/^0(?=.)/, ''));
+        await installer.waitForTimeout(40);
+      }
+      assert.deepEqual(
+        seen,
+        keys.map((_key, i) => keys.slice(0, i + 1).join('')),
+      );
+      await installer.waitForTimeout(400);
+      assert.equal(await focusedName(installer), 'counter-shadeLeg');
     });
 
     it('every control of a sheet is reached with Tab in the order it is seen, the first choice included', async () => {

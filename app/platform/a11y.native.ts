@@ -1,4 +1,6 @@
-import { AccessibilityInfo, Platform } from 'react-native';
+// The text fields' focus register, not a control: the app's fields are React Native's, and it knows them all.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { AccessibilityInfo, Platform, TextInput } from 'react-native';
 
 import type { A11y, DialogSemantics } from './a11y.types';
 
@@ -12,6 +14,9 @@ export const useDialogRef: A11y['useDialogRef'] = (_semantics: DialogSemantics) 
 export const focusOn: A11y['focusOn'] = (host) => {
   if (host) AccessibilityInfo.sendAccessibilityEvent(host as Host, 'focus');
 };
+
+/** A phone's modal is a window of its own: what is asked is whether a text field has the keyboard. */
+export const fieldInUse: A11y['fieldInUse'] = () => TextInput.State.currentlyFocusedInput() ?? null;
 
 export const announce: A11y['announce'] = (text, kind) => {
   // Android speaks the message bar through its live region; Apple's phones have none.

@@ -15,6 +15,12 @@ export type A11y = {
   /** moves the focus to a host element: the keyboard's in a browser, the screen reader's on a phone */
   focusOn(host: unknown): void;
   /**
+   * what holds the keyboard's focus: in a browser the element inside `within` that has it (none when
+   * the focus is elsewhere), on a phone the text field that has the keyboard, wherever it is; null for
+   * none. A sheet that finds a field chosen as it shows leaves the focus there.
+   */
+  fieldInUse(within: unknown): unknown;
+  /**
    * Speaks a text. "status" is for a phone without live regions (Apple's): elsewhere the message
    * bar's live region speaks it. "alert" is spoken everywhere a live region does not cover it.
    */

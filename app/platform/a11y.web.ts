@@ -67,6 +67,12 @@ export const focusOn: A11y['focusOn'] = (host) => {
   host.focus({ preventScroll: true });
 };
 
+export const fieldInUse: A11y['fieldInUse'] = (within) => {
+  const active = document.activeElement;
+  if (!(within instanceof HTMLElement) || !active || active === within) return null;
+  return within.contains(active) ? active : null;
+};
+
 const CONTROLS = 'button, input, textarea, select, a[href], [tabindex="0"]';
 const passing = new WeakSet<HTMLElement>();
 

@@ -34,9 +34,20 @@ describe('forgot password', () => {
       screen.getByText('Kindly enter your registerd mobile number to get the password as a text message.'),
     ).toBeTruthy();
     expect(
-      screen.getByText('Incase of forgot mobile, Kindly contact to admin on +91 98765 43210'),
+      screen.getByText('Incase of forgot mobile, Kindly contact to admin on +91\u00a098765\u00a043210'),
     ).toBeTruthy();
-    expect(screen.getByTestId('forgot-admin-phone').props.children).toBe('+91 98765 43210');
+    // No break inside the number: its spaces are no-break spaces.
+    expect(screen.getByTestId('forgot-admin-phone').props.children).toBe('+91\u00a098765\u00a043210');
+  });
+
+  it('holds a number written with hyphens together at its hyphens', async () => {
+    settings.adminPhoneDisplay = '+91-98765-43210';
+    try {
+      await openForgotPassword();
+      expect(screen.getByTestId('forgot-admin-phone').props.children).toBe('+91-\u206098765-\u206043210');
+    } finally {
+      settings.adminPhoneDisplay = '+91 98765 43210';
+    }
   });
 
   it('asks for the mobile and sends nothing while it is empty', async () => {

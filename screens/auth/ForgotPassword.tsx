@@ -22,6 +22,15 @@ const backIcon = require('@/src/assets/img/back.png');
 
 type Props = AuthScreenProps<'ForgotPassword'>;
 
+/**
+ * A telephone number that keeps to one line: its spaces become no-break spaces and a word joiner
+ * holds each hyphen to what follows it, so that "+91 98765 43210" wraps as a whole, before "+91",
+ * never inside it. Both are read as the number is; the hyphen stays the font's own.
+ */
+function unbrokenNumber(display: string): string {
+  return display.replace(/ /g, '\u00a0').replace(/-/g, '-\u2060');
+}
+
 export function ForgotPassword(_props: Props) {
   const [mobileno, setMobileno] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -106,7 +115,7 @@ export function ForgotPassword(_props: Props) {
             style={styles.adminPhone}
             onPress={dialAdmin}
           >
-            {settings.adminPhoneDisplay}
+            {unbrokenNumber(settings.adminPhoneDisplay)}
           </Text>
         </Text>
       </ScrollView>

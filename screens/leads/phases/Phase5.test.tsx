@@ -12,6 +12,7 @@ import {
   wire,
   withStamps,
 } from '@/test/phaseTesting';
+import { fakePad } from '@/test/fakeSignature';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase5 } from './Phase5';
@@ -167,6 +168,58 @@ describe('installation completion', () => {
     await openCompletion();
     expect(screen.queryByTestId('esign-thumbnail')).toBeNull();
     expect(screen.queryByTestId('customer-photo-picture')).toBeNull();
+  });
+
+  it('takes a pad with nothing drawn on it for no signature, and a cleared one too', async () => {
+    const { update } = await renderPhase(Phase5, { data: submitted() });
+    await openCompletion();
+    await pickPhoto('Customer photo');
+    fakePad.startsDrawn = false;
+    try {
+      await signOnPad();
+    } finally {
+      fakePad.startsDrawn = true;
+    }
+    expect(screen.queryByTestId('esign-thumbnail')).toBeNull();
+    await press('completion-submit');
+    await expectBar('completion-message-bar', 'Please add esign.');
+    fireEvent.press(screen.getByTestId('completion-message-bar-ok'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+
+    // Drawn, then wiped with CLEAR before SUBMIT: still no signature.
+    fireEvent.press(screen.getByTestId('upload-esign'));
+    await screen.findByTestId('esign-pad');
+    fireEvent.press(screen.getByTestId('esign-clear'));
+    await press('esign-submit');
+    await waitFor(() => expect(screen.queryByTestId('esign-pad')).toBeNull());
+    expect(screen.queryByTestId('esign-thumbnail')).toBeNull();
+    await press('completion-submit');
+    await expectBar('completion-message-bar', 'Please add esign.');
+    expect(server.to('add_complete_installtion')).toHaveLength(0);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('keeps a signature already given when the pad is submitted again with nothing drawn', async () => {
+    server.once('add_complete_installtion', envelope(true, 'Installation completed successfully.'));
+    await renderPhase(Phase5, { data: submitted() });
+    await openCompletion();
+    await pickPhoto('Customer photo');
+    await signOnPad();
+    fakePad.startsDrawn = false;
+    try {
+      await signOnPad();
+    } finally {
+      fakePad.startsDrawn = true;
+    }
+    expect(screen.getByTestId('esign-thumbnail').props.source).toEqual({
+      uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==',
+    });
+    await press('completion-submit');
+    await expectBar('message-bar', 'Installation completed successfully.');
+    expect(wire(server.last('add_complete_installtion')!.parts!).at(-1)).toEqual([
+      'sign',
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==',
+    ]);
   });
 
   it.each([

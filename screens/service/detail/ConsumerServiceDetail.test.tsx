@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
-import { SAVED_PNG } from '@/test/fakeSignature';
+import { fakePad, SAVED_PNG } from '@/test/fakeSignature';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
@@ -163,6 +163,45 @@ describe('the service visit form', () => {
     expect(value('sign')).toBe(signs ? SAVED_PNG : '');
     expect(parts[9]).toMatchObject({ filename: 'image.jpg', type: 'image/jpeg' });
     await waitFor(() => expect(server.to('get_consumer_service_detail')).toHaveLength(2));
+  });
+
+  it('posts a visit whose pad was submitted with nothing drawn as a visit without a signature', async () => {
+    server.once('add_consumer_service_phase', envelope(true, 'Service added successfully.'));
+    await openSheet();
+    await pickPhoto();
+    fakePad.startsDrawn = false;
+    try {
+      fireEvent.press(screen.getByText('Upload E-Sign'));
+      await screen.findByTestId('esign-pad');
+      jest.useFakeTimers();
+      try {
+        fireEvent.press(screen.getByTestId('esign-submit'));
+        act(() => jest.advanceTimersByTime(3000));
+      } finally {
+        jest.useRealTimers();
+      }
+    } finally {
+      fakePad.startsDrawn = true;
+    }
+    expect(screen.queryByTestId('esign-pad')).toBeNull();
+    fireEvent.press(screen.getByTestId('service-submit'));
+    expect(await screen.findByText('Service added successfully.')).toBeTruthy();
+
+    // What the form sends with no signature: the empty text field, never a picture.
+    const parts = server.last('add_consumer_service_phase')!.parts!;
+    expect(parts.filter((part) => part.name === 'sign')).toEqual([{ name: 'sign', value: '' }]);
+    expect(parts.map((part) => part.name)).toEqual([
+      'utype',
+      'user_id',
+      'consumer_service_id',
+      'start_date',
+      'start_time',
+      'end_date',
+      'end_time',
+      'remarks',
+      'sign',
+      'photo',
+    ]);
   });
 
   it.each([

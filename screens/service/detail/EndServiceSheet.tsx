@@ -103,7 +103,7 @@ export function EndServiceSheet(props: Props) {
             onClose={pad.closeSign}
             onSave={props.onSave}
             onSubmit={pad.saveSign}
-            surfaceHeight={200}
+            surfaceAspect={5 / 3}
             isBusy={isLoading}
           />
         </>
