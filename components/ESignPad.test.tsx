@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ESignPad, signatureText, surfaceSize } from '@/components/ESignPad';
+import { ESignPad, signatureText, surfaceSize, uprightShape } from '@/components/ESignPad';
 import { fakePad, SAVED_PNG } from '@/test/fakeSignature';
 
 jest.mock('@/app/platform/signature', () => jest.requireActual('@/test/fakeSignature'));
@@ -92,7 +92,18 @@ describe('surfaceSize', () => {
   it('is as wide as the window leaves room for in portrait, in the shape of the pad', () => {
     expect(surfaceSize({ width: 360, height: 800 }, none, 1)).toEqual({ width: 330, height: 330 });
     expect(surfaceSize({ width: 390, height: 844 }, none, 1)).toEqual({ width: 360, height: 360 });
-    expect(surfaceSize({ width: 360, height: 800 }, none, 5 / 3)).toEqual({ width: 330, height: 198 });
+    expect(
+      surfaceSize({ width: 360, height: 800 }, none, uprightShape({ width: 360, height: 800 }, 200)),
+    ).toEqual({
+      width: 330,
+      height: 200,
+    });
+    expect(
+      surfaceSize({ width: 390, height: 844 }, none, uprightShape({ width: 844, height: 390 }, 200)),
+    ).toEqual({
+      width: 360,
+      height: 200,
+    });
   });
 
   it('leaves the title and the buttons on screen in landscape', () => {

@@ -51,7 +51,15 @@ export function surfaceSize(
   const roomWide = frame.width - insets.left - insets.right - 2 * SIDE_MARGIN;
   const roomHigh = frame.height - insets.top - insets.bottom - 2 * END_MARGIN - PAD_CHROME;
   const width = Math.max(Math.floor(Math.min(roomWide, roomHigh * aspect)), 0);
-  return { width, height: Math.floor(width / aspect) };
+  return { width, height: Math.round(width / aspect) };
+}
+
+/**
+ * The shape of a surface that is a given height and as wide as the pad in an upright window, so that
+ * it keeps that size upright and only shrinks, in the same shape, where a turned window has less room.
+ */
+export function uprightShape(frame: { width: number; height: number }, surfaceHeight: number): number {
+  return (Math.min(frame.width, frame.height) - 2 * SIDE_MARGIN) / surfaceHeight;
 }
 
 type Props = {
@@ -69,8 +77,8 @@ type Props = {
   onSubmit?: () => void;
   /** true: the pad closes itself (calls onClose) once its save has been answered, with a drawing or without */
   closesOnSave?: boolean;
-  /** the drawing surface's shape, its width over its height; a square by default */
-  surfaceAspect?: number;
+  /** the drawing surface's height in an upright window, where it is as wide as the pad; a square by default */
+  surfaceHeight?: number;
   /** false hides the drawing surface's border; by default the surface keeps its own */
   hasBorder?: boolean;
   /** shows the loading overlay above the pad, taking every touch */
@@ -87,7 +95,7 @@ export function ESignPad({
   onSave,
   onSubmit,
   closesOnSave = false,
-  surfaceAspect = 1,
+  surfaceHeight,
   hasBorder = true,
   isBusy = false,
 }: Props) {
@@ -95,7 +103,8 @@ export function ESignPad({
   const title = useRef<React.ComponentRef<typeof Text>>(null);
   const frame = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { width, height } = surfaceSize(frame, insets, surfaceAspect);
+  const aspect = surfaceHeight ? uprightShape(frame, surfaceHeight) : 1;
+  const { width, height } = surfaceSize(frame, insets, aspect);
 
   const resetSign = () => surface.current?.clear();
   const saveSign = () => {

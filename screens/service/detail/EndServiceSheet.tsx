@@ -103,7 +103,7 @@ export function EndServiceSheet(props: Props) {
             onClose={pad.closeSign}
             onSave={props.onSave}
             onSubmit={pad.saveSign}
-            surfaceAspect={5 / 3}
+            surfaceHeight={200}
             isBusy={isLoading}
           />
         </>
