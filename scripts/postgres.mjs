@@ -26,6 +26,7 @@ const UNPRIVILEGED = 'nobody';
  * Starts a cluster and answers its address (a postgres:// URL naming the `postgres` database as the
  * superuser `orvane`, without password, on the socket) and a function that stops it and removes it.
  * With `password`, the cluster asks it of every connection (scram-sha-256), as a deployment's does.
+ * @param {{ maxConnections?: number, password?: string }} [options]
  */
 export function startCluster({ maxConnections = 300, password } = {}) {
   const bin = postgresBin();

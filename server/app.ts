@@ -102,6 +102,15 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const media = new MediaStore(options.mediaDir ?? options.dataDir);
   await media.sweep(db);
   app.server.headersTimeout = limits.headersMs;
+  // Once the service is stopping, every answer closes its connection, so that no client sends its
+  // next request to a process that is going away.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => db.destroy());
 
   const passwords = new PasswordHasher(limits.hashesAtOnce);

@@ -157,7 +157,7 @@ export type Config = { [Name in keyof typeof SETTINGS]: ReturnType<(typeof SETTI
 /** Raised with one line per setting that failed its check. */
 export class ConfigError extends Error {}
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function readConfig(env: Record<string, string | undefined> = process.env): Config {
   const config: Record<string, unknown> = {};
   const problems: string[] = [];
   for (const [name, setting] of Object.entries(SETTINGS) as [string, Setting<unknown>][]) {

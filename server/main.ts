@@ -32,13 +32,15 @@ const bound = (app.server.address() as AddressInfo).port;
 const where = config.databaseUrl
   ? `data in PostgreSQL, pictures in ${config.mediaDir ?? config.dataDir}`
   : `data in ${config.dataDir}`;
-console.log(`Orvane is serving at http://${shown}:${bound} (${where}), process ${process.pid}`);
 const noWebBuild = missingWebBuild(config.webDir);
 if (noWebBuild) console.log(noWebBuild);
+console.log(`Orvane is serving at http://${shown}:${bound} (${where}), process ${process.pid}`);
 if (config.demoData) {
   console.log('Demo users (mobile / password):');
   for (const [role, user] of Object.entries(DEMO_USERS))
-    console.log(`  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`);
+    console.log(
+      `  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`,
+    );
 }
 
 /**

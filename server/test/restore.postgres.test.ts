@@ -57,7 +57,10 @@ describe('restore with a password-protected database', () => {
   });
 
   const ways: [string, (name: string) => Record<string, string>][] = [
-    ['DATABASE_PASSWORD_FILE', (name) => ({ DATABASE_URL: databaseUrl(name), DATABASE_PASSWORD_FILE: passwordFile })],
+    [
+      'DATABASE_PASSWORD_FILE',
+      (name) => ({ DATABASE_URL: databaseUrl(name), DATABASE_PASSWORD_FILE: passwordFile }),
+    ],
     ['the address', (name) => ({ DATABASE_URL: withPassword(databaseUrl(name), PASSWORD) })],
     ['PGPASSWORD', (name) => ({ DATABASE_URL: databaseUrl(name), PGPASSWORD: PASSWORD })],
   ];
@@ -66,7 +69,7 @@ describe('restore with a password-protected database', () => {
       const target = `target_${ways.findIndex(([name]) => name === way)}`;
       await onAdmin(`CREATE DATABASE ${target}`);
       const copy = path.join(work, `copy-${target}`);
-      const base = { ...process.env, ORVANE_DATA_DIR: path.join(work, target) };
+      const base: NodeJS.ProcessEnv = { ...process.env, ORVANE_DATA_DIR: path.join(work, target) };
       delete base.PGPASSWORD;
       await run(process.execPath, ['--import', 'tsx', BACKUP, 'backup', copy], {
         env: { ...base, ...settings('source') },
@@ -75,7 +78,11 @@ describe('restore with a password-protected database', () => {
         env: { ...base, ...settings(target) },
       });
       assert.match(restored.stdout, /Restored the data/);
-      const db = await openDatabase({ dataDir: work, databaseUrl: databaseUrl(target), databasePassword: PASSWORD });
+      const db = await openDatabase({
+        dataDir: work,
+        databaseUrl: databaseUrl(target),
+        databasePassword: PASSWORD,
+      });
       try {
         assert.equal(await oneValue(db, 'SELECT COUNT(*) FROM users'), 4);
       } finally {
