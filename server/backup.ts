@@ -124,7 +124,13 @@ export async function restore(setting: BackupSetting, dir: string): Promise<{ pi
     const { address, env } = clientAccess({ ...setting, databaseUrl: setting.databaseUrl });
     execFileSync(
       postgresProgram('pg_restore'),
-      ['--no-owner', '--no-privileges', '--exit-on-error', `--dbname=${address}`, path.join(dir, PG_DUMP_FILE)],
+      [
+        '--no-owner',
+        '--no-privileges',
+        '--exit-on-error',
+        `--dbname=${address}`,
+        path.join(dir, PG_DUMP_FILE),
+      ],
       { env },
     );
   } else {

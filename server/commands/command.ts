@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { configOrExit } from '../config.ts';
-import { openDatabase, SQLITE_FILE, type Db } from '../db.ts';
+import { openDatabase, sql, SQLITE_FILE, type Db } from '../db.ts';
 
 /** A refusal of what the operator asked, shown as it is, with exit status 1. */
 export class CommandRefused extends Error {}
@@ -31,6 +31,9 @@ export async function withServiceDatabase(usage: string, work: (db: Db) => Promi
       databaseUrl: config.databaseUrl,
       databasePassword: config.databasePassword,
     });
+    // The query layer takes the pool over at its first query, and only then ends it when destroyed:
+    // a command refused before any query would otherwise wait for the pool's idle timeout to exit.
+    await sql`SELECT 1`.execute(db);
     await work(db);
   } catch (error) {
     if (error instanceof UsageError) {

@@ -24,6 +24,8 @@ export type TestServer = {
   db: Db;
   app: FastifyInstance;
   dataDir: string;
+  /** the PostgreSQL database it keeps its data in, when the run names a cluster */
+  databaseUrl?: string;
   postJson(apiPath: string, fields: Record<string, unknown>): Promise<Reply>;
   /** parts in order: [name, text] or [name, bytes, filename?, type?] */
   postForm(apiPath: string, parts: ([string, string] | [string, Buffer, string?, string?])[]): Promise<Reply>;
@@ -87,6 +89,7 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
     server.url = `http://127.0.0.1:${server.port}`;
     server.db = db;
     server.app = app;
+    server.databaseUrl = database.databaseUrl;
     close = async () => {
       await app.close();
       await database.drop();
