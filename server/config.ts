@@ -155,7 +155,7 @@ const SETTINGS = {
 export type Config = { [Name in keyof typeof SETTINGS]: ReturnType<(typeof SETTINGS)[Name]['read']> };
 
 /** Raised with one line per setting that failed its check. */
-export class ConfigError extends Error {}
+class ConfigError extends Error {}
 
 export function readConfig(env: Record<string, string | undefined> = process.env): Config {
   const config: Record<string, unknown> = {};

@@ -137,6 +137,19 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
   return server;
 }
 
+/** Makes folders of their own for the calling test file, removed when its tests end. */
+export function scratchFolders(prefix: string): () => string {
+  const made: string[] = [];
+  after(() => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    made.push(dir);
+    return dir;
+  };
+}
+
 /** A tiny but real JPEG and PNG, for upload checks. */
 export const JPEG_BYTES = fs.readFileSync(
   path.join(import.meta.dirname, '..', '..', 'test', 'fixtures', 'photo.jpg'),

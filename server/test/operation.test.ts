@@ -6,28 +6,19 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { readConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
-import { encodeForm, freshDatabase } from './helpers.ts';
+import { encodeForm, freshDatabase, scratchFolders } from './helpers.ts';
 import { postJson, signIn, startProcess, stopProcess } from './processes.ts';
 import { oneValue, runSql } from './sql.ts';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const MAIN = path.join(ROOT, 'server', 'main.ts');
 
-const folders: string[] = [];
-function folder(): string {
-  const made = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-operation-'));
-  folders.push(made);
-  return made;
-}
-after(() => {
-  for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
-});
+const folder = scratchFolders('orvane-operation-');
 
 /** A service's settings on a database of its own, without a web build. */
 async function serviceSettings() {

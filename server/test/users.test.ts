@@ -5,13 +5,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { openDatabase } from '../db.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { freshDatabase, testServerForFile } from './helpers.ts';
+import { freshDatabase, scratchFolders, testServerForFile } from './helpers.ts';
 import { oneValue } from './sql.ts';
 
 const COMMANDS = path.join(import.meta.dirname, '..', 'commands');
@@ -19,10 +18,7 @@ const server = testServerForFile();
 const LOGIN = '/wbservice/kv-login.php';
 const FORGOT = '/wbservice/kv-forgot_password.php';
 
-const folders: string[] = [];
-after(() => {
-  for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
-});
+const folder = scratchFolders('orvane-users-');
 
 type Run = { status: number | null; stdout: string; stderr: string };
 
@@ -83,8 +79,7 @@ describe('npm run user', () => {
   });
 
   it('sets a password from a file: the old one no longer signs in', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-users-')), 'password');
-    folders.push(path.dirname(file));
+    const file = path.join(folder(), 'password');
     fs.writeFileSync(file, 'kiran-pass-2\n', { mode: 0o600 });
     const run = await command('user', ['password', '9100000001', '--password-file', file]);
     assert.equal(run.status, 0, run.stderr);
@@ -136,8 +131,7 @@ describe('npm run sms and npm run demo:reset', () => {
 
   it('touches no database without the demo data', async () => {
     const database = await freshDatabase();
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-users-'));
-    folders.push(dataDir);
+    const dataDir = folder();
     try {
       const db = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
       await db.destroy();
