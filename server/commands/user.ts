@@ -138,12 +138,11 @@ async function list(db: Db): Promise<void> {
  * database that has the demo data: a deployment's never gets users with published passwords.
  */
 async function demoReset(db: Db): Promise<void> {
-  const seeded = await db.schema
-    .createTable('seeds_applied')
-    .ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .execute()
-    .then(() => db.selectFrom('seeds_applied').select('name').where('name', '=', 'users').executeTakeFirst());
+  // The demo seed keeps its own table, which a database started without the demo data lacks.
+  const tables = await db.introspection.getTables();
+  const seeded =
+    tables.some((table) => table.name === 'seeds_applied') &&
+    (await db.selectFrom('seeds_applied').select('name').where('name', '=', 'users').executeTakeFirst());
   if (!seeded)
     throw new CommandRefused(
       'This database has no demo data (its service started with ORVANE_DEMO_DATA=0): nothing changed.',
