@@ -25,8 +25,10 @@ const UNPRIVILEGED = 'nobody';
 /**
  * Starts a cluster and answers its address (a postgres:// URL naming the `postgres` database as the
  * superuser `orvane`, without password, on the socket) and a function that stops it and removes it.
+ * With `password`, the cluster asks it of every connection (scram-sha-256), as a deployment's does.
+ * @param {{ maxConnections?: number, password?: string }} [options]
  */
-export function startCluster({ maxConnections = 300 } = {}) {
+export function startCluster({ maxConnections = 300, password } = {}) {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-pg-'));
@@ -50,8 +52,16 @@ export function startCluster({ maxConnections = 300 } = {}) {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  const auth = ['--auth=trust'];
+  if (password !== undefined) {
+    const file = path.join(dir, 'password');
+    fs.writeFileSync(file, `${password}\n`, { mode: 0o600 });
+    if (asRoot) fs.chownSync(file, accountOf(UNPRIVILEGED).uid, accountOf(UNPRIVILEGED).gid);
+    auth.splice(0, 1, '--auth=scram-sha-256', `--pwfile=${file}`);
+  }
   try {
-    run('initdb', ['-D', data, '-U', 'orvane', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    run('initdb', ['-D', data, '-U', 'orvane', ...auth, '-E', 'UTF8', '--locale=C', '--no-sync']);
+    if (password !== undefined) fs.rmSync(path.join(dir, 'password'));
     // A test cluster: nothing needs to survive a crash of the machine, so nothing waits for the disk.
     const options = [
       `-k ${dir}`,

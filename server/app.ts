@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { publicOrigin } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { loggerOptions, type LogSetting } from './log.ts';
 import { MediaStore } from './media.ts';
 import { PasswordHasher } from './passwords.ts';
 import failures, { readFailures } from './plugins/failures.ts';
@@ -21,14 +23,16 @@ export type ServerOptions = {
   dataDir: string;
   /** a postgres:// address: the data is kept there instead of in SQLite */
   databaseUrl?: string;
+  /** its password, when the address has none */
+  databasePassword?: string;
   /** the folder of the uploaded pictures, which every process on one database shares */
   mediaDir?: string;
   /** the web build to serve at "/", when there is one */
   webDir?: string;
   /** seed the demo data into a new database */
   seed?: boolean;
-  /** fastify's request log */
-  logger?: boolean;
+  /** the service's log and its level; none by default (the tests') */
+  logger?: LogSetting;
   /**
    * the origin the phones reach the service at, put in front of every address path it answers;
    * by default the address it listens on (never the Host a client sends)
@@ -58,26 +62,6 @@ function trustedProxies(setting: string | undefined): string[] | false {
     .filter(Boolean);
 }
 
-/** The public origin a setting gives: http or https, with no path of its own. */
-function publicOrigin(setting: string): string {
-  let url: URL;
-  try {
-    url = new URL(setting);
-  } catch {
-    throw new Error(`The public address "${setting}" is not an address`);
-  }
-  if (
-    !['http:', 'https:'].includes(url.protocol) ||
-    url.pathname !== '/' ||
-    url.search ||
-    url.hash ||
-    url.username
-  ) {
-    throw new Error(`The public address "${setting}" must be http(s)://host[:port] alone`);
-  }
-  return url.origin;
-}
-
 function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return '';
@@ -99,12 +83,8 @@ function listeningOrigin(app: FastifyInstance): string {
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const configuredOrigin = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
-  const db = await openDatabase(options);
-  const media = new MediaStore(options.mediaDir ?? options.dataDir);
-  await media.sweep(db);
-
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logger) : false,
     trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: limits.jsonBytes,
     connectionTimeout: limits.idleMs,
@@ -113,9 +93,24 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     keepAliveTimeout: limits.keepAliveMs,
     // Node would answer a request without a Host header bare; the security plugin answers the envelope.
     http: { requireHostHeader: false },
+    // While the service stops, a request that still reaches it (on a connection opened before) is
+    // served, with the connection closed after it, rather than refused: none is lost to a restart.
+    return503OnClosing: false,
     ...readFailures,
   });
+  const db = await openDatabase({ ...options, log: app.log });
+  const media = new MediaStore(options.mediaDir ?? options.dataDir);
+  await media.sweep(db);
   app.server.headersTimeout = limits.headersMs;
+  // Once the service is stopping, every answer closes its connection, so that no client sends its
+  // next request to a process that is going away.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => db.destroy());
 
   const passwords = new PasswordHasher(limits.hashesAtOnce);

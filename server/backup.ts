@@ -1,7 +1,7 @@
 /**
  * `npm run backup -- DIR` copies the data and the pictures of a running service into DIR, and
  * `npm run restore -- DIR` brings such a copy into an empty data folder or database. Both read the
- * service's own settings (DATABASE_URL, ORVANE_DATA_DIR, ORVANE_MEDIA_DIR).
+ * service's own settings (config.ts: DATABASE_URL and its password, ORVANE_DATA_DIR, ORVANE_MEDIA_DIR).
  *
  * The copy is consistent for every post acknowledged before it began: the pictures present then are
  * copied first (a post's pictures are on disk before its record commits), then the database is
@@ -15,7 +15,8 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { backupSqlite, isPostgresUrl, SQLITE_FILE, type DatabaseSetting } from './db.ts';
+import { configOrExit } from './config.ts';
+import { backupSqlite, isPostgresUrl, SQLITE_FILE, withPassword, type DatabaseSetting } from './db.ts';
 import { storedName } from './media.ts';
 
 export type BackupSetting = DatabaseSetting & { mediaDir?: string };
@@ -38,10 +39,24 @@ function postgresProgram(name: 'pg_dump' | 'pg_restore'): string {
   return path.join(root, versions[0], 'bin', name);
 }
 
-/** pg_dump and pg_restore get the password from the same file as the service, in their own environment. */
-function clientEnv(): NodeJS.ProcessEnv {
-  const file = process.env.DATABASE_PASSWORD_FILE;
-  return file ? { ...process.env, PGPASSWORD: fs.readFileSync(file, 'utf8').trim() } : process.env;
+/**
+ * How pg_dump and pg_restore reach the database: the address without a password, which their
+ * command line shows to every account, and the password the service uses (from its file or from
+ * the address) in their own environment. Without one, they look where PostgreSQL's programs look
+ * (PGPASSWORD, the password file), as the service's driver does.
+ */
+function clientAccess(setting: BackupSetting & { databaseUrl: string }): {
+  address: string;
+  env: NodeJS.ProcessEnv;
+} {
+  const address = new URL(setting.databaseUrl);
+  const password =
+    setting.databasePassword ?? (address.password ? decodeURIComponent(address.password) : undefined);
+  address.password = '';
+  return {
+    address: address.toString(),
+    env: password === undefined ? process.env : { ...process.env, PGPASSWORD: password },
+  };
 }
 
 function uploadsOf(setting: BackupSetting): string {
@@ -75,6 +90,7 @@ export async function backup(setting: BackupSetting, dir: string): Promise<{ pic
   const engine = setting.databaseUrl !== undefined ? 'postgres' : 'sqlite';
   if (engine === 'postgres') {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+    const { address, env } = clientAccess({ ...setting, databaseUrl: setting.databaseUrl });
     execFileSync(
       postgresProgram('pg_dump'),
       [
@@ -82,9 +98,9 @@ export async function backup(setting: BackupSetting, dir: string): Promise<{ pic
         '--no-owner',
         '--no-privileges',
         `--file=${path.join(dir, PG_DUMP_FILE)}`,
-        `--dbname=${setting.databaseUrl}`,
+        `--dbname=${address}`,
       ],
-      { env: clientEnv() },
+      { env },
     );
   } else {
     await backupSqlite(setting.dataDir, path.join(dir, SQLITE_FILE));
@@ -104,17 +120,18 @@ export async function restore(setting: BackupSetting, dir: string): Promise<{ pi
     throw new Error(`${dir} holds a ${manifest.engine} backup; the settings name ${engine}`);
   if (engine === 'postgres') {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
-    await refuseUnlessEmpty(setting.databaseUrl);
+    await refuseUnlessEmpty(setting.databaseUrl, setting.databasePassword);
+    const { address, env } = clientAccess({ ...setting, databaseUrl: setting.databaseUrl });
     execFileSync(
       postgresProgram('pg_restore'),
       [
         '--no-owner',
         '--no-privileges',
         '--exit-on-error',
-        `--dbname=${setting.databaseUrl}`,
+        `--dbname=${address}`,
         path.join(dir, PG_DUMP_FILE),
       ],
-      { env: clientEnv() },
+      { env },
     );
   } else {
     const target = path.join(setting.dataDir, SQLITE_FILE);
@@ -128,12 +145,10 @@ export async function restore(setting: BackupSetting, dir: string): Promise<{ pi
 }
 
 /** A restore never mixes with data that is already there. */
-async function refuseUnlessEmpty(url: string): Promise<void> {
-  const file = process.env.DATABASE_PASSWORD_FILE;
-  const client = new pg.Client({
-    connectionString: url,
-    ...(file ? { password: fs.readFileSync(file, 'utf8').trim() } : {}),
-  });
+async function refuseUnlessEmpty(url: string, password: string | undefined): Promise<void> {
+  // The password goes into the address, as the service's own pool puts it: beside an address,
+  // node-postgres lets the address's missing password win over a `password` option.
+  const client = new pg.Client({ connectionString: withPassword(url, password) });
   await client.connect();
   try {
     const { rows } = await client.query<{ tables: number }>(
@@ -151,10 +166,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('usage: npm run backup -- DIR  |  npm run restore -- DIR');
     process.exit(2);
   }
+  const config = configOrExit();
   const setting: BackupSetting = {
-    dataDir: path.resolve(process.env.ORVANE_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data')),
-    databaseUrl: process.env.DATABASE_URL || undefined,
-    mediaDir: process.env.ORVANE_MEDIA_DIR ? path.resolve(process.env.ORVANE_MEDIA_DIR) : undefined,
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    databasePassword: config.databasePassword,
+    mediaDir: config.mediaDir,
   };
   try {
     const done = await (command === 'backup' ? backup : restore)(setting, path.resolve(dir));

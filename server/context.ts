@@ -41,9 +41,12 @@ export function file(ctx: RequestContext, name: string): UploadedFile | undefine
 
 export type UserRow = Selectable<UsersTable>;
 
+/** The `status` of a user who may sign in; `npm run user -- disable` sets another. */
+export const ENABLED = '1';
+
 /**
- * The user a request names by `user_id` (the unique_id) and `utype`. Both must match a user; with
- * `roles`, the user's type must be one of them.
+ * The user a request names by `user_id` (the unique_id) and `utype`. Both must match an enabled
+ * user; with `roles`, the user's type must be one of them.
  */
 export async function requireUser(
   ctx: RequestContext,
@@ -56,6 +59,7 @@ export async function requireUser(
     .selectFrom('users')
     .selectAll()
     .where('unique_id', '=', userId)
+    .where('status', '=', ENABLED)
     .executeTakeFirst();
   if (!user) refuse('Unknown user.');
   if (options.checkType !== false && (ctx.fields.utype ?? '') !== user.utype)

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { ServiceLog } from './log.ts';
 import type { Schema } from './schema.ts';
 
 /**
@@ -21,7 +22,14 @@ const { Kysely: KyselyDb, PostgresAdapter, PostgresDialect, SqliteDialect } = ky
 export type Engine = 'sqlite' | 'postgres';
 
 /** Where the data is: a PostgreSQL address when set, else SQLite in the data folder. */
-export type DatabaseSetting = { dataDir: string; databaseUrl?: string };
+export type DatabaseSetting = {
+  dataDir: string;
+  databaseUrl?: string;
+  /** PostgreSQL's password, from the file DATABASE_PASSWORD_FILE names (see config.ts) */
+  databasePassword?: string;
+  /** where a lost connection is reported */
+  log?: ServiceLog;
+};
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
 const MIGRATIONS = { sqlite: MIGRATIONS_DIR, postgres: path.join(MIGRATIONS_DIR, 'postgres') };
@@ -62,13 +70,31 @@ export function isPostgresUrl(setting: string | undefined): setting is string {
 export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
   if (setting.databaseUrl !== undefined) {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
-    return openPostgres(setting.databaseUrl);
+    return openPostgres(setting.databaseUrl, { password: setting.databasePassword, log: setting.log });
   }
   return openSqlite(setting.dataDir);
 }
 
+/**
+ * The address with the password put in. It stays out of the address the operator writes and out of
+ * the process list: a file only the service's account reads holds it, and it joins the address in
+ * this process's memory alone.
+ */
+export function withPassword(url: string, password: string | undefined): string {
+  if (password === undefined) return url;
+  const address = new URL(url);
+  address.password = encodeURIComponent(password);
+  return address.toString();
+}
+
+type PostgresAccess = { password?: string; log?: ServiceLog };
+
 /** node-postgres is loaded only when the data is in PostgreSQL: SQLite's start-up does not pay for it. */
-export async function postgresPool(url: string, max = 10): Promise<import('pg').Pool> {
+export async function postgresPool(
+  url: string,
+  max = 10,
+  access: PostgresAccess = {},
+): Promise<import('pg').Pool> {
   const { default: pg } = await import('pg');
   // bigint columns (a throttle's times, counts) are read as numbers: none comes near 2^53.
   const types = {
@@ -77,20 +103,15 @@ export async function postgresPool(url: string, max = 10): Promise<import('pg').
         ? Number
         : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
   };
-  // The password stays out of the address and the process list: a file only the service's account
-  // reads holds it, and it joins the address in this process's memory alone.
-  const passwordFile = process.env.DATABASE_PASSWORD_FILE;
-  const address = new URL(url);
-  if (passwordFile) address.password = encodeURIComponent(fs.readFileSync(passwordFile, 'utf8').trim());
-  const pool = new pg.Pool({ connectionString: address.toString(), max, types });
+  const pool = new pg.Pool({ connectionString: withPassword(url, access.password), max, types });
   // An idle connection the server ends (a restart, a failover) is dropped from the pool, and the next
   // query opens another; it is no reason to stop the process.
-  pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`));
+  pool.on('error', (error) => access.log?.warn({ err: error }, 'a database connection was lost'));
   return pool;
 }
 
-async function openPostgres(url: string): Promise<Db> {
-  const pool = await postgresPool(url);
+async function openPostgres(url: string, access: PostgresAccess): Promise<Db> {
+  const pool = await postgresPool(url, 10, access);
   const client = await pool.connect();
   try {
     // Processes that start together take turns, so each migration runs once.

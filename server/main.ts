@@ -1,49 +1,71 @@
 import '../scripts/nodeVersion.mjs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { buildServer } from './app.ts';
+import { configOrExit } from './config.ts';
+import { missingWebBuild } from './plugins/webBuild.ts';
 import { DEMO_USERS } from './seed/users.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = path.resolve(process.env.ORVANE_DATA_DIR ?? path.join(import.meta.dirname, '..', 'data'));
-// With a database address the data is in PostgreSQL, and the pictures in a folder every process on
-// it shares (the data folder unless ORVANE_MEDIA_DIR names another).
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const mediaDir = process.env.ORVANE_MEDIA_DIR ? path.resolve(process.env.ORVANE_MEDIA_DIR) : undefined;
-const webDir = path.resolve(process.env.ORVANE_WEB_DIR ?? path.join(import.meta.dirname, '..', 'dist'));
-// Without the setting, the addresses the service answers carry the address it listens on.
-const publicUrl = process.env.ORVANE_PUBLIC_URL || undefined;
+const config = configOrExit();
 
-const trustProxy = process.env.ORVANE_TRUST_PROXY;
+// A start that fails (the database unreachable, the port taken) says why in one line and exits 1.
+function failedStart(error: unknown): never {
+  console.error(`Orvane did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 const { app } = await buildServer({
-  dataDir,
-  databaseUrl,
-  mediaDir,
-  webDir,
-  publicUrl,
-  trustProxy,
-  logger: process.env.ORVANE_LOG === '1',
-  // A deployment for real staff starts without the demo users and their published passwords.
-  seed: process.env.ORVANE_DEMO_DATA !== '0',
-});
-await app.listen({ port, host });
+  dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
+  databasePassword: config.databasePassword,
+  mediaDir: config.mediaDir,
+  webDir: config.webDir,
+  publicUrl: config.publicUrl,
+  trustProxy: config.trustProxy,
+  logger: { level: config.logLevel },
+  seed: config.demoData,
+}).catch(failedStart);
+await app.listen({ port: config.port, host: config.host }).catch(failedStart);
 
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
 const bound = (app.server.address() as AddressInfo).port;
-const where = databaseUrl ? `data in PostgreSQL, pictures in ${mediaDir ?? dataDir}` : `data in ${dataDir}`;
-console.log(`Orvane is serving at http://${shown}:${bound} (${where})`);
-if (process.env.ORVANE_DEMO_DATA !== '0') console.log('Demo users (mobile / password):');
-for (const [role, user] of process.env.ORVANE_DEMO_DATA !== '0' ? Object.entries(DEMO_USERS) : []) {
-  console.log(
-    `  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`,
+const where = config.databaseUrl
+  ? `data in PostgreSQL, pictures in ${config.mediaDir ?? config.dataDir}`
+  : `data in ${config.dataDir}`;
+const noWebBuild = missingWebBuild(config.webDir);
+if (noWebBuild) console.log(noWebBuild);
+console.log(`Orvane is serving at http://${shown}:${bound} (${where}), process ${process.pid}`);
+if (config.demoData) {
+  console.log('Demo users (mobile / password):');
+  for (const [role, user] of Object.entries(DEMO_USERS))
+    console.log(
+      `  ${role.padEnd(10)} ${user.mobile} / ${user.password}  (${user.fullname}, type ${user.utype})`,
+    );
+}
+
+/**
+ * On SIGTERM or SIGINT the service stops taking connections, lets the requests in flight finish
+ * for up to ORVANE_STOP_SECONDS, closes the database and exits 0. A second signal changes nothing:
+ * a Ctrl-C reaches the service both from the terminal and through npm.
+ */
+let stopping = false;
+function stop(signal: NodeJS.Signals): void {
+  if (stopping) return;
+  stopping = true;
+  app.log.warn({ signal }, `stopping: the requests in flight have ${config.stopSeconds} s to finish`);
+  const cut = setTimeout(() => {
+    app.log.warn('stopping: the requests still in flight are cut');
+    app.server.closeAllConnections();
+    // The database may not answer either; nothing is left to wait for.
+    setTimeout(() => process.exit(0), 5000).unref();
+  }, config.stopSeconds * 1000);
+  cut.unref();
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      app.log.error({ err: error }, 'stopping: the database did not close');
+      process.exit(1);
+    },
   );
 }
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.close().then(() => process.exit(0));
-  });
-}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);

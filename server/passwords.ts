@@ -69,7 +69,7 @@ function parse(stored: string): { salt: Buffer; saltHex: string; key: Buffer } |
   return { salt: Buffer.from(saltHex, 'hex'), saltHex, key: Buffer.from(keyHex, 'hex') };
 }
 
-/** For the demo seed only, which runs before the server takes any request. */
+/** For the demo seed, which runs before the server takes any request, and the user commands. */
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(SALT_LENGTH);
   const key = crypto.scryptSync(password, salt, KEY_LENGTH);

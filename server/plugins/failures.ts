@@ -92,9 +92,20 @@ async function failures(app: FastifyInstance): Promise<void> {
     response.end(body);
     if (!request.complete) drain(request);
   });
+  // Every answer of the 5xx family is one line at the error level, which the operator's log
+  // always keeps: the request's method, path and id, its status and the error behind it.
+  const faults = new WeakMap<object, Failure>();
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const err = faults.get(request);
+    request.log.error(
+      { req: request, res: reply, ...(err ? { err } : {}) },
+      `answered ${reply.statusCode}: the request failed`,
+    );
+  });
   app.setErrorHandler((error: Failure, request, reply) => {
     const statusCode = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (statusCode === 500) request.log.error(error);
+    if (statusCode === 500) faults.set(request, error);
     else request.log.info({ reason: error.message }, 'refused a request it could not take');
     if (!request.raw.complete) drain(request.raw);
     reply.code(statusCode).send(refused(messageOf(error, statusCode, app.limits)));

@@ -17,6 +17,18 @@ function cacheControlFor(file: string): string {
   return HASHED_NAME.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
 }
 
+/** Whether `webDir` holds a web build to serve. */
+function hasWebBuild(webDir: string | undefined): webDir is string {
+  return !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+}
+
+/** What the service says, at start and at a page address, when it has no web build to serve. */
+export function missingWebBuild(webDir: string | undefined): string | undefined {
+  if (hasWebBuild(webDir)) return undefined;
+  return `There is no web build${webDir ? ` in ${webDir}` : ''}: the web app is not served. \
+npm run build:web makes it; then start the service again.`;
+}
+
 type WebBuildOptions = {
   /** the web build's folder; without an index.html in it, no page is served */
   webDir?: string;
@@ -30,8 +42,8 @@ type WebBuildOptions = {
  * hash in their name cached for a year and the rest revalidated. Whatever no route takes ends here.
  */
 async function webBuild(app: FastifyInstance, options: WebBuildOptions): Promise<void> {
-  const webDir =
-    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  const webDir = hasWebBuild(options.webDir) ? options.webDir : undefined;
+  const missing = missingWebBuild(options.webDir);
   if (webDir) {
     await app.register(staticPlugin, {
       root: webDir,
@@ -59,8 +71,10 @@ async function webBuild(app: FastifyInstance, options: WebBuildOptions): Promise
     // A file the build does not hold (a bundle of an older build, say) is missing, not the page: as
     // the page it would be run as a script and fail without saying why.
     const isFile = /\.[^/]+$/.test(url);
-    if (request.method === 'GET' && webDir && !url.startsWith('/media/') && !isFile)
-      return reply.sendFile('index.html', webDir);
+    const isPage = request.method === 'GET' && !url.startsWith('/media/') && !isFile;
+    if (isPage && webDir) return reply.sendFile('index.html', webDir);
+    // A person opening the service's address in a browser learns why there is no app, not a bare 404.
+    if (isPage && missing) return reply.code(404).type('text/plain; charset=utf-8').send(`${missing}\n`);
     return reply.code(404).send(refused('Not found.'));
   });
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { UserRow } from '../context.ts';
-import { requireUser } from '../context.ts';
+import { ENABLED, requireUser } from '../context.ts';
 import { forUpdate, type Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
@@ -93,7 +93,13 @@ export const endpoints: EndpointDef[] = [
     let own = false;
     let temporary = false;
     try {
-      user = await ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+      // A disabled user is no user to sign in, nor to send a temporary password to.
+      user = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .where('status', '=', ENABLED)
+        .executeTakeFirst();
       // An unknown number costs the same one hash as a known one, so the time of the refusal does not
       // tell which numbers exist; nor does its message.
       const stored = user
@@ -158,6 +164,7 @@ export const endpoints: EndpointDef[] = [
       .selectFrom('users')
       .selectAll()
       .where('mobile', '=', mobile)
+      .where('status', '=', ENABLED)
       .executeTakeFirst();
     const password = temporaryPassword();
     // Hashed under the salt of the user's own password, so that a login checks both with one hash.

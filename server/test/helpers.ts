@@ -24,6 +24,8 @@ export type TestServer = {
   db: Db;
   app: FastifyInstance;
   dataDir: string;
+  /** the PostgreSQL database it keeps its data in, when the run names a cluster */
+  databaseUrl?: string;
   postJson(apiPath: string, fields: Record<string, unknown>): Promise<Reply>;
   /** parts in order: [name, text] or [name, bytes, filename?, type?] */
   postForm(apiPath: string, parts: ([string, string] | [string, Buffer, string?, string?])[]): Promise<Reply>;
@@ -87,6 +89,7 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
     server.url = `http://127.0.0.1:${server.port}`;
     server.db = db;
     server.app = app;
+    server.databaseUrl = database.databaseUrl;
     close = async () => {
       await app.close();
       await database.drop();
@@ -132,6 +135,19 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
     return { user_id: data.unique_id, utype: data.utype, id: data.id };
   };
   return server;
+}
+
+/** Makes folders of their own for the calling test file, removed when its tests end. */
+export function scratchFolders(prefix: string): () => string {
+  const made: string[] = [];
+  after(() => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    made.push(dir);
+    return dir;
+  };
 }
 
 /** A tiny but real JPEG and PNG, for upload checks. */
