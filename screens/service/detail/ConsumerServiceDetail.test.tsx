@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
 import { SAVED_PNG } from '@/test/fakeSignature';
@@ -75,14 +76,18 @@ describe('the service detail', () => {
   });
 
   it.each([
-    ['a web address', 'https://reports.example/SR-1.pdf', true],
-    ['no address', '', false],
-    ['another scheme', 'javascript:alert(1)', false],
-  ])('offers the service report for %s: %p', async (_case, service_report, shown) => {
+    ['a web address', 'https://reports.example/SR-1.pdf', true, ['https://reports.example/SR-1.pdf']],
+    ['no address', '', false, []],
+    ['another scheme', 'javascript:alert(1)', true, []],
+  ])('offers the service report for %s, handing on web addresses only', async (_case, service_report, shown, opened) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     server.always('get_consumer_service_detail', envelope(true, '', [record({ service_report, city: '' })]));
     await openDetail();
     expect(await screen.findByText('12 Sunrise Society-')).toBeTruthy();
     expect(!!screen.queryByText('Service Report')).toBe(shown);
+    if (shown) fireEvent.press(screen.getByText('Service Report'));
+    expect(open.mock.calls).toEqual(opened.map((url) => [url]));
+    open.mockRestore();
   });
 });
 

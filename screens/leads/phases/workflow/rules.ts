@@ -1,7 +1,7 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
+import { asList, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 
 import type { PhaseRecord } from '../types';
@@ -21,14 +21,12 @@ export const slotField = (key: SlotKey) => `image${key}` as keyof PhotoSlots;
 
 export const hasPicture = (picture: Picture | undefined): picture is Picture => !!picture?.path;
 
-/** Passes as soon as one dispatch record has the phase's field set; an empty list fails. */
+/**
+ * Passes as soon as one dispatch record has the phase's field set, read as every reply value is
+ * read (a number or a flag as its text); an empty list fails.
+ */
 export function passesGate(dm: unknown, field: GateField): boolean {
-  if (!Array.isArray(dm)) return false;
-  return dm.some((entry) => {
-    if (entry === null || typeof entry !== 'object') return false;
-    const value = (entry as Record<string, unknown>)[field];
-    return value !== undefined && value !== null && value !== '' && value !== false;
-  });
+  return asList(dm).some((entry) => fieldText(entry, field) !== '');
 }
 
 /** Phases without a gate can always start. */
