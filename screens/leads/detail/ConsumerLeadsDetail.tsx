@@ -39,6 +39,7 @@ export function ConsumerLeadsDetail({ route }: Props) {
     record: basic,
     isLoading: isLoadingBasic,
     load: consumerLeadDetailAPI,
+    catchUp,
   } = useDetailRecord<LeadData>({
     endpoint: 'consumer_lead_detail',
     fields: detailRequestFields(item),
@@ -53,7 +54,13 @@ export function ConsumerLeadsDetail({ route }: Props) {
 
   return (
     <View testID="consumer-leads-detail-screen" style={styles.screen}>
-      <ScreenHeader title="Consumer Lead Details" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <ScreenHeader
+        title="Consumer Lead Details"
+        Limg={backIcon}
+        Llabel="Back"
+        Lpress={goBack}
+        _onWillFocus={catchUp}
+      />
       <OpenLeadProvider lead={{ record: basic, update }}>
         <SwipeTabs
           tabs={TABS}

@@ -82,6 +82,8 @@ describe('phase 1 submission on the wire', () => {
     server.once('add_phase1', envelope(true, 'Updated.'));
     await renderPhase(Phase1, { data: REJECTED, dm: DISPATCHED });
     await startAndOpenSheet();
+    // Emptied first: a zero typed by hand is no start value, and it stays.
+    fireEvent.changeText(screen.getByTestId('counter-groundFoundation'), '');
     fireEvent.changeText(screen.getByTestId('counter-groundFoundation'), '07');
     await pickPhoto('Photo 1');
     await act(async () => fireEvent.press(screen.getByTestId('phase-submit')));
@@ -187,6 +189,34 @@ describe('phase 1 checks', () => {
       fireEvent.changeText(input(), typed);
       expect(input().props.value).toBe(kept);
     }
+  });
+});
+
+describe('a counter that starts at "0"', () => {
+  it.each([
+    ['a digit typed after it', ['06'], '6'],
+    ['a digit typed before it', ['60'], '6'],
+    ['a zero typed beside it', ['00'], '0'],
+    ['a second digit', ['06', '61'], '61'],
+    ['a zero typed by hand after emptying', ['', '0', '06'], '06'],
+    ['an edit of more than one digit', ['012'], '012'],
+  ])('takes %s as a person means it', async (_case, edits, kept) => {
+    server.once('add_phase1', envelope(true, 'Phase 1 added.'));
+    await renderPhase(Phase1, { dm: DISPATCHED });
+    await startAndOpenSheet();
+    const input = () => screen.getByTestId('counter-slapLeg');
+    for (const text of edits) fireEvent.changeText(input(), text);
+    expect(input().props.value).toBe(kept);
+    // Another counter's start value is its own: it still gives way.
+    fireEvent.changeText(screen.getByTestId('counter-shadeLeg'), '03');
+    await pickPhoto('Photo 1');
+    await act(async () => fireEvent.press(screen.getByTestId('phase-submit')));
+    await expectBar('message-bar', 'Phase 1 added.');
+    const fields = wire(server.last('add_phase1')!.parts);
+    expect(fields.filter(([name]) => name === 'slab_leg' || name === 'shade_leg')).toEqual([
+      ['slab_leg', kept],
+      ['shade_leg', '3'],
+    ]);
   });
 });
 

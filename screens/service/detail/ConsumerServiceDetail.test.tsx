@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
 import { SAVED_PNG } from '@/test/fakeSignature';
-import { envelope, recordingServerForFile } from '@/test/recordingServer';
+import { envelope, FIXTURE_JPEG, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
 // The picker hands back the fixture, as the camera would after cropping.
@@ -188,6 +188,29 @@ describe('the service visit form', () => {
     fireEvent.press(screen.getByText('END SERVICE'));
     expect(await screen.findByTestId('photo-slot-1-picture')).toBeTruthy();
     expect(screen.getByDisplayValue('Half done')).toBeTruthy();
+  });
+
+  it('shows the visit as posted when the refresh after it fails, and offers no second post', async () => {
+    server.once('get_consumer_service_detail', envelope(true, '', [record()]));
+    server.once('get_consumer_service_detail', { drop: true });
+    server.once('add_consumer_service_phase', envelope(true, 'Service added successfully.'));
+    await openDetail();
+    await screen.findByText('Suresh Patel');
+    fireEvent.press(screen.getByTestId('tab-service'));
+    fireEvent.press(await screen.findByText('START SERVICE'));
+    fireEvent.press(await screen.findByText('END SERVICE'));
+    await pickPhoto();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Remarks'), 'Cleaned the panels');
+    fireEvent.press(screen.getByTestId('service-submit'));
+    expect(await screen.findByText('Service added successfully.')).toBeTruthy();
+    await waitFor(() => expect(server.to('get_consumer_service_detail')).toHaveLength(2));
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('service-visit-remarks')).toHaveTextContent('Cleaned the panels');
+    expect(screen.getByTestId('service-visit-photo').props.source.uri).toBe(FIXTURE_JPEG);
+    expect(screen.queryByText('END SERVICE')).toBeNull();
+    expect(screen.queryByText('START SERVICE')).toBeNull();
+    expect(server.to('add_consumer_service_phase')).toHaveLength(1);
   });
 
   it('keeps the pad busy for three seconds after its SUBMIT, then closes it once', async () => {

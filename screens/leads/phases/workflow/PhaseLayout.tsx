@@ -33,8 +33,9 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   const { record, start, endSheet, verification, photoSheet } = form;
   const { RNSnackBar } = form.bars;
   const isOk = fieldCode(record, 'is_ok');
-  // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
-  const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
+  // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do,
+  // unless he has just submitted it and the record on show has yet to catch up.
+  const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0' && !start.isSaved;
   const isInspector = User.utype === INSPECTOR;
 
   return (

@@ -57,6 +57,14 @@ export function reworkPair(record: PhaseRecord | undefined): { phase_id: string;
   return { phase_id: rejected ? fieldText(record, 'unique_id') : '', is_ok: rejected ? '2' : '' };
 }
 
+/**
+ * Which record a form has on show, as far as a submission is concerned: the record the web service
+ * returns after one differs in its identifier or its verdict ("" while there is none).
+ */
+export function recordKey(record: PhaseRecord | undefined): string {
+  return record ? `${fieldText(record, 'unique_id')}\n${fieldText(record, 'is_ok')}` : '';
+}
+
 export type Submission = {
   phase: WorkflowPhase;
   user: Requester;

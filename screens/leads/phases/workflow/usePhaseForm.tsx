@@ -14,6 +14,7 @@ import {
   firstFailure,
   gatePasses,
   hasPicture,
+  recordKey,
   SLOT_KEYS,
   slotField,
   submissionFields,
@@ -52,6 +53,10 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
   const record: PhaseRecord | undefined = asRecord(data);
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
+  // The record a submission was accepted over. Until the lead brings a newer one (its refresh may
+  // have failed), the phase is submitted: the form offers the same work for no second post.
+  const [savedOver, setSavedOver] = useState<string | undefined>(undefined);
+  const isSaved = savedOver !== undefined && savedOver === recordKey(record);
   const [visible, setVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(!!definition.startsLoading);
   const [photos, setPhotos] = useState<PhotoSlots>({});
@@ -110,7 +115,12 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
     begin: () => setVisible(false),
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
-    onAccepted: () => update(),
+    onAccepted: () => {
+      setSavedOver(recordKey(record));
+      // A later rejection is new work, started afresh.
+      setStartPhaseDateTime(undefined);
+      update();
+    },
   });
 
   return {
@@ -122,6 +132,8 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
     update,
     /** START PHASE: the material gate and the start stamp */
     start: {
+      /** a submission was accepted while the record on show is still the one before it */
+      isSaved,
       hasGate: !!family.gate,
       canStart: gatePasses(phase, dm),
       startPhaseDateTime,
