@@ -296,7 +296,10 @@ describe('installation tab', () => {
     server.once('consumer_lead_detail', envelope(true, '', lead));
     server.once('consumer_lead_detail', { drop: true });
     server.once('consumer_lead_detail', { html: '<h1>502</h1>', code: 502 });
-    server.once('consumer_lead_detail', envelope(true, '', { ...lead, phase1: [{ unique_id: 'p1', is_ok: '0' }] }));
+    server.once(
+      'consumer_lead_detail',
+      envelope(true, '', { ...lead, phase1: [{ unique_id: 'p1', is_ok: '0' }] }),
+    );
     await openInstallation();
     // Nothing is behind: coming back reads nothing.
     expect(listeners()).toHaveLength(before);

@@ -96,7 +96,7 @@ describe('phase 4 once its post has gone through', () => {
     expect(screen.queryByTestId('end-phase')).toBeNull();
   });
 
-  it('hides the rejected record\'s START PHASE after the rework has gone through', async () => {
+  it("hides the rejected record's START PHASE after the rework has gone through", async () => {
     server.once('add_phase4', envelope(true, 'ignored'));
     const rejected = { unique_id: 'p4-3', is_ok: '2', founder: '1', no_of_foundation: '' };
     const { rerender } = await renderPhase(Phase4, { data: rejected });

@@ -79,16 +79,22 @@ describe('the service detail', () => {
     ['a web address', 'https://reports.example/SR-1.pdf', true, ['https://reports.example/SR-1.pdf']],
     ['no address', '', false, []],
     ['another scheme', 'javascript:alert(1)', true, []],
-  ])('offers the service report for %s, handing on web addresses only', async (_case, service_report, shown, opened) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.always('get_consumer_service_detail', envelope(true, '', [record({ service_report, city: '' })]));
-    await openDetail();
-    expect(await screen.findByText('12 Sunrise Society-')).toBeTruthy();
-    expect(!!screen.queryByText('Service Report')).toBe(shown);
-    if (shown) fireEvent.press(screen.getByText('Service Report'));
-    expect(open.mock.calls).toEqual(opened.map((url) => [url]));
-    open.mockRestore();
-  });
+  ])(
+    'offers the service report for %s, handing on web addresses only',
+    async (_case, service_report, shown, opened) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      server.always(
+        'get_consumer_service_detail',
+        envelope(true, '', [record({ service_report, city: '' })]),
+      );
+      await openDetail();
+      expect(await screen.findByText('12 Sunrise Society-')).toBeTruthy();
+      expect(!!screen.queryByText('Service Report')).toBe(shown);
+      if (shown) fireEvent.press(screen.getByText('Service Report'));
+      expect(open.mock.calls).toEqual(opened.map((url) => [url]));
+      open.mockRestore();
+    },
+  );
 });
 
 describe('the service visit form', () => {
