@@ -248,6 +248,45 @@ describe('phase 1 form by role and material', () => {
   });
 });
 
+describe("the inspector's remarks on a rejected phase", () => {
+  const VERDICT = { inspector_remarks: 'Two legs loose.', inspector_photo: 'https://cdn.example.com/i.jpg' };
+  it.each([
+    ['both fields', '5', { ...REJECTED, ...VERDICT }, 'Two legs loose.', VERDICT.inspector_photo],
+    [
+      'the remarks alone',
+      '5',
+      { ...REJECTED, inspector_remarks: 'Redo.', inspector_photo: '' },
+      'Redo.',
+      null,
+    ],
+    [
+      'the photo alone',
+      '5',
+      { ...REJECTED, inspector_photo: VERDICT.inspector_photo },
+      null,
+      VERDICT.inspector_photo,
+    ],
+    ['neither field', '5', REJECTED, null, null],
+    [
+      'fields that are not text',
+      '5',
+      { ...REJECTED, inspector_remarks: {}, inspector_photo: [] },
+      null,
+      null,
+    ],
+    ['a record awaiting verification', '5', { ...REJECTED, ...VERDICT, is_ok: '0' }, null, null],
+    ['the inspector himself', '6', { ...REJECTED, ...VERDICT }, null, null],
+  ])('show above the display, to the installer alone, for %s', async (_case, utype, data, remarks, photo) => {
+    await renderPhase(Phase1, { utype, data, dm: DISPATCHED });
+    expect(screen.getByTestId('phase-start-line')).toBeTruthy();
+    const note = screen.queryByTestId('rejection-note');
+    expect(!!note).toBe(remarks !== null || photo !== null);
+    if (note) expect(note).toHaveTextContent(`Inspector's remarks${remarks ?? ''}`);
+    expect(screen.queryByTestId('rejection-remarks')?.props.children ?? null).toBe(remarks);
+    expect(screen.queryByTestId('rejection-photo')?.props.source.uri ?? null).toBe(photo);
+  });
+});
+
 describe('phase verification', () => {
   const SUBMITTED = { ...REJECTED, is_ok: '0' };
 

@@ -96,20 +96,26 @@ describe('phase 4 once its post has gone through', () => {
     expect(screen.queryByTestId('end-phase')).toBeNull();
   });
 
-  it("hides the rejected record's START PHASE after the rework has gone through", async () => {
-    server.once('add_phase4', envelope(true, 'ignored'));
-    const rejected = { unique_id: 'p4-3', is_ok: '2', founder: '1', no_of_foundation: '' };
+  it('shows the record its reply returned in place of the rejected one until the lead catches up', async () => {
+    const returned = { unique_id: 'p4-3', is_ok: '0', founder: '1', no_of_foundation: '' };
+    server.once('add_phase4', envelope(true, 'ignored', returned));
+    const rejected = { unique_id: 'p4-3', is_ok: '2', founder: '0', no_of_foundation: '2' };
     const { rerender } = await renderPhase(Phase4, { data: rejected });
+    expect(screen.getByTestId('foundation-answer')).toHaveTextContent('Yes');
     await startAndOpenSheet();
     fireEvent.press(screen.getByTestId('foundation-no'));
     await pickPhoto('Photo 1');
     await submit();
     await expectBar('message-bar', 'Phase 4 added successfully.');
-    // The refresh failed: the rejected record is still the one on show, a fresh copy of it included.
+    // The refresh failed: the rejected record is still the one handed in, a fresh copy of it included.
     rerender({ ...rejected });
+    expect(screen.getByTestId('foundation-answer')).toHaveTextContent('No');
     expect(screen.queryByTestId('end-phase')).toBeNull();
     expect(screen.queryByTestId('start-phase')).toBeNull();
     expect(server.to('add_phase4')).toHaveLength(1);
+    // The lead's own record rules once it comes.
+    rerender({ ...returned, founder: '0', no_of_foundation: '4' });
+    expect(screen.getByTestId('foundation-number')).toHaveTextContent('4');
   });
 });
 

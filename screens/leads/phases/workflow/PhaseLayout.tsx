@@ -9,7 +9,7 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar } from '@/components/MessageBar';
 
 import type { PhaseRecord } from '../types';
-import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid } from './parts';
+import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, RejectionNote } from './parts';
 import { EndPhaseSheet, VerificationSheet } from './PhaseSheets';
 import type { PhaseFormState } from './usePhaseForm';
 
@@ -61,6 +61,8 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
       {start.hasGate && !start.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
       {!!record && (
         <ScrollView testID="phase-display" style={styles.display}>
+          {/* The installer who must redo the phase sees why, above what he submitted. */}
+          {User.utype === INSTALLER && isOk === '2' && <RejectionNote record={record} />}
           <PhaseStamps record={record} />
           {display(record)}
           <PhotoGrid entries={phasePhotoEntries(record, form.phase)} />

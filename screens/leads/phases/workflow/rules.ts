@@ -1,7 +1,7 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { asList, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
+import { asList, asRecord, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 
 import type { PhaseRecord } from '../types';
@@ -63,6 +63,15 @@ export function reworkPair(record: PhaseRecord | undefined): { phase_id: string;
  */
 export function recordKey(record: PhaseRecord | undefined): string {
   return record ? `${fieldText(record, 'unique_id')}\n${fieldText(record, 'is_ok')}` : '';
+}
+
+/**
+ * The phase record an accepted submission's reply carries, as the reference service returns it: a
+ * record awaiting verification. Anything else in `data` is no record of the phase.
+ */
+export function returnedRecord(data: unknown): PhaseRecord | undefined {
+  const record = asRecord<PhaseRecord>(data);
+  return fieldCode(record, 'is_ok') === '0' ? record : undefined;
 }
 
 export type Submission = {

@@ -15,6 +15,7 @@ import {
   gatePasses,
   hasPicture,
   recordKey,
+  returnedRecord,
   SLOT_KEYS,
   slotField,
   submissionFields,
@@ -50,13 +51,15 @@ type PhaseDefinition = {
 export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: PhaseDefinition) {
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
-  const record: PhaseRecord | undefined = asRecord(data);
+  const given: PhaseRecord | undefined = asRecord(data);
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
-  // The record a submission was accepted over. Until the lead brings a newer one (its refresh may
-  // have failed), the phase is submitted: the form offers the same work for no second post.
-  const [savedOver, setSavedOver] = useState<string | undefined>(undefined);
-  const isSaved = savedOver !== undefined && savedOver === recordKey(record);
+  // The record a submission was accepted over, and the phase record the reply brought, if any. Until
+  // the lead brings a newer record (its refresh may have failed), the phase is submitted: the form
+  // shows what the reply returned and offers the same work for no second post.
+  const [saved, setSaved] = useState<{ over: string; returned?: PhaseRecord } | undefined>(undefined);
+  const isSaved = saved !== undefined && saved.over === recordKey(given);
+  const record = (isSaved && saved.returned) || given;
   const [visible, setVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(!!definition.startsLoading);
   const [photos, setPhotos] = useState<PhotoSlots>({});
@@ -115,8 +118,8 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
     begin: () => setVisible(false),
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
-    onAccepted: () => {
-      setSavedOver(recordKey(record));
+    onAccepted: (reply) => {
+      setSaved({ over: recordKey(given), returned: returnedRecord(reply.data) });
       // A later rejection is new work, started afresh.
       setStartPhaseDateTime(undefined);
       update();
@@ -126,7 +129,7 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
   return {
     phase,
     name: PHASE_NAMES[phase],
-    /** the phase's record, or undefined while it has none */
+    /** the phase's record on show, or undefined while it has none */
     record,
     /** asks the lead detail for the record again (phase 5's completion posts beside the phase) */
     update,
