@@ -60,7 +60,8 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
       {isInspector && !record && <Notice testID="pending-notice" text={PENDING_NOTICE} />}
       {start.hasGate && !start.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
       {!!record && (
-        <ScrollView testID="phase-display" style={styles.display}>
+        // Focusable: nothing in it takes the focus, and a keyboard must still scroll a long display.
+        <ScrollView testID="phase-display" focusable style={styles.display}>
           {/* The installer who must redo the phase sees why, above what he submitted. */}
           {User.utype === INSTALLER && isOk === '2' && <RejectionNote record={record} />}
           <PhaseStamps record={record} />
