@@ -70,17 +70,22 @@ describe('a post that goes through as the link drops', () => {
     await page.getByText('Phase 1 added successfully.').waitFor();
     await page.waitForTimeout(300);
     assert.ok(link.failed.reads >= 1, 'the refresh after the post was tried');
-    // Saved: the form shows the record the reply returned, though the lead on show is still the old
-    // one (no mark yet), and the same work is not offered again.
+    // Saved: the phase shows the record the reply returned, awaiting verification, and the same work
+    // is not offered again; the rest of the lead is still as it was read before the post.
     const slab = page.getByTestId('structure-slap').filter({ visible: true });
     assert.match(await slab.innerText(), /No\. of leg : 6\b/);
-    assert.equal(await page.getByTestId('phase-mark-1-square').count(), 0);
+    await page.getByTestId('phase-mark-1-square').waitFor();
     assert.equal(await page.getByTestId('end-phase').filter({ visible: true }).count(), 0);
     assert.equal(await page.getByTestId('start-phase').filter({ visible: true }).count(), 0);
+    const upto = page.getByTestId('basic-upto-phase');
+    assert.equal(await upto.innerText(), 'Upto Phase 0');
     await screenshot(page, 'weak-link-phase-saved');
 
     await link.back();
-    await page.getByTestId('phase-mark-1-square').waitFor();
+    await page.waitForFunction(
+      (element) => element?.textContent === 'Upto Phase 1',
+      await upto.elementHandle(),
+    );
     assert.match(await slab.innerText(), /No\. of leg : 6\b/);
     assert.equal(await page.getByTestId('start-phase').filter({ visible: true }).count(), 0);
     assert.equal(posts.posts, 1);

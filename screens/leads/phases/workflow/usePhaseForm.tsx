@@ -8,7 +8,7 @@ import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';
 import { usePicturesReleased } from '@/components/PhotoSlot';
 
-import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord } from '../types';
+import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord, type SavedSubmission } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
 import {
   firstFailure,
@@ -48,16 +48,20 @@ type PhaseDefinition = {
  * The state and operations shared by the five phase forms, grouped by what uses them. A phase holds
  * its own entries, calls this with its definition and hands the result to PhaseLayout.
  */
-export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: PhaseDefinition) {
+export function usePhaseForm(
+  { data, dm, update, saved: keptSaved, onSaved }: PhaseFormProps,
+  definition: PhaseDefinition,
+) {
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
   const given: PhaseRecord | undefined = asRecord(data);
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
-  // The record a submission was accepted over, and the phase record the reply brought, if any. Until
-  // the lead brings a newer record (its refresh may have failed), the phase is submitted: the form
-  // shows what the reply returned and offers the same work for no second post.
-  const [saved, setSaved] = useState<{ over: string; returned?: PhaseRecord } | undefined>(undefined);
+  // Until the lead brings a newer record than the one a submission was accepted over (its refresh
+  // may have failed), the phase is submitted: the form shows what the reply returned and offers the
+  // same work for no second post. The lead detail keeps this beyond the form; alone, the form does.
+  const [ownSaved, setOwnSaved] = useState<SavedSubmission | undefined>(undefined);
+  const saved = onSaved ? keptSaved : ownSaved;
   const isSaved = saved !== undefined && saved.over === recordKey(given);
   const record = (isSaved && saved.returned) || given;
   const [visible, setVisible] = useState(false);
@@ -119,7 +123,9 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
     onAccepted: (reply) => {
-      setSaved({ over: recordKey(given), returned: returnedRecord(reply.data) });
+      const accepted = { over: recordKey(given), returned: returnedRecord(reply.data) };
+      setOwnSaved(accepted);
+      onSaved?.(accepted);
       // A later rejection is new work, started afresh.
       setStartPhaseDateTime(undefined);
       update();
