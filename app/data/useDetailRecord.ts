@@ -88,7 +88,7 @@ export function useDetailRecord<Data>({
   const onLinkMayBeBack = useEffectEvent(catchUpNow);
   useEffect(() => {
     if (!isBehind) return undefined;
-    return onLinkBack(onLinkMayBeBack);
+    return onLinkBack(() => onLinkMayBeBack());
   }, [isBehind]);
 
   return {
