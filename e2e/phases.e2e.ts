@@ -131,6 +131,37 @@ describe('installation phases road', () => {
     await screenshot(installer, 'phase1-verified');
   });
 
+  it("shows the installer the inspector's remarks and photo above a rejected phase", async () => {
+    const installer = await h.newPage({ width: 360, height: 740 });
+    await signIn(installer, h.baseUrl, 'installer');
+    await openLead(installer, 'SR-1006');
+    const note = installer.getByTestId('rejection-note').filter({ visible: true });
+    await note.getByText("Inspector's remarks", { exact: true }).waitFor();
+    await note.getByText('Foundation count is short by two.', { exact: true }).waitFor();
+    const photo = note.getByTestId('rejection-photo').locator('img').first();
+    assert.match((await photo.getAttribute('src')) ?? '', /\/media\/public\/demo\/inspector-1\.jpg$/);
+    // Measured once the tab has slid into place.
+    let noteBox = (await note.boundingBox())!;
+    for (let waited = 0; noteBox.x + noteBox.width > 360 && waited < 3000; waited += 100) {
+      await installer.waitForTimeout(100);
+      noteBox = (await note.boundingBox())!;
+    }
+    assert.ok(
+      noteBox.x >= 0 && noteBox.x + noteBox.width <= 360,
+      `the remarks fit: ${JSON.stringify(noteBox)}`,
+    );
+    const startLine = installer.getByTestId('phase-start-line').filter({ visible: true });
+    const startBox = (await startLine.boundingBox())!;
+    assert.ok(noteBox.y + noteBox.height <= startBox.y, 'the remarks stand above the rejected submission');
+    await installer.getByTestId('start-phase').waitFor();
+    await screenshot(installer, 'phase1-rejected-remarks');
+
+    // A phase awaiting verification has no verdict to show.
+    await installer.getByTestId('phase-selector-4').click();
+    await installer.getByTestId('phase4-form').waitFor();
+    assert.equal(await installer.getByTestId('rejection-note').filter({ visible: true }).count(), 0);
+  });
+
   it('submits phase 4 with foundations and a number, and without foundations', async () => {
     const installer = await h.newPage();
     await signIn(installer, h.baseUrl, 'installer');

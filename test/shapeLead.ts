@@ -43,6 +43,8 @@ export const SHAPE_LEAD = {
       watt_name: '540',
       no_of_panel: '1',
       panel_unique_number: [[{ panel_id: 'SER-1' }]],
+      inspector_remarks: 'Serials do not match.',
+      inspector_photo: 'https://img.example.com/r.jpg',
       ...photos(2),
     },
   ],

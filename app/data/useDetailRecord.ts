@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { Endpoint, TextField } from '@/app/api';
+import { onLinkBack } from '@/app/platform/linkBack';
 import { store } from '@/app/platform/store';
 import { CONSUMER_LEAD_ID } from '@/app/user';
 
@@ -25,12 +26,19 @@ export type DetailRecord<Data> = {
   /** True only until the first reply: a reload asked for by a tab shows no indicator of its own. */
   isLoading: boolean;
   load: () => Promise<void>;
+  /** The screen coming back into view: asks again only while the last request went unanswered. */
+  catchUp: () => void;
 };
 
 /**
  * The record of a detail screen: asked for once on first show and again whenever a tab asks, kept
  * on a failure, dropped on a refusal. Both detail screens remember what they opened under the one key
  * that the forms beneath them post for.
+ *
+ * A request that went unanswered leaves the record behind what the web service holds, typically
+ * right after a form's post went through and the link dropped before the refresh. It is asked for
+ * again, once, at the next moment the link may be back (the network returns, the user comes back to
+ * the app or to the screen), until an answer comes; a return to the screen otherwise reads nothing.
  */
 export function useDetailRecord<Data>({
   endpoint,
@@ -40,13 +48,15 @@ export function useDetailRecord<Data>({
   accept,
 }: DetailRecordOptions<Data>): DetailRecord<Data> {
   const [record, setRecord] = useState<Data>(empty);
-  // A return to the screen keeps the record: only the first show and the tabs' update load it.
+  const [isBehind, setIsBehind] = useState(false);
+  const answered = useRef(false);
   const { isLoading, load } = useRead({
     endpoint,
     fields,
     operation,
     marksReloads: false,
     onReply: (reply) => {
+      answered.current = true;
       if (reply.kind === 'accepted') {
         const { record: received, keep } = accept(reply.data);
         setRecord(received);
@@ -59,7 +69,34 @@ export function useDetailRecord<Data>({
         setRecord(empty);
       }
     },
+    // Runs right after onReply, or alone for a request that failed.
+    onSettled: () => {
+      setIsBehind(!answered.current);
+      answered.current = false;
+    },
   });
 
-  return { record, isLoading, load };
+  // Several moments come at once (a window's focus and its page shown): one request among them.
+  const catchingUp = useRef(false);
+  const catchUpNow = () => {
+    if (catchingUp.current) return;
+    catchingUp.current = true;
+    void load().finally(() => {
+      catchingUp.current = false;
+    });
+  };
+  const onLinkMayBeBack = useEffectEvent(catchUpNow);
+  useEffect(() => {
+    if (!isBehind) return undefined;
+    return onLinkBack(() => onLinkMayBeBack());
+  }, [isBehind]);
+
+  return {
+    record,
+    isLoading,
+    load,
+    catchUp: () => {
+      if (isBehind) catchUpNow();
+    },
+  };
 }

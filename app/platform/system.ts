@@ -24,7 +24,7 @@ export function openUrl(url: string): void {
 }
 
 /** Documents come from the web service; only web addresses are handed to the device, never other schemes. */
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url.trim());
 }
 

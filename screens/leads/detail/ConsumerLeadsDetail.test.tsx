@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { settings } from '@/app/settings';
 import { CONSUMER_LEAD_ID } from '@/app/user';
@@ -274,6 +274,48 @@ describe('installation tab', () => {
     fireEvent.press(screen.getByTestId('phase-selector-1'));
     fireEvent.press(screen.getByTestId('phase-selector-2'));
     expect(screen.getByTestId('form-note').props.value).toBe('');
+  });
+
+  it('asks again for a record a failed update left behind once the user is back in the app, until it comes', async () => {
+    // The phone's app state as the library's mock records it: the listeners not removed yet.
+    const listeners = () => {
+      const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+      return calls
+        .map(([event, handler], index) => ({ event, handler, removed: results[index].value.remove }))
+        .filter(({ event, removed }) => event === 'change' && jest.mocked(removed).mock.calls.length === 0)
+        .map(({ handler }) => handler as (state: string) => void);
+    };
+    const comeBack = () =>
+      act(async () => {
+        for (const handler of listeners()) {
+          handler('background');
+          handler('active');
+        }
+      });
+    const before = listeners().length;
+    server.once('consumer_lead_detail', envelope(true, '', lead));
+    server.once('consumer_lead_detail', { drop: true });
+    server.once('consumer_lead_detail', { html: '<h1>502</h1>', code: 502 });
+    server.once(
+      'consumer_lead_detail',
+      envelope(true, '', { ...lead, phase1: [{ unique_id: 'p1', is_ok: '0' }] }),
+    );
+    await openInstallation();
+    // Nothing is behind: coming back reads nothing.
+    expect(listeners()).toHaveLength(before);
+
+    fireEvent.press(screen.getByTestId('form-update'));
+    await waitFor(() => expect(listeners().length).toBeGreaterThan(before));
+    expect(server.to('consumer_lead_detail')).toHaveLength(2);
+    await comeBack();
+    await waitFor(() => expect(server.to('consumer_lead_detail')).toHaveLength(3));
+    await comeBack();
+    await waitFor(() => expect(screen.getByTestId('form-given').props.children).toBe('is_ok 0 dm 1'));
+    expect(server.to('consumer_lead_detail')).toHaveLength(4);
+    expect(listeners()).toHaveLength(before);
+    await comeBack();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.to('consumer_lead_detail')).toHaveLength(4);
   });
 
   it('drops the record on a refused update and keeps it on a failed one', async () => {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useDetailRecord } from '@/app/data/useDetailRecord';
@@ -12,8 +12,15 @@ import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
 
 import { BasicTab } from './BasicTab';
 import { InstallationTab } from './InstallationTab';
-import { detailRequestFields, type LeadData, type LeadRecord } from './leadDetail';
-import { OpenLeadProvider } from './openLead';
+import {
+  detailRequestFields,
+  isRecord,
+  withSaved,
+  type LeadData,
+  type LeadRecord,
+  type SavedPhases,
+} from './leadDetail';
+import { OpenLeadProvider, type OpenLead } from './openLead';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -39,6 +46,7 @@ export function ConsumerLeadsDetail({ route }: Props) {
     record: basic,
     isLoading: isLoadingBasic,
     load: consumerLeadDetailAPI,
+    catchUp,
   } = useDetailRecord<LeadData>({
     endpoint: 'consumer_lead_detail',
     fields: detailRequestFields(item),
@@ -51,15 +59,28 @@ export function ConsumerLeadsDetail({ route }: Props) {
     void consumerLeadDetailAPI();
   };
 
+  // What the phase forms' accepted posts returned, shown until the lead itself is received again.
+  const [saved, setSaved] = useState<SavedPhases>({});
+  const { shown, submissions } = useMemo(() => withSaved(basic, saved), [basic, saved]);
+  const onSaved: OpenLead['onSaved'] = (phase, submission) => {
+    if (isRecord(basic)) setSaved((kept) => ({ ...kept, [phase]: { over: basic, submission } }));
+  };
+
   return (
     <View testID="consumer-leads-detail-screen" style={styles.screen}>
-      <ScreenHeader title="Consumer Lead Details" Limg={backIcon} Llabel="Back" Lpress={goBack} />
-      <OpenLeadProvider lead={{ record: basic, update }}>
+      <ScreenHeader
+        title="Consumer Lead Details"
+        Limg={backIcon}
+        Llabel="Back"
+        Lpress={goBack}
+        _onWillFocus={catchUp}
+      />
+      <OpenLeadProvider lead={{ record: shown, update, submissions, onSaved }}>
         <SwipeTabs
           tabs={TABS}
           labelFont={font.mid}
           renderTab={(tab) =>
-            tab === 'basic' ? <BasicTab data={basic} isLoading={isLoadingBasic} /> : <InstallationTab />
+            tab === 'basic' ? <BasicTab data={shown} isLoading={isLoadingBasic} /> : <InstallationTab />
           }
         />
       </OpenLeadProvider>

@@ -17,7 +17,7 @@ import {
   selectorPhases,
   type LeadRecord,
 } from './leadDetail';
-import { useOpenLead } from './openLead';
+import { useOpenLead, type OpenLead } from './openLead';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
@@ -29,16 +29,18 @@ const GATED: readonly PhaseNumber[] = [1, 2, 3];
  * The form of phase n with its inputs, or nothing when no form exists for n. The key is the phase:
  * another phase gets a fresh form, while a new record for the same phase keeps the form and its state.
  */
-function activeTab(n: number, record: LeadRecord, update: () => void): React.ReactElement | null {
+function activeTab(n: number, lead: OpenLead & { record: LeadRecord }): React.ReactElement | null {
   const Form = phaseForms[n as PhaseNumber];
   if (!Form) return null;
   const phase = n as PhaseNumber;
   return (
     <Form
       key={`phase-${phase}`}
-      data={firstRecord(phaseList(record, phase))}
-      dm={GATED.includes(phase) ? dispatchList(record) : []}
-      update={update}
+      data={firstRecord(phaseList(lead.record, phase))}
+      dm={GATED.includes(phase) ? dispatchList(lead.record) : []}
+      update={lead.update}
+      saved={lead.submissions[phase]}
+      onSaved={(saved) => lead.onSaved(phase, saved)}
     />
   );
 }
@@ -66,7 +68,8 @@ function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; activ
 
 /** The phase selector strip over the form of the selected phase. */
 export function InstallationTab() {
-  const { record: data, update } = useOpenLead();
+  const lead = useOpenLead();
+  const { record: data } = lead;
   const [active, setActive] = useState(1);
   if (!isRecord(data)) return <View testID="installation-tab" style={styles.tab} />;
   return (
@@ -103,7 +106,7 @@ export function InstallationTab() {
           })}
         </ScrollView>
       </View>
-      <View style={styles.form}>{activeTab(active, data, update)}</View>
+      <View style={styles.form}>{activeTab(active, { ...lead, record: data })}</View>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import {
 } from '@/app/reply';
 import { color } from '@/app/theme';
 import { INSPECTOR, requester, User } from '@/app/user';
-import type { PhaseNumber, PhaseRecord } from '@/screens/leads/phases/types';
+import type { PhaseNumber, PhaseRecord, SavedSubmission } from '@/screens/leads/phases/types';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
 export type LeadRecord = Record<string, unknown>;
@@ -96,4 +96,29 @@ export function phaseMarkState(record: LeadRecord, n: PhaseNumber): string | und
 /** Installers work phases 1 to 5; inspectors also close with their overview, phase 6. */
 export function selectorPhases(utype: string): PhaseNumber[] {
   return utype === INSPECTOR ? [1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5];
+}
+
+/** The phase submissions accepted while the detail is open, each with the lead record it was made over. */
+export type SavedPhases = Partial<Record<PhaseNumber, { over: LeadRecord; submission: SavedSubmission }>>;
+
+/**
+ * The lead as it shows with the submissions accepted since it was received: while the record on show
+ * is still the one a submission was made over (the refresh after it failed), the phase record its
+ * reply returned takes the place of the old one, and the form is told of the submission. Any newer
+ * record from the web service rules.
+ */
+export function withSaved(
+  data: LeadData,
+  saved: SavedPhases,
+): { shown: LeadData; submissions: Partial<Record<PhaseNumber, SavedSubmission>> } {
+  const submissions: Partial<Record<PhaseNumber, SavedSubmission>> = {};
+  if (!isRecord(data)) return { shown: data, submissions };
+  let shown = data;
+  for (const n of [1, 2, 3, 4, 5] as const) {
+    const entry = saved[n];
+    if (entry?.over !== data) continue;
+    submissions[n] = entry.submission;
+    if (entry.submission.returned) shown = { ...shown, [`phase${n}`]: [entry.submission.returned] };
+  }
+  return { shown, submissions };
 }

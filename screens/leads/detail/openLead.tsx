@@ -1,13 +1,19 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
+import type { PhaseNumber, SavedSubmission } from '@/screens/leads/phases/types';
+
 import type { LeadData } from './leadDetail';
 
 /** The lead the detail has open, for every piece of its tabs. */
-type OpenLead = {
-  /** the lead record, or an empty list while there is none */
+export type OpenLead = {
+  /** the lead record as it shows, or an empty list while there is none */
   record: LeadData;
   /** asks for the record again, without an indicator; both tabs redraw with what comes back */
   update: () => void;
+  /** each phase's submission accepted over the record on show */
+  submissions: Partial<Record<PhaseNumber, SavedSubmission>>;
+  /** a phase form's submission was accepted */
+  onSaved: (phase: PhaseNumber, saved: SavedSubmission) => void;
 };
 
 const OpenLeadContext = createContext<OpenLead | undefined>(undefined);

@@ -82,6 +82,8 @@ describe('phase 1 submission on the wire', () => {
     server.once('add_phase1', envelope(true, 'Updated.'));
     await renderPhase(Phase1, { data: REJECTED, dm: DISPATCHED });
     await startAndOpenSheet();
+    // Emptied first: a zero typed by hand is no start value, and it stays.
+    fireEvent.changeText(screen.getByTestId('counter-groundFoundation'), '');
     fireEvent.changeText(screen.getByTestId('counter-groundFoundation'), '07');
     await pickPhoto('Photo 1');
     await act(async () => fireEvent.press(screen.getByTestId('phase-submit')));
@@ -190,6 +192,34 @@ describe('phase 1 checks', () => {
   });
 });
 
+describe('a counter that starts at "0"', () => {
+  it.each([
+    ['a digit typed after it', ['06'], '6'],
+    ['a digit typed before it', ['60'], '6'],
+    ['a zero typed beside it', ['00'], '0'],
+    ['a second digit', ['06', '61'], '61'],
+    ['a zero typed by hand after emptying', ['', '0', '06'], '06'],
+    ['an edit of more than one digit', ['012'], '012'],
+  ])('takes %s as a person means it', async (_case, edits, kept) => {
+    server.once('add_phase1', envelope(true, 'Phase 1 added.'));
+    await renderPhase(Phase1, { dm: DISPATCHED });
+    await startAndOpenSheet();
+    const input = () => screen.getByTestId('counter-slapLeg');
+    for (const text of edits) fireEvent.changeText(input(), text);
+    expect(input().props.value).toBe(kept);
+    // Another counter's start value is its own: it still gives way.
+    fireEvent.changeText(screen.getByTestId('counter-shadeLeg'), '03');
+    await pickPhoto('Photo 1');
+    await act(async () => fireEvent.press(screen.getByTestId('phase-submit')));
+    await expectBar('message-bar', 'Phase 1 added.');
+    const fields = wire(server.last('add_phase1')!.parts);
+    expect(fields.filter(([name]) => name === 'slab_leg' || name === 'shade_leg')).toEqual([
+      ['slab_leg', kept],
+      ['shade_leg', '3'],
+    ]);
+  });
+});
+
 describe('phase 1 form by role and material', () => {
   it('keeps START PHASE grey and inert while no structure is dispatched', async () => {
     await renderPhase(Phase1, { dm: [{ structure: '', panel: 'yes' }] });
@@ -215,6 +245,45 @@ describe('phase 1 form by role and material', () => {
     expect(screen.getByTestId('phase-end-line')).toHaveTextContent('End Phase : - on 02/05/2024 ');
     expect(screen.getByTestId('structure-slap')).toHaveTextContent('SLAPNo. of leg : 4No. of foundation : 2');
     expect(screen.getAllByTestId('phase-photo')).toHaveLength(1);
+  });
+});
+
+describe("the inspector's remarks on a rejected phase", () => {
+  const VERDICT = { inspector_remarks: 'Two legs loose.', inspector_photo: 'https://cdn.example.com/i.jpg' };
+  it.each([
+    ['both fields', '5', { ...REJECTED, ...VERDICT }, 'Two legs loose.', VERDICT.inspector_photo],
+    [
+      'the remarks alone',
+      '5',
+      { ...REJECTED, inspector_remarks: 'Redo.', inspector_photo: '' },
+      'Redo.',
+      null,
+    ],
+    [
+      'the photo alone',
+      '5',
+      { ...REJECTED, inspector_photo: VERDICT.inspector_photo },
+      null,
+      VERDICT.inspector_photo,
+    ],
+    ['neither field', '5', REJECTED, null, null],
+    [
+      'fields that are not text',
+      '5',
+      { ...REJECTED, inspector_remarks: {}, inspector_photo: [] },
+      null,
+      null,
+    ],
+    ['a record awaiting verification', '5', { ...REJECTED, ...VERDICT, is_ok: '0' }, null, null],
+    ['the inspector himself', '6', { ...REJECTED, ...VERDICT }, null, null],
+  ])('show above the display, to the installer alone, for %s', async (_case, utype, data, remarks, photo) => {
+    await renderPhase(Phase1, { utype, data, dm: DISPATCHED });
+    expect(screen.getByTestId('phase-start-line')).toBeTruthy();
+    const note = screen.queryByTestId('rejection-note');
+    expect(!!note).toBe(remarks !== null || photo !== null);
+    if (note) expect(note).toHaveTextContent(`Inspector's remarks${remarks ?? ''}`);
+    expect(screen.queryByTestId('rejection-remarks')?.props.children ?? null).toBe(remarks);
+    expect(screen.queryByTestId('rejection-photo')?.props.source.uri ?? null).toBe(photo);
   });
 });
 

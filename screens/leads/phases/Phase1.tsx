@@ -8,6 +8,7 @@ import { FilteredTextInput } from '@/components/FilteredTextInput';
 import {
   BASE_KINDS,
   COUNTER_ORDER,
+  counterText,
   initialCounters,
   phase1Check,
   phase1Fields,
@@ -30,8 +31,12 @@ export function Phase1(props: PhaseFormProps) {
     // Phase 1's service words its own replies, on success and on refusal: no fixed texts.
   });
 
+  // The counters edited so far; the others still hold their start "0".
+  const edited = useRef(new Set<CounterName>());
   const edit = (name: CounterName, text: string) => {
-    setCounters((current) => ({ ...current, [name]: text }));
+    const isUntouched = !edited.current.has(name);
+    edited.current.add(name);
+    setCounters((current) => ({ ...current, [name]: counterText(current[name], text, isUntouched) }));
   };
 
   const counterInput = (name: CounterName, placeholder: string) => {

@@ -69,6 +69,56 @@ describe('phase 4 submission on the wire', () => {
   });
 });
 
+describe('phase 4 once its post has gone through', () => {
+  it('offers no second post while the record on show has yet to catch up, and starts afresh after a rejection', async () => {
+    server.once('add_phase4', envelope(true, 'ignored'));
+    // The lead's refresh fails: the form keeps the record it had, here none.
+    const { update, rerender } = await renderPhase(Phase4);
+    await startAndOpenSheet();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter numer of foundation'), '3');
+    await pickPhoto('Photo 1');
+    await submit();
+    await expectBar('message-bar', 'Phase 4 added successfully.');
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('end-phase')).toBeNull();
+    expect(screen.queryByTestId('start-phase')).toBeNull();
+    expect(server.to('add_phase4')).toHaveLength(1);
+
+    // A redraw with the same old state changes nothing; the submitted record, once it comes, rules.
+    rerender([]);
+    expect(screen.queryByTestId('end-phase')).toBeNull();
+    rerender({ unique_id: 'p4-1', is_ok: '0', founder: '0', no_of_foundation: '3' });
+    expect(screen.getByTestId('foundation-number')).toHaveTextContent('3');
+    expect(screen.queryByTestId('start-phase')).toBeNull();
+    // The inspector rejects it later: new work, with a new start.
+    rerender({ unique_id: 'p4-1', is_ok: '2', founder: '0', no_of_foundation: '3' });
+    expect(screen.getByTestId('start-phase')).toBeTruthy();
+    expect(screen.queryByTestId('end-phase')).toBeNull();
+  });
+
+  it('shows the record its reply returned in place of the rejected one until the lead catches up', async () => {
+    const returned = { unique_id: 'p4-3', is_ok: '0', founder: '1', no_of_foundation: '' };
+    server.once('add_phase4', envelope(true, 'ignored', returned));
+    const rejected = { unique_id: 'p4-3', is_ok: '2', founder: '0', no_of_foundation: '2' };
+    const { rerender } = await renderPhase(Phase4, { data: rejected });
+    expect(screen.getByTestId('foundation-answer')).toHaveTextContent('Yes');
+    await startAndOpenSheet();
+    fireEvent.press(screen.getByTestId('foundation-no'));
+    await pickPhoto('Photo 1');
+    await submit();
+    await expectBar('message-bar', 'Phase 4 added successfully.');
+    // The refresh failed: the rejected record is still the one handed in, a fresh copy of it included.
+    rerender({ ...rejected });
+    expect(screen.getByTestId('foundation-answer')).toHaveTextContent('No');
+    expect(screen.queryByTestId('end-phase')).toBeNull();
+    expect(screen.queryByTestId('start-phase')).toBeNull();
+    expect(server.to('add_phase4')).toHaveLength(1);
+    // The lead's own record rules once it comes.
+    rerender({ ...returned, founder: '0', no_of_foundation: '4' });
+    expect(screen.getByTestId('foundation-number')).toHaveTextContent('4');
+  });
+});
+
 describe('phase 4 entries', () => {
   it('checks the number only while Yes is chosen, then photo 1', async () => {
     await renderPhase(Phase4);

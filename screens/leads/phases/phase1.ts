@@ -94,6 +94,16 @@ export const COUNTER_ORDER: Counter[] = BASE_KINDS.flatMap((kind) => [kind.leg, 
 export const initialCounters = (): Counters =>
   Object.fromEntries(COUNTER_ORDER.map((counter) => [counter.state, '0'])) as Counters;
 
+/**
+ * What a counter holds after an accepted edit. Its start "0" stands for an answer not yet given: a
+ * tap leaves the caret beside it, so the first digit typed would make "06"; that digit takes the
+ * zero's place instead. Once the counter has been edited, every edit is kept as typed.
+ */
+export function counterText(previous: string, typed: string, isUntouched: boolean): string {
+  const oneDigitBesideTheZero = typed.length === 2 && typed.includes('0');
+  return isUntouched && previous === '0' && oneDigitBesideTheZero ? typed.replace('0', '') : typed;
+}
+
 /** Only an emptied counter fails; "0" is an answer. */
 export function phase1Check(counters: Counters): string | undefined {
   return firstFailure(

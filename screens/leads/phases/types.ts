@@ -15,6 +15,12 @@ export const PHASE_NAMES: Record<PhaseNumber, string> = {
   6: 'Complete Installation',
 };
 
+/**
+ * A phase submission the web service accepted: over which record (`recordKey` of the record then on
+ * show) and the phase record its reply returned, if any. It holds until the lead brings a newer record.
+ */
+export type SavedSubmission = { over: string; returned?: PhaseRecord };
+
 /** What the Installation tab hands the phase form it shows. */
 export type PhaseFormProps = {
   /** the first record of the phase's list, or an empty list when the phase has none */
@@ -23,6 +29,10 @@ export type PhaseFormProps = {
   dm: unknown[];
   /** asks the lead detail to load the lead again; child forms never reload themselves */
   update: () => void;
+  /** the phase's last accepted submission, kept by the lead detail beyond the form's life */
+  saved?: SavedSubmission;
+  /** tells the lead detail of an accepted submission */
+  onSaved?: (saved: SavedSubmission) => void;
 };
 
 export type PhaseForm = ComponentType<PhaseFormProps>;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isWebAddress, openDocument } from '@/app/platform/system';
+import { openDocument } from '@/app/platform/system';
 import { addressLine, textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { ActivityIndicator, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
@@ -121,8 +121,8 @@ export function BasicTab({ data, isLoading }: Props) {
           </Entry>
         </View>
       </View>
-      {/* Only web addresses are handed to the device; anything else would open nothing, so no button. */}
-      {isWebAddress(report) && (
+      {/* As the lead's documents: any address shows the button, and only a web address is handed on. */}
+      {report !== '' && (
         <TouchableOpacity
           testID="basic-service-report"
           accessibilityRole="button"

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
 import { fakePad, SAVED_PNG } from '@/test/fakeSignature';
-import { envelope, recordingServerForFile } from '@/test/recordingServer';
+import { envelope, FIXTURE_JPEG, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
 // The picker hands back the fixture, as the camera would after cropping.
@@ -75,15 +76,25 @@ describe('the service detail', () => {
   });
 
   it.each([
-    ['a web address', 'https://reports.example/SR-1.pdf', true],
-    ['no address', '', false],
-    ['another scheme', 'javascript:alert(1)', false],
-  ])('offers the service report for %s: %p', async (_case, service_report, shown) => {
-    server.always('get_consumer_service_detail', envelope(true, '', [record({ service_report, city: '' })]));
-    await openDetail();
-    expect(await screen.findByText('12 Sunrise Society-')).toBeTruthy();
-    expect(!!screen.queryByText('Service Report')).toBe(shown);
-  });
+    ['a web address', 'https://reports.example/SR-1.pdf', true, ['https://reports.example/SR-1.pdf']],
+    ['no address', '', false, []],
+    ['another scheme', 'javascript:alert(1)', true, []],
+  ])(
+    'offers the service report for %s, handing on web addresses only',
+    async (_case, service_report, shown, opened) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      server.always(
+        'get_consumer_service_detail',
+        envelope(true, '', [record({ service_report, city: '' })]),
+      );
+      await openDetail();
+      expect(await screen.findByText('12 Sunrise Society-')).toBeTruthy();
+      expect(!!screen.queryByText('Service Report')).toBe(shown);
+      if (shown) fireEvent.press(screen.getByText('Service Report'));
+      expect(open.mock.calls).toEqual(opened.map((url) => [url]));
+      open.mockRestore();
+    },
+  );
 });
 
 describe('the service visit form', () => {
@@ -222,6 +233,29 @@ describe('the service visit form', () => {
     fireEvent.press(screen.getByText('END SERVICE'));
     expect(await screen.findByTestId('photo-slot-1-picture')).toBeTruthy();
     expect(screen.getByDisplayValue('Half done')).toBeTruthy();
+  });
+
+  it('shows the visit as posted when the refresh after it fails, and offers no second post', async () => {
+    server.once('get_consumer_service_detail', envelope(true, '', [record()]));
+    server.once('get_consumer_service_detail', { drop: true });
+    server.once('add_consumer_service_phase', envelope(true, 'Service added successfully.'));
+    await openDetail();
+    await screen.findByText('Suresh Patel');
+    fireEvent.press(screen.getByTestId('tab-service'));
+    fireEvent.press(await screen.findByText('START SERVICE'));
+    fireEvent.press(await screen.findByText('END SERVICE'));
+    await pickPhoto();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Remarks'), 'Cleaned the panels');
+    fireEvent.press(screen.getByTestId('service-submit'));
+    expect(await screen.findByText('Service added successfully.')).toBeTruthy();
+    await waitFor(() => expect(server.to('get_consumer_service_detail')).toHaveLength(2));
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('service-visit-remarks')).toHaveTextContent('Cleaned the panels');
+    expect(screen.getByTestId('service-visit-photo').props.source.uri).toBe(FIXTURE_JPEG);
+    expect(screen.queryByText('END SERVICE')).toBeNull();
+    expect(screen.queryByText('START SERVICE')).toBeNull();
+    expect(server.to('add_consumer_service_phase')).toHaveLength(1);
   });
 
   it('keeps the pad busy for three seconds after its SUBMIT, then closes it once', async () => {

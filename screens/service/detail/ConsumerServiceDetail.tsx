@@ -32,6 +32,7 @@ export function ConsumerServiceDetail({ route }: Props) {
     record: basic,
     isLoading: isLoadingBasic,
     load: consumerLeadDetailAPI,
+    catchUp,
   } = useDetailRecord<ServiceData>({
     endpoint: 'get_consumer_service_detail',
     fields: [['consumer_service_id', item], ...requester(User)],
@@ -48,7 +49,13 @@ export function ConsumerServiceDetail({ route }: Props) {
 
   return (
     <View testID="consumer-service-detail-screen" style={styles.screen}>
-      <ScreenHeader title="Consumer Service Details" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <ScreenHeader
+        title="Consumer Service Details"
+        Limg={backIcon}
+        Llabel="Back"
+        Lpress={goBack}
+        _onWillFocus={catchUp}
+      />
       <SwipeTabs
         tabs={TABS}
         renderTab={(tab) =>

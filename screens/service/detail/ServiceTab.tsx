@@ -98,6 +98,9 @@ export function ServiceTab({ data, update }: Props) {
   const [inspectorRemarks, setInspectorRemarks] = useState('');
   const [esign, setEsign] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // The visit as posted, once the web service has taken it: shown until the record carries it, so
+  // that a refresh that failed after the post offers no second post of the same visit.
+  const [savedVisit, setSavedVisit] = useState<Visit | undefined>(undefined);
   const pad = useSignPad(setIsLoading);
 
   const RNSnackBar = useRef<MessageBarHandle>(null);
@@ -131,11 +134,15 @@ export function ServiceTab({ data, update }: Props) {
     bars: { problem: SnackBar, outcome: RNSnackBar },
     setBusy: setIsLoading,
     begin: () => setVisible(false),
-    onAccepted: () => update(),
+    onAccepted: () => {
+      setSavedVisit({ sign: esign, photo: image1?.path ?? '', remarks: inspectorRemarks });
+      setStartPhaseDateTime(undefined);
+      update();
+    },
   });
 
   const record = serviceRecord(data);
-  const visit = visitOf(record);
+  const visit = visitOf(record) ?? savedVisit;
 
   let body: React.ReactNode;
   if (data.length === 0 || !record) {

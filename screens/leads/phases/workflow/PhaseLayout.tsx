@@ -9,7 +9,7 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { MessageBar } from '@/components/MessageBar';
 
 import type { PhaseRecord } from '../types';
-import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid } from './parts';
+import { ActionButton, BottomBar, Notice, PhaseStamps, PhaseTitle, PhotoGrid, RejectionNote } from './parts';
 import { EndPhaseSheet, VerificationSheet } from './PhaseSheets';
 import type { PhaseFormState } from './usePhaseForm';
 
@@ -33,8 +33,9 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   const { record, start, endSheet, verification, photoSheet } = form;
   const { RNSnackBar } = form.bars;
   const isOk = fieldCode(record, 'is_ok');
-  // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do.
-  const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0';
+  // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do,
+  // unless he has just submitted it and the record on show has yet to catch up.
+  const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0' && !start.isSaved;
   const isInspector = User.utype === INSPECTOR;
 
   return (
@@ -59,7 +60,10 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
       {isInspector && !record && <Notice testID="pending-notice" text={PENDING_NOTICE} />}
       {start.hasGate && !start.canStart && <Notice testID="material-notice" text={MATERIAL_NOTICE} />}
       {!!record && (
-        <ScrollView testID="phase-display" style={styles.display}>
+        // Focusable: nothing in it takes the focus, and a keyboard must still scroll a long display.
+        <ScrollView testID="phase-display" focusable style={styles.display}>
+          {/* The installer who must redo the phase sees why, above what he submitted. */}
+          {User.utype === INSTALLER && isOk === '2' && <RejectionNote record={record} />}
           <PhaseStamps record={record} />
           {display(record)}
           <PhotoGrid entries={phasePhotoEntries(record, form.phase)} />

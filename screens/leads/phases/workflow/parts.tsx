@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
-import type { PhotoEntry } from '@/app/reply';
+import { fieldText, type PhotoEntry } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { backdrop, color, font } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
@@ -197,6 +197,36 @@ export function PhotoGrid({ entries }: { entries: PhotoEntry[] }) {
   );
 }
 
+/**
+ * Why the inspector rejected the phase, where the web service sends it: his remarks and his photo,
+ * the photo a tile of the grid's size. A service that sends neither gets nothing drawn.
+ */
+export function RejectionNote({ record }: { record: PhaseRecord }) {
+  const { width } = useWindowDimensions();
+  const { tile, gap } = photoGridMetrics(width, PixelRatio.get());
+  const remarks = fieldText(record, 'inspector_remarks');
+  const photo = fieldText(record, 'inspector_photo');
+  if (remarks === '' && photo === '') return null;
+  return (
+    <View testID="rejection-note" style={[styles.rejection, { marginHorizontal: gap }]}>
+      <Text style={styles.rejectionCaption}>{"Inspector's remarks"}</Text>
+      {remarks !== '' && (
+        <Text testID="rejection-remarks" style={styles.rejectionText}>
+          {remarks}
+        </Text>
+      )}
+      {photo !== '' && (
+        <Image
+          testID="rejection-photo"
+          source={{ uri: photo }}
+          resizeMode="cover"
+          style={[styles.tile, styles.rejectionPhoto, { width: tile, height: tile }]}
+        />
+      )}
+    </View>
+  );
+}
+
 /** The strip at the foot of the form that opens a sheet: VERIFICATION, and phase 5's completion. */
 export function BottomBar({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
   return (
@@ -327,6 +357,17 @@ const styles = StyleSheet.create({
   stampValue: { fontFamily: font.bold, color: color.primeColor },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 10, paddingBottom: 100 },
   tile: { borderRadius: 12 },
+  rejection: {
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: color.red,
+    backgroundColor: color.red_op_10,
+  },
+  rejectionCaption: { fontFamily: font.bold, fontSize: 14, color: color.red },
+  rejectionText: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 4 },
+  rejectionPhoto: { marginTop: 8 },
   bottomBar: {
     position: 'absolute',
     left: 0,

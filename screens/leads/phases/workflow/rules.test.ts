@@ -9,7 +9,10 @@ describe('material gate', () => {
     ['only empty values', [{ structure: '' }, { structure: null }], false],
     ['another material only', [{ panel: '2024-01-01' }], false],
     ['one record among others', [{ structure: '' }, { structure: '2024-01-01' }, {}], true],
-    ['a non-text value', [{ structure: 1 }], true],
+    ['a number', [{ structure: 1 }], true],
+    ['a flag', [{ structure: true }], true],
+    ['an object or a list', [{ structure: { at: '2024-01-01' } }, { structure: ['x'] }], false],
+    ['entries that are not records', ['structure', null, 7], false],
   ])('with %s gives %s', (_case, dm, passes) => {
     expect(passesGate(dm, 'structure')).toBe(passes);
   });

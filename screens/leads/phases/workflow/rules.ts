@@ -1,7 +1,7 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
+import { asList, asRecord, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 
 import type { PhaseRecord } from '../types';
@@ -21,14 +21,12 @@ export const slotField = (key: SlotKey) => `image${key}` as keyof PhotoSlots;
 
 export const hasPicture = (picture: Picture | undefined): picture is Picture => !!picture?.path;
 
-/** Passes as soon as one dispatch record has the phase's field set; an empty list fails. */
+/**
+ * Passes as soon as one dispatch record has the phase's field set, read as every reply value is
+ * read (a number or a flag as its text); an empty list fails.
+ */
 export function passesGate(dm: unknown, field: GateField): boolean {
-  if (!Array.isArray(dm)) return false;
-  return dm.some((entry) => {
-    if (entry === null || typeof entry !== 'object') return false;
-    const value = (entry as Record<string, unknown>)[field];
-    return value !== undefined && value !== null && value !== '' && value !== false;
-  });
+  return asList(dm).some((entry) => fieldText(entry, field) !== '');
 }
 
 /** Phases without a gate can always start. */
@@ -57,6 +55,23 @@ export const isDigits = (text: string) => /^[0-9]*$/.test(text);
 export function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
   const rejected = fieldCode(record, 'is_ok') === '2';
   return { phase_id: rejected ? fieldText(record, 'unique_id') : '', is_ok: rejected ? '2' : '' };
+}
+
+/**
+ * Which record a form has on show, as far as a submission is concerned: the record the web service
+ * returns after one differs in its identifier or its verdict ("" while there is none).
+ */
+export function recordKey(record: PhaseRecord | undefined): string {
+  return record ? `${fieldText(record, 'unique_id')}\n${fieldText(record, 'is_ok')}` : '';
+}
+
+/**
+ * The phase record an accepted submission's reply carries, as the reference service returns it: a
+ * record awaiting verification. Anything else in `data` is no record of the phase.
+ */
+export function returnedRecord(data: unknown): PhaseRecord | undefined {
+  const record = asRecord<PhaseRecord>(data);
+  return fieldCode(record, 'is_ok') === '0' ? record : undefined;
 }
 
 export type Submission = {

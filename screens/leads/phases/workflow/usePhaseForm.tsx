@@ -8,12 +8,14 @@ import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';
 import { usePicturesReleased } from '@/components/PhotoSlot';
 
-import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord } from '../types';
+import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord, type SavedSubmission } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
 import {
   firstFailure,
   gatePasses,
   hasPicture,
+  recordKey,
+  returnedRecord,
   SLOT_KEYS,
   slotField,
   submissionFields,
@@ -46,12 +48,22 @@ type PhaseDefinition = {
  * The state and operations shared by the five phase forms, grouped by what uses them. A phase holds
  * its own entries, calls this with its definition and hands the result to PhaseLayout.
  */
-export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: PhaseDefinition) {
+export function usePhaseForm(
+  { data, dm, update, saved: keptSaved, onSaved }: PhaseFormProps,
+  definition: PhaseDefinition,
+) {
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
-  const record: PhaseRecord | undefined = asRecord(data);
+  const given: PhaseRecord | undefined = asRecord(data);
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
+  // Until the lead brings a newer record than the one a submission was accepted over (its refresh
+  // may have failed), the phase is submitted: the form shows what the reply returned and offers the
+  // same work for no second post. The lead detail keeps this beyond the form; alone, the form does.
+  const [ownSaved, setOwnSaved] = useState<SavedSubmission | undefined>(undefined);
+  const saved = onSaved ? keptSaved : ownSaved;
+  const isSaved = saved !== undefined && saved.over === recordKey(given);
+  const record = (isSaved && saved.returned) || given;
   const [visible, setVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(!!definition.startsLoading);
   const [photos, setPhotos] = useState<PhotoSlots>({});
@@ -110,18 +122,27 @@ export function usePhaseForm({ data, dm, update }: PhaseFormProps, definition: P
     begin: () => setVisible(false),
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
-    onAccepted: () => update(),
+    onAccepted: (reply) => {
+      const accepted = { over: recordKey(given), returned: returnedRecord(reply.data) };
+      setOwnSaved(accepted);
+      onSaved?.(accepted);
+      // A later rejection is new work, started afresh.
+      setStartPhaseDateTime(undefined);
+      update();
+    },
   });
 
   return {
     phase,
     name: PHASE_NAMES[phase],
-    /** the phase's record, or undefined while it has none */
+    /** the phase's record on show, or undefined while it has none */
     record,
     /** asks the lead detail for the record again (phase 5's completion posts beside the phase) */
     update,
     /** START PHASE: the material gate and the start stamp */
     start: {
+      /** a submission was accepted while the record on show is still the one before it */
+      isSaved,
       hasGate: !!family.gate,
       canStart: gatePasses(phase, dm),
       startPhaseDateTime,
