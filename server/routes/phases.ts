@@ -161,8 +161,9 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<Ow
         watt_id: watt.unique_id,
         watt_name: watt.name,
         is_gprs: oneOf(ctx, 'is_gprs', ['0', '1'], 'The connection type must be "0" (Wifi) or "1" (GPRS).'),
-        wiring: oneOf(ctx, 'wiring', ['0', '1'], 'Please select wiring.'),
-        acdb: oneOf(ctx, 'acdb', ['0', '1'], 'Please select ACDB/DCDB.'),
+        // The app posts only once both are ticked.
+        wiring: oneOf(ctx, 'wiring', ['1'], 'Please select wiring.'),
+        acdb: oneOf(ctx, 'acdb', ['1'], 'Please select ACDB/DCDB.'),
       },
       pictures: [],
     };

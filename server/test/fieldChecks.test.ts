@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile, type FormPart } from './helpers.ts';
-import { allValues, oneValue, runSql } from './sql.ts';
+import { allValues, oneRow, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 const KiB = 1024;
@@ -116,12 +116,6 @@ describe('what the app checks, checked again', () => {
         'Start and end must be YYYY-MM-DD and HH:mm:ss.',
       ],
       [
-        'a start after the end',
-        await lead(),
-        { start_time: '18:00:00' },
-        'The start must not be after the end.',
-      ],
-      [
         'a picture of four bytes',
         await lead(),
         { photo: Buffer.from([0xff, 0xd8, 0xff, 0x00]) },
@@ -140,6 +134,34 @@ describe('what the app checks, checked again', () => {
       assert.equal(await recordsOf(leadId), 0, what);
     }
     assert.equal((await phase(1, await lead())).first.status, true, 'a leap day and a whole JPEG pass');
+  });
+
+  it('keeps the stamps as sent when the phone clock went back between start and end', async () => {
+    // A time correction, the fall back of summer time or another time zone between START and SUBMIT.
+    for (const [what, overrides] of [
+      ['an hour back', { start_time: '17:55:00', end_time: '17:10:00' }],
+      ['a day back', { start_date: '2024-03-01', end_date: '2024-02-29' }],
+    ] as const) {
+      const leadId = await lead();
+      const reply = await phase(1, leadId, overrides);
+      assert.equal(reply.first.status, true, `${what}: ${reply.first.message}`);
+      const sent = {
+        start_date: '2024-02-29',
+        start_time: '09:15:00',
+        end_date: '2024-02-29',
+        end_time: '17:40:30',
+        ...overrides,
+      };
+      assert.deepEqual(
+        await oneRow(
+          server.db,
+          'SELECT r.start_date, r.start_time, r.end_date, r.end_time FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+          leadId,
+        ),
+        sent,
+        what,
+      );
+    }
   });
 
   it('keeps a service visit without a signature, as the app sends it, but not one that is no PNG', async () => {

@@ -483,18 +483,32 @@ describe('phases 3 and 4', () => {
       .data as { unique_id: string }[];
     const watts = (await server.postJson('/wbservice/kv-get_inverter_watt_list.php', installer)).first
       .data as { unique_id: string; name: string }[];
-    const inverter = await server.postForm('/wbservice/kv-add_phase3_test.php', [
-      ...stamps(installer, lead.unique_id),
-      ['status', '3'],
-      ['photos[]', JPEG_BYTES],
-      ['make', makes[0].unique_id],
-      ['watt', watts[1].unique_id],
-      ['is_gprs', '1'],
-      ['wiring', '1'],
-      ['acdb', '1'],
-      ['phase_id', ''],
-      ['is_ok', ''],
-    ]);
+    const inverterPost = (wiring: string, acdb: string) =>
+      server.postForm('/wbservice/kv-add_phase3_test.php', [
+        ...stamps(installer, lead.unique_id),
+        ['status', '3'],
+        ['photos[]', JPEG_BYTES],
+        ['make', makes[0].unique_id],
+        ['watt', watts[1].unique_id],
+        ['is_gprs', '1'],
+        ['wiring', wiring],
+        ['acdb', acdb],
+        ['phase_id', ''],
+        ['is_ok', ''],
+      ]);
+    // The app posts only with both boxes ticked: an unticked one is what it never sends.
+    for (const [wiring, acdb, message] of [
+      ['0', '1', 'Please select wiring.'],
+      ['1', '0', 'Please select ACDB/DCDB.'],
+      ['', '1', 'Please select wiring.'],
+    ] as const)
+      assert.equal(
+        (await inverterPost(wiring, acdb)).first.message,
+        message,
+        `wiring ${wiring} acdb ${acdb}`,
+      );
+    assert.deepEqual((await leadRecord(inspector, lead.unique_id)).phase3, []);
+    const inverter = await inverterPost('1', '1');
     assert.equal(inverter.first.status, true, inverter.first.message);
 
     const civil = (founder: string, count: string, rework: [Part, Part]): Part[] => [
