@@ -51,7 +51,7 @@ export function stamps(ctx: RequestContext): {
   return { start_date, start_time, end_date, end_time };
 }
 
-/** A count as typed (a leading zero stays): digits only, at most `digits` of them when a form caps them. */
-export function isCount(value: string, digits = Number.POSITIVE_INFINITY): boolean {
+/** A count as typed (a leading zero stays): digits only, at most `digits` of them. */
+export function isCount(value: string, digits: number): boolean {
   return value.length >= 1 && value.length <= digits && /^\d+$/.test(value);
 }

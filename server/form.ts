@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { FIELD_BOUNDS } from '../contract/fieldBounds.ts';
 import { Refusal } from './envelope.ts';
 import { megabytes, type Limits } from './limits.ts';
 import { JpegReader, type UploadedFile } from './media.ts';
@@ -92,10 +93,13 @@ export async function readForm(
       if (part.valueTruncated) throw new Refusal(`${fieldLabel(part.fieldname)} is too long.`, 413);
       if (typeof part.value !== 'string')
         throw new Refusal(`${fieldLabel(part.fieldname)} must be plain text.`, 400);
-      const bound = fieldBound(part.fieldname, limits);
-      if (Buffer.byteLength(part.value) > bound)
+      const length = TEXT_BOUNDS.get(part.fieldname);
+      if (length !== undefined && part.value.length > length)
+        throw new Refusal(`${fieldLabel(part.fieldname)} is over ${length} characters.`, 413);
+      const bytes = part.fieldname === 'sign' ? limits.textBytes : limits.fieldBytes;
+      if (length === undefined && Buffer.byteLength(part.value) > bytes)
         throw new Refusal(
-          `${fieldLabel(part.fieldname)} is longer than ${Math.floor(bound / 1024)} KB.`,
+          `${fieldLabel(part.fieldname)} is longer than ${Math.floor(bytes / 1024)} KB.`,
           413,
         );
       textBytes += Buffer.byteLength(part.value);
@@ -259,15 +263,15 @@ export function drain(raw: IncomingMessage): void {
 }
 
 /**
- * The longest text a field may hold, checked as it arrives: what a person types, with room to
- * spare. The signature is a picture and has only the form's text cap.
+ * The typed texts, bounded in characters as the app bounds them, so that whatever it lets through
+ * is taken. Any other field holds what a person picks or the app makes (names, choices, stamps,
+ * counts) and has `fieldBytes`; the signature is a picture and has only the form's text cap.
  */
-function fieldBound(name: string, limits: Limits): number {
-  if (name === 'sign') return limits.textBytes;
-  if (name === 'remarks' || name === 'inspector_remarks') return limits.remarksBytes;
-  if (name === 'barcode_number') return limits.serialsBytes;
-  return limits.fieldBytes;
-}
+const TEXT_BOUNDS = new Map<string, number>([
+  ['remarks', FIELD_BOUNDS.remarksLength],
+  ['inspector_remarks', FIELD_BOUNDS.remarksLength],
+  ['barcode_number', FIELD_BOUNDS.serialsLength],
+]);
 
 /** A field's name as a refusal shows it: only names of the app's own shape, else a plain phrase. */
 function fieldLabel(name: string): string {

@@ -40,11 +40,10 @@ export type Limits = {
   formsPerUser: number;
   /** the longest a form waits for its turn before it is answered that the service is busy */
   formWaitMs: number;
-  /** one typed remark (a phase's, an inspector's, an expense's, a visit's) */
-  remarksBytes: number;
-  /** phase 2's serial numbers, all panels together */
-  serialsBytes: number;
-  /** any other text field of a form: names, choices, stamps, counts */
+  /**
+   * any other text field of a form: names, choices, stamps, counts; the remarks and the serial
+   * numbers are bounded as the app bounds them (contract/fieldBounds.ts)
+   */
   fieldBytes: number;
   /** password hashes being worked out at once, on the thread pool that file reads and writes share */
   hashesAtOnce: number;
@@ -105,10 +104,6 @@ export const DEFAULT_LIMITS: Limits = {
   // Five minutes of waiting covers a burst of real posts, and past it the app shows that the service
   // is busy.
   formWaitMs: 5 * MINUTE,
-  // A remark is typed on a phone: 16 KB is some 2,500 words. Serial numbers are scanned codes of a
-  // few dozen characters: 64 KB holds a thousand panels of 60-character codes.
-  remarksBytes: 16 * KiB,
-  serialsBytes: 64 * KiB,
   fieldBytes: KiB,
   hashesAtOnce: 2,
   wrongPasswordsPerPair: 10,

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import http from 'node:http';
 
+import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
@@ -650,16 +651,22 @@ describe('what a phase post may carry', () => {
     assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
   });
 
-  it('takes a count of any length that the app lets through, as typed', async () => {
+  it('takes a count as long as the app lets through, as typed, and refuses one digit more', async () => {
     const installer = await server.login('installer');
     const lead = await freshLead();
-    const parts = phase1Form(installer, lead.unique_id).map((part): Part =>
-      part[0] === 'slab_leg' ? ['slab_leg', '0012345678901'] : part,
+    const longest = '0'.padEnd(FIELD_BOUNDS.counterDigits, '9');
+    const withLeg = (count: string) =>
+      phase1Form(installer, lead.unique_id).map((part): Part =>
+        part[0] === 'slab_leg' ? ['slab_leg', count] : part,
+      );
+    assert.equal(
+      (await server.postForm(PHASE1, withLeg(`${longest}9`))).first.message,
+      `No of slap leg must be up to ${FIELD_BOUNDS.counterDigits} digits.`,
     );
-    assert.equal((await server.postForm(PHASE1, parts)).first.status, true);
+    assert.equal((await server.postForm(PHASE1, withLeg(longest))).first.status, true);
     assert.equal(
       await oneValue(server.db, 'SELECT slab_leg FROM phase_records WHERE lead_id = ?', lead.id),
-      '0012345678901',
+      longest,
     );
   });
 
