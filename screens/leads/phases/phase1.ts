@@ -1,6 +1,7 @@
 import type { Part } from '@/app/api';
+import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
-import { firstFailure, type Check } from './workflow';
+import { firstFailure, isDigits, type Check } from './workflow';
 
 type Counter = {
   /** the form's state field */
@@ -93,6 +94,9 @@ export const COUNTER_ORDER: Counter[] = BASE_KINDS.flatMap((kind) => [kind.leg, 
 /** Every counter starts at "0", so an untouched form is complete. */
 export const initialCounters = (): Counters =>
   Object.fromEntries(COUNTER_ORDER.map((counter) => [counter.state, '0'])) as Counters;
+
+/** A counter takes digits only, as many as the web service takes. */
+export const acceptsCounter = (text: string) => isDigits(text) && text.length <= FIELD_BOUNDS.counterDigits;
 
 /** Only an emptied counter fails; "0" is an answer. */
 export function phase1Check(counters: Counters): string | undefined {
