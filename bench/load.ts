@@ -249,31 +249,11 @@ async function engineers(
 const TWO_G_BYTES_PER_SECOND = 50_000 / 8;
 
 /**
- * A phase posted from a rooftop on 2G/EDGE: phase 1 with five photos of 300 KB (1.5 MB) at
- * 50 kbit/s. A known user's form has no speed floor, so it is accepted, in the time the link takes.
+ * A phase posted from a rooftop on 2G/EDGE at 50 kbit/s. A known user's form has no speed floor, so
+ * it is accepted, in the time the link takes.
  */
-async function twoGFigure(port: number, installer: { user_id: string; utype: string }, leadId: string) {
-  const photo = Buffer.concat([
-    JPEG.subarray(0, -2),
-    Buffer.alloc(300 * 1024 - JPEG.length),
-    JPEG.subarray(-2),
-  ]);
-  const parts: Part[] = [
-    ['utype', installer.utype],
-    ['user_id', installer.user_id],
-    ['consumer_lead_id', leadId],
-    ['start_date', '2025-05-02'],
-    ['start_time', '09:15:00'],
-    ['end_date', '2025-05-02'],
-    ['end_time', '17:40:30'],
-    ['remarks', ''],
-    ['status', '1'],
-    ...Array.from({ length: 5 }, (): Part => ['photos[]', photo]),
-    ...PHASE1_COUNTS.map((name): Part => [name, '2']),
-    ['phase_id', ''],
-    ['is_ok', ''],
-  ];
-  const reply = await slowPost(port, parts, TWO_G_BYTES_PER_SECOND, '/wbservice/kv-add_phase1.php');
+async function twoGFigure(port: number, phase1: Part[]): Promise<boolean> {
+  const reply = await slowPost(port, phase1, TWO_G_BYTES_PER_SECOND, '/wbservice/kv-add_phase1.php');
   console.log(
     `a phase of 1.5 MB at 50 kbit/s (2G) ${reply.message ?? 'reset'} in ${(reply.ms / 1000).toFixed(1)} s`,
   );
@@ -606,9 +586,6 @@ try {
   );
   if (slowAccepted !== 6) failures.push(`${6 - slowAccepted} of the six slow-link posts were not accepted`);
 
-  if (!(await twoGFigure(server.port, installer, await leadOf('SR-FRESH-3'))))
-    failures.push('the phase on a 2G link was not accepted');
-
   // Racing submissions of one phase of one lead.
   const racedLead = await leadOf('SR-FRESH-2');
   const stampsOf: Part[] = [
@@ -618,15 +595,14 @@ try {
     ['end_time', '17:40:30'],
   ];
   const counts: Part[] = PHASE1_COUNTS.map((name) => [name, '2']);
-  const phase1 = (leadId: string): Part[] => [
+  const phase1 = (leadId: string, photos = [JPEG, JPEG]): Part[] => [
     ['utype', installer.utype],
     ['user_id', installer.user_id],
     ['consumer_lead_id', leadId],
     ...stampsOf,
     ['remarks', ''],
     ['status', '1'],
-    ['photos[]', JPEG],
-    ['photos[]', JPEG],
+    ...photos.map((photo): Part => ['photos[]', photo]),
     ...counts,
     ['phase_id', ''],
     ['is_ok', ''],
@@ -647,6 +623,15 @@ try {
     failures.push(
       `racing submissions: ${won} accepted and ${stray} stray files (one accepted, none stray expected)`,
     );
+
+  // Phase 1 with five photos of 300 KB (1.5 MB).
+  const photo = Buffer.concat([
+    JPEG.subarray(0, -2),
+    Buffer.alloc(300 * 1024 - JPEG.length),
+    JPEG.subarray(-2),
+  ]);
+  if (!(await twoGFigure(server.port, phase1(await leadOf('SR-FRESH-3'), Array(5).fill(photo)))))
+    failures.push('the phase on a 2G link was not accepted');
 
   // A SIGKILL in the middle of a burst of posts with pictures, then a restart.
   const engineer = await signIn(server.port, 'service');
