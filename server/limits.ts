@@ -30,7 +30,10 @@ export type Limits = {
   pictureBytes: number;
   /** pictures in one form: phase 5 sends five photos and the two earthing pictures */
   pictures: number;
-  /** text fields of one form together; the largest is a signature picture given as Base64 text */
+  /**
+   * text fields of one form together; the largest is a signature picture given as Base64 text, the
+   * next phase 2's serial numbers at their longest (some 2 million characters, up to 6 MB)
+   */
   textBytes: number;
   /** a whole multipart body */
   formBytes: number;
