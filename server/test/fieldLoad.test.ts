@@ -55,6 +55,10 @@ async function secondEngineer(on: TestServer): Promise<FormPart[]> {
   ];
 }
 
+/** A photo of about `bytes`, to give a form its size. */
+const photoOf = (bytes: number) =>
+  Buffer.concat([JPEG_BYTES.subarray(0, -2), Buffer.alloc(bytes), JPEG_BYTES.subarray(-2)]);
+
 /** A form whose start does not tell who sends it: the user comes after more than is looked at. */
 const unidentified = (form: FormPart[]): FormPart[] => [['note', 'n'.repeat(9000)], ...form];
 
@@ -137,7 +141,7 @@ describe('forms that wait for their turn', () => {
 
   it('accepts every one of more slow posts than places, the waiting ones after the idle limit', async () => {
     const form = await engineer(tight);
-    const photo = Buffer.concat([JPEG_BYTES.subarray(0, -2), Buffer.alloc(300_000), JPEG_BYTES.subarray(-2)]);
+    const photo = photoOf(300_000);
     // Each takes about 1.5 s, more than twice the idle limit, and more than the buffers hold: the
     // third and fourth wait that long, unread, first.
     const replies = await Promise.all(
@@ -155,7 +159,11 @@ describe('forms that wait for their turn', () => {
   it('lets a large form on a slow but moving link finish', async () => {
     const form = await engineer(tight);
     // 12 KB at 5 KB/s takes past the grace and past what a fixed limit of the grace would allow.
-    const moving = await slowPost(tight.port, [...form, ['remarks', 'm'.repeat(12_000)]], 5000);
+    const moving = await slowPost(
+      tight.port,
+      [...form, ['remarks', 'moving'], ['photo', photoOf(12_000)]],
+      5000,
+    );
     assert.equal(moving.status, true, moving.message);
   });
 
@@ -164,10 +172,14 @@ describe('forms that wait for their turn', () => {
     // 50 kbit/s is some 0.38 of the real floor of 16 KB/s: the same share of this floor, for a
     // form that takes several times the grace.
     const rate = Math.round(0.38 * 4 * 1024);
-    const twoG = await slowPost(tight.port, [...form, ['remarks', 'g'.repeat(6000)]], rate);
+    const twoG = await slowPost(tight.port, [...form, ['remarks', '2G'], ['photo', photoOf(6000)]], rate);
     assert.equal(twoG.status, true, twoG.message);
     assert.ok(twoG.ms > 3000, `took ${twoG.ms} ms`);
-    const stranger = await slowPost(tight.port, unidentified([...form, ['remarks', 'c'.repeat(6000)]]), rate);
+    const stranger = await slowPost(
+      tight.port,
+      unidentified([...form, ['remarks', 'crawling'], ['photo', photoOf(6000)]]),
+      rate,
+    );
     assert.equal(stranger.message, 'The request took too long.');
     assert.ok(stranger.ms < 3000, `cut after ${stranger.ms} ms`);
   });
@@ -176,7 +188,7 @@ describe('forms that wait for their turn', () => {
     const own = await engineer(tight);
     const other = await secondEngineer(tight);
     // Six forms of some 8 s each from one user, above the floor, against two places.
-    const photo = Buffer.concat([JPEG_BYTES.subarray(0, -2), Buffer.alloc(40_000), JPEG_BYTES.subarray(-2)]);
+    const photo = photoOf(40_000);
     const slow = Array.from({ length: 6 }, (_, i) =>
       slowPost(tight.port, [...own, ['remarks', `slow ${i}`], ['photo', photo]], 5000),
     );
@@ -202,10 +214,14 @@ const patience = testServerForFile({
 describe("a known user's form", () => {
   it('is cut at its absolute bound, however steadily it comes', async () => {
     const form = await engineer(patience);
-    const reply = await slowPost(patience.port, [...form, ['remarks', 'l'.repeat(6000)]], 1500);
+    const reply = await slowPost(
+      patience.port,
+      [...form, ['remarks', 'bounded'], ['photo', photoOf(6000)]],
+      1500,
+    );
     assert.equal(reply.message, 'The request took too long.');
     assert.ok(reply.ms > 1400 && reply.ms < 4000, `cut after ${reply.ms} ms`);
-    assert.equal(await oneValue(patience.db, "SELECT COUNT(*) FROM expenses WHERE remarks LIKE 'l%'"), 0);
+    assert.equal(await oneValue(patience.db, "SELECT COUNT(*) FROM expenses WHERE remarks = 'bounded'"), 0);
   });
 });
 
