@@ -1,8 +1,8 @@
 /**
  * Load and fault figures of the reference web service, run as its own process on loopback: logins
  * per second, reads during a burst of logins, memory under stalled uploads, a form beside clients
- * that trickle, six posts on slow links at once, racing submissions, and a SIGKILL in the middle of
- * a burst of posts followed by a restart. Every loop is bounded in count
+ * that trickle, six posts on slow links at once, a phase on a 2G link, racing submissions, and a
+ * SIGKILL in the middle of a burst of posts followed by a restart. Every loop is bounded in count
  * and time. Prints its figures, and exits non-zero when a goal is missed.
  */
 import '../scripts/nodeVersion.mjs';
@@ -161,14 +161,19 @@ function postForm(port: number, apiPath: string, parts: Part[]) {
 }
 
 /** Posts a form over a raw connection at `bytesPerSecond`, in ten pieces a second. */
-function slowPost(port: number, parts: Part[], bytesPerSecond: number) {
+function slowPost(
+  port: number,
+  parts: Part[],
+  bytesPerSecond: number,
+  apiPath = '/wbservice/kv-add_expense.php',
+) {
   const { contentType, body } = encodeForm(parts);
   const started = performance.now();
   return new Promise<{ ms: number; message?: string }>((resolve) => {
     let received = '';
     const socket = net.connect(port, '127.0.0.1', async () => {
       socket.write(
-        `POST /wbservice/kv-add_expense.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+        `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
       );
       const piece = Math.round(bytesPerSecond / 10);
       for (let at = 0; at < body.length && !socket.destroyed; at += piece) {
@@ -205,6 +210,54 @@ function trickle(port: number, localAddress: string): net.Socket {
   const timer = setInterval(() => socket.write(body.subarray(at, ++at)), 1000);
   socket.on('close', () => clearInterval(timer));
   return socket;
+}
+
+/**
+ * Service engineers of their own, each with a service request, for figures of many users at once:
+ * one user's forms are read one at a time.
+ */
+let madeEngineers = 0;
+async function engineers(
+  db: Db,
+  count: number,
+): Promise<{ user_id: string; utype: string; serviceId: string }[]> {
+  const made = [];
+  for (let n = 0; n < count; n++) {
+    const i = madeEngineers++;
+    const userId = crypto.randomUUID();
+    const serviceId = crypto.randomUUID();
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        unique_id: userId,
+        username: `bench-${i}`,
+        utype: '7',
+        mobile: `70${String(i).padStart(8, '0')}`,
+        password_hash: 'none',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('service_requests')
+      .values({ unique_id: serviceId, srno: `SR-BENCH-${i}`, engineer_id: id, name: `Bench ${i}` })
+      .execute();
+    made.push({ user_id: userId, utype: '7', serviceId });
+  }
+  return made;
+}
+
+const TWO_G_BYTES_PER_SECOND = 50_000 / 8;
+
+/**
+ * A phase posted from a rooftop on 2G/EDGE at 50 kbit/s. A known user's form has no speed floor, so
+ * it is accepted, in the time the link takes.
+ */
+async function twoGFigure(port: number, phase1: Part[]): Promise<boolean> {
+  const reply = await slowPost(port, phase1, TWO_G_BYTES_PER_SECOND, '/wbservice/kv-add_phase1.php');
+  console.log(
+    `a phase of 1.5 MB at 50 kbit/s (2G) ${reply.message ?? 'reset'} in ${(reply.ms / 1000).toFixed(1)} s`,
+  );
+  return reply.message === 'Phase 1 added successfully.';
 }
 
 /** The unique_id of the first seeded service request. */
@@ -424,16 +477,20 @@ try {
   const closed: Promise<number>[] = [];
   const uploadStarted = performance.now();
   const boundary = '----stalled';
-  const fieldsText = [
-    ['utype', installer.utype],
-    ['user_id', installer.user_id],
-    ['consumer_lead_id', detail.consumer_lead_id],
-  ]
-    .map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    )
-    .join('');
+  // Each of a user of its own: one user's forms are read one at a time.
+  const uploaders = await engineers(db, STALLED_UPLOADS);
+  const fieldsOf = (who: { user_id: string; utype: string }) =>
+    [
+      ['utype', who.utype],
+      ['user_id', who.user_id],
+      ['consumer_lead_id', detail.consumer_lead_id],
+    ]
+      .map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('');
+  const fieldsText = fieldsOf(uploaders[0]);
   const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="photos[]"; filename="image.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
   // Declared whole, closing boundary included, but the closing boundary never comes.
   const declared =
@@ -442,7 +499,7 @@ try {
     const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: clientAddress(3, i) });
     socket.on('error', () => undefined);
     socket.write(
-      `POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsText}`,
+      `POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsOf(uploaders[i])}`,
     );
     for (let part = 0; part < 5; part++) {
       socket.write(partHead);
@@ -497,10 +554,14 @@ try {
   await sleep(2000);
   const expense = await signIn(server.port, 'service');
   const serviceRequest = await firstServiceRequest(db);
-  const expenseForm = (remarks: string, picture?: Buffer): Part[] => [
-    ['utype', expense.utype],
-    ['user_id', expense.user_id],
-    ['service_id', serviceRequest],
+  const expenseForm = (
+    remarks: string,
+    picture?: Buffer,
+    who = { ...expense, serviceId: serviceRequest },
+  ): Part[] => [
+    ['utype', who.utype],
+    ['user_id', who.user_id],
+    ['service_id', who.serviceId],
     ['amount', '10'],
     ['remarks', remarks],
     ...(picture ? ([['photo', picture]] as Part[]) : []),
@@ -513,12 +574,11 @@ try {
   if (queued.message !== 'Expense added successfully.')
     failures.push('the form beside the tricklers was not accepted');
 
-  // Six installers posting 3 MB at once at about 720 kbit/s: more than the places of forms.
+  // Six users posting 3 MB at once at about 720 kbit/s: more than the places of forms.
   const threeMb = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(3 * MiB), JPEG.subarray(-2)]);
+  const six = await engineers(db, 6);
   const slow = await Promise.all(
-    Array.from({ length: 6 }, (_, i) =>
-      slowPost(server.port, expenseForm(`slow link ${i}`, threeMb), 90 * 1024),
-    ),
+    six.map((who, i) => slowPost(server.port, expenseForm(`slow link ${i}`, threeMb, who), 90 * 1024)),
   );
   const slowAccepted = slow.filter((reply) => reply.message === 'Expense added successfully.').length;
   console.log(
@@ -535,15 +595,14 @@ try {
     ['end_time', '17:40:30'],
   ];
   const counts: Part[] = PHASE1_COUNTS.map((name) => [name, '2']);
-  const phase1 = (leadId: string): Part[] => [
+  const phase1 = (leadId: string, photos = [JPEG, JPEG]): Part[] => [
     ['utype', installer.utype],
     ['user_id', installer.user_id],
     ['consumer_lead_id', leadId],
     ...stampsOf,
     ['remarks', ''],
     ['status', '1'],
-    ['photos[]', JPEG],
-    ['photos[]', JPEG],
+    ...photos.map((photo): Part => ['photos[]', photo]),
     ...counts,
     ['phase_id', ''],
     ['is_ok', ''],
@@ -564,6 +623,15 @@ try {
     failures.push(
       `racing submissions: ${won} accepted and ${stray} stray files (one accepted, none stray expected)`,
     );
+
+  // Phase 1 with five photos of 300 KB (1.5 MB).
+  const photo = Buffer.concat([
+    JPEG.subarray(0, -2),
+    Buffer.alloc(300 * 1024 - JPEG.length),
+    JPEG.subarray(-2),
+  ]);
+  if (!(await twoGFigure(server.port, phase1(await leadOf('SR-FRESH-3'), Array(5).fill(photo)))))
+    failures.push('the phase on a 2G link was not accepted');
 
   // A SIGKILL in the middle of a burst of posts with pictures, then a restart.
   const engineer = await signIn(server.port, 'service');

@@ -33,7 +33,10 @@ function isTime(text: string): boolean {
 
 /**
  * The start and end stamps of a phase or a visit, "YYYY-MM-DD" and "HH:mm:ss" as the app sends them;
- * anything else is refused rather than stored.
+ * anything that is no calendar date or time of day is refused rather than stored. Their order is not
+ * checked: both come from the phone's clock, which may be set back between START and SUBMIT (a time
+ * correction, the fall back of summer time, another time zone), and a refusal would leave the form
+ * with no way to be sent. They are kept as sent.
  */
 export function stamps(ctx: RequestContext): {
   start_date: string;
@@ -45,13 +48,10 @@ export function stamps(ctx: RequestContext): {
   if (!isDate(start_date) || !isTime(start_time) || !isDate(end_date) || !isTime(end_time)) {
     refuse('Start and end must be YYYY-MM-DD and HH:mm:ss.');
   }
-  // The fixed widths make the text order the order in time.
-  if (`${start_date} ${start_time}` > `${end_date} ${end_time}`)
-    refuse('The start must not be after the end.');
   return { start_date, start_time, end_date, end_time };
 }
 
-/** A count as typed (a leading zero stays): digits only, at most `digits` of them when a form caps them. */
-export function isCount(value: string, digits = Number.POSITIVE_INFINITY): boolean {
+/** A count as typed (a leading zero stays): digits only, at most `digits` of them. */
+export function isCount(value: string, digits: number): boolean {
   return value.length >= 1 && value.length <= digits && /^\d+$/.test(value);
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { FIELD_BOUNDS } from '../contract/fieldBounds.ts';
 import { Refusal } from './envelope.ts';
 import { megabytes, type Limits } from './limits.ts';
 import { JpegReader, type UploadedFile } from './media.ts';
@@ -92,10 +93,13 @@ export async function readForm(
       if (part.valueTruncated) throw new Refusal(`${fieldLabel(part.fieldname)} is too long.`, 413);
       if (typeof part.value !== 'string')
         throw new Refusal(`${fieldLabel(part.fieldname)} must be plain text.`, 400);
-      const bound = fieldBound(part.fieldname, limits);
-      if (Buffer.byteLength(part.value) > bound)
+      const length = TEXT_BOUNDS.get(part.fieldname);
+      if (length !== undefined && part.value.length > length)
+        throw new Refusal(`${fieldLabel(part.fieldname)} is over ${length} characters.`, 413);
+      const bytes = part.fieldname === 'sign' ? limits.textBytes : limits.fieldBytes;
+      if (length === undefined && Buffer.byteLength(part.value) > bytes)
         throw new Refusal(
-          `${fieldLabel(part.fieldname)} is longer than ${Math.floor(bound / 1024)} KB.`,
+          `${fieldLabel(part.fieldname)} is longer than ${Math.floor(bytes / 1024)} KB.`,
           413,
         );
       textBytes += Buffer.byteLength(part.value);
@@ -123,6 +127,9 @@ export async function readForm(
 /** How much of a form's start is read, before its turn, to find the user it names. */
 const PEEK_BYTES = 8 * 1024;
 
+/** Who a form's start says it comes from; `known` carries the user's `unique_id`. */
+type Sender = { kind: 'known'; userId: string } | { kind: 'unknown' } | { kind: 'unsure' };
+
 /**
  * The user a form's first fields name, read before the form takes a place among those being read:
  * `known` when its `user_id` field names a user, `unknown` when it names none or a file comes
@@ -132,35 +139,35 @@ const PEEK_BYTES = 8 * 1024;
 export function peekUser(
   request: FastifyRequest,
   knowsUser: (userId: string) => Promise<boolean>,
-): Promise<'known' | 'unknown' | 'unsure'> {
+): Promise<Sender> {
   const raw = request.raw;
   const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
   const declared = Number(request.headers['content-length']);
-  if (!boundary || !(declared > 0)) return Promise.resolve('unsure');
+  if (!boundary || !(declared > 0)) return Promise.resolve({ kind: 'unsure' });
   const delimiter = `\r\n--${boundary[1] ?? boundary[2]}`;
   return new Promise((resolve) => {
-    const finish = (answer: 'known' | 'unknown' | 'unsure') => {
+    const finish = (answer: Sender) => {
       raw.off('readable', look);
       raw.off('close', onClose);
       resolve(answer);
     };
-    const onClose = () => finish('unsure');
+    const unsure = () => finish({ kind: 'unsure' });
+    const onClose = unsure;
     // The start is looked at where it waits to be read, not read: the form reader later gets the
     // body from its first byte, as it would have without this look.
     function look() {
       const start = waiting(raw);
-      if (!start) return finish('unsure');
+      if (!start) return unsure();
       const found = userOfStart(`\r\n${start.toString('latin1')}`, delimiter);
-      if (found === 'file') finish('unknown');
+      if (found === 'file') finish({ kind: 'unknown' });
       else if (found !== undefined) {
         // Asked of the database: nothing more is looked at meanwhile.
         raw.off('readable', look);
-        knowsUser(found).then(
-          (known) => finish(known ? 'known' : 'unknown'),
-          () => finish('unsure'),
+        knowsUser(found.userId).then(
+          (known) => finish(known ? { kind: 'known', userId: found.userId } : { kind: 'unknown' }),
+          unsure,
         );
-      } else if (start.length >= PEEK_BYTES || start.length >= declared || raw.readableEnded)
-        finish('unsure');
+      } else if (start.length >= PEEK_BYTES || start.length >= declared || raw.readableEnded) unsure();
       // Asks for more without taking any.
       else raw.read(0);
     }
@@ -181,7 +188,7 @@ function waiting(raw: IncomingMessage): Buffer | undefined {
 }
 
 /** The user_id value among the complete parts at the start of a body, or 'file' when a file part comes first. */
-function userOfStart(text: string, delimiter: string): string | 'file' | undefined {
+function userOfStart(text: string, delimiter: string): { userId: string } | 'file' | undefined {
   let at = text.indexOf(delimiter);
   while (at >= 0) {
     const headEnd = text.indexOf('\r\n\r\n', at);
@@ -190,8 +197,7 @@ function userOfStart(text: string, delimiter: string): string | 'file' | undefin
     const head = text.slice(at + delimiter.length, headEnd);
     if (/;\s*filename\*?=/i.test(head)) return 'file';
     if (/^content-disposition:\s*form-data;\s*name="user_id"\s*$/im.test(head)) {
-      const value = Buffer.from(text.slice(headEnd + 4, next), 'latin1').toString('utf8');
-      return value;
+      return { userId: Buffer.from(text.slice(headEnd + 4, next), 'latin1').toString('utf8') };
     }
     at = next;
   }
@@ -257,15 +263,15 @@ export function drain(raw: IncomingMessage): void {
 }
 
 /**
- * The longest text a field may hold, checked as it arrives: what a person types, with room to
- * spare. The signature is a picture and has only the form's text cap.
+ * The typed texts, bounded in characters as the app bounds them, so that whatever it lets through
+ * is taken. Any other field holds what a person picks or the app makes (names, choices, stamps,
+ * counts) and has `fieldBytes`; the signature is a picture and has only the form's text cap.
  */
-function fieldBound(name: string, limits: Limits): number {
-  if (name === 'sign') return limits.textBytes;
-  if (name === 'remarks' || name === 'inspector_remarks') return limits.remarksBytes;
-  if (name === 'barcode_number') return limits.serialsBytes;
-  return limits.fieldBytes;
-}
+const TEXT_BOUNDS = new Map<string, number>([
+  ['remarks', FIELD_BOUNDS.remarksLength],
+  ['inspector_remarks', FIELD_BOUNDS.remarksLength],
+  ['barcode_number', FIELD_BOUNDS.serialsLength],
+]);
 
 /** A field's name as a refusal shows it: only names of the app's own shape, else a plain phrase. */
 function fieldLabel(name: string): string {

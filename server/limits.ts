@@ -9,11 +9,17 @@ export type Limits = {
   /**
    * A request's body may take this long before it must keep pace with `floorBytesPerSecond`: from
    * then on, a body that has arrived slower than the floor since the grace ended is cut. A form's
-   * clock starts when it is let in to be read, not while it waits for its turn.
+   * clock starts when it is let in to be read, not while it waits for its turn. This holds for
+   * every body but a form whose first fields name a known user (see `knownFormMs`).
    */
   requestGraceMs: number;
   /** the slowest a body may arrive once its grace is over */
   floorBytesPerSecond: number;
+  /**
+   * A form of a known user has no speed floor, only this bound on the time it is read in, from the
+   * moment it is let in; it is still closed when it sends nothing for `idleMs`.
+   */
+  knownFormMs: number;
   /** the request headers must have arrived by then */
   headersMs: number;
   /** an idle kept-alive connection is closed after this */
@@ -24,19 +30,23 @@ export type Limits = {
   pictureBytes: number;
   /** pictures in one form: phase 5 sends five photos and the two earthing pictures */
   pictures: number;
-  /** text fields of one form together; the largest is a signature picture given as Base64 text */
+  /**
+   * text fields of one form together; the largest is a signature picture given as Base64 text, the
+   * next phase 2's serial numbers at their longest (some 2 million characters, up to 6 MB)
+   */
   textBytes: number;
   /** a whole multipart body */
   formBytes: number;
   /** forms being read at once; the others wait, unread, for their turn */
   formsAtOnce: number;
+  /** of those, the forms one known user may have read at once; his others wait for his turn */
+  formsPerUser: number;
   /** the longest a form waits for its turn before it is answered that the service is busy */
   formWaitMs: number;
-  /** one typed remark (a phase's, an inspector's, an expense's, a visit's) */
-  remarksBytes: number;
-  /** phase 2's serial numbers, all panels together */
-  serialsBytes: number;
-  /** any other text field of a form: names, choices, stamps, counts */
+  /**
+   * any other text field of a form: names, choices, stamps, counts; the remarks and the serial
+   * numbers are bounded as the app bounds them (contract/fieldBounds.ts)
+   */
   fieldBytes: number;
   /** password hashes being worked out at once, on the thread pool that file reads and writes share */
   hashesAtOnce: number;
@@ -76,6 +86,12 @@ export const DEFAULT_LIMITS: Limits = {
   // client that trickles a byte now and then holds its place for little more than the grace.
   requestGraceMs: 30 * 1000,
   floorBytesPerSecond: 16 * KiB,
+  // A form of a known user has no floor: a rooftop on 2G/EDGE (50 kbit/s, some 6 KB/s) sends a phase
+  // of five photos (1.5 MB) in about four minutes and phase 5 with its seven pictures (3 MB) at
+  // 100 kbit/s in as long. Half an hour is seven times that, and takes some 11 MB at 50 kbit/s, more
+  // than any form the app sends with its pictures at their usual size; a form that takes longer is
+  // held back by the link rather than slow, and holds one of its user's places, never another's.
+  knownFormMs: 30 * MINUTE,
   headersMs: 20 * 1000,
   keepAliveMs: 10 * 1000,
   jsonBytes: 64 * 1024,
@@ -84,13 +100,13 @@ export const DEFAULT_LIMITS: Limits = {
   textBytes: SIGNATURE_TEXT_BYTES + MiB,
   formBytes: 7 * PICTURE_BYTES + SIGNATURE_TEXT_BYTES + MiB,
   formsAtOnce: 4,
-  // Four forms at the floor rate could hold their places for over an hour; five minutes of waiting
-  // covers a burst of real posts, and past it the app shows that the service is busy.
+  // One at a time: the app sends a user's forms one after the other, behind its busy overlay. So one
+  // account (or a stolen unique_id) with many slow forms holds one place of four, and the others go
+  // to other users, the one holding the fewest first.
+  formsPerUser: 1,
+  // Five minutes of waiting covers a burst of real posts, and past it the app shows that the service
+  // is busy.
   formWaitMs: 5 * MINUTE,
-  // A remark is typed on a phone: 16 KB is some 2,500 words. Serial numbers are scanned codes of a
-  // few dozen characters: 64 KB holds a thousand panels of 60-character codes.
-  remarksBytes: 16 * KiB,
-  serialsBytes: 64 * KiB,
   fieldBytes: KiB,
   hashesAtOnce: 2,
   wrongPasswordsPerPair: 10,

@@ -1,7 +1,9 @@
 import type { TextField } from '@/app/api';
+import { remarksTooLong } from '@/app/fieldLimits';
 import { fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 import { requester, type Requester } from '@/app/user';
+import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
 /** An expense as the web service lists it, held as received: read through the reply's readers. */
 export type ExpenseRecord = {
@@ -35,7 +37,7 @@ export function filterExpenses(list: readonly ExpenseRecord[], search: string): 
   );
 }
 
-export const AMOUNT_MAX_LENGTH = 5;
+export const AMOUNT_MAX_LENGTH = FIELD_BOUNDS.amountDigits;
 
 /** The amount field takes a change only when the whole new text is digits (or empty), at most five. */
 export function nextAmount(previous: string, typed: string): string {
@@ -49,7 +51,8 @@ export function expenseProblem({ serviceID, Amount, remarks }: ExpenseEntries): 
   if (!serviceID) return 'Please select Service ID.';
   if (Amount === '') return 'Please enter amount.';
   if (remarks === '') return 'Please enter remarks.';
-  return undefined;
+  const [tooLong, message] = remarksTooLong(remarks);
+  return tooLong ? message : undefined;
 }
 
 export function addExpenseFields(user: Requester, entries: ExpenseEntries): TextField[] {

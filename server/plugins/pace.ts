@@ -9,7 +9,8 @@ import { rawRefusal } from './failures.ts';
  * The clock of one request's body. After its grace the body must have come at least at the floor
  * rate since the grace ended, so that a large form on a slow but moving link finishes while one
  * that trickles is cut; the whole request may thus take the grace plus its size at the floor rate.
- * A form that waits for its turn holds its clock (`hold`), and starts it afresh when let in.
+ * A form that waits for its turn holds its clock (`hold`), and starts it afresh when let in; a form
+ * of a known user then has no floor, only the long bound of `knownFormMs`.
  *
  * @public the request's declaration in shared.ts names it, inside a module augmentation knip does not follow
  */
@@ -17,6 +18,7 @@ export class Pace {
   private startedAt = Date.now();
   private base: number;
   private held = false;
+  private patient = false;
 
   constructor(
     private readonly socket: Socket,
@@ -29,14 +31,17 @@ export class Pace {
     this.held = true;
   }
 
-  restart(): void {
+  /** Starts the clock afresh; `patient` for a known user's form, which no slow link cuts. */
+  restart(patient = false): void {
     this.held = false;
+    this.patient = patient;
     this.startedAt = Date.now();
     this.base = this.socket.bytesRead;
   }
 
   isLate(now: number): boolean {
     if (this.held) return false;
+    if (this.patient) return now - this.startedAt > this.limits.knownFormMs;
     const overdue = now - this.startedAt - this.limits.requestGraceMs;
     return (
       overdue > 0 && this.socket.bytesRead - this.base < (overdue / 1000) * this.limits.floorBytesPerSecond

@@ -40,26 +40,32 @@ function receiveJson(fields: readonly string[]) {
 /**
  * A multipart form is read a few at a time; a waiting one stays unread in the connection's buffers.
  * Its first fields are read before it waits: a form of a known user goes ahead of one whose start
- * does not tell, and one that names no known user is refused there and holds no place. Waiting is
- * not idleness: the connection's idle limit and the body's clock start when the form is let in.
- * Pictures go to disk as they arrive.
+ * does not tell, takes its turn among that user's own forms, and is then read without a speed floor;
+ * one that names no known user is refused there and holds no place. Waiting is not idleness: the
+ * connection's idle limit and the body's clock start when the form is let in. Pictures go to disk
+ * as they arrive.
  */
 function formReader(app: FastifyInstance) {
   const { limits } = app;
-  // Per process: each one bounds the forms it reads at once.
-  const forms = new Gate(limits.formsAtOnce);
+  // Per process: each one bounds the forms it reads at once, and those of one user.
+  const forms = new Gate(limits.formsAtOnce, limits.formsPerUser);
   const knowsUser = async (userId: string) =>
     (await app.db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
     undefined;
   const turnOf = async (request: FastifyRequest) => {
-    const user = await peekUser(request, knowsUser);
-    if (user === 'unknown') return 'unknown';
+    const sender = await peekUser(request, knowsUser);
+    if (sender.kind === 'unknown') return 'unknown';
+    const known = sender.kind === 'known' ? sender.userId : undefined;
     const socket = request.raw.socket;
     request.pace?.hold();
     socket.setTimeout(0);
-    const leave = await forms.enter({ first: user === 'known', withinMs: limits.formWaitMs });
+    const leave = await forms.enter({
+      first: known !== undefined,
+      holder: known,
+      withinMs: limits.formWaitMs,
+    });
     socket.setTimeout(limits.idleMs);
-    request.pace?.restart();
+    request.pace?.restart(known !== undefined);
     return leave ?? 'busy';
   };
   return async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,12 +1,13 @@
 import { sql } from '../db.ts';
 import crypto from 'node:crypto';
 
+import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
 import { requireUser, SERVICE_ENGINEER } from '../context.ts';
 import { json, multipart, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 
-/** The largest amount one expense may carry; the app's field takes five digits. */
-const MAX_EXPENSE_AMOUNT = 99999;
+/** The largest amount one expense may carry: as many digits as the app's field takes. */
+const MAX_EXPENSE_AMOUNT = 10 ** FIELD_BOUNDS.amountDigits - 1;
 
 const ENGINEERS = [SERVICE_ENGINEER] as const;
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '../../contract/fieldBounds.ts';
 import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext } from '../context.ts';
 import { forUpdate, sqlNow, type Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
@@ -99,9 +100,9 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<Ow
     for (const [column, what] of STRUCTURE_COUNTS) {
       const value = field(ctx, column);
       if (value === '') refuse(`Please enter no of ${what}.`);
-      // The app's inputs take any number of digits, and what the app lets through is never refused
-      // here: only the digits are checked (the field cap bounds the rest).
-      if (!isCount(value)) refuse(`No of ${what} must be a number.`);
+      if (!/^\d+$/.test(value)) refuse(`No of ${what} must be a number.`);
+      if (!isCount(value, FIELD_BOUNDS.counterDigits))
+        refuse(`No of ${what} must be up to ${FIELD_BOUNDS.counterDigits} digits.`);
       columns[column] = value;
     }
     return { columns, pictures: [] };
@@ -123,7 +124,8 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<Ow
     );
     const count = field(ctx, 'no_of_panel');
     if (count === '') refuse('Please enter no. of panel.');
-    if (!isCount(count, 4)) refuse('No. of panel must be up to 4 digits.');
+    if (!isCount(count, FIELD_BOUNDS.panelCountDigits))
+      refuse(`No. of panel must be up to ${FIELD_BOUNDS.panelCountDigits} digits.`);
     const joined = field(ctx, 'barcode_number');
     const serials = panelSerials(joined, Number(count));
     return {
@@ -161,8 +163,9 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<Ow
         watt_id: watt.unique_id,
         watt_name: watt.name,
         is_gprs: oneOf(ctx, 'is_gprs', ['0', '1'], 'The connection type must be "0" (Wifi) or "1" (GPRS).'),
-        wiring: oneOf(ctx, 'wiring', ['0', '1'], 'Please select wiring.'),
-        acdb: oneOf(ctx, 'acdb', ['0', '1'], 'Please select ACDB/DCDB.'),
+        // The app posts only once both are ticked.
+        wiring: oneOf(ctx, 'wiring', ['1'], 'Please select wiring.'),
+        acdb: oneOf(ctx, 'acdb', ['1'], 'Please select ACDB/DCDB.'),
       },
       pictures: [],
     };
@@ -170,7 +173,8 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<Ow
   4: (ctx) => {
     const founder = oneOf(ctx, 'founder', ['0', '1'], 'Please choose whether there is a foundation.');
     const count = field(ctx, 'no_of_foundation');
-    if (count !== '' && !isCount(count, 2)) refuse('No of foundation must be up to 2 digits.');
+    if (count !== '' && !isCount(count, FIELD_BOUNDS.foundationDigits))
+      refuse(`No of foundation must be up to ${FIELD_BOUNDS.foundationDigits} digits.`);
     if (founder === '0' && count === '') refuse('Please enter foundation.');
     return { columns: { founder, no_of_foundation: count }, pictures: [] };
   },
@@ -199,13 +203,13 @@ function panelSerials(joined: string, count: number): string[] {
     if (joined !== '') refuse('Send no serial numbers for no panels.');
     return [];
   }
-  const pieces = joined.split(', ');
+  const pieces = joined.split(SERIAL_SEPARATOR);
   if (joined === '' || pieces.length < count) refuse(`Send ${count} serial numbers, one per panel.`);
   if (pieces.length === count && pieces.includes('')) refuse('Please scan all panel.');
   if (pieces.length % count !== 0) return [joined];
   const size = pieces.length / count;
   return Array.from({ length: count }, (_, index) =>
-    pieces.slice(index * size, (index + 1) * size).join(', '),
+    pieces.slice(index * size, (index + 1) * size).join(SERIAL_SEPARATOR),
   );
 }
 

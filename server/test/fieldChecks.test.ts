@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { DEFAULT_LIMITS } from '../limits.ts';
+import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '../../contract/fieldBounds.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile, type FormPart } from './helpers.ts';
-import { allValues, oneValue, runSql } from './sql.ts';
+import { PHASE1_COUNTS } from './phase1Counts.ts';
+import { allValues, oneRow, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
 const KiB = 1024;
@@ -116,12 +117,6 @@ describe('what the app checks, checked again', () => {
         'Start and end must be YYYY-MM-DD and HH:mm:ss.',
       ],
       [
-        'a start after the end',
-        await lead(),
-        { start_time: '18:00:00' },
-        'The start must not be after the end.',
-      ],
-      [
         'a picture of four bytes',
         await lead(),
         { photo: Buffer.from([0xff, 0xd8, 0xff, 0x00]) },
@@ -140,6 +135,34 @@ describe('what the app checks, checked again', () => {
       assert.equal(await recordsOf(leadId), 0, what);
     }
     assert.equal((await phase(1, await lead())).first.status, true, 'a leap day and a whole JPEG pass');
+  });
+
+  it('keeps the stamps as sent when the phone clock went back between start and end', async () => {
+    // A time correction, the fall back of summer time or another time zone between START and SUBMIT.
+    for (const [what, overrides] of [
+      ['an hour back', { start_time: '17:55:00', end_time: '17:10:00' }],
+      ['a day back', { start_date: '2024-03-01', end_date: '2024-02-29' }],
+    ] as const) {
+      const leadId = await lead();
+      const reply = await phase(1, leadId, overrides);
+      assert.equal(reply.first.status, true, `${what}: ${reply.first.message}`);
+      const sent = {
+        start_date: '2024-02-29',
+        start_time: '09:15:00',
+        end_date: '2024-02-29',
+        end_time: '17:40:30',
+        ...overrides,
+      };
+      assert.deepEqual(
+        await oneRow(
+          server.db,
+          'SELECT r.start_date, r.start_time, r.end_date, r.end_time FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+          leadId,
+        ),
+        sent,
+        what,
+      );
+    }
   });
 
   it('keeps a service visit without a signature, as the app sends it, but not one that is no PNG', async () => {
@@ -171,37 +194,148 @@ describe('what the app checks, checked again', () => {
   });
 });
 
-describe('free text bounded where it is stored', () => {
-  it('refuses a text past its bound as it arrives, and keeps one at the bound whole', async () => {
-    const over = 'r'.repeat(DEFAULT_LIMITS.remarksBytes + 1);
+/** The widest character a phone may type in a remark or a serial: three bytes on the wire. */
+const WIDE = '€';
+const longest = (length: number, mark = '') => mark + WIDE.repeat(length - mark.length);
+
+describe('the longest of every field the app sends', () => {
+  it('is taken on every form that carries it, and kept whole', async () => {
     const leadId = await lead();
-    for (const [what, overrides, message] of [
-      ['remarks', { remarks: over }, 'The field remarks is longer than 16 KB.'],
-      ['a count', { slab_leg: '1'.repeat(KiB + 1) }, 'The field slab_leg is longer than 1 KB.'],
-    ] as const) {
-      const reply = await phase(1, leadId, overrides);
-      assert.equal(reply.code, 413, what);
-      assert.equal(reply.first.message, message, what);
-    }
-    assert.equal(await recordsOf(leadId), 0);
-    const whole = 'w'.repeat(DEFAULT_LIMITS.remarksBytes);
-    assert.equal((await phase(1, leadId, { remarks: whole })).first.status, true);
-    const stored = await oneValue(
+    const counts = Object.fromEntries(
+      PHASE1_COUNTS.map((name) => [name, '9'.repeat(FIELD_BOUNDS.counterDigits)]),
+    );
+    const structure = await phase(1, leadId, counts);
+    assert.equal(structure.first.status, true, structure.first.message);
+
+    const panels = 10 ** FIELD_BOUNDS.panelCountDigits - 1;
+    const serials = Array.from({ length: panels }, (_, i) => longest(FIELD_BOUNDS.serialLength, `${i}:`));
+    const joined = serials.join(SERIAL_SEPARATOR);
+    assert.equal(joined.length, FIELD_BOUNDS.serialsLength);
+    const panel = await phase(2, leadId, { no_of_panel: String(panels), barcode_number: joined });
+    assert.equal(panel.first.status, true, panel.first.message);
+    assert.deepEqual(
+      await allValues(
+        server.db,
+        'SELECT s.panel_id FROM panel_serials s JOIN phase_records r ON r.id = s.record_id JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ? ORDER BY s.position',
+        leadId,
+      ),
+      serials,
+    );
+
+    const remark = longest(FIELD_BOUNDS.remarksLength);
+    const inspector = await server.login('inspector');
+    const phase1Id = (await oneValue(
       server.db,
-      'SELECT r.remarks FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
+      'SELECT r.unique_id FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ? AND r.phase = 1',
+      leadId,
+    )) as string;
+    const inspected: FormPart[] = [
+      ['utype', inspector.utype],
+      ['user_id', inspector.user_id],
+      ['consumer_lead_id', leadId],
+    ];
+    const engineer = await server.login('service');
+    const [visited, booked] = (await allValues(
+      server.db,
+      "SELECT unique_id FROM service_requests WHERE status != '2' ORDER BY id",
+    )) as string[];
+    const engineered: FormPart[] = [
+      ['utype', engineer.utype],
+      ['user_id', engineer.user_id],
+    ];
+    for (const [what, path, parts] of [
+      [
+        'a verdict',
+        '/wbservice/kv-add_phase1_by_inspector.php',
+        [
+          ...inspected,
+          ['phase_id', phase1Id],
+          ['is_ok', '2'],
+          ['inspector_remarks', remark],
+          ['inspector_photo', JPEG_BYTES],
+        ],
+      ],
+      [
+        'an overview',
+        '/wbservice/kv-add_phase6_by_inspector.php',
+        [
+          ...inspected,
+          ['inspector_photo', JPEG_BYTES],
+          ['meter_installtion', '0'],
+          ['is_ok', '0'],
+          ['inspector_remarks', remark],
+        ],
+      ],
+      [
+        'a visit',
+        '/wbservice/kv-add_consumer_service_phase.php',
+        [
+          ...engineered,
+          ['consumer_service_id', visited],
+          ['start_date', '2024-06-01'],
+          ['start_time', '09:05:00'],
+          ['end_date', '2024-06-01'],
+          ['end_time', '10:40:30'],
+          ['remarks', remark],
+          ['sign', ''],
+          ['photo', JPEG_BYTES],
+        ],
+      ],
+      [
+        'an expense',
+        '/wbservice/kv-add_expense.php',
+        [
+          ...engineered,
+          ['service_id', booked],
+          ['amount', '9'.repeat(FIELD_BOUNDS.amountDigits)],
+          ['remarks', remark],
+        ],
+      ],
+    ] as [string, string, FormPart[]][]) {
+      const reply = await server.postForm(path, parts);
+      assert.equal(reply.first.status, true, `${what}: ${reply.first.message}`);
+    }
+    const kept = await allValues(
+      server.db,
+      `SELECT inspector_remarks FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?
+       UNION ALL SELECT remarks FROM service_visits UNION ALL SELECT remarks FROM expenses`,
       leadId,
     );
-    assert.equal(stored, whole);
+    assert.deepEqual(
+      kept.filter((text) => text === remark).length,
+      4,
+      'the verdict, the overview, the visit and the expense keep the remark whole',
+    );
   });
 
-  it('bounds the serial numbers, so that splitting them back stays short', async () => {
-    const serials = ', '.repeat(DEFAULT_LIMITS.serialsBytes / 2 + 1);
-    const started = performance.now();
-    const reply = await phase(2, await lead(), { no_of_panel: '9999', barcode_number: serials });
-    assert.equal(reply.first.message, 'The field barcode_number is longer than 64 KB.');
-    assert.ok(performance.now() - started < 1000);
-    const inBound = Array.from({ length: 999 }, (_, i) => `SN:${i}, PMAX:540W`).join(', ');
-    const accepted = await phase(2, await lead(), { no_of_panel: '999', barcode_number: inBound });
-    assert.equal(accepted.first.status, true, accepted.first.message);
+  it('is refused one character longer, as it arrives, and nothing is stored', async () => {
+    const leadId = await lead();
+    for (const [what, n, overrides, message] of [
+      [
+        'remarks',
+        1,
+        { remarks: longest(FIELD_BOUNDS.remarksLength + 1) },
+        'The field remarks is over 5000 characters.',
+      ],
+      [
+        'serial numbers',
+        2,
+        { no_of_panel: '9999', barcode_number: ', '.repeat(FIELD_BOUNDS.serialsLength / 2 + 1) },
+        'The field barcode_number is over 2019796 characters.',
+      ],
+      [
+        'a field of a choice or a stamp',
+        1,
+        { status: '1'.repeat(KiB + 1) },
+        'The field status is longer than 1 KB.',
+      ],
+    ] as const) {
+      const started = performance.now();
+      const reply = await phase(n, leadId, overrides);
+      assert.equal(reply.code, 413, what);
+      assert.equal(reply.first.message, message, what);
+      assert.ok(performance.now() - started < 2000, what);
+    }
+    assert.equal(await recordsOf(leadId), 0);
   });
 });

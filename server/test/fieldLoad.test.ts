@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 
@@ -11,7 +12,7 @@ import {
   type FormPart,
   type TestServer,
 } from './helpers.ts';
-import { oneValue } from './sql.ts';
+import { oneValue, runSql } from './sql.ts';
 
 const EXPENSE = '/wbservice/kv-add_expense.php';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -29,6 +30,37 @@ async function engineer(on: TestServer) {
     ['amount', '120'],
   ] as FormPart[];
 }
+
+/** An expense form of another service engineer, with a service request of his own. */
+async function secondEngineer(on: TestServer): Promise<FormPart[]> {
+  const userId = crypto.randomUUID();
+  const serviceId = crypto.randomUUID();
+  await runSql(
+    on.db,
+    "INSERT INTO users (unique_id, username, utype, mobile, password_hash) VALUES (?, 'second', '7', ?, 'x')",
+    userId,
+    `91${String(Date.now()).slice(-8)}`,
+  );
+  await runSql(
+    on.db,
+    "INSERT INTO service_requests (unique_id, srno, engineer_id, name) SELECT ?, 'SR-SECOND', id, 'Second' FROM users WHERE unique_id = ?",
+    serviceId,
+    userId,
+  );
+  return [
+    ['utype', '7'],
+    ['user_id', userId],
+    ['service_id', serviceId],
+    ['amount', '80'],
+  ];
+}
+
+/** A photo of about `bytes`, to give a form its size. */
+const photoOf = (bytes: number) =>
+  Buffer.concat([JPEG_BYTES.subarray(0, -2), Buffer.alloc(bytes), JPEG_BYTES.subarray(-2)]);
+
+/** A form whose start does not tell who sends it: the user comes after more than is looked at. */
+const unidentified = (form: FormPart[]): FormPart[] => [['note', 'n'.repeat(9000)], ...form];
 
 function request(parts: FormPart[]): { head: Buffer; body: Buffer } {
   const { boundary, body } = encodeForm(parts);
@@ -109,7 +141,7 @@ describe('forms that wait for their turn', () => {
 
   it('accepts every one of more slow posts than places, the waiting ones after the idle limit', async () => {
     const form = await engineer(tight);
-    const photo = Buffer.concat([JPEG_BYTES.subarray(0, -2), Buffer.alloc(300_000), JPEG_BYTES.subarray(-2)]);
+    const photo = photoOf(300_000);
     // Each takes about 1.5 s, more than twice the idle limit, and more than the buffers hold: the
     // third and fourth wait that long, unread, first.
     const replies = await Promise.all(
@@ -124,14 +156,72 @@ describe('forms that wait for their turn', () => {
     assert.ok(Math.max(...replies.map((reply) => reply.ms)) > 1200, 'the posts outlast the idle limit twice');
   });
 
-  it('lets a large form on a slow but moving link finish, and cuts one below the floor', async () => {
+  it('lets a large form on a slow but moving link finish', async () => {
     const form = await engineer(tight);
     // 12 KB at 5 KB/s takes past the grace and past what a fixed limit of the grace would allow.
-    const moving = await slowPost(tight.port, [...form, ['remarks', 'm'.repeat(12_000)]], 5000);
+    const moving = await slowPost(
+      tight.port,
+      [...form, ['remarks', 'moving'], ['photo', photoOf(12_000)]],
+      5000,
+    );
     assert.equal(moving.status, true, moving.message);
-    const crawling = await slowPost(tight.port, [...form, ['remarks', 'c'.repeat(12_000)]], 1500);
-    assert.equal(crawling.message, 'The request took too long.');
-    assert.ok(crawling.ms < 3000, `cut after ${crawling.ms} ms`);
+  });
+
+  it("reads a known user's form on a 2G link to its end, and cuts an unidentified one below the floor", async () => {
+    const form = await engineer(tight);
+    // 50 kbit/s is some 0.38 of the real floor of 16 KB/s: the same share of this floor, for a
+    // form that takes several times the grace.
+    const rate = Math.round(0.38 * 4 * 1024);
+    const twoG = await slowPost(tight.port, [...form, ['remarks', '2G'], ['photo', photoOf(6000)]], rate);
+    assert.equal(twoG.status, true, twoG.message);
+    assert.ok(twoG.ms > 3000, `took ${twoG.ms} ms`);
+    const stranger = await slowPost(
+      tight.port,
+      unidentified([...form, ['remarks', 'crawling'], ['photo', photoOf(6000)]]),
+      rate,
+    );
+    assert.equal(stranger.message, 'The request took too long.');
+    assert.ok(stranger.ms < 3000, `cut after ${stranger.ms} ms`);
+  });
+
+  it("gives one user's many slow forms one place, so another user's form does not wait for them", async () => {
+    const own = await engineer(tight);
+    const other = await secondEngineer(tight);
+    // Six forms of some 8 s each from one user, above the floor, against two places.
+    const photo = photoOf(40_000);
+    const slow = Array.from({ length: 6 }, (_, i) =>
+      slowPost(tight.port, [...own, ['remarks', `slow ${i}`], ['photo', photo]], 5000),
+    );
+    await sleep(500);
+    const ordinary = await slowPost(tight.port, [...other, ['remarks', 'ordinary']], 64 * 1024);
+    assert.equal(ordinary.status, true, ordinary.message);
+    assert.ok(ordinary.ms < 5000, `waited ${ordinary.ms} ms`);
+    const replies = await Promise.all(slow);
+    // His own take turns: the first is read whole, those still waiting past the bound are told so.
+    assert.equal(replies[0].status, true, replies[0].message);
+    for (const reply of replies.slice(1))
+      assert.ok(
+        reply.status === true || reply.message === 'The service is busy. Please try again.',
+        reply.message,
+      );
+  });
+});
+
+const patience = testServerForFile({
+  limits: { idleMs: 600, requestGraceMs: 600, floorBytesPerSecond: 4 * 1024, knownFormMs: 1500 },
+});
+
+describe("a known user's form", () => {
+  it('is cut at its absolute bound, however steadily it comes', async () => {
+    const form = await engineer(patience);
+    const reply = await slowPost(
+      patience.port,
+      [...form, ['remarks', 'bounded'], ['photo', photoOf(6000)]],
+      1500,
+    );
+    assert.equal(reply.message, 'The request took too long.');
+    assert.ok(reply.ms > 1400 && reply.ms < 4000, `cut after ${reply.ms} ms`);
+    assert.equal(await oneValue(patience.db, "SELECT COUNT(*) FROM expenses WHERE remarks = 'bounded'"), 0);
   });
 });
 
@@ -154,6 +244,38 @@ describe('a wait of its own', () => {
 });
 
 const server = testServerForFile();
+
+/** Sends the head of a form, and then a byte of its body now and then; answers when it is closed. */
+function trickleUntilClosed(head: Buffer, body: Buffer): Promise<number> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const socket = net.connect(server.port, '127.0.0.1', () => socket.write(head));
+    socket.on('error', () => undefined);
+    let at = 0;
+    const timer = setInterval(() => socket.write(body.subarray(at, ++at)), 200);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(Date.now() - started);
+    });
+  });
+}
+
+describe('strangers on the real limits', () => {
+  it('closes a trickle whose start names no user, and one of no declared length, within a minute', async () => {
+    const form = await engineer(server);
+    const declared = request(unidentified([...form, ['remarks', 't']]));
+    const { boundary, body } = encodeForm([...form, ['remarks', 't']]);
+    const chunked = Buffer.from(
+      `POST ${EXPENSE} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Transfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n`,
+    );
+    const closed = await Promise.all([
+      trickleUntilClosed(declared.head, declared.body),
+      trickleUntilClosed(chunked, body),
+    ]);
+    for (const ms of closed) assert.ok(ms < 60_000, `closed after ${ms} ms`);
+  });
+});
 
 describe('answers below the router', () => {
   it('answers an Expect it does not know with the envelope', async () => {

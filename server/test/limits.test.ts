@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import {
   encodeForm,
@@ -175,7 +176,7 @@ describe('bodies that cannot be read', () => {
 describe('forms within their limits', () => {
   it('stores a long remark and a large signature whole, and refuses a field cut at the limit, storing nothing', async () => {
     const who = await engineer();
-    const remark = 'r'.repeat(DEFAULT_LIMITS.remarksBytes);
+    const remark = 'r'.repeat(FIELD_BOUNDS.remarksLength);
     const stored = await server.postForm(EXPENSE, expenseForm(who, remark));
     assert.equal(stored.first.status, true, stored.first.message);
     assert.equal(await oneValue(server.db, 'SELECT remarks FROM expenses ORDER BY id DESC LIMIT 1'), remark);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import http from 'node:http';
 
+import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
@@ -483,18 +484,32 @@ describe('phases 3 and 4', () => {
       .data as { unique_id: string }[];
     const watts = (await server.postJson('/wbservice/kv-get_inverter_watt_list.php', installer)).first
       .data as { unique_id: string; name: string }[];
-    const inverter = await server.postForm('/wbservice/kv-add_phase3_test.php', [
-      ...stamps(installer, lead.unique_id),
-      ['status', '3'],
-      ['photos[]', JPEG_BYTES],
-      ['make', makes[0].unique_id],
-      ['watt', watts[1].unique_id],
-      ['is_gprs', '1'],
-      ['wiring', '1'],
-      ['acdb', '1'],
-      ['phase_id', ''],
-      ['is_ok', ''],
-    ]);
+    const inverterPost = (wiring: string, acdb: string) =>
+      server.postForm('/wbservice/kv-add_phase3_test.php', [
+        ...stamps(installer, lead.unique_id),
+        ['status', '3'],
+        ['photos[]', JPEG_BYTES],
+        ['make', makes[0].unique_id],
+        ['watt', watts[1].unique_id],
+        ['is_gprs', '1'],
+        ['wiring', wiring],
+        ['acdb', acdb],
+        ['phase_id', ''],
+        ['is_ok', ''],
+      ]);
+    // The app posts only with both boxes ticked: an unticked one is what it never sends.
+    for (const [wiring, acdb, message] of [
+      ['0', '1', 'Please select wiring.'],
+      ['1', '0', 'Please select ACDB/DCDB.'],
+      ['', '1', 'Please select wiring.'],
+    ] as const)
+      assert.equal(
+        (await inverterPost(wiring, acdb)).first.message,
+        message,
+        `wiring ${wiring} acdb ${acdb}`,
+      );
+    assert.deepEqual((await leadRecord(inspector, lead.unique_id)).phase3, []);
+    const inverter = await inverterPost('1', '1');
     assert.equal(inverter.first.status, true, inverter.first.message);
 
     const civil = (founder: string, count: string, rework: [Part, Part]): Part[] => [
@@ -636,16 +651,22 @@ describe('what a phase post may carry', () => {
     assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
   });
 
-  it('takes a count of any length that the app lets through, as typed', async () => {
+  it('takes a count as long as the app lets through, as typed, and refuses one digit more', async () => {
     const installer = await server.login('installer');
     const lead = await freshLead();
-    const parts = phase1Form(installer, lead.unique_id).map((part): Part =>
-      part[0] === 'slab_leg' ? ['slab_leg', '0012345678901'] : part,
+    const longest = '0'.padEnd(FIELD_BOUNDS.counterDigits, '9');
+    const withLeg = (count: string) =>
+      phase1Form(installer, lead.unique_id).map((part): Part =>
+        part[0] === 'slab_leg' ? ['slab_leg', count] : part,
+      );
+    assert.equal(
+      (await server.postForm(PHASE1, withLeg(`${longest}9`))).first.message,
+      `No of slap leg must be up to ${FIELD_BOUNDS.counterDigits} digits.`,
     );
-    assert.equal((await server.postForm(PHASE1, parts)).first.status, true);
+    assert.equal((await server.postForm(PHASE1, withLeg(longest))).first.status, true);
     assert.equal(
       await oneValue(server.db, 'SELECT slab_leg FROM phase_records WHERE lead_id = ?', lead.id),
-      '0012345678901',
+      longest,
     );
   });
 

@@ -174,7 +174,7 @@ describe('phase 1 checks', () => {
     expect(server.to('add_phase1')).toHaveLength(0);
   });
 
-  it('takes only digits into a counter, with no length limit', async () => {
+  it('takes only digits into a counter, as many as the web service takes', async () => {
     await renderPhase(Phase1, { dm: DISPATCHED });
     await startAndOpenSheet();
     const input = () => screen.getByTestId('counter-parapateLeg');
@@ -184,7 +184,8 @@ describe('phase 1 checks', () => {
       ['-1', '12'],
       ['1.5', '12'],
       ['', ''],
-      ['000123456', '000123456'],
+      ['000123', '000123'],
+      ['0001234', '000123'],
     ]) {
       fireEvent.changeText(input(), typed);
       expect(input().props.value).toBe(kept);

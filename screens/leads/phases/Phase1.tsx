@@ -6,6 +6,7 @@ import { Text, View } from '@/app/ui';
 import { FilteredTextInput } from '@/components/FilteredTextInput';
 
 import {
+  acceptsCounter,
   BASE_KINDS,
   COUNTER_ORDER,
   counterText,
@@ -17,7 +18,7 @@ import {
   type Counters,
 } from './phase1';
 import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, isDigits, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+import { fieldText, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
 
 /** Phase 1: the mounting structure's legs and foundations on each of five bases. */
 export function Phase1(props: PhaseFormProps) {
@@ -55,7 +56,7 @@ export function Phase1(props: PhaseFormProps) {
         submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={() => inputs.current[position + 1]?.focus()}
         value={counters[name]}
-        accepts={isDigits}
+        accepts={acceptsCounter}
         onChangeText={(text) => edit(name, text)}
         style={[phaseStyles.input, styles.counter]}
       />

@@ -8,6 +8,7 @@ import { FilteredTextInput } from '@/components/FilteredTextInput';
 
 import {
   acceptsFoundationCount,
+  FOUNDATION_MAX_LENGTH,
   FOUNDATION_NO,
   FOUNDATION_YES,
   foundationDisplay,
@@ -68,7 +69,7 @@ export function Phase4(props: PhaseFormProps) {
             placeholder="Enter numer of foundation"
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={2}
+            maxLength={FOUNDATION_MAX_LENGTH}
             value={foundation}
             accepts={acceptsFoundationCount}
             onChangeText={setFoundation}

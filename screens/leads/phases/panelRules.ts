@@ -1,6 +1,7 @@
 /** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
 import type { Part } from '@/app/api';
 import { nestedList, textOf } from '@/app/reply';
+import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '@/contract/fieldBounds';
 
 import type { PhaseRecord } from './types';
 import { catalogueId, type CatalogueRecord } from './catalogue';
@@ -9,7 +10,7 @@ import { firstFailure, isDigits } from './workflow/rules';
 /** One row per panel, numbered from 1. */
 export type PanelEntry = { id: string; title: string; value: string };
 
-export const PANEL_NO_MAX_LENGTH = 4;
+export const PANEL_NO_MAX_LENGTH = FIELD_BOUNDS.panelCountDigits;
 
 /** The number of panels takes an edit only when the whole new text is at most four digits. */
 export const acceptsPanelNo = (text: string) => isDigits(text) && text.length <= PANEL_NO_MAX_LENGTH;
@@ -50,12 +51,25 @@ export type PanelEntries = {
   panelList: PanelEntry[];
 };
 
+/**
+ * A serial number may be typed or scanned at any length, and stays in its row as it came; one
+ * longer than the web service takes stops SUBMIT with the row it is in, to be shortened there.
+ */
+function serialTooLong(panelList: PanelEntry[]): [failed: boolean, message: string] {
+  const long = panelList.find((entry) => entry.value.length > FIELD_BOUNDS.serialLength);
+  return [
+    long !== undefined,
+    `Please shorten ${long?.title ?? ''}'s serial to ${FIELD_BOUNDS.serialLength} characters.`,
+  ];
+}
+
 export function panelCheck(e: PanelEntries): string | undefined {
   return firstFailure([
     [!catalogueId(e.makeName), 'Please select make.'],
     [!catalogueId(e.wattName), 'Please select watt.'],
     [e.panelno === '', 'Please enter no. of panel.'],
     [e.panelList.some((entry) => entry.value === ''), 'Please scan all panel.'],
+    serialTooLong(e.panelList),
   ]);
 }
 
@@ -64,7 +78,7 @@ export function panelFields(e: PanelEntries): Part[] {
     ['make', catalogueId(e.makeName)],
     ['watt', catalogueId(e.wattName)],
     ['no_of_panel', e.panelno],
-    ['barcode_number', e.panelList.map((entry) => entry.value).join(', ')],
+    ['barcode_number', e.panelList.map((entry) => entry.value).join(SERIAL_SEPARATOR)],
   ];
 }
 

@@ -1,6 +1,7 @@
 import type { Part } from '@/app/api';
+import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
-import { firstFailure, type Check } from './workflow';
+import { firstFailure, isDigits, type Check } from './workflow';
 
 type Counter = {
   /** the form's state field */
@@ -103,6 +104,9 @@ export function counterText(previous: string, typed: string, isUntouched: boolea
   const oneDigitBesideTheZero = typed.length === 2 && typed.includes('0');
   return isUntouched && previous === '0' && oneDigitBesideTheZero ? typed.replace('0', '') : typed;
 }
+
+/** A counter takes digits only, as many as the web service takes. */
+export const acceptsCounter = (text: string) => isDigits(text) && text.length <= FIELD_BOUNDS.counterDigits;
 
 /** Only an emptied counter fails; "0" is an answer. */
 export function phase1Check(counters: Counters): string | undefined {

@@ -1,4 +1,5 @@
 import type { Part } from '@/app/api';
+import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
 import { firstFailure, isDigits } from './workflow';
 
@@ -7,9 +8,11 @@ export type FoundationAnswer = 0 | 1;
 export const FOUNDATION_YES: FoundationAnswer = 0;
 export const FOUNDATION_NO: FoundationAnswer = 1;
 
+export const FOUNDATION_MAX_LENGTH = FIELD_BOUNDS.foundationDigits;
+
 /** At most two digits; anything else leaves the field as it was. */
 export function acceptsFoundationCount(text: string): boolean {
-  return text.length <= 2 && isDigits(text);
+  return text.length <= FOUNDATION_MAX_LENGTH && isDigits(text);
 }
 
 export function phase4Check(isFoundation: FoundationAnswer, foundation: string): string | undefined {

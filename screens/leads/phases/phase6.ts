@@ -1,4 +1,5 @@
 import type { Part } from '@/app/api';
+import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { requester, type Requester } from '@/app/user';
 
@@ -16,6 +17,7 @@ export function phase6Check(image1: Picture | undefined, overAllRemarks: string)
   return firstFailure([
     [!hasPicture(image1), 'Please add photo.'],
     [overAllRemarks === '', 'Please add remarks.'],
+    remarksTooLong(overAllRemarks),
   ]);
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { CONSUMER_LEAD_ID } from '@/app/user';
+import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 import { fakePad, SAVED_PNG } from '@/test/fakeSignature';
 import { envelope, FIXTURE_JPEG, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
@@ -124,6 +125,17 @@ describe('the service visit form', () => {
     expect(await screen.findByText('Please add photo.')).toBeTruthy();
     expect(server.to('add_consumer_service_phase')).toHaveLength(0);
     expect(screen.getByTestId('end-service-sheet')).toBeTruthy();
+  });
+
+  it('asks to shorten remarks longer than the web service takes, and keeps them', async () => {
+    await openSheet();
+    await pickPhoto();
+    const long = 'r'.repeat(FIELD_BOUNDS.remarksLength + 1);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Remarks'), long);
+    fireEvent.press(screen.getByTestId('service-submit'));
+    expect(await screen.findByText('Please shorten the remarks to 5000 characters.')).toBeTruthy();
+    expect(server.to('add_consumer_service_phase')).toHaveLength(0);
+    expect(screen.getByDisplayValue(long)).toBeTruthy();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
@@ -120,6 +121,8 @@ export function ServiceTab({ data, update }: Props) {
     readsLead: 'before the checks',
     prepare: () => {
       if (!image1?.path || !startPhaseDateTime) return 'Please add photo.';
+      const [tooLong, message] = remarksTooLong(inspectorRemarks);
+      if (tooLong) return message;
       return (consumerServiceId) =>
         visitParts({
           user: User,

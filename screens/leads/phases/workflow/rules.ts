@@ -1,5 +1,6 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import type { Part } from '@/app/api';
+import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asList, asRecord, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
@@ -122,6 +123,7 @@ export function verificationCheck(
 ): string | undefined {
   return firstFailure([
     [inspectorRemarks === '', 'Please add remarks.'],
+    remarksTooLong(inspectorRemarks),
     [!hasPicture(inspectorImage), 'Please upload image.'],
   ]);
 }
