@@ -24,7 +24,9 @@ const UNPRIVILEGED = 'nobody';
 
 /**
  * Starts a cluster and answers its address (a postgres:// URL naming the `postgres` database as the
- * superuser `orvane`, without password, on the socket) and a function that stops it and removes it.
+ * superuser `orvane`, without password, on the socket), a function that stops it and removes it,
+ * and the faults a test may put it through: `halt` (pg_ctl stop, `fast` or `immediate`) and `start`
+ * again, `pause` (SIGSTOP of the server and its every backend, as a frozen machine) and `resume`.
  */
 export function startCluster({ maxConnections = 300 } = {}) {
   const bin = postgresBin();
@@ -44,16 +46,21 @@ export function startCluster({ maxConnections = 300 } = {}) {
   }
   const stop = () => {
     try {
+      // A paused server would never stop.
+      signal('SIGCONT');
       run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     } catch {
       // not running
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  let options = '';
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   try {
     run('initdb', ['-D', data, '-U', 'orvane', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     // A test cluster: nothing needs to survive a crash of the machine, so nothing waits for the disk.
-    const options = [
+    options = [
       `-k ${dir}`,
       "-c listen_addresses=''",
       `-c max_connections=${maxConnections}`,
@@ -61,7 +68,7 @@ export function startCluster({ maxConnections = 300 } = {}) {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+    start();
   } catch (error) {
     const log = path.join(dir, 'log');
     const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : String(error.stderr ?? '');
@@ -69,7 +76,44 @@ export function startCluster({ maxConnections = 300 } = {}) {
     throw new Error(`the test PostgreSQL cluster did not start: ${detail || error.message}`);
   }
   const url = `postgres://orvane@localhost/postgres?host=${encodeURIComponent(dir)}`;
-  return { url, bin, stop };
+  const halt = (mode = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+  function signal(name) {
+    const pidFile = path.join(data, 'postmaster.pid');
+    if (!fs.existsSync(pidFile)) return;
+    const postmaster = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]);
+    for (const pid of [postmaster, ...childrenOf(postmaster)]) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+  return {
+    url,
+    bin,
+    stop,
+    halt,
+    start,
+    pause: () => signal('SIGSTOP'),
+    resume: () => signal('SIGCONT'),
+  };
+}
+
+/** The processes whose parent is `pid`, from /proc. */
+function childrenOf(pid) {
+  const children = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid) children.push(Number(name));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return children;
 }
 
 function accountOf(name) {

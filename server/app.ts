@@ -99,7 +99,7 @@ function listeningOrigin(app: FastifyInstance): string {
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const configuredOrigin = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
-  const db = await openDatabase(options);
+  const db = await openDatabase(options, options.seed !== false ? seedDemoData : undefined);
   const media = new MediaStore(options.mediaDir ?? options.dataDir);
   await media.sweep(db);
 
@@ -141,6 +141,5 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     endpointPaths: allEndpoints.map((endpoint) => endpoint.path),
   });
 
-  if (options.seed !== false) await seedDemoData(db);
   return { app, db };
 }

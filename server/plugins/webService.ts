@@ -7,6 +7,7 @@ import { textOf, type EndpointDef } from '../endpoint.ts';
 import { registerCompression } from '../compression.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
 import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
+import { DatabaseFailure } from '../db.ts';
 import { Gate } from '../gate.ts';
 import type { AddressThrottles } from '../throttle.ts';
 
@@ -48,9 +49,18 @@ function formReader(app: FastifyInstance) {
   const { limits } = app;
   // Per process: each one bounds the forms it reads at once.
   const forms = new Gate(limits.formsAtOnce);
-  const knowsUser = async (userId: string) =>
-    (await app.db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
-    undefined;
+  const knowsUser = async (userId: string) => {
+    try {
+      const found = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('unique_id', '=', userId)
+        .executeTakeFirst();
+      return found !== undefined;
+    } catch (error) {
+      throw new DatabaseFailure("the form's user could not be looked up", { cause: error });
+    }
+  };
   const turnOf = async (request: FastifyRequest) => {
     const user = await peekUser(request, knowsUser);
     if (user === 'unknown') return 'unknown';
