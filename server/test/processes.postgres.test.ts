@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { buildServer } from '../app.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../media.ts';
 import { DEMO_USERS } from '../seed/users.ts';
@@ -40,6 +41,36 @@ function phase1(who: { user_id: string; utype: string }, leadId: string): Part[]
     ['photos[]', JPEG_BYTES],
   ];
 }
+
+describe('service processes starting together on an empty database', () => {
+  it('all come up, many times over, with the demo data there once', async () => {
+    // The start-up of a process, several at once, each with its own connections as processes have.
+    for (let round = 0; round < 12; round++) {
+      const database = await freshDatabase();
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-start-'));
+      try {
+        const started = await Promise.allSettled(
+          Array.from({ length: 6 }, () => buildServer({ dataDir, databaseUrl: database.databaseUrl })),
+        );
+        for (const one of started) if (one.status === 'fulfilled') await one.value.app.close();
+        assert.deepEqual(
+          started.filter((one) => one.status === 'rejected').map((one) => String(one.reason)),
+          [],
+          `round ${round}`,
+        );
+        const db = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
+        try {
+          assert.equal(await oneValue(db, "SELECT COUNT(*) FROM users WHERE mobile = '9000000005'"), 1);
+        } finally {
+          await db.destroy();
+        }
+      } finally {
+        await database.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  });
+});
 
 describe('two service processes on one database', () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
