@@ -55,8 +55,7 @@ export function startCluster({ maxConnections = 300 } = {}) {
     fs.rmSync(dir, { recursive: true, force: true });
   };
   let options = '';
-  const start = () =>
-    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   try {
     run('initdb', ['-D', data, '-U', 'orvane', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     // A test cluster: nothing needs to survive a crash of the machine, so nothing waits for the disk.

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { warnOfUntrustedForwarding } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { MediaStore } from './media.ts';
@@ -129,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     .decorate('addressThrottles', addressThrottlesOf(db, limits))
     .decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app));
 
+  warnOfUntrustedForwarding(app, options.trustProxy);
   await app.register(security);
   await app.register(failures);
   await app.register(pace);

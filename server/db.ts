@@ -90,7 +90,7 @@ export async function openDatabase(setting: DatabaseSetting, setUp?: SetUp): Pro
  *   paused or frozen machine, where the server-side limits cannot run); just past `statementMs`.
  * - `healthMs`: what `/health` waits before it says the database does not answer.
  */
-export function databaseWaits(env: NodeJS.ProcessEnv = process.env) {
+function databaseWaits(env: NodeJS.ProcessEnv = process.env) {
   const ms = (name: string, fallback: number) => {
     const value = Number(env[name]);
     return Number.isFinite(value) && value > 0 ? value : fallback;
@@ -110,13 +110,9 @@ export type DatabaseWaits = ReturnType<typeof databaseWaits>;
  * The database failed a request (gone, restarting, a wait that ran out): the server's trouble, not
  * the client's, so the request fails with the envelope and the process goes on.
  */
-export class DatabaseFailure extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-  }
-}
+export class DatabaseFailure extends Error {}
 
-export class DatabaseTimeout extends DatabaseFailure {
+class DatabaseTimeout extends DatabaseFailure {
   constructor(what: string) {
     super(`the database did not answer ${what} in time`);
   }

@@ -10,7 +10,8 @@ async function housekeeping(app: FastifyInstance): Promise<void> {
   const sweep = async () => {
     const counts = [
       ...Object.values(app.throttles).flatMap(({ number, pair }) => [number, pair]),
-      ...Object.values(app.addressThrottles),
+      app.addressThrottles.login,
+      app.addressThrottles.text,
     ];
     for (const count of counts) await count.sweep();
     await removeSpentTemporaryPasswords(app.db);

@@ -12,6 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../media.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
 import {
@@ -168,6 +169,37 @@ describe('two service processes on one database', () => {
       [true, true, true, false],
     );
     assert.match(asked[3].message, /^Too many texts to this number\./);
+  });
+
+  it('refuses no right sign-in for being sent at the same time as others, at either process', async () => {
+    const login = (to: ServiceProcess, mobile: string, password: string) =>
+      postJson(to, '/wbservice/kv-login.php', { mobile, password, dtoken: '' });
+    // One user's phone and tablet and retries, more than the number's and the place's wrong-password
+    // bounds; then a site office of forty behind one address, past the address's bound.
+    const user = DEMO_USERS.installer;
+    const same = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => login(i % 2 ? a : b, user.mobile, user.password)),
+    );
+    assert.deepEqual(
+      same.map((reply) => reply.message),
+      same.map(() => 'Login successfully.'),
+    );
+    const hash = hashPasswordSync('site@123');
+    const mobiles = Array.from({ length: 40 }, (_, i) => `91000000${String(i).padStart(2, '0')}`);
+    for (const mobile of mobiles)
+      await runSql(
+        db,
+        "INSERT INTO users (unique_id, username, fullname, utype, status, mobile, emailid, photo, password_hash) VALUES (?, ?, 'Site Staff', '5', '1', ?, '', '', ?)",
+        crypto.randomUUID(),
+        `site.${mobile}`,
+        mobile,
+        hash,
+      );
+    const office = await Promise.all(mobiles.map((mobile, i) => login(i % 2 ? a : b, mobile, 'site@123')));
+    assert.deepEqual(
+      office.map((reply) => reply.message),
+      office.map(() => 'Login successfully.'),
+    );
   });
 
   it('sends one temporary password whichever process answers, asked at both at once, and either takes it', async () => {
