@@ -482,7 +482,11 @@ try {
   ]);
   clearTimeout(giveUp);
   const leftOpen = stalled.filter((socket) => !socket.destroyed).length;
-  const incoming = () => fs.readdirSync(path.join(dataDir, 'incoming')).length;
+  // Parts are received into a folder of the process's own under incoming.
+  const incoming = () =>
+    (fs.readdirSync(path.join(dataDir, 'incoming'), { recursive: true }) as string[]).filter((name) =>
+      fs.statSync(path.join(dataDir, 'incoming', name)).isFile(),
+    ).length;
   for (let waited = 0; incoming() && waited < 2000; waited += 50) await sleep(50);
   console.log(
     `  closed by the server after       ${(closedAt / 1000).toFixed(1)} s (${leftOpen} left open), parts left in incoming: ${incoming()}`,

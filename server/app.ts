@@ -117,7 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     ...readFailures,
   });
   app.server.headersTimeout = limits.headersMs;
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    media.close();
+    await db.destroy();
+  });
 
   const passwords = new PasswordHasher(limits.hashesAtOnce);
   await passwords.dummyHash();

@@ -16,6 +16,7 @@ import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
 import {
+  phase1,
   postForm,
   postJson,
   signIn,
@@ -25,23 +26,6 @@ import {
   type ServiceProcess,
 } from './processes.ts';
 import { allValues, oneValue, runSql } from './sql.ts';
-import { PHASE1_COUNTS } from './phase1Counts.ts';
-
-function phase1(who: { user_id: string; utype: string }, leadId: string): Part[] {
-  return [
-    ['utype', who.utype],
-    ['user_id', who.user_id],
-    ['consumer_lead_id', leadId],
-    ['start_date', '2025-05-02'],
-    ['start_time', '09:15:00'],
-    ['end_date', '2025-05-02'],
-    ['end_time', '17:40:30'],
-    ...PHASE1_COUNTS.map((name): Part => [name, '2']),
-    ['phase_id', ''],
-    ['is_ok', ''],
-    ['photos[]', JPEG_BYTES],
-  ];
-}
 
 describe('service processes starting together on an empty database', () => {
   it('all come up, many times over, with the demo data there once', async () => {
@@ -298,6 +282,10 @@ describe('two service processes on one database', () => {
     a = await startProcess(envOf('a'));
     const afterRestart = await namedUploads(db);
     assert.deepEqual([...uploads()].sort(), [...afterRestart].sort());
-    assert.deepEqual(fs.readdirSync(path.join(mediaDir, 'incoming')), []);
+    // The killed process's incoming parts went with its folder; the two running ones keep theirs, empty.
+    const incoming = path.join(mediaDir, 'incoming');
+    assert.equal(fs.readdirSync(incoming).length, 2);
+    for (const name of fs.readdirSync(incoming))
+      assert.deepEqual(fs.readdirSync(path.join(incoming, name)), []);
   });
 });
