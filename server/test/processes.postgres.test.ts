@@ -22,7 +22,6 @@ import {
   signIn,
   startProcess,
   stopProcess,
-  type Part,
   type ServiceProcess,
 } from './processes.ts';
 import { allValues, oneValue, runSql } from './sql.ts';
