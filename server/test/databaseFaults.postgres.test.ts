@@ -14,7 +14,7 @@ import pg from 'pg';
 import { startCluster } from '../../scripts/postgres.mjs';
 import { openDatabase, type Db } from '../db.ts';
 import { JPEG_BYTES } from './helpers.ts';
-import { signIn, startProcess, stopProcess, type Part, type ServiceProcess } from './processes.ts';
+import { formOf, signIn, startProcess, stopProcess, type ServiceProcess } from './processes.ts';
 import { oneRow } from './sql.ts';
 
 // Shorter than the defaults, so that a frozen database fails its requests within the test's time.
@@ -47,18 +47,6 @@ async function ask(to: ServiceProcess, apiPath: string, body?: FormData | Record
   }
 }
 
-function form(parts: Part[]): FormData {
-  const data = new FormData();
-  for (const [name, value] of parts)
-    data.append(
-      name,
-      typeof value === 'string'
-        ? value
-        : new File([new Uint8Array(value)], 'image.jpg', { type: 'image/jpeg' }),
-    );
-  return data;
-}
-
 /** Every answer is the envelope or `/health`'s own; none is a dropped connection. */
 function assertAnswered(answers: Answer[]): void {
   const unanswered = answers.filter((answer) => answer.status === 0 || answer.message === undefined);
@@ -81,7 +69,7 @@ describe('the database restarting, frozen or locked', () => {
     ask(
       to,
       `/wbservice/kv-add_phase${record.phase}_by_inspector.php`,
-      form([
+      formOf([
         ['utype', inspector.utype],
         ['user_id', inspector.user_id],
         ['consumer_lead_id', record.lead],

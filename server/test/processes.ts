@@ -59,7 +59,8 @@ export async function postJson(
   return ((await response.json()) as { response: First[] }).response[0];
 }
 
-export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[]): Promise<First> {
+/** Parts in order as a multipart body, pictures as JPEG files. */
+export function formOf(parts: Part[]): FormData {
   const form = new FormData();
   for (const [name, value] of parts)
     form.append(
@@ -68,7 +69,11 @@ export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[
         ? value
         : new File([new Uint8Array(value)], 'photo.jpg', { type: 'image/jpeg' }),
     );
-  const response = await fetch(to.url + apiPath, { method: 'POST', body: form });
+  return form;
+}
+
+export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[]): Promise<First> {
+  const response = await fetch(to.url + apiPath, { method: 'POST', body: formOf(parts) });
   return ((await response.json()) as { response: First[] }).response[0];
 }
 
