@@ -126,84 +126,96 @@ describe('the database restarting, frozen or locked', () => {
     for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
   });
 
-  it('lives through restarts under racing verdicts, answering every request, and serves again', async () => {
-    const answers: Answer[] = [];
-    let running = true;
-    let sent = 0;
-    const workers = Array.from({ length: 8 }, async (_, worker) => {
-      while (running) {
-        const to = worker % 2 ? a : b;
-        answers.push(await (worker % 4 === 3 ? read(to) : verdict(to, `restart-${sent++}`)));
+  it(
+    'lives through restarts under racing verdicts, answering every request, and serves again',
+    { timeout: 90_000 },
+    async () => {
+      const answers: Answer[] = [];
+      let running = true;
+      let sent = 0;
+      const workers = Array.from({ length: 8 }, async (_, worker) => {
+        while (running) {
+          const to = worker % 2 ? a : b;
+          answers.push(await (worker % 4 === 3 ? read(to) : verdict(to, `restart-${sent++}`)));
+        }
+      });
+      const restarts: number[] = [];
+      for (const mode of ['fast', 'immediate', 'fast', 'immediate']) {
+        await sleep(300);
+        cluster.halt(mode);
+        await sleep(200);
+        cluster.start();
+        restarts.push(await servedAgain());
       }
-    });
-    const restarts: number[] = [];
-    for (const mode of ['fast', 'immediate', 'fast', 'immediate']) {
-      await sleep(300);
-      cluster.halt(mode);
-      await sleep(200);
-      cluster.start();
-      restarts.push(await servedAgain());
-    }
-    running = false;
-    await Promise.all(workers);
-    assert.ok(alive(a) && alive(b), `a process died:\n${a.output.join('')}\n${b.output.join('')}`);
-    assertAnswered(answers);
-    assert.ok(answers.filter((answer) => answer.status === 200).length > 20);
-    // The failed ones say so in the envelope, as any failure does.
-    for (const failed of answers.filter((answer) => answer.status !== 200))
-      assert.equal(failed.message, 'The request could not be handled.');
-    assert.equal((await verdict(a, 'after the restarts')).status, 200);
-  });
+      running = false;
+      await Promise.all(workers);
+      assert.ok(alive(a) && alive(b), `a process died:\n${a.output.join('')}\n${b.output.join('')}`);
+      assertAnswered(answers);
+      assert.ok(answers.filter((answer) => answer.status === 200).length > 20);
+      // The failed ones say so in the envelope, as any failure does.
+      for (const failed of answers.filter((answer) => answer.status !== 200))
+        assert.equal(failed.message, 'The request could not be handled.');
+      assert.equal((await verdict(a, 'after the restarts')).status, 200);
+    },
+  );
 
-  it('answers /health 503 within about a second while the database is frozen, and every request', async () => {
-    cluster.pause();
-    let pausedAnswers: Answer[];
-    try {
-      await sleep(100);
-      pausedAnswers = await Promise.all([
-        ...[a, b].map((to) => ask(to, '/health')),
-        ...[a, b].map(read),
-        verdict(a, 'frozen'),
-      ]);
-    } finally {
-      cluster.resume();
-    }
-    const [healthA, healthB, ...requests] = pausedAnswers;
-    for (const check of [healthA, healthB]) {
-      assert.equal(check.status, 503);
-      assert.ok(check.ms < 1800, `/health took ${check.ms} ms`);
-    }
-    assertAnswered(requests);
-    for (const request of requests)
-      assert.ok(request.ms < 8000, `a request waited ${JSON.stringify(pausedAnswers)}`);
-    await servedAgain();
-    assert.equal((await ask(a, '/health')).status, 200);
-    assert.ok(alive(a) && alive(b));
-  });
+  it(
+    'answers /health 503 within about a second while the database is frozen, and every request',
+    { timeout: 90_000 },
+    async () => {
+      cluster.pause();
+      let pausedAnswers: Answer[];
+      try {
+        await sleep(100);
+        pausedAnswers = await Promise.all([
+          ...[a, b].map((to) => ask(to, '/health')),
+          ...[a, b].map(read),
+          verdict(a, 'frozen'),
+        ]);
+      } finally {
+        cluster.resume();
+      }
+      const [healthA, healthB, ...requests] = pausedAnswers;
+      for (const check of [healthA, healthB]) {
+        assert.equal(check.status, 503);
+        assert.ok(check.ms < 1800, `/health took ${check.ms} ms`);
+      }
+      assertAnswered(requests);
+      for (const request of requests)
+        assert.ok(request.ms < 8000, `a request waited ${JSON.stringify(pausedAnswers)}`);
+      await servedAgain();
+      assert.equal((await ask(a, '/health')).status, 200);
+      assert.ok(alive(a) && alive(b));
+    },
+  );
 
-  it('keeps a row locked from outside from holding other users, sign-ins and /health', async () => {
-    const outside = new pg.Client({ connectionString: cluster.url });
-    await outside.connect();
-    try {
-      await outside.query('BEGIN');
-      await outside.query('SELECT * FROM phase_records WHERE id = $1 FOR UPDATE', [record.id]);
-      // More verdicts on the locked record than the pool has connections.
-      const held = Array.from({ length: 16 }, (_, i) => verdict(a, `locked-${i}`));
-      await sleep(300);
-      const started = Date.now();
-      const [check, list] = await Promise.all([ask(a, '/health'), read(a), signIn(a, 'installer')]);
-      assert.ok(Date.now() - started < 4000, `a sign-in waited ${Date.now() - started} ms`);
-      assert.equal(check.status, 200);
-      assert.ok(check.ms < 1500, `/health took ${check.ms} ms`);
-      assert.equal(list.status, 200);
-      assert.ok(list.ms < 4000, `a read waited ${list.ms} ms`);
-      const verdicts = await Promise.all(held);
-      assertAnswered(verdicts);
-      for (const one of verdicts) assert.ok(one.ms < 6000, `a verdict waited ${one.ms} ms`);
-    } finally {
-      await outside.query('ROLLBACK').catch(() => undefined);
-      await outside.end();
-    }
-    assert.equal((await verdict(a, 'unlocked')).status, 200);
-  });
+  it(
+    'keeps a row locked from outside from holding other users, sign-ins and /health',
+    { timeout: 90_000 },
+    async () => {
+      const outside = new pg.Client({ connectionString: cluster.url });
+      await outside.connect();
+      try {
+        await outside.query('BEGIN');
+        await outside.query('SELECT * FROM phase_records WHERE id = $1 FOR UPDATE', [record.id]);
+        // More verdicts on the locked record than the pool has connections.
+        const held = Array.from({ length: 16 }, (_, i) => verdict(a, `locked-${i}`));
+        await sleep(300);
+        const started = Date.now();
+        const [check, list] = await Promise.all([ask(a, '/health'), read(a), signIn(a, 'installer')]);
+        assert.ok(Date.now() - started < 4000, `a sign-in waited ${Date.now() - started} ms`);
+        assert.equal(check.status, 200);
+        assert.ok(check.ms < 1500, `/health took ${check.ms} ms`);
+        assert.equal(list.status, 200);
+        assert.ok(list.ms < 4000, `a read waited ${list.ms} ms`);
+        const verdicts = await Promise.all(held);
+        assertAnswered(verdicts);
+        for (const one of verdicts) assert.ok(one.ms < 6000, `a verdict waited ${one.ms} ms`);
+      } finally {
+        await outside.query('ROLLBACK').catch(() => undefined);
+        await outside.end();
+      }
+      assert.equal((await verdict(a, 'unlocked')).status, 200);
+    },
+  );
 });

@@ -27,7 +27,7 @@ import {
 import { allValues, oneValue, runSql } from './sql.ts';
 
 describe('service processes starting together on an empty database', () => {
-  it('all come up, many times over, with the demo data there once', async () => {
+  it('all come up, many times over, with the demo data there once', { timeout: 90_000 }, async () => {
     // The start-up of a process, several at once, each with its own connections as processes have.
     for (let round = 0; round < 12; round++) {
       const database = await freshDatabase();

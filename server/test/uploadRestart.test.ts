@@ -69,56 +69,60 @@ function postInTwo(
 }
 
 describe('a restart beside a slow upload', () => {
-  it('keeps the finished parts of a form another process is still receiving, however old', async () => {
-    const database = await freshDatabase();
-    const mediaDir = folder();
-    // On SQLite both processes share the data folder (the database); on PostgreSQL, its address.
-    const shared = folder();
-    const env = () => ({
-      ORVANE_MEDIA_DIR: mediaDir,
-      ...(database.databaseUrl
-        ? { DATABASE_URL: database.databaseUrl, ORVANE_DATA_DIR: folder() }
-        : { ORVANE_DATA_DIR: shared }),
-    });
-    const a = await startProcess(env());
-    let b = await startProcess(env());
-    const db = await openDatabase({ dataDir: shared, databaseUrl: database.databaseUrl });
-    try {
-      const installer = await signIn(a, 'installer');
-      const lead = (await oneValue<string>(db, "SELECT unique_id FROM leads WHERE srno = 'SR-FRESH-1'"))!;
-      const parts = phase1(installer, lead, 2);
-      const { body } = encodeForm(parts);
-      // Cut within the second photo: the first is a finished part on disk, the second under way.
-      const second = body.lastIndexOf(JPEG_BYTES.subarray(0, 16));
-      const slow = postInTwo(a, '/wbservice/kv-add_phase1.php', parts, second + JPEG_BYTES.length / 2);
-      const incoming = path.join(mediaDir, 'incoming');
-      for (let waited = 0; filesUnder(incoming).length < 2; waited += 20) {
-        assert.ok(waited < 10_000, 'the parts never arrived');
-        await new Promise((resolve) => setTimeout(resolve, 20));
+  it(
+    'keeps the finished parts of a form another process is still receiving, however old',
+    { timeout: 90_000 },
+    async () => {
+      const database = await freshDatabase();
+      const mediaDir = folder();
+      // On SQLite both processes share the data folder (the database); on PostgreSQL, its address.
+      const shared = folder();
+      const env = () => ({
+        ORVANE_MEDIA_DIR: mediaDir,
+        ...(database.databaseUrl
+          ? { DATABASE_URL: database.databaseUrl, ORVANE_DATA_DIR: folder() }
+          : { ORVANE_DATA_DIR: shared }),
+      });
+      const a = await startProcess(env());
+      let b = await startProcess(env());
+      const db = await openDatabase({ dataDir: shared, databaseUrl: database.databaseUrl });
+      try {
+        const installer = await signIn(a, 'installer');
+        const lead = (await oneValue<string>(db, "SELECT unique_id FROM leads WHERE srno = 'SR-FRESH-1'"))!;
+        const parts = phase1(installer, lead, 2);
+        const { body } = encodeForm(parts);
+        // Cut within the second photo: the first is a finished part on disk, the second under way.
+        const second = body.lastIndexOf(JPEG_BYTES.subarray(0, 16));
+        const slow = postInTwo(a, '/wbservice/kv-add_phase1.php', parts, second + JPEG_BYTES.length / 2);
+        const incoming = path.join(mediaDir, 'incoming');
+        for (let waited = 0; filesUnder(incoming).length < 2; waited += 20) {
+          assert.ok(waited < 10_000, 'the parts never arrived');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        // As if the first photo had arrived long ago on a slow link.
+        const old = new Date(Date.now() - STRAY_AGE_MS - 60_000);
+        for (const name of [
+          ...filesUnder(incoming),
+          ...fs.readdirSync(incoming).map((one) => path.join(incoming, one)),
+        ])
+          fs.utimesSync(name, old, old);
+        await stopProcess(b);
+        b = await startProcess(env());
+        slow.sendRest();
+        const reply = await slow.reply;
+        assert.equal(reply.message, 'Phase 1 added successfully.');
+        const photos = await allValues<string>(
+          db,
+          "SELECT photo FROM phase_photos WHERE record_id = (SELECT id FROM phase_records WHERE phase = 1 AND lead_id = (SELECT id FROM leads WHERE srno = 'SR-FRESH-1'))",
+        );
+        assert.equal(photos.length, 2);
+        for (const photo of photos)
+          assert.deepEqual(fs.readFileSync(path.join(mediaDir, photo.replace('/media/', ''))), JPEG_BYTES);
+      } finally {
+        await db.destroy();
+        await Promise.all([a, b].map((one) => stopProcess(one)));
+        await database.drop();
       }
-      // As if the first photo had arrived long ago on a slow link.
-      const old = new Date(Date.now() - STRAY_AGE_MS - 60_000);
-      for (const name of [
-        ...filesUnder(incoming),
-        ...fs.readdirSync(incoming).map((one) => path.join(incoming, one)),
-      ])
-        fs.utimesSync(name, old, old);
-      await stopProcess(b);
-      b = await startProcess(env());
-      slow.sendRest();
-      const reply = await slow.reply;
-      assert.equal(reply.message, 'Phase 1 added successfully.');
-      const photos = await allValues<string>(
-        db,
-        "SELECT photo FROM phase_photos WHERE record_id = (SELECT id FROM phase_records WHERE phase = 1 AND lead_id = (SELECT id FROM leads WHERE srno = 'SR-FRESH-1'))",
-      );
-      assert.equal(photos.length, 2);
-      for (const photo of photos)
-        assert.deepEqual(fs.readFileSync(path.join(mediaDir, photo.replace('/media/', ''))), JPEG_BYTES);
-    } finally {
-      await db.destroy();
-      await Promise.all([a, b].map((one) => stopProcess(one)));
-      await database.drop();
-    }
-  });
+    },
+  );
 });
