@@ -114,14 +114,14 @@ class Settlements {
 
   next(): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(done, CHECK_POLL_MS);
       const wake = () => {
         clearTimeout(timer);
         resolve();
       };
-      function done() {
+      const timer = setTimeout(() => {
+        this.waiting = this.waiting.filter((one) => one !== wake);
         resolve();
-      }
+      }, CHECK_POLL_MS);
       this.waiting.push(wake);
     });
   }
