@@ -66,7 +66,10 @@ class Throttle {
     return {
       allowed: false,
       retryMs: Math.max(0, oldest + this.windowMs - now),
-      checking: events.some((event) => event.pending === 1 && event.at > now - CHECK_STALE_MS),
+      // Room made since the count (a check ended meanwhile) is as good as a check still running.
+      checking:
+        events.length < this.max ||
+        events.some((event) => event.pending === 1 && event.at > now - CHECK_STALE_MS),
     };
   }
 
