@@ -402,8 +402,8 @@ async function postgresRestartFigure(): Promise<void> {
       });
       await sleep(1000);
       const halted = performance.now();
-      cluster.halt(mode);
-      cluster.start();
+      await cluster.halt(mode);
+      await cluster.start();
       const back = performance.now();
       while (!(await served())) await sleep(20);
       const again = performance.now();

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the tests and benchmarks: initdb and pg_ctl in a temporary
 // folder, reached on a Unix socket in that folder only, removed when stopped. PostgreSQL refuses
 // to run as root, so under root the cluster belongs to an unprivileged account.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +26,8 @@ const UNPRIVILEGED = 'nobody';
  * Starts a cluster and answers its address (a postgres:// URL naming the `postgres` database as the
  * superuser `orvane`, without password, on the socket), a function that stops it and removes it,
  * and the faults a test may put it through: `halt` (pg_ctl stop, `fast` or `immediate`) and `start`
- * again, `pause` (SIGSTOP of the server and its every backend, as a frozen machine) and `resume`.
+ * again, each a promise, and `pause` (SIGSTOP of the server and its every backend, as a frozen
+ * machine) and `resume`.
  */
 export function startCluster({ maxConnections = 300 } = {}) {
   const bin = postgresBin();
@@ -34,12 +35,20 @@ export function startCluster({ maxConnections = 300 } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-pg-'));
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
-  const run = (program, args) => {
-    const [command, fullArgs] = asRoot
+  const command = (program, args) =>
+    asRoot
       ? ['runuser', ['-u', UNPRIVILEGED, '--', path.join(bin, program), ...args]]
       : [path.join(bin, program), args];
-    execFileSync(command, fullArgs, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+  const run = (program, args) => {
+    const [name, fullArgs] = command(program, args);
+    execFileSync(name, fullArgs, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
+  // The faults a test drives run beside its requests, which go on meanwhile.
+  const runAside = (program, args) =>
+    new Promise((resolve, reject) => {
+      const [name, fullArgs] = command(program, args);
+      execFile(name, fullArgs, { cwd: dir }, (error) => (error ? reject(error) : resolve()));
+    });
   if (asRoot) {
     const { uid, gid } = accountOf(UNPRIVILEGED);
     fs.chownSync(dir, uid, gid);
@@ -55,7 +64,7 @@ export function startCluster({ maxConnections = 300 } = {}) {
     fs.rmSync(dir, { recursive: true, force: true });
   };
   let options = '';
-  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const startArgs = () => ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
   try {
     run('initdb', ['-D', data, '-U', 'orvane', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     // A test cluster: nothing needs to survive a crash of the machine, so nothing waits for the disk.
@@ -67,7 +76,7 @@ export function startCluster({ maxConnections = 300 } = {}) {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
     ].join(' ');
-    start();
+    run('pg_ctl', startArgs());
   } catch (error) {
     const log = path.join(dir, 'log');
     const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : String(error.stderr ?? '');
@@ -75,7 +84,8 @@ export function startCluster({ maxConnections = 300 } = {}) {
     throw new Error(`the test PostgreSQL cluster did not start: ${detail || error.message}`);
   }
   const url = `postgres://orvane@localhost/postgres?host=${encodeURIComponent(dir)}`;
-  const halt = (mode = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+  const halt = (mode = 'fast') => runAside('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+  const start = () => runAside('pg_ctl', startArgs());
   function signal(name) {
     const pidFile = path.join(data, 'postmaster.pid');
     if (!fs.existsSync(pidFile)) return;

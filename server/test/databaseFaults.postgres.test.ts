@@ -142,9 +142,9 @@ describe('the database restarting, frozen or locked', () => {
       const restarts: number[] = [];
       for (const mode of ['fast', 'immediate', 'fast', 'immediate']) {
         await sleep(300);
-        cluster.halt(mode);
+        await cluster.halt(mode);
         await sleep(200);
-        cluster.start();
+        await cluster.start();
         restarts.push(await servedAgain());
       }
       running = false;
