@@ -100,9 +100,13 @@ function listeningOrigin(app: FastifyInstance): string {
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const configuredOrigin = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
-  const db = await openDatabase(options, options.seed !== false ? seedDemoData : undefined);
   const media = new MediaStore(options.mediaDir ?? options.dataDir);
-  await media.sweep(db);
+  // The demo data and the sweep's search of every text column run at start-up, in turn with other
+  // processes and without the time limits of a request.
+  const db = await openDatabase(options, async (setUp) => {
+    if (options.seed !== false) await seedDemoData(setUp);
+    await media.sweep(setUp);
+  });
 
   const app = Fastify({
     logger: options.logger ?? false,

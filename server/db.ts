@@ -60,9 +60,9 @@ export function isPostgresUrl(setting: string | undefined): setting is string {
 }
 
 /**
- * Opens the database and brings its schema up to date; `setUp` (the demo data) runs next, under the
- * same start-up lock as the migrations, so processes started together on an empty database take
- * turns through both.
+ * Opens the database and brings its schema up to date; `setUp` (the demo data, the start-up sweep)
+ * runs next, under the same start-up lock as the migrations, so processes started together on an
+ * empty database take turns through both.
  */
 export async function openDatabase(setting: DatabaseSetting, setUp?: SetUp): Promise<Db> {
   if (setting.databaseUrl !== undefined) {
@@ -82,9 +82,9 @@ export async function openDatabase(setting: DatabaseSetting, setUp?: SetUp): Pro
  * - `lockMs`: a lock wait (`lock_timeout`). The service's own transactions hold their row locks for
  *   milliseconds; a lock held longer is someone else's (an operator's session, a stuck transaction),
  *   and waiting for it would only fill the pool while other users' requests queue behind.
- * - `statementMs`: a statement's run (`statement_timeout`). The service's statements are small
- *   (the longest, the start-up's search for named pictures, takes well under a second on a big
- *   database); one past this is stuck, not slow.
+ * - `statementMs`: a statement's run (`statement_timeout`). A request's statements are small
+ *   lookups and writes by key; one past this is stuck, not slow. The start-up's work (migrations,
+ *   the demo data, the search for pictures no record names) has no limit.
  * - `acquireMs`: waiting for a connection of the pool, or for a new one to open.
  * - `answerMs`: an answer from the server at all, for a server that accepts but never replies (a
  *   paused or frozen machine, where the server-side limits cannot run); just past `statementMs`.
@@ -241,7 +241,10 @@ async function healthCheckOf(
   };
 }
 
-/** Work a process does once the schema is there and before it serves, in turn with other processes. */
+/**
+ * Work a process does once the schema is there and before it serves, in turn with other processes
+ * and, on PostgreSQL, without the waits' limits.
+ */
 export type SetUp = (db: Db) => Promise<void>;
 
 async function openPostgres(url: string, setUp?: SetUp): Promise<Db> {
