@@ -409,6 +409,74 @@ async function postgresFigures(): Promise<void> {
     );
 }
 
+/**
+ * PostgreSQL restarted (pg_ctl stop -m fast, then -m immediate, and start) under a steady load of
+ * reads and sign-ins at two processes: the requests that failed meanwhile (each answered with the
+ * envelope, none left without an answer), and how long after the database is back both serve again.
+ */
+async function postgresRestartFigure(): Promise<void> {
+  if (!postgresBin()) return;
+  const cluster = startCluster();
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-load-media-'));
+  const dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-load-')));
+  const env = { DATABASE_URL: cluster.url, ORVANE_MEDIA_DIR: mediaDir };
+  const servers: Server[] = [];
+  try {
+    for (const dir of dirs) servers.push(await startServer(dir, env));
+    const installer = await signIn(servers[0].port, 'installer');
+    const read = (port: number) => postJson(port, '/wbservice/kv-get_consumer_lead_list.php', installer);
+    const served = async () =>
+      (await Promise.all(servers.map((one) => read(one.port).catch(() => undefined)))).every(
+        (reply) => reply?.envelope.response[0].status === true,
+      );
+    for (const mode of ['fast', 'immediate']) {
+      let running = true;
+      let sent = 0;
+      let failed = 0;
+      let unanswered = 0;
+      const workers = Array.from({ length: 8 }, async (_, worker) => {
+        while (running) {
+          const port = servers[worker % 2].port;
+          sent++;
+          try {
+            const reply =
+              worker % 4 === 3
+                ? await postJson(port, '/wbservice/kv-login.php', {
+                    mobile: DEMO_USERS.inspector.mobile,
+                    password: DEMO_USERS.inspector.password,
+                    dtoken: '',
+                  })
+                : await read(port);
+            if (reply.envelope.response[0].status !== true) failed++;
+          } catch {
+            unanswered++;
+          }
+        }
+      });
+      await sleep(1000);
+      const halted = performance.now();
+      await cluster.halt(mode);
+      await cluster.start();
+      const back = performance.now();
+      while (!(await served())) await sleep(20);
+      const again = performance.now();
+      await sleep(500);
+      running = false;
+      await Promise.all(workers);
+      const alive = servers.every((one) => one.child.exitCode === null && one.child.signalCode === null);
+      console.log(
+        `PostgreSQL restart (-m ${mode.padEnd(9)})    ${failed} of ${sent} requests failed with the envelope, ${unanswered} unanswered; database down ${((back - halted) / 1000).toFixed(2)} s, both processes serving ${ms(again - back)} after it was back; ${alive ? 'both alive' : 'a process died'}`,
+      );
+      if (!alive || unanswered)
+        failures.push(`a PostgreSQL restart (-m ${mode}) left requests unanswered or a process dead`);
+    }
+  } finally {
+    for (const one of servers) await stopServer(one);
+    cluster.stop();
+    for (const dir of [...dirs, mediaDir]) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const failures: string[] = [];
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-load-'));
 let server = await startServer(dataDir);
@@ -539,7 +607,11 @@ try {
   ]);
   clearTimeout(giveUp);
   const leftOpen = stalled.filter((socket) => !socket.destroyed).length;
-  const incoming = () => fs.readdirSync(path.join(dataDir, 'incoming')).length;
+  // Parts are received into a folder of the process's own under incoming.
+  const incoming = () =>
+    (fs.readdirSync(path.join(dataDir, 'incoming'), { recursive: true }) as string[]).filter((name) =>
+      fs.statSync(path.join(dataDir, 'incoming', name)).isFile(),
+    ).length;
   for (let waited = 0; incoming() && waited < 2000; waited += 50) await sleep(50);
   console.log(
     `  closed by the server after       ${(closedAt / 1000).toFixed(1)} s (${leftOpen} left open), parts left in incoming: ${incoming()}`,
@@ -707,6 +779,7 @@ try {
 }
 
 await postgresFigures();
+await postgresRestartFigure();
 agent.destroy();
 
 if (failures.length) {

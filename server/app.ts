@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { publicOrigin } from './config.ts';
-import { openDatabase, type Db } from './db.ts';
+import { warnOfUntrustedForwarding } from './context.ts';
+import { openDatabase, type DatabaseSetting, type Db } from './db.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { loggerOptions, type LogSetting } from './log.ts';
 import { MediaStore } from './media.ts';
@@ -25,6 +26,8 @@ export type ServerOptions = {
   databaseUrl?: string;
   /** its password, when the address has none */
   databasePassword?: string;
+  /** how long a request may wait on PostgreSQL; the defaults where not given */
+  databaseWaits?: DatabaseSetting['databaseWaits'];
   /** the folder of the uploaded pictures, which every process on one database shares */
   mediaDir?: string;
   /** the web build to serve at "/", when there is one */
@@ -98,9 +101,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     return503OnClosing: false,
     ...readFailures,
   });
-  const db = await openDatabase({ ...options, log: app.log });
   const media = new MediaStore(options.mediaDir ?? options.dataDir);
-  await media.sweep(db);
+  // The demo data and the sweep's search of every text column run at start-up, in turn with other
+  // processes and without the time limits of a request.
+  const db = await openDatabase({ ...options, log: app.log }, async (setUp) => {
+    if (options.seed !== false) await seedDemoData(setUp);
+    await media.sweep(setUp);
+  });
   app.server.headersTimeout = limits.headersMs;
   // Once the service is stopping, every answer closes its connection, so that no client sends its
   // next request to a process that is going away.
@@ -111,7 +118,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close');
   });
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    media.close();
+    await db.destroy();
+  });
 
   const passwords = new PasswordHasher(limits.hashesAtOnce);
   await passwords.dummyHash();
@@ -124,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     .decorate('addressThrottles', addressThrottlesOf(db, limits))
     .decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app));
 
+  warnOfUntrustedForwarding(app, options.trustProxy);
   await app.register(security);
   await app.register(failures);
   await app.register(pace);
@@ -136,6 +147,5 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     endpointPaths: allEndpoints.map((endpoint) => endpoint.path),
   });
 
-  if (options.seed !== false) await seedDemoData(db);
   return { app, db };
 }

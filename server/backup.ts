@@ -6,7 +6,9 @@
  * The copy is consistent for every post acknowledged before it began: the pictures present then are
  * copied first (a post's pictures are on disk before its record commits), then the database is
  * copied as one snapshot (SQLite's online backup, or pg_dump), then the pictures that came since,
- * so that the snapshot's later records find theirs too.
+ * so that the snapshot's later records find theirs too. While it runs, a picture that a change
+ * replaces is moved aside rather than removed (see `beginBackup`), and the second copy takes those
+ * too: a picture the snapshot names may have been replaced before the second copy reached it.
  */
 import '../scripts/nodeVersion.mjs';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -17,7 +19,7 @@ import pg from 'pg';
 
 import { configOrExit } from './config.ts';
 import { backupSqlite, isPostgresUrl, SQLITE_FILE, withPassword, type DatabaseSetting } from './db.ts';
-import { storedName } from './media.ts';
+import { beginBackup, mediaFolders, storedName } from './media.ts';
 
 export type BackupSetting = DatabaseSetting & { mediaDir?: string };
 
@@ -59,8 +61,12 @@ function clientAccess(setting: BackupSetting & { databaseUrl: string }): {
   };
 }
 
+function mediaOf(setting: BackupSetting): string {
+  return setting.mediaDir ?? setting.dataDir;
+}
+
 function uploadsOf(setting: BackupSetting): string {
-  return path.join(setting.mediaDir ?? setting.dataDir, 'uploads');
+  return mediaFolders(mediaOf(setting)).uploads;
 }
 
 /** Copies the stored pictures of `from` that `into` lacks; one removed meanwhile is skipped. */
@@ -86,6 +92,15 @@ export async function backup(setting: BackupSetting, dir: string): Promise<{ pic
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
   const pictures = path.join(dir, 'uploads');
+  const ended = beginBackup(mediaOf(setting));
+  try {
+    return await copyAll(setting, dir, pictures);
+  } finally {
+    ended();
+  }
+}
+
+async function copyAll(setting: BackupSetting, dir: string, pictures: string): Promise<{ pictures: number }> {
   let copied = copyPictures(uploadsOf(setting), pictures);
   const engine = setting.databaseUrl !== undefined ? 'postgres' : 'sqlite';
   if (engine === 'postgres') {
@@ -106,6 +121,7 @@ export async function backup(setting: BackupSetting, dir: string): Promise<{ pic
     await backupSqlite(setting.dataDir, path.join(dir, SQLITE_FILE));
   }
   copied += copyPictures(uploadsOf(setting), pictures);
+  copied += copyPictures(mediaFolders(mediaOf(setting)).retired, pictures);
   fs.writeFileSync(
     path.join(dir, MANIFEST),
     JSON.stringify({ engine, made: new Date().toISOString(), pictures: copied }, null, 2),
@@ -118,6 +134,11 @@ export async function restore(setting: BackupSetting, dir: string): Promise<{ pi
   const engine = setting.databaseUrl !== undefined ? 'postgres' : 'sqlite';
   if (manifest.engine !== engine)
     throw new Error(`${dir} holds a ${manifest.engine} backup; the settings name ${engine}`);
+  // Pictures already there would mix with the backup's, and the start-up sweep would take those no
+  // restored record names.
+  const uploads = uploadsOf(setting);
+  if (fs.existsSync(uploads) && fs.readdirSync(uploads).length)
+    throw new Error(`${uploads} already holds pictures`);
   if (engine === 'postgres') {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     await refuseUnlessEmpty(setting.databaseUrl, setting.databasePassword);

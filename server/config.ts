@@ -150,6 +150,17 @@ const SETTINGS = {
    * which is why a rolling update stops one process at a time behind the front end.
    */
   stopSeconds: withDefault('ORVANE_STOP_SECONDS', '60', wholeNumber(1, 3600, 'a number of seconds')),
+  /**
+   * How long a request waits on PostgreSQL: for a lock, for a statement and for a connection (see
+   * `databaseWaits` in db.ts for why each is what it is).
+   */
+  dbLockMs: withDefault('ORVANE_DB_LOCK_TIMEOUT_MS', '2000', wholeNumber(1, 600_000, 'milliseconds')),
+  dbStatementMs: withDefault(
+    'ORVANE_DB_STATEMENT_TIMEOUT_MS',
+    '5000',
+    wholeNumber(1, 600_000, 'milliseconds'),
+  ),
+  dbAcquireMs: withDefault('ORVANE_DB_ACQUIRE_TIMEOUT_MS', '5000', wholeNumber(1, 600_000, 'milliseconds')),
 } satisfies Record<string, Setting<unknown>>;
 
 export type Config = { [Name in keyof typeof SETTINGS]: ReturnType<(typeof SETTINGS)[Name]['read']> };

@@ -29,6 +29,8 @@ export type DatabaseSetting = {
   databasePassword?: string;
   /** where a lost connection is reported */
   log?: ServiceLog;
+  /** how long a request may wait on PostgreSQL (see `databaseWaits`); the defaults where not given */
+  databaseWaits?: WaitSetting;
 };
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
@@ -67,14 +69,57 @@ export function isPostgresUrl(setting: string | undefined): setting is string {
   return !!setting && /^postgres(ql)?:\/\//.test(setting);
 }
 
-export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
+/**
+ * Opens the database and brings its schema up to date; `setUp` (the demo data, the start-up sweep)
+ * runs next, under the same start-up lock as the migrations, so processes started together on an
+ * empty database take turns through both.
+ */
+export async function openDatabase(setting: DatabaseSetting, setUp?: SetUp): Promise<Db> {
   if (setting.databaseUrl !== undefined) {
     if (!isPostgresUrl(setting.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
-    return openPostgres(setting.databaseUrl, { password: setting.databasePassword, log: setting.log });
+    const access = { password: setting.databasePassword, log: setting.log };
+    return openPostgres(setting.databaseUrl, access, databaseWaits(setting.databaseWaits), setUp);
   }
-  return openSqlite(setting.dataDir);
+  const db = openSqlite(setting.dataDir);
+  if (setUp) await setUp(db);
+  return db;
 }
 
+/**
+ * How long the service waits on PostgreSQL, so that a database that stops answering (a freeze, a
+ * lock held from outside) fails the requests on it instead of holding every request of the
+ * process. The three that can be set come from the settings (config.ts).
+ *
+ * - `lockMs`: a lock wait (`lock_timeout`). The service's own transactions hold their row locks for
+ *   milliseconds; a lock held longer is someone else's (an operator's session, a stuck transaction),
+ *   and waiting for it would only fill the pool while other users' requests queue behind.
+ * - `statementMs`: a statement's run (`statement_timeout`). A request's statements are small
+ *   lookups and writes by key; one past this is stuck, not slow. The start-up's work (migrations,
+ *   the demo data, the search for pictures no record names) has no limit.
+ * - `acquireMs`: waiting for a connection of the pool, or for a new one to open.
+ * - `answerMs`: an answer from the server at all, for a server that accepts but never replies (a
+ *   paused or frozen machine, where the server-side limits cannot run); just past `statementMs`.
+ * - `healthMs`: what `/health` waits before it says the database does not answer.
+ */
+function databaseWaits({ lockMs = 2000, statementMs = 5000, acquireMs = 5000 }: WaitSetting = {}) {
+  return { lockMs, statementMs, acquireMs, answerMs: statementMs + 1000, healthMs: 1000 };
+}
+type WaitSetting = { lockMs?: number; statementMs?: number; acquireMs?: number };
+export type DatabaseWaits = ReturnType<typeof databaseWaits>;
+
+/**
+ * The database failed a request (gone, restarting, a wait that ran out): the server's trouble, not
+ * the client's, so the request fails with the envelope and the process goes on.
+ */
+export class DatabaseFailure extends Error {}
+
+class DatabaseTimeout extends DatabaseFailure {
+  constructor(what: string) {
+    super(`the database did not answer ${what} in time`);
+  }
+}
+
+/** node-postgres is loaded only when the data is in PostgreSQL: SQLite's start-up does not pay for it. */
 /**
  * The address with the password put in. It stays out of the address the operator writes and out of
  * the process list: a file only the service's account reads holds it, and it joins the address in
@@ -94,6 +139,7 @@ export async function postgresPool(
   url: string,
   max = 10,
   access: PostgresAccess = {},
+  waits: DatabaseWaits = databaseWaits(),
 ): Promise<import('pg').Pool> {
   const { default: pg } = await import('pg');
   // bigint columns (a throttle's times, counts) are read as numbers: none comes near 2^53.
@@ -103,47 +149,173 @@ export async function postgresPool(
         ? Number
         : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
   };
-  const pool = new pg.Pool({ connectionString: withPassword(url, access.password), max, types });
-  // An idle connection the server ends (a restart, a failover) is dropped from the pool, and the next
-  // query opens another; it is no reason to stop the process.
-  pool.on('error', (error) => access.log?.warn({ err: error }, 'a database connection was lost'));
+  const pool = new pg.Pool({
+    connectionString: withPassword(url, access.password),
+    max,
+    types,
+    statement_timeout: waits.statementMs,
+    lock_timeout: waits.lockMs,
+    connectionTimeoutMillis: waits.acquireMs,
+  });
+  // A connection the server ends (a restart, a failover, an administrator) fails the query on it and
+  // is dropped from the pool; the next query opens another. The pool listens on idle connections
+  // only, and an error with nobody listening ends the process, so every connection gets a listener
+  // of its own for its whole life, in use or idle.
+  const lost = (error: Error) => access.log?.warn({ err: error }, 'a database connection was lost');
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   return pool;
 }
 
-async function openPostgres(url: string, access: PostgresAccess): Promise<Db> {
-  const pool = await postgresPool(url, 10, access);
-  const client = await pool.connect();
-  try {
-    // Processes that start together take turns, so each migration runs once.
-    await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
-    );
-    const applied = new Set(
-      (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map(
-        (row) => row.name,
-      ),
-    );
-    for (const name of migrationFiles(MIGRATIONS.postgres)) {
-      if (applied.has(name)) continue;
-      await client.query('BEGIN');
-      try {
-        await client.query(fs.readFileSync(path.join(MIGRATIONS.postgres, name), 'utf8'));
-        await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
-          name,
-          sqlNow(),
-        ]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw error;
-      }
-    }
-  } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => undefined);
-    client.release();
-  }
+type PgPool = import('pg').Pool;
+type PgClient = import('pg').PoolClient;
+
+/**
+ * Waits for `query` at most `ms`. A server that has not answered by then is taken as gone: the
+ * connection is closed (its query with it) and the pool drops it when it is given back.
+ */
+function answeredWithin<T>(client: PgClient, query: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      client.end().catch(() => undefined);
+      reject(new DatabaseTimeout(what));
+    }, ms);
+  });
+  query.catch(() => undefined);
+  return Promise.race([query, late]).finally(() => clearTimeout(timer));
+}
+
+/** The pool as the query layer takes it, every query bounded by `answerMs`. */
+function boundedPool(pool: PgPool, waits: DatabaseWaits): KyselyModule.PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      return {
+        query: ((text: string, values: unknown[]) =>
+          answeredWithin(client, client.query(text, values), waits.answerMs, 'a query')) as never,
+        release: (discard?: boolean) => client.release(discard),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+/** The query layer over one connection already taken, for the start-up's work under its lock. */
+function onOneConnection(client: PgClient): Db {
+  const pool: KyselyModule.PostgresPool = {
+    connect: async () => ({
+      query: ((text: string, values: unknown[]) => client.query(text, values)) as never,
+      release: () => undefined,
+    }),
+    end: async () => undefined,
+  };
   return new KyselyDb<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** What `/health` asks: does the database answer within `healthMs`. */
+const answerChecks = new WeakMap<Db, () => Promise<void>>();
+
+export async function databaseAnswers(db: Db, waits: DatabaseWaits = databaseWaits()): Promise<void> {
+  const check = answerChecks.get(db);
+  if (check) return check();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DatabaseTimeout('the health check')), waits.healthMs);
+  });
+  await Promise.race([sql`SELECT 1`.execute(db), late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * On PostgreSQL the health check has a connection of its own: it asks whether the database answers,
+ * not whether this process's pool has a connection free, so a burst that fills the pool does not
+ * take the process out of the front end's rotation.
+ */
+async function healthCheckOf(
+  url: string,
+  access: PostgresAccess,
+  waits: DatabaseWaits,
+): Promise<{ check: () => Promise<void>; end: () => Promise<void> }> {
+  const pool = await postgresPool(url, 1, access, {
+    ...waits,
+    statementMs: waits.healthMs,
+    acquireMs: waits.healthMs,
+  });
+  return {
+    check: async () => {
+      const client = await pool.connect();
+      try {
+        await answeredWithin(client, client.query('SELECT 1'), waits.healthMs, 'the health check');
+      } finally {
+        client.release();
+      }
+    },
+    end: () => pool.end(),
+  };
+}
+
+/**
+ * Work a process does once the schema is there and before it serves, in turn with other processes
+ * and, on PostgreSQL, without the waits' limits.
+ */
+export type SetUp = (db: Db) => Promise<void>;
+
+async function openPostgres(
+  url: string,
+  access: PostgresAccess,
+  waits: DatabaseWaits,
+  setUp?: SetUp,
+): Promise<Db> {
+  const pool = await postgresPool(url, 10, access, waits);
+  const client = await pool.connect();
+  let locked = false;
+  try {
+    // Processes that start together take turns, so each migration and each seed runs once; the
+    // others wait as long as that takes, so this session alone has no time limits.
+    await client.query('SET statement_timeout = 0');
+    await client.query('SET lock_timeout = 0');
+    await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+    locked = true;
+    await migratePostgres(client);
+    if (setUp) await setUp(onOneConnection(client));
+  } finally {
+    if (locked) await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => undefined);
+    // Its session's settings are not the pool's: it is closed rather than given back.
+    client.release(true);
+  }
+  const health = await healthCheckOf(url, access, waits);
+  const bounded = boundedPool(pool, waits);
+  const db = new KyselyDb<Schema>({
+    dialect: new PostgresDialect({
+      pool: { ...bounded, end: async () => void (await Promise.all([bounded.end(), health.end()])) },
+    }),
+  });
+  answerChecks.set(db, health.check);
+  return db;
+}
+
+async function migratePostgres(client: PgClient): Promise<void> {
+  await client.query(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((row) => row.name),
+  );
+  for (const name of migrationFiles(MIGRATIONS.postgres)) {
+    if (applied.has(name)) continue;
+    await client.query('BEGIN');
+    try {
+      await client.query(fs.readFileSync(path.join(MIGRATIONS.postgres, name), 'utf8'));
+      await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
+        name,
+        sqlNow(),
+      ]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    }
+  }
 }
 
 /** The key of the lock under which processes on one PostgreSQL database migrate and seed. */

@@ -9,6 +9,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { FIELD_BOUNDS } from '../contract/fieldBounds.ts';
+import { DatabaseFailure } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { megabytes, type Limits } from './limits.ts';
 import { JpegReader, type UploadedFile } from './media.ts';
@@ -292,6 +293,8 @@ const CONNECTION_ERRORS = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ETIME
 /** The client's faults become refusals; a fault of the server's own files stays what it is. */
 function asRefusal(error: unknown, limits: Limits): unknown {
   if (error instanceof Refusal) return error;
+  // The database failing while the form's user is looked up is no fault of the form.
+  if (error instanceof DatabaseFailure) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const known = typeof code === 'string' ? LIBRARY_REFUSALS[code] : undefined;
   if (known) return new Refusal(...known(limits));

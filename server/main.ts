@@ -18,6 +18,11 @@ const { app } = await buildServer({
   dataDir: config.dataDir,
   databaseUrl: config.databaseUrl,
   databasePassword: config.databasePassword,
+  databaseWaits: {
+    lockMs: config.dbLockMs,
+    statementMs: config.dbStatementMs,
+    acquireMs: config.dbAcquireMs,
+  },
   mediaDir: config.mediaDir,
   webDir: config.webDir,
   publicUrl: config.publicUrl,

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { sql, textColumns, type Db } from './db.ts';
@@ -140,30 +141,131 @@ export function storedName(address: string): string | undefined {
 }
 
 /**
- * A file this young may be a picture that another process on the same folder is writing or has just
- * kept and is recording: a form's part grows at least every idle limit (30 s), and a kept picture is
- * recorded within moments. Older and unnamed, it is left over from a process that stopped.
+ * A file this young may be a picture that another process on the same folder has just kept and is
+ * recording: a kept picture is recorded within moments (and is stamped with the time it is kept).
+ * Older and unnamed, it is left over from a process that stopped.
  */
 export const STRAY_AGE_MS = 10 * 60 * 1000;
 
+/** How often a process marks its folder of incoming parts as still in use. */
+const HEARTBEAT_MS = 60 * 1000;
+/**
+ * A folder of another machine's process that has not been marked for this long belongs to no
+ * running process (on this machine, whether its process runs is asked directly).
+ */
+const HEARTBEAT_STALE_MS = 10 * HEARTBEAT_MS;
+/** A backup's mark older than this is of a backup that stopped midway: no nightly backup takes a day. */
+const BACKUP_STALE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The name of a folder or mark that belongs to one running process, by which any process on the
+ * same folder tells whether it still runs.
+ */
+function ownName(): string {
+  return `p-${process.pid}-${crypto.randomBytes(4).toString('hex')}@${os.hostname()}`;
+}
+
+/**
+ * Whether the process a folder or mark was named for (see `ownName`) may still be running: on this
+ * machine its process is asked; of another machine's, its last mark must be recent.
+ */
+function mayBeRunning(dir: string, name: string, staleMs: number, now: number): boolean {
+  const owner = /^p-(\d+)-[0-9a-f]+@(.+)$/.exec(name);
+  if (!owner) return false;
+  if (owner[2] === os.hostname()) {
+    try {
+      process.kill(Number(owner[1]), 0);
+      return true;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'EPERM';
+    }
+  }
+  const stat = fs.statSync(path.join(dir, name), { throwIfNoEntry: false });
+  return stat !== undefined && now - stat.mtimeMs < staleMs;
+}
+
+/** The folders of a media folder, as every process and the backup name them. */
+export function mediaFolders(mediaDir: string) {
+  return {
+    uploads: path.join(mediaDir, 'uploads'),
+    incoming: path.join(mediaDir, 'incoming'),
+    /** pictures replaced while a backup runs, which the backup may still need */
+    retired: path.join(mediaDir, 'retired'),
+    /** one mark per backup running */
+    backups: path.join(mediaDir, 'backups'),
+  };
+}
+
+function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+}
+
+/** Whether a backup is copying this media folder now. */
+function backupRunning(backups: string, now = Date.now()): boolean {
+  const marks = fs.existsSync(backups) ? fs.readdirSync(backups) : [];
+  return marks.some((mark) => mayBeRunning(backups, mark, BACKUP_STALE_MS, now));
+}
+
+/** Replaced pictures kept for a backup go once no backup runs. */
+function removeRetired(folders: ReturnType<typeof mediaFolders>): number {
+  if (backupRunning(folders.backups) || !fs.existsSync(folders.retired)) return 0;
+  let removed = 0;
+  for (const name of fs.readdirSync(folders.retired)) {
+    fs.rmSync(path.join(folders.retired, name), { recursive: true, force: true });
+    removed++;
+  }
+  return removed;
+}
+
+/**
+ * Marks a backup of `mediaDir` as running until the answered function is called: meanwhile a
+ * replaced picture is moved to `retired` rather than removed, since the backup's snapshot may name
+ * it; at the end, the pictures retired go unless another backup still runs.
+ */
+export function beginBackup(mediaDir: string): () => void {
+  const folders = mediaFolders(mediaDir);
+  privateFolder(folders.backups);
+  privateFolder(folders.retired);
+  const mark = path.join(folders.backups, ownName());
+  fs.writeFileSync(mark, new Date().toISOString(), { mode: 0o600 });
+  return () => {
+    fs.rmSync(mark, { force: true });
+    removeRetired(folders);
+  };
+}
+
 /**
  * Uploaded pictures, stored under names the server makes and served under /media/uploads/. Parts of
- * a form arrive in `incoming` first and are moved into `uploads` only when a handler keeps them;
- * both folders are under one media folder, which the processes on one database share, so that a
- * move is a rename within one file system.
+ * a form arrive in a folder of this process's own under `incoming` first and are moved into
+ * `uploads` only when a handler keeps them; all are under one media folder, which the processes on
+ * one database share, so that a move is a rename within one file system.
  */
 export class MediaStore {
   readonly dir: string;
+  /** this process's folder of incoming parts */
   readonly incoming: string;
+  private readonly folders: ReturnType<typeof mediaFolders>;
+  private readonly heartbeat: NodeJS.Timeout;
 
   constructor(mediaDir: string) {
-    this.dir = path.join(mediaDir, 'uploads');
-    this.incoming = path.join(mediaDir, 'incoming');
+    this.folders = mediaFolders(mediaDir);
+    this.dir = this.folders.uploads;
+    this.incoming = path.join(this.folders.incoming, ownName());
     // The pictures are the staff's and their customers': the server's account alone reads them.
-    for (const dir of [mediaDir, this.dir, this.incoming]) {
-      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-      fs.chmodSync(dir, 0o700);
-    }
+    for (const dir of [mediaDir, this.dir, this.folders.incoming, this.incoming]) privateFolder(dir);
+    // Marked as in use for the processes of other machines on a shared folder; made again should a
+    // hand have removed it.
+    this.heartbeat = setInterval(() => {
+      try {
+        privateFolder(this.incoming);
+        const now = new Date();
+        fs.utimesSync(this.incoming, now, now);
+      } catch {
+        // the next beat tries again
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
   }
 
   /** The pictures one request keeps and replaces; see `settle`. */
@@ -180,24 +282,61 @@ export class MediaStore {
   }
 
   /**
-   * At start-up: parts left in `incoming`, and files under uploads that no record names (a crash
-   * between writing a picture and committing its record leaves such files), are removed. Other
-   * processes may be running on the same folder, so only files older than `STRAY_AGE_MS` go, and
-   * the folder is listed before the records are read: a picture recorded meanwhile is on the list
-   * of names too.
+   * Removes pictures that a committed change no longer names; while a backup runs they are moved
+   * aside instead, since its snapshot may have been taken before the change.
    */
-  async sweep(db: Db, now = Date.now()): Promise<{ removed: number }> {
+  retire(addresses: Iterable<string>): void {
+    if (!backupRunning(this.folders.backups)) return this.discard(addresses);
+    privateFolder(this.folders.retired);
+    for (const address of addresses) {
+      const name = storedName(address);
+      if (!name) continue;
+      try {
+        fs.renameSync(path.join(this.dir, name), path.join(this.folders.retired, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+  }
+
+  /**
+   * What no running process is receiving any more: the folders of incoming parts of processes that
+   * stopped (a part's age does not tell, since a form's finished parts wait for its last one),
+   * loose parts older than `STRAY_AGE_MS`, and the pictures retired for backups that have ended.
+   */
+  sweepLeftovers(now = Date.now()): number {
     let removed = 0;
-    const old = (dir: string) =>
-      fs.readdirSync(dir).filter((name) => {
-        const stat = fs.lstatSync(path.join(dir, name), { throwIfNoEntry: false });
-        return stat !== undefined && now - stat.mtimeMs > STRAY_AGE_MS;
-      });
-    for (const name of old(this.incoming)) {
-      fs.rmSync(path.join(this.incoming, name), { recursive: true, force: true });
+    const incoming = this.folders.incoming;
+    for (const name of fs.readdirSync(incoming)) {
+      const at = path.join(incoming, name);
+      const stat = fs.lstatSync(at, { throwIfNoEntry: false });
+      if (!stat || at === this.incoming) continue;
+      const left = stat.isDirectory()
+        ? !mayBeRunning(incoming, name, HEARTBEAT_STALE_MS, now)
+        : now - stat.mtimeMs > STRAY_AGE_MS;
+      if (!left) continue;
+      fs.rmSync(at, { recursive: true, force: true });
       removed++;
     }
-    const candidates = old(this.dir);
+    const backups = this.folders.backups;
+    for (const mark of fs.existsSync(backups) ? fs.readdirSync(backups) : [])
+      if (!mayBeRunning(backups, mark, BACKUP_STALE_MS, now))
+        fs.rmSync(path.join(backups, mark), { force: true });
+    return removed + removeRetired(this.folders);
+  }
+
+  /**
+   * At start-up: the leftovers above, and files under uploads that no record names (a crash between
+   * writing a picture and committing its record leaves such files). Other processes may be running
+   * on the same folder, so only files older than `STRAY_AGE_MS` go, and the folder is listed before
+   * the records are read: a picture recorded meanwhile is on the list of names too.
+   */
+  async sweep(db: Db, now = Date.now()): Promise<{ removed: number }> {
+    let removed = this.sweepLeftovers(now);
+    const candidates = fs.readdirSync(this.dir).filter((name) => {
+      const stat = fs.lstatSync(path.join(this.dir, name), { throwIfNoEntry: false });
+      return stat !== undefined && now - stat.mtimeMs > STRAY_AGE_MS;
+    });
     if (!candidates.length) return { removed };
     const named = await namedUploads(db);
     for (const name of candidates) {
@@ -206,6 +345,12 @@ export class MediaStore {
       removed++;
     }
     return { removed };
+  }
+
+  /** At the process's end: its folder of incoming parts goes with it. */
+  close(): void {
+    clearInterval(this.heartbeat);
+    fs.rmSync(this.incoming, { recursive: true, force: true });
   }
 }
 
@@ -236,7 +381,12 @@ export class MediaSession {
   ) {}
 
   private place(name: string, move: (target: string) => void): string {
-    move(path.join(this.store.dir, name));
+    const target = path.join(this.store.dir, name);
+    move(target);
+    // Stamped as kept now: a part received long ago is no stray of a stopped process until its
+    // record has had its moments to commit.
+    const now = new Date();
+    fs.utimesSync(target, now, now);
     const address = UPLOADS_PREFIX + name;
     this.kept.push(address);
     return address;
@@ -276,7 +426,7 @@ export class MediaSession {
    * start-up sweep removes whichever no record names.
    */
   settle(outcome: 'committed' | 'refused' | 'failed'): void {
-    if (outcome === 'committed') this.store.discard(this.replaced);
+    if (outcome === 'committed') this.store.retire(this.replaced);
     else if (outcome === 'refused') this.store.discard(this.kept);
   }
 }

@@ -188,7 +188,14 @@ type SmsOutboxTable = {
   expires_at: Defaulted<string>;
 };
 
-type ThrottleEventsTable = { id: Generated<number>; kind: string; key: string; at: number };
+type ThrottleEventsTable = {
+  id: Generated<number>;
+  kind: string;
+  key: string;
+  at: number;
+  /** 1 while the check the event was counted for is running */
+  pending: Generated<number>;
+};
 
 /** The service's tables, as both engines hold them. */
 export type Schema = {

@@ -1,14 +1,16 @@
-import { sql } from '../db.ts';
+import { databaseAnswers } from '../db.ts';
 import type { FastifyInstance } from 'fastify';
 
 /**
  * For the front end's checks: 200 when this process answers and its database does, 503 when the
- * database does not, so that the front end sends requests to the processes that can serve them.
+ * database does not answer within about a second (down, restarting or frozen), so that the front
+ * end sends requests to the processes that can serve them and learns it before its own check's
+ * time runs out.
  */
 export async function health(app: FastifyInstance): Promise<void> {
   app.get('/health', async (request, reply) => {
     try {
-      await sql`SELECT 1`.execute(app.db);
+      await databaseAnswers(app.db);
       return { status: 'ok', database: 'ok' };
     } catch (error) {
       request.log.error(error, 'the database does not answer');

@@ -5,15 +5,20 @@ import { removeSpentTemporaryPasswords } from '../routes/account.ts';
 
 const HOUSEKEEPING_MS = 10 * 60 * 1000;
 
-/** Counts that have left their window and spent temporary passwords go, at start and every ten minutes. */
+/**
+ * Counts that have left their window, spent temporary passwords, and incoming parts and retired
+ * pictures that nobody needs any more go, at start and every ten minutes.
+ */
 async function housekeeping(app: FastifyInstance): Promise<void> {
   const sweep = async () => {
     const counts = [
       ...Object.values(app.throttles).flatMap(({ number, pair }) => [number, pair]),
-      ...Object.values(app.addressThrottles),
+      app.addressThrottles.login,
+      app.addressThrottles.text,
     ];
     for (const count of counts) await count.sweep();
     await removeSpentTemporaryPasswords(app.db);
+    app.media.sweepLeftovers();
   };
   await sweep();
   const timer = setInterval(

@@ -2,13 +2,14 @@ import multipartPlugin from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
-import type { AddressLimit, RequestContext } from '../context.ts';
+import { countedAddress, type AddressLimit, type RequestContext } from '../context.ts';
 import { textOf, type EndpointDef } from '../endpoint.ts';
 import { registerCompression } from '../compression.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
 import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
+import { DatabaseFailure } from '../db.ts';
 import { Gate } from '../gate.ts';
-import type { AddressThrottles } from '../throttle.ts';
+import { takeAddress, type AddressThrottles } from '../throttle.ts';
 
 function answerRefusal(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.statusCode).send(refused(refusal.message));
@@ -49,9 +50,18 @@ function formReader(app: FastifyInstance) {
   const { limits } = app;
   // Per process: each one bounds the forms it reads at once, and those of one user.
   const forms = new Gate(limits.formsAtOnce, limits.formsPerUser);
-  const knowsUser = async (userId: string) =>
-    (await app.db.selectFrom('users').select('id').where('unique_id', '=', userId).executeTakeFirst()) !==
-    undefined;
+  const knowsUser = async (userId: string) => {
+    try {
+      const found = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('unique_id', '=', userId)
+        .executeTakeFirst();
+      return found !== undefined;
+    } catch (error) {
+      throw new DatabaseFailure("the form's user could not be looked up", { cause: error });
+    }
+  };
   const turnOf = async (request: FastifyRequest) => {
     const sender = await peekUser(request, knowsUser);
     if (sender.kind === 'unknown') return 'unknown';
@@ -99,12 +109,12 @@ function formReader(app: FastifyInstance) {
   };
 }
 
-/** Counts a request against a per-address limit; `refund` gives it back. */
-function addressLimit(limiters: AddressThrottles, request: FastifyRequest) {
-  return async (kind: keyof AddressThrottles): Promise<AddressLimit> => {
-    const taken = await limiters[kind].take(request.ip);
-    if (!taken.allowed) return { exceeded: true, retryMs: taken.retryMs, refund: async () => undefined };
-    return { exceeded: false, retryMs: 0, refund: () => limiters[kind].giveBack(taken.id) };
+/** Counts a request against a per-address limit, pending its check (see AddressLimit). */
+function addressLimit(limiters: AddressThrottles, address: string) {
+  return async (kind: 'login' | 'text'): Promise<AddressLimit> => {
+    const taken = await takeAddress(limiters, kind, address);
+    if (!taken.allowed) return { exceeded: true, retryMs: taken.retryMs, settle: async () => undefined };
+    return { exceeded: false, retryMs: 0, settle: taken.settle };
   };
 }
 
@@ -131,8 +141,8 @@ async function answer(
     passwords: app.passwords,
     limits: app.limits,
     throttles: app.throttles,
-    address: request.ip,
-    addressLimit: addressLimit(limiters, request),
+    address: countedAddress(request.ip),
+    addressLimit: addressLimit(limiters, countedAddress(request.ip)),
     log: (message) => request.log.info(message),
   };
   try {

@@ -79,40 +79,47 @@ export const endpoints: EndpointDef[] = [
     const mobile = ctx.fields.mobile ?? '';
     const password = ctx.fields.password ?? '';
     if (!mobile || !password) refuse('Please enter mobile and password.');
+    // Counted from here and per number and address before the password is checked, so that guesses
+    // sent together cannot all get through; a right password gives both counts back, and a count
+    // full of checks still running waits for them. A number guessed at from here is refused without
+    // looking at the password, alike whether or not it is registered.
     const fromHere = await ctx.addressLimit('login');
     if (fromHere.exceeded) refuse(waitMessage('Too many failed logins from here.', fromHere.retryMs), 429);
-    // Counted, per number and address, before the password is checked, so that guesses sent
-    // together cannot all get through; a right password gives the count back. A number guessed at
-    // from here is refused without looking at the password, alike whether or not it is registered.
-    const guess = await takePair(ctx.throttles.wrongPasswords, mobile, ctx.address);
-    if (!guess.allowed) {
-      await fromHere.refund();
-      refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
-    }
+    // A right password, or a refusal that checked none, is given back to both counts.
+    let uncounted = false;
     let user: UserRow | undefined;
     let own = false;
     let temporary = false;
     try {
-      // A disabled user is no user to sign in, nor to send a temporary password to.
-      user = await ctx.db
-        .selectFrom('users')
-        .selectAll()
-        .where('mobile', '=', mobile)
-        .where('status', '=', ENABLED)
-        .executeTakeFirst();
-      // An unknown number costs the same one hash as a known one, so the time of the refusal does not
-      // tell which numbers exist; nor does its message.
-      const stored = user
-        ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
-        : [await ctx.passwords.dummyHash(), ''];
-      [own, temporary] = await ctx.passwords.matches(password, stored);
+      const guess = await takePair(ctx.throttles.wrongPasswords, mobile, ctx.address);
+      if (!guess.allowed) {
+        uncounted = true;
+        refuse(waitMessage('Too many wrong passwords.', guess.retryMs), 429);
+      }
+      try {
+        // A disabled user is no user to sign in, nor to send a temporary password to.
+        user = await ctx.db
+          .selectFrom('users')
+          .selectAll()
+          .where('mobile', '=', mobile)
+          .where('status', '=', ENABLED)
+          .executeTakeFirst();
+        // An unknown number costs the same one hash as a known one, so the time of the refusal does
+        // not tell which numbers exist; nor does its message.
+        const stored = user
+          ? [user.password_hash, hasLiveTemporaryPassword(user) ? user.temporary_password_hash : '']
+          : [await ctx.passwords.dummyHash(), ''];
+        [own, temporary] = await ctx.passwords.matches(password, stored);
+        uncounted = !!user && (own || temporary);
+      } finally {
+        await guess.settle(uncounted);
+      }
     } finally {
-      await guess.settle(!!user && (own || temporary));
+      await fromHere.settle(uncounted);
     }
     if (!user || (!own && !temporary)) refuse('Invalid mobile number or password.');
     // This place knows the password: what it got wrong before no longer counts against it.
     await ctx.throttles.wrongPasswords.pair.clear(pairKey(mobile, ctx.address));
-    await fromHere.refund();
     const dtoken = ctx.fields.dtoken ?? '';
     // Signing in with the temporary password makes it the user's own; either way it is used up.
     const passwordHash = own ? user.password_hash : user.temporary_password_hash;
@@ -156,9 +163,10 @@ export const endpoints: EndpointDef[] = [
     if (!mobile) refuse('Please enter mobile.');
     const fromHere = await ctx.addressLimit('text');
     if (fromHere.exceeded) refuse(waitMessage('Too many texts asked from here.', fromHere.retryMs), 429);
-    const asked = await takePair(ctx.throttles.texts, mobile, ctx.address);
+    await fromHere.settle(false);
+    // Every request counts: a known number is sent a text.
+    const asked = await takePair(ctx.throttles.texts, mobile, ctx.address, false);
     if (!asked.allowed) refuse(waitMessage('Too many texts to this number.', asked.retryMs), 429);
-    await asked.settle(false);
 
     const found = await ctx.db
       .selectFrom('users')

@@ -18,14 +18,16 @@ const SEEDS: Seed[] = [
 
 /** Applies every seed the database has not had yet; a later version's new seeds join an older database. */
 export async function seedDemoData(db: Db, seeds: Seed[] = SEEDS): Promise<void> {
-  await db.schema
-    .createTable('seeds_applied')
-    .ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .execute();
-  // Processes that start together on one database take turns: the first seeds, the others find it done.
+  // Processes that start together on one database take turns, from the creation of the table of
+  // seeds on (two creating it at once collide in PostgreSQL's catalogue): the first seeds, the
+  // others find it done. The service opens its database with this under the migrations' lock.
   await db.transaction().execute(async (tx) => {
     await startupLock(tx);
+    await tx.schema
+      .createTable('seeds_applied')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .execute();
     const done = new Set(
       (await tx.selectFrom('seeds_applied').select('name').execute()).map((row) => row.name),
     );

@@ -14,7 +14,7 @@ import { openDatabase } from '../db.ts';
 import { namedUploads } from '../media.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
 import { postForm, signIn, startProcess, stopProcess, type ServiceProcess } from './processes.ts';
-import { allValues, oneValue } from './sql.ts';
+import { allRows, allValues, oneValue } from './sql.ts';
 
 const BACKUP = path.join(import.meta.dirname, '..', 'backup.ts');
 const run = promisify(execFile);
@@ -55,7 +55,18 @@ describe('backup and restore', () => {
         sourceDb,
         'SELECT unique_id FROM service_requests WHERE id NOT IN (SELECT service_request_id FROM service_visits)',
       );
+      const inspected = await allValues<string>(
+        sourceDb,
+        'SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 3',
+      );
+      const awaiting = await allRows<{ lead: string; record: string; phase: number }>(
+        sourceDb,
+        `SELECT l.unique_id AS lead, p.unique_id AS record, p.phase AS phase
+           FROM phase_records p JOIN leads l ON l.id = p.lead_id
+          WHERE p.phase BETWEEN 1 AND 5 AND l.inspector_id IS NOT NULL ORDER BY p.id LIMIT 2`,
+      );
       await sourceDb.destroy();
+      const inspector = await signIn(service, 'inspector');
 
       const acknowledged: string[] = [];
       let stop = false;
@@ -71,6 +82,41 @@ describe('backup and restore', () => {
             ['remarks', mark],
           ]).catch(() => undefined);
           if (reply?.status) acknowledged.push(mark);
+        }
+      });
+      // Inspection overviews and verdicts on a few records, each replacing the picture before it, each
+      // photo its own bytes (what follows a JPEG's end is kept and ignored): the backup must hold the
+      // very picture that each record of its snapshot names.
+      const photoOf = (mark: string) => Buffer.concat([JPEG_BYTES, Buffer.from(mark)]);
+      const replacing = Array.from({ length: 4 }, async (_, worker) => {
+        while (!stop) {
+          const mark = `picture-${index++}`;
+          const target = awaiting[worker % awaiting.length];
+          await postForm(
+            service,
+            worker % 2
+              ? `/wbservice/kv-add_phase${target.phase}_by_inspector.php`
+              : '/wbservice/kv-add_phase6_by_inspector.php',
+            worker % 2
+              ? [
+                  ['utype', inspector.utype],
+                  ['user_id', inspector.user_id],
+                  ['consumer_lead_id', target.lead],
+                  ['phase_id', target.record],
+                  ['is_ok', '1'],
+                  ['inspector_remarks', mark],
+                  ['inspector_photo', photoOf(mark)],
+                ]
+              : [
+                  ['utype', inspector.utype],
+                  ['user_id', inspector.user_id],
+                  ['consumer_lead_id', inspected[index % inspected.length]],
+                  ['inspector_photo', photoOf(mark)],
+                  ['meter_installtion', '0'],
+                  ['is_ok', '0'],
+                  ['inspector_remarks', mark],
+                ],
+          ).catch(() => undefined);
         }
       });
       // Visits with a photo, each to a request of its own: records that name a picture.
@@ -96,7 +142,7 @@ describe('backup and restore', () => {
         env: { ...process.env, ...sourceEnv },
       });
       stop = true;
-      await Promise.all(burst);
+      await Promise.all([...burst, ...replacing]);
       assert.ok(acknowledged.length > before.length, 'the burst went on during the backup');
 
       const targetEnv = env(folder(), target.databaseUrl);
@@ -109,6 +155,23 @@ describe('backup and restore', () => {
           env: { ...process.env, ...targetEnv },
         }),
       );
+
+      // Nor with pictures already there, into an empty database or data folder.
+      const crowded = await freshDatabase();
+      try {
+        const crowdedEnv = env(folder(), crowded.databaseUrl);
+        fs.mkdirSync(path.join(crowdedEnv.ORVANE_DATA_DIR, 'uploads'), { recursive: true });
+        fs.writeFileSync(path.join(crowdedEnv.ORVANE_DATA_DIR, 'uploads', 'already.jpg'), JPEG_BYTES);
+        await assert.rejects(
+          run(process.execPath, ['--import', 'tsx', BACKUP, 'restore', dir], {
+            env: { ...process.env, ...crowdedEnv },
+          }),
+          /already holds pictures/,
+        );
+        assert.ok(!fs.existsSync(path.join(crowdedEnv.ORVANE_DATA_DIR, 'orvane.db')));
+      } finally {
+        await crowded.drop();
+      }
 
       restored = await startProcess(targetEnv);
       const db = await openDatabase({ dataDir: targetEnv.ORVANE_DATA_DIR, databaseUrl: target.databaseUrl });
@@ -131,6 +194,16 @@ describe('backup and restore', () => {
           [...named].filter((name) => !uploads.has(name)),
           [],
         );
+        const pictured = await allRows<{ mark: string; photo: string }>(
+          db,
+          "SELECT inspector_remarks AS mark, inspector_photo AS photo FROM phase_records WHERE inspector_remarks LIKE 'picture-%'",
+        );
+        assert.ok(pictured.length > 0);
+        for (const { mark, photo } of pictured) {
+          const stored = path.join(targetEnv.ORVANE_DATA_DIR, photo.replace('/media/', ''));
+          assert.ok(fs.existsSync(stored), `${mark} names a missing picture`);
+          assert.deepEqual(fs.readFileSync(stored), photoOf(mark), `${mark} names another picture`);
+        }
         const photo = await oneValue<string>(
           db,
           'SELECT photo FROM service_visits WHERE remarks LIKE ? LIMIT 1',

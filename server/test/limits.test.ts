@@ -24,7 +24,7 @@ const COMPLETE = '/wbservice/kv-add_complete_installtion.php';
 const MiB = 1024 * 1024;
 
 function incoming(on: TestServer): string[] {
-  return fs.readdirSync(path.join(on.dataDir, 'incoming'));
+  return fs.readdirSync(on.app.media.incoming);
 }
 
 function post(apiPath: string, headers: Record<string, string | number>, body: string | Buffer = ''): string {

@@ -125,7 +125,7 @@ describe('the data folder', () => {
       for (const name of ['orvane.db', 'orvane.db-wal']) assert.equal(mode(name), 0o600, name);
   });
 
-  it('loses at start-up what no record names and is old: a crash between a picture and its record, parts half received', async () => {
+  it('loses at start-up what no record names and is old, and the parts of forms no process still receives', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sweep-'));
     const database = await freshDatabase();
     try {
@@ -136,9 +136,23 @@ describe('the data folder', () => {
       const half = crypto.randomUUID();
       for (const name of [named, stray, young]) fs.writeFileSync(path.join(uploads, name), JPEG_BYTES);
       fs.writeFileSync(path.join(incoming, half), 'half a picture');
-      fs.writeFileSync(path.join(incoming, 'being-received'), 'a part another process is receiving');
-      // Only what is older than any picture another process may still be writing or recording goes.
+      fs.writeFileSync(path.join(incoming, 'being-received'), 'a part of an older version, still young');
+      // The folders of incoming parts of processes: whether one is still receiving is asked of the
+      // process on this machine, and told by its last mark on another; never by the parts' age.
+      const folders = {
+        running: `p-${process.pid}-0a0a0a0a@${os.hostname()}`,
+        stopped: `p-999999999-0b0b0b0b@${os.hostname()}`,
+        elsewhereMarked: 'p-123-0c0c0c0c@another-machine',
+        elsewhereSilent: 'p-123-0d0d0d0d@another-machine',
+      };
       const old = new Date(Date.now() - STRAY_AGE_MS - 60_000);
+      for (const name of Object.values(folders)) {
+        fs.mkdirSync(path.join(incoming, name));
+        fs.writeFileSync(path.join(incoming, name, 'first-picture'), JPEG_BYTES);
+        fs.utimesSync(path.join(incoming, name, 'first-picture'), old, old);
+        if (name !== folders.elsewhereMarked) fs.utimesSync(path.join(incoming, name), old, old);
+      }
+      // Only what is older than any picture another process may still be recording goes.
       for (const file of [path.join(uploads, named), path.join(uploads, stray), path.join(incoming, half)])
         fs.utimesSync(file, old, old);
       await runSql(
@@ -151,9 +165,18 @@ describe('the data folder', () => {
 
       const again = await buildServer({ dataDir, databaseUrl: database.databaseUrl });
       assert.deepEqual(fs.readdirSync(uploads).sort(), [named, young].sort());
-      assert.deepEqual(fs.readdirSync(incoming), ['being-received']);
+      assert.deepEqual(
+        fs.readdirSync(incoming).sort(),
+        [
+          'being-received',
+          folders.running,
+          folders.elsewhereMarked,
+          path.basename(again.app.media.incoming),
+        ].sort(),
+      );
       assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700, 'an existing folder is made private too');
       await again.app.close();
+      assert.ok(!fs.existsSync(again.app.media.incoming), 'a process takes its own folder with it');
     } finally {
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -9,37 +9,52 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { buildServer } from '../app.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../media.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
 import {
+  phase1,
   postForm,
   postJson,
   signIn,
   startProcess,
   stopProcess,
-  type Part,
   type ServiceProcess,
 } from './processes.ts';
 import { allValues, oneValue, runSql } from './sql.ts';
-import { PHASE1_COUNTS } from './phase1Counts.ts';
 
-function phase1(who: { user_id: string; utype: string }, leadId: string): Part[] {
-  return [
-    ['utype', who.utype],
-    ['user_id', who.user_id],
-    ['consumer_lead_id', leadId],
-    ['start_date', '2025-05-02'],
-    ['start_time', '09:15:00'],
-    ['end_date', '2025-05-02'],
-    ['end_time', '17:40:30'],
-    ...PHASE1_COUNTS.map((name): Part => [name, '2']),
-    ['phase_id', ''],
-    ['is_ok', ''],
-    ['photos[]', JPEG_BYTES],
-  ];
-}
+describe('service processes starting together on an empty database', () => {
+  it('all come up, many times over, with the demo data there once', { timeout: 90_000 }, async () => {
+    // The start-up of a process, several at once, each with its own connections as processes have.
+    for (let round = 0; round < 12; round++) {
+      const database = await freshDatabase();
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-start-'));
+      try {
+        const started = await Promise.allSettled(
+          Array.from({ length: 6 }, () => buildServer({ dataDir, databaseUrl: database.databaseUrl })),
+        );
+        for (const one of started) if (one.status === 'fulfilled') await one.value.app.close();
+        assert.deepEqual(
+          started.filter((one) => one.status === 'rejected').map((one) => String(one.reason)),
+          [],
+          `round ${round}`,
+        );
+        const db = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
+        try {
+          assert.equal(await oneValue(db, "SELECT COUNT(*) FROM users WHERE mobile = '9000000005'"), 1);
+        } finally {
+          await db.destroy();
+        }
+      } finally {
+        await database.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  });
+});
 
 describe('two service processes on one database', () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -139,6 +154,37 @@ describe('two service processes on one database', () => {
     assert.match(asked[3].message, /^Too many texts to this number\./);
   });
 
+  it('refuses no right sign-in for being sent at the same time as others, at either process', async () => {
+    const login = (to: ServiceProcess, mobile: string, password: string) =>
+      postJson(to, '/wbservice/kv-login.php', { mobile, password, dtoken: '' });
+    // One user's phone and tablet and retries, more than the number's and the place's wrong-password
+    // bounds; then a site office of forty behind one address, past the address's bound.
+    const user = DEMO_USERS.installer;
+    const same = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => login(i % 2 ? a : b, user.mobile, user.password)),
+    );
+    assert.deepEqual(
+      same.map((reply) => reply.message),
+      same.map(() => 'Login successfully.'),
+    );
+    const hash = hashPasswordSync('site@123');
+    const mobiles = Array.from({ length: 40 }, (_, i) => `91000000${String(i).padStart(2, '0')}`);
+    for (const mobile of mobiles)
+      await runSql(
+        db,
+        "INSERT INTO users (unique_id, username, fullname, utype, status, mobile, emailid, photo, password_hash) VALUES (?, ?, 'Site Staff', '5', '1', ?, '', '', ?)",
+        crypto.randomUUID(),
+        `site.${mobile}`,
+        mobile,
+        hash,
+      );
+    const office = await Promise.all(mobiles.map((mobile, i) => login(i % 2 ? a : b, mobile, 'site@123')));
+    assert.deepEqual(
+      office.map((reply) => reply.message),
+      office.map(() => 'Login successfully.'),
+    );
+  });
+
   it('sends one temporary password whichever process answers, asked at both at once, and either takes it', async () => {
     const user = DEMO_USERS.inspector;
     const replies = await Promise.all(
@@ -235,6 +281,10 @@ describe('two service processes on one database', () => {
     a = await startProcess(envOf('a'));
     const afterRestart = await namedUploads(db);
     assert.deepEqual([...uploads()].sort(), [...afterRestart].sort());
-    assert.deepEqual(fs.readdirSync(path.join(mediaDir, 'incoming')), []);
+    // The killed process's incoming parts went with its folder; the two running ones keep theirs, empty.
+    const incoming = path.join(mediaDir, 'incoming');
+    assert.equal(fs.readdirSync(incoming).length, 2);
+    for (const name of fs.readdirSync(incoming))
+      assert.deepEqual(fs.readdirSync(path.join(incoming, name)), []);
   });
 });

@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { DEMO_USERS } from '../seed/users.ts';
+import { JPEG_BYTES } from './helpers.ts';
+import { PHASE1_COUNTS } from './phase1Counts.ts';
 
 const MAIN = path.join(import.meta.dirname, '..', 'main.ts');
 
@@ -57,7 +59,8 @@ export async function postJson(
   return ((await response.json()) as { response: First[] }).response[0];
 }
 
-export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[]): Promise<First> {
+/** Parts in order as a multipart body, pictures as JPEG files. */
+export function formOf(parts: Part[]): FormData {
   const form = new FormData();
   for (const [name, value] of parts)
     form.append(
@@ -66,7 +69,11 @@ export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[
         ? value
         : new File([new Uint8Array(value)], 'photo.jpg', { type: 'image/jpeg' }),
     );
-  const response = await fetch(to.url + apiPath, { method: 'POST', body: form });
+  return form;
+}
+
+export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[]): Promise<First> {
+  const response = await fetch(to.url + apiPath, { method: 'POST', body: formOf(parts) });
   return ((await response.json()) as { response: First[] }).response[0];
 }
 
@@ -81,4 +88,21 @@ export async function signIn(to: ServiceProcess, role: keyof typeof DEMO_USERS) 
   assert.equal(reply.status, true, reply.message);
   const data = reply.data as { unique_id: string; utype: string };
   return { user_id: data.unique_id, utype: data.utype };
+}
+
+/** Phase 1 of a lead as the app submits it, with `photos` photos. */
+export function phase1(who: { user_id: string; utype: string }, leadId: string, photos = 1): Part[] {
+  return [
+    ['utype', who.utype],
+    ['user_id', who.user_id],
+    ['consumer_lead_id', leadId],
+    ['start_date', '2025-05-02'],
+    ['start_time', '09:15:00'],
+    ['end_date', '2025-05-02'],
+    ['end_time', '17:40:30'],
+    ...PHASE1_COUNTS.map((name): Part => [name, '2']),
+    ['phase_id', ''],
+    ['is_ok', ''],
+    ...Array.from({ length: photos }, (): Part => ['photos[]', JPEG_BYTES]),
+  ];
 }
