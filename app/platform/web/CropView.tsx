@@ -4,6 +4,8 @@ import Cropper, { type Area } from 'react-easy-crop';
 
 import { color, font } from '@/app/theme';
 
+import { onHardwareBack } from '../back';
+
 /** Test id of the crop view while it is open. */
 export const CROP_VIEW_TEST_ID = 'crop-view';
 
@@ -144,7 +146,13 @@ export function chooseCrop(image: string): Promise<Area | null> {
     document.body.appendChild(host);
     const release = holdBackground(host);
     const root = createRoot(host);
+    // The view is the top-most thing on show: back is its Cancel, never a close of the sheets under it.
+    const stopTakingBack = onHardwareBack(() => {
+      finish(null);
+      return true;
+    });
     const finish = (area: Area | null) => {
+      stopTakingBack();
       root.unmount();
       host.remove();
       release();
