@@ -68,21 +68,31 @@ function keptPart(area: Area): { kept: Area; size: Size } {
 // where the browser has what it takes, the app's own worker script (public/) does all of it.
 const PHOTO_WORKER_PATH = '/photoWorker.js';
 
-const canPrepareOffThread = () =>
-  typeof Worker !== 'undefined' &&
-  typeof OffscreenCanvas !== 'undefined' &&
-  typeof createImageBitmap !== 'undefined';
+/** The worker, started as the crop view opens so that it is ready by "Done"; none where the browser lacks what it needs. */
+function startWorker(): Worker | null {
+  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  try {
+    return new Worker(PHOTO_WORKER_PATH);
+  } catch (error) {
+    console.log('Photo worker could not start', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
 
 /**
  * The kept part as a JPEG made by the worker; null when it was given up, and when the worker could
  * not make it (a browser without the resize options or the script unreachable), for the page to
  * make it itself.
  */
-function encodeOffThread(file: File, kept: Area, size: Size, signal?: AbortSignal): Promise<Blob | null> {
+function encodeOffThread(
+  worker: Worker,
+  file: File,
+  kept: Area,
+  size: Size,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
   return new Promise((resolve) => {
-    const worker = new Worker(PHOTO_WORKER_PATH);
     const finish = (blob: Blob | null) => {
-      worker.terminate();
       signal?.removeEventListener('abort', onAbort);
       resolve(blob);
     };
@@ -128,13 +138,12 @@ function encodeOnPage(image: HTMLImageElement, kept: Area, { width, height }: Si
  * scaled down to the long edge the settings allow. Null when given up meanwhile.
  */
 async function encodeJpeg(
-  file: File,
-  image: HTMLImageElement,
+  { file, image, worker }: { file: File; image: HTMLImageElement; worker: Worker | null },
   area: Area,
   signal?: AbortSignal,
 ): Promise<Blob | null> {
   const { kept, size } = keptPart(area);
-  const made = canPrepareOffThread() ? await encodeOffThread(file, kept, size, signal) : null;
+  const made = worker ? await encodeOffThread(worker, file, kept, size, signal) : null;
   if (signal?.aborted) return null;
   return made ?? (await encodeOnPage(image, kept, size));
 }
@@ -145,17 +154,19 @@ export const photoPicker: PhotoPicker = {
       const file = await chooseFile(source);
       if (!file) return null;
       const address = URL.createObjectURL(file);
+      const worker = startWorker();
       try {
         const [image, cropView] = await Promise.all([loadImage(address, file.name), loadCropView()]);
         // The user moves and zooms the picture under a square; "Cancel" is backing out of the pick.
         const area = await cropView.chooseCrop(address);
         if (!area || signal?.aborted) return null;
         onPreparing?.();
-        const blob = await encodeJpeg(file, image, area, signal);
+        const blob = await encodeJpeg({ file, image, worker }, area, signal);
         if (!blob || signal?.aborted) return null;
         // The web-service layer fetches the object address as a file; the form releases it.
         return { path: URL.createObjectURL(blob) };
       } finally {
+        worker?.terminate();
         URL.revokeObjectURL(address);
       }
     } catch (error) {

@@ -153,12 +153,20 @@ export function chooseCrop(image: string): Promise<Area | null> {
     });
     const finish = (area: Area | null) => {
       stopTakingBack();
-      root.unmount();
-      host.remove();
-      release();
-      // Back to the photo sheet's button; a sheet that closes on "Done" hands it on by itself.
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-      resolve(area);
+      // Hidden at once, the view is taken down in steps that each cost a slow phone a frame or more,
+      // so each is a task of its own: the answer (for the kept part to be made ready at once), the
+      // page's inertness, the view itself.
+      host.style.display = 'none';
+      setTimeout(() => resolve(area), 0);
+      setTimeout(() => {
+        release();
+        // Back to the photo sheet's button; a sheet that closes on "Done" hands it on by itself.
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+        }, 0);
+      }, 0);
     };
     root.render(<CropView image={image} onDone={(area) => finish(area)} onCancel={() => finish(null)} />);
   });
