@@ -167,8 +167,8 @@ function PreparingCard({ onCancel }: { onCancel: () => void }) {
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
-  // As high as the two choices it stands for, so that nothing moves as it takes their place.
-  busy: { height: 2 * 35 + 12 + 2 * 15, alignItems: 'center', justifyContent: 'center' },
+  // Smaller than the choices it stands for: what it covers of the form cannot be tapped meanwhile.
+  busy: { height: 35 + 2 * 15, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },
   card: { ...shadow, borderRadius: 8, padding: 15 },
   button: {
