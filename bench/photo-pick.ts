@@ -183,7 +183,9 @@ for (const [way, picks] of figures) {
   const of = (key: keyof Figures) => picks.map((pick) => pick[key]);
   const over = picks.filter((pick) => pick.slotLongest > LONG_TASK_MS).length;
   console.log(way === 'worker' ? 'in the worker' : "on the page's own thread (the fallback; as before)");
-  console.log(`  file to crop ready       ${summary(of('toReady'))}, longest task ${summary(of('readyLongest'))}`);
+  console.log(
+    `  file to crop ready       ${summary(of('toReady'))}, longest task ${summary(of('readyLongest'))}`,
+  );
   console.log(
     `  Done to slot             ${summary(of('toSlot'))} (goal ${GOAL_DONE_TO_SLOT_MS} ms), longest task ${summary(of('slotLongest'))}`,
   );

@@ -42,7 +42,8 @@ async function slotJpeg(page: Page): Promise<string> {
   return page.evaluate(async (src) => {
     const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   }, address);
 }
@@ -121,7 +122,10 @@ describe('a picked photo', () => {
       const seen = await compare(drawing, byWorker, byPage);
       assert.deepEqual(seen.sizes, ['2048x2048', '2048x2048'], kind);
       // The encoders agree; only the scaling's rounding may move a value by a step or two.
-      assert.ok(seen.meanDifference < 1.5, `${kind}: pixels ${seen.meanDifference.toFixed(2)} apart on average`);
+      assert.ok(
+        seen.meanDifference < 1.5,
+        `${kind}: pixels ${seen.meanDifference.toFixed(2)} apart on average`,
+      );
       assert.ok(seen.farOff < 0.002, `${kind}: ${(seen.farOff * 100).toFixed(2)} % of the pixels far off`);
       if (kind === 'sideways') {
         const [r, g, b] = seen.topLeft;
