@@ -2,32 +2,22 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { harnessForFile, keepCrop, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
+import {
+  chooseForSlot,
+  harnessForFile,
+  keepCrop,
+  openPhase1,
+  pickPhoto,
+  screenshot,
+  signIn,
+  typeInto,
+} from './harness.ts';
 import { drawPicture, withOrientation } from './pictures.ts';
 
 const h = harnessForFile();
 
 /** A 12 MP phone camera's picture. */
 const CAMERA = { width: 4000, height: 3000 };
-
-async function openPhase1(page: Page, srno: string) {
-  await page.getByTestId('menu-ConsumerLeads').click();
-  await page.getByText(srno, { exact: true }).click();
-  await page.getByTestId('tab-installation').click();
-  await page.getByTestId('phase1-form').waitFor();
-  await page.getByTestId('start-phase').click();
-  await page.getByTestId('end-phase').click();
-  await page.getByTestId('end-phase-sheet').waitFor();
-}
-
-/** Picks `picture` for the slot labelled `label` and leaves the crop view open. */
-async function chooseForSlot(page: Page, label: string, picture: Buffer) {
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-picker-gallery').click();
-  await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await page.getByTestId('crop-view').waitFor();
-}
 
 async function slowCpu(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
