@@ -34,7 +34,7 @@ export function ImagePicker({ onSelect, ref }: Props) {
   const [visible, setVisible] = useState(false);
   // The pick whose picture is being made ready, which Cancel gives up.
   const [preparing, setPreparing] = useState<AbortController | null>(null);
-  // A ref, not state: the picker's completion reads the key as it is when the picture comes back.
+  // A ref, not state: a pick takes the key of the show it was started from, whatever shows since.
   const isPhotoFor = useRef('');
   const picking = useRef(false);
   // Bumped by each show: a sheet opened again while a picture was made ready stays open for its new key.
@@ -58,7 +58,7 @@ export function ImagePicker({ onSelect, ref }: Props) {
   const close = () => setVisible(false);
 
   const giveUp = () => {
-    pending.current?.abort();
+    preparing?.abort();
     setPreparing(null);
     setVisible(false);
   };

@@ -19,6 +19,23 @@ const h = harnessForFile();
 /** A 12 MP phone camera's picture. */
 const CAMERA = { width: 4000, height: 3000 };
 
+/**
+ * A phone slower than this machine's worker: the page hears the worker's answer `ms` late. Slowing
+ * the CPU slows the page's own thread, not the worker's, so the window of a pick being made ready is
+ * otherwise shorter than a test's tap can be sure to meet.
+ */
+async function slowWorker(page: Page, ms: number) {
+  await page.addInitScript(`(() => {
+    const descriptor = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage');
+    Object.defineProperty(Worker.prototype, 'onmessage', {
+      ...descriptor,
+      set(handler) {
+        descriptor.set.call(this, (event) => setTimeout(() => handler(event), ${ms}));
+      },
+    });
+  })();`);
+}
+
 async function slowCpu(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -126,6 +143,7 @@ describe('a picked photo', () => {
 
   it('shows its busy sign while it is made ready at 4x, and a tap on SUBMIT at once reaches SUBMIT', async () => {
     const page = await h.newPage({ width: 360, height: 800 });
+    await slowWorker(page, 1500);
     const camera = await drawPicture(page, 'photo', CAMERA.width, CAMERA.height);
     await signIn(page, h.baseUrl, 'installer');
     await openPhase1(page, 'SR-FRESH-1');
@@ -151,6 +169,7 @@ describe('a picked photo', () => {
   ] as const) {
     it(`is given up by ${way} while it is made ready, and the end-phase sheet stays`, async () => {
       const page = await h.newPage();
+      await slowWorker(page, 3000);
       const camera = await drawPicture(page, 'photo', CAMERA.width, CAMERA.height);
       await signIn(page, h.baseUrl, 'installer');
       await openPhase1(page, 'SR-FRESH-3');
@@ -161,7 +180,7 @@ describe('a picked photo', () => {
       await giveUp(page);
       await page.getByTestId('image-picker-preparing').waitFor({ state: 'detached' });
       // Long enough for the picture to have landed, had it not been given up.
-      await page.waitForTimeout(2000);
+      await page.waitForTimeout(4000);
       assert.equal(await page.getByTestId('photo-slot-1-picture').count(), 0);
       assert.equal(await page.getByTestId('image-picker').isVisible(), false);
       assert.equal(await page.getByTestId('end-phase-sheet').isVisible(), true);
