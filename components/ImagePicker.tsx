@@ -1,4 +1,4 @@
-import React, { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { type Ref, startTransition, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useMounted } from '@/app/hooks';
@@ -80,8 +80,10 @@ export function ImagePicker({ onSelect, ref }: Props) {
     if (!picture?.path) return;
     // Given up, or the form closed while the picker was up: nothing will show this picture.
     if (pick.signal.aborted || !mounted.current) return photoPicker.release(picture);
-    onSelect?.(picture, key);
     if (shown.current === shownAt) setVisible(false);
+    // The form draws itself anew around the picture: in slices, so that a slow phone is never held
+    // for the whole of it.
+    startTransition(() => onSelect?.(picture, key));
   };
 
   return (

@@ -151,12 +151,15 @@ async function encodeJpeg(
 export const photoPicker: PhotoPicker = {
   async pick(source, { onPreparing, signal } = {}) {
     try {
+      // Fetched and started while the chooser is up, where its cost falls on no one's tap.
+      const cropViewLoaded = loadCropView();
+      cropViewLoaded.catch(() => undefined);
       const file = await chooseFile(source);
       if (!file) return null;
       const address = URL.createObjectURL(file);
       const worker = startWorker();
       try {
-        const [image, cropView] = await Promise.all([loadImage(address, file.name), loadCropView()]);
+        const [image, cropView] = await Promise.all([loadImage(address, file.name), cropViewLoaded]);
         // The user moves and zooms the picture under a square; "Cancel" is backing out of the pick.
         const area = await cropView.chooseCrop(address);
         if (!area || signal?.aborted) return null;
