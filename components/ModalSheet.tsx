@@ -1,4 +1,13 @@
-import React, { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { announce, fieldInUse, focusOn, passFocusOn } from '@/app/platform/a11y';
@@ -6,6 +15,31 @@ import { color } from '@/app/theme';
 import { Image, Modal, Pressable, TouchableOpacity, View } from '@/app/ui';
 
 const closeIcon = require('@/src/assets/img/close.png');
+
+type BackClaims = RefObject<(() => void)[]>;
+
+const SheetBack = createContext<BackClaims | null>(null);
+
+/**
+ * While `isActive`, back (and Escape in a browser) on the sheet this is drawn in calls `onBack`
+ * instead of closing that sheet: for what shows over a sheet without a modal of its own, which is
+ * then the top-most thing the user sees. Outside a sheet it does nothing.
+ */
+export function useSheetBack(isActive: boolean, onBack: () => void): void {
+  const claims = useContext(SheetBack);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!isActive || !claims) return undefined;
+    const claim = () => latest.current();
+    claims.current.push(claim);
+    return () => {
+      claims.current = claims.current.filter((held) => held !== claim);
+    };
+  }, [isActive, claims]);
+}
 
 type Props = {
   visible: boolean;
@@ -71,6 +105,12 @@ export function ModalSheet({
     card.current = node;
     passFocusOn(node);
   }, []);
+  const backClaims = useRef<(() => void)[]>([]);
+  const requestClose = () => {
+    const claim = backClaims.current.at(-1);
+    if (claim) claim();
+    else onClose();
+  };
 
   const backdrop = useRef<React.ComponentRef<typeof Pressable>>(null);
   const backdropRef = useCallback((node: React.ComponentRef<typeof Pressable> | null) => {
@@ -98,7 +138,7 @@ export function ModalSheet({
       transparent
       visible={visible}
       animationType={animationType}
-      onRequestClose={onClose}
+      onRequestClose={requestClose}
       onShow={onShow}
       dialogLabel={label}
       isAlert={isAlert}
@@ -131,7 +171,7 @@ export function ModalSheet({
           </View>
         )}
       </Pressable>
-      {overlay}
+      <SheetBack.Provider value={backClaims}>{overlay}</SheetBack.Provider>
     </Modal>
   );
 }

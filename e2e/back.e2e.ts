@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { harnessForFile, signIn } from './harness.ts';
+import { harnessForFile, PHOTO_FIXTURE, signIn } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -70,6 +70,35 @@ describe('back road', () => {
     await page.getByTestId('end-phase-sheet').waitFor({ state: 'hidden' });
     await back(page);
     await shown(page, 'consumer-leads-screen').waitFor();
+  });
+
+  it('cancels the crop step first, then closes the photo sheet, then the end-phase sheet, keeping the start', async () => {
+    const page = await h.newPage({ width: 360, height: 800 });
+    await signIn(page, h.baseUrl, 'installer');
+    await page.getByTestId('menu-ConsumerLeads').click();
+    await page.getByText('Fresh Lead Three', { exact: true }).click();
+    await page.getByTestId('tab-installation').click();
+    await page.getByTestId('start-phase').click();
+    await page.getByTestId('end-phase').click();
+    await page.getByTestId('end-phase-sheet').waitFor();
+    await page.getByLabel('Photo 1', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-picker-gallery').click();
+    await (await chooser).setFiles(PHOTO_FIXTURE);
+    await page.getByTestId('crop-view').waitFor();
+
+    await back(page);
+    await page.getByTestId('crop-view').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('image-picker').isVisible(), true, 'the photo sheet stays');
+    assert.equal(await page.getByTestId('photo-slot-1-picture').count(), 0);
+    await back(page);
+    await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('end-phase-sheet').isVisible(), true, 'the end-phase sheet stays');
+    await back(page);
+    await page.getByTestId('end-phase-sheet').waitFor({ state: 'hidden' });
+    // Still on the lead, still started.
+    await shown(page, 'consumer-leads-detail-screen').waitFor();
+    await page.getByTestId('end-phase').waitFor();
   });
 
   it('asks before leaving from sign-in, also after the forgot-password screen, and Exit leaves', async () => {

@@ -165,10 +165,35 @@ export async function pickPhoto(page: Page, label: string): Promise<void> {
   await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
 }
 
-/** Keeps the square the crop view offers first (the picture's centre), as a user pressing "Done" at once. */
+/** Keeps the square the crop view offers first (the picture's centre), as a user pressing "Done" at once, and waits for the picture to be in its slot. */
 export async function keepCrop(page: Page): Promise<void> {
   const view = page.getByTestId('crop-view');
   // "Done" is enabled once the picture is laid out under the square; the click waits for that.
   await view.getByRole('button', { name: 'Done', exact: true }).click();
   await view.waitFor({ state: 'detached' });
+  // The kept part is made ready after "Done", while the sheet shows only its busy card: the sheet
+  // hides as the card comes, and the card goes once the picture is in its slot.
+  await page.getByTestId('image-picker').waitFor({ state: 'hidden' });
+  await page.getByTestId('image-picker-preparing').waitFor({ state: 'detached' });
+}
+
+/** Opens phase 1 of the lead `srno` from the dashboard, starts it and opens its end-phase sheet. */
+export async function openPhase1(page: Page, srno: string) {
+  await page.getByTestId('menu-ConsumerLeads').click();
+  await page.getByText(srno, { exact: true }).click();
+  await page.getByTestId('consumer-leads-detail-screen').waitFor();
+  await page.getByTestId('tab-installation').click();
+  await page.getByTestId('phase1-form').waitFor();
+  await page.getByTestId('start-phase').click();
+  await page.getByTestId('end-phase').click();
+  await page.getByTestId('end-phase-sheet').waitFor();
+}
+
+/** Picks `picture` for the slot labelled `label` and leaves the crop view open. */
+export async function chooseForSlot(page: Page, label: string, picture: Buffer) {
+  await page.getByLabel(label, { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-gallery').click();
+  await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await page.getByTestId('crop-view').waitFor();
 }

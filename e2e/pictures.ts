@@ -61,3 +61,44 @@ export async function drawPicture(
   );
   return Buffer.from(base64, 'base64');
 }
+
+/**
+ * The same JPEG as a phone camera held sideways writes it: the pixels as the sensor read them, and
+ * an EXIF Orientation tag (6: turn a quarter clockwise to show) that every viewer obeys.
+ */
+export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  // A big-endian TIFF header, one entry (0x0112 Orientation, SHORT, count 1) and no next directory.
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08,
+    0x00,
+    0x01,
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  // APP1 right after the start-of-image marker, where readers look for it.
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
+}

@@ -11,32 +11,22 @@ import type { Page } from 'playwright-core';
 import { color } from '../app/theme.ts';
 import { buildServer } from '../server/app.ts';
 import { demoUser } from '../server/seed/users.ts';
-import { harnessForFile, keepCrop, pickPhoto, screenshot, signIn, typeInto, WEB_DIR } from './harness.ts';
+import {
+  chooseForSlot,
+  harnessForFile,
+  keepCrop,
+  openPhase1,
+  pickPhoto,
+  screenshot,
+  signIn,
+  typeInto,
+  WEB_DIR,
+} from './harness.ts';
 import { drawPicture } from './pictures.ts';
 
 const h = harnessForFile();
 
 const FAILED = 'Something went wrong..Please try again later.';
-
-async function openPhase1(page: Page, srno: string) {
-  await page.getByTestId('menu-ConsumerLeads').click();
-  await page.getByText(srno, { exact: true }).click();
-  await page.getByTestId('consumer-leads-detail-screen').waitFor();
-  await page.getByTestId('tab-installation').click();
-  await page.getByTestId('phase1-form').waitFor();
-  await page.getByTestId('start-phase').click();
-  await page.getByTestId('end-phase').click();
-  await page.getByTestId('end-phase-sheet').waitFor();
-}
-
-/** Picks `picture` for the slot labelled `label` and leaves the crop view open. */
-async function chooseForSlot(page: Page, label: string, picture: Buffer) {
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-picker-gallery').click();
-  await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await page.getByTestId('crop-view').waitFor();
-}
 
 /** Waits until the service worker is active and answers this page's requests. */
 async function shellInstalled(page: Page) {
@@ -378,14 +368,21 @@ describe('the app on the web', () => {
     // Picked again for the same slot: the first picture's address is given back.
     await chooseForSlot(page, 'Photo 1', await drawPicture(page, 'halves', 4000, 3000));
     await keepCrop(page);
+    // The picture is made ready after "Done": the slot takes it a moment later.
     await page.waitForFunction(
       (address) =>
+        document.querySelector('[data-testid="photo-slot-1-picture"] img')?.getAttribute('src') !== address,
+      first,
+    );
+    const firstRead = await page.evaluate(
+      (address) =>
         fetch(address).then(
-          () => false,
-          () => true,
+          () => 'still held',
+          () => 'given back',
         ),
       first,
     );
+    assert.equal(firstRead, 'given back');
 
     const uploads = path.join(h.dataDir, 'uploads');
     const before = new Set(fs.readdirSync(uploads));

@@ -48,7 +48,7 @@ async function asJpeg(asset: ExpoImagePicker.ImagePickerAsset): Promise<string> 
 }
 
 export const photoPicker: PhotoPicker = {
-  async pick(source) {
+  async pick(source, { onPreparing, signal } = {}) {
     try {
       if (!(await hasPermission(source))) {
         console.log(`Photo picker: permission for the ${source === 'take' ? 'camera' : 'gallery'} refused`);
@@ -59,8 +59,11 @@ export const photoPicker: PhotoPicker = {
           ? await ExpoImagePicker.launchCameraAsync(options)
           : await ExpoImagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
-      if (!asset?.uri) return null;
-      return { path: await asJpeg(asset) };
+      if (!asset?.uri || signal?.aborted) return null;
+      onPreparing?.();
+      const path = await asJpeg(asset);
+      // Given up meanwhile: the file stays in the cache folder, which the system clears.
+      return signal?.aborted ? null : { path };
     } catch (error) {
       console.log('Photo picker failed', error);
       return null;

@@ -153,6 +153,24 @@ describe(`photo picker on ${Platform.OS}`, () => {
     }
   });
 
+  it('tells when the crop is being made ready, and hands nothing back when it was given up meanwhile', async () => {
+    const onPreparing = jest.fn();
+    const pick = new AbortController();
+    // The re-encoding of a 12 MP crop takes a cheap phone a while; the user gives it up meanwhile.
+    mockSave.mockImplementationOnce(async () => {
+      expect(onPreparing).toHaveBeenCalledTimes(1);
+      pick.abort();
+      return { uri: 'file:///cache/ImageManipulator/given-up.jpg', width: 2048, height: 2048 };
+    });
+    pickerReturns({ uri: 'file:///c/big.jpg', mimeType: 'image/jpeg', width: 3000, height: 3000 });
+    expect(await photoPicker.pick('choose', { onPreparing, signal: pick.signal })).toBeNull();
+
+    // Backed out of the picker: nothing was ever being made ready.
+    mockPicker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await photoPicker.pick('choose', { onPreparing })).toBeNull();
+    expect(onPreparing).toHaveBeenCalledTimes(1);
+  });
+
   it('scales a PNG crop to the edge as it writes it as a JPEG', async () => {
     pickerReturns({ uri: 'file:///c/s.png', mimeType: 'image/png', width: 1000, height: 4096 });
     await photoPicker.pick('choose');

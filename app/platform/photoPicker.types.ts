@@ -4,13 +4,21 @@ export type Picture = { path: string };
 /** "take" opens the camera, "choose" the gallery. */
 export type PhotoSource = 'take' | 'choose';
 
+/** What a pick tells its caller on the way, and how the caller gives it up. */
+export type PickOptions = {
+  /** called once the user's part is done (the crop kept) and the picture is being made ready */
+  onPreparing?: () => void;
+  /** given up: the pick resolves to null and keeps nothing it made */
+  signal?: AbortSignal;
+};
+
 /**
  * The platform's picker with cropping. It resolves to the cropped JPEG (quality 0.4) at a local
- * address, or to null when the user backed out, a permission was refused or the pick failed:
- * it never rejects, so the sheet can simply stay open.
+ * address, or to null when the user backed out, a permission was refused, the pick failed or was
+ * given up: it never rejects, so the sheet can simply stay open.
  */
 export type PhotoPicker = {
-  pick(source: PhotoSource): Promise<Picture | null>;
+  pick(source: PhotoSource, options?: PickOptions): Promise<Picture | null>;
   /** Gives back what a picked picture holds once nothing shows or sends it any more. */
   release(picture: Picture): void;
 };

@@ -1,6 +1,12 @@
 import { settings } from '@/app/settings';
 
-import { PHOTO_QUALITY, scaledToFit, type PhotoPicker, type PhotoSource } from './photoPicker.types';
+import {
+  PHOTO_QUALITY,
+  scaledToFit,
+  type PhotoPicker,
+  type PhotoSource,
+  type Size,
+} from './photoPicker.types';
 import { loadWhenUsed } from './web/loadWhenUsed';
 
 // The cropper is fetched when a picture is first picked, not with the page.
@@ -47,13 +53,66 @@ function loadImage(address: string, name: string): Promise<HTMLImageElement> {
 
 type Area = { x: number; y: number; width: number; height: number };
 
+/** The kept part in whole pixels of the picture, and the size it is sent at. */
+function keptPart(area: Area): { kept: Area; size: Size } {
+  const kept = {
+    x: Math.round(area.x),
+    y: Math.round(area.y),
+    width: Math.max(1, Math.round(area.width)),
+    height: Math.max(1, Math.round(area.height)),
+  };
+  return { kept, size: scaledToFit(kept, settings.photoMaxEdge) ?? kept };
+}
+
+// Decoding a camera's picture on the page's own thread holds it for half a second on a cheap phone:
+// where the browser has what it takes, the app's own worker script (public/) does all of it.
+const PHOTO_WORKER_PATH = '/photoWorker.js';
+
+/** The worker, started as the crop view opens so that it is ready by "Done"; none where the browser lacks what it needs. */
+function startWorker(): Worker | null {
+  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  try {
+    return new Worker(PHOTO_WORKER_PATH);
+  } catch (error) {
+    console.log('Photo worker could not start', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
 /**
- * The kept part of the picture as a JPEG at the app's quality: at the picture's own resolution, or
- * scaled down to the long edge the settings allow.
+ * The kept part as a JPEG made by the worker; null when it was given up, and when the worker could
+ * not make it (a browser without the resize options or the script unreachable), for the page to
+ * make it itself.
  */
-function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
-  const kept = { width: Math.max(1, Math.round(area.width)), height: Math.max(1, Math.round(area.height)) };
-  const { width, height } = scaledToFit(kept, settings.photoMaxEdge) ?? kept;
+function encodeOffThread(
+  worker: Worker,
+  file: File,
+  kept: Area,
+  size: Size,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const finish = (blob: Blob | null) => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve(blob);
+    };
+    const onAbort = () => finish(null);
+    signal?.addEventListener('abort', onAbort);
+    worker.onmessage = ({ data }: MessageEvent<{ blob?: Blob; error?: string }>) => {
+      if (!data.blob) console.log('Photo worker could not prepare the picture', data.error);
+      finish(data.blob ?? null);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      console.log('Photo worker failed', event.message);
+      finish(null);
+    };
+    worker.postMessage({ file, area: kept, size, quality: PHOTO_QUALITY });
+  });
+}
+
+/** The same JPEG made on the page's own thread, where the browser lacks what the worker needs. */
+function encodeOnPage(image: HTMLImageElement, kept: Area, { width, height }: Size): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -64,8 +123,7 @@ function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
   context.fillRect(0, 0, width, height);
   // Small print (a serial label, a meter's digits) stays legible through a smooth downscale.
   context.imageSmoothingQuality = 'high';
-  const [x, y] = [Math.round(area.x), Math.round(area.y)];
-  context.drawImage(image, x, y, kept.width, kept.height, 0, 0, width, height);
+  context.drawImage(image, kept.x, kept.y, kept.width, kept.height, 0, 0, width, height);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
@@ -75,21 +133,43 @@ function encodeJpeg(image: HTMLImageElement, area: Area): Promise<Blob> {
   );
 }
 
+/**
+ * The kept part of the picture as a JPEG at the app's quality: at the picture's own resolution, or
+ * scaled down to the long edge the settings allow. Null when given up meanwhile.
+ */
+async function encodeJpeg(
+  { file, image, worker }: { file: File; image: HTMLImageElement; worker: Worker | null },
+  area: Area,
+  signal?: AbortSignal,
+): Promise<Blob | null> {
+  const { kept, size } = keptPart(area);
+  const made = worker ? await encodeOffThread(worker, file, kept, size, signal) : null;
+  if (signal?.aborted) return null;
+  return made ?? (await encodeOnPage(image, kept, size));
+}
+
 export const photoPicker: PhotoPicker = {
-  async pick(source) {
+  async pick(source, { onPreparing, signal } = {}) {
     try {
+      // Fetched and started while the chooser is up, where its cost falls on no one's tap.
+      const cropViewLoaded = loadCropView();
+      cropViewLoaded.catch(() => undefined);
       const file = await chooseFile(source);
       if (!file) return null;
       const address = URL.createObjectURL(file);
+      const worker = startWorker();
       try {
-        const [image, cropView] = await Promise.all([loadImage(address, file.name), loadCropView()]);
+        const [image, cropView] = await Promise.all([loadImage(address, file.name), cropViewLoaded]);
         // The user moves and zooms the picture under a square; "Cancel" is backing out of the pick.
         const area = await cropView.chooseCrop(address);
-        if (!area) return null;
-        const blob = await encodeJpeg(image, area);
+        if (!area || signal?.aborted) return null;
+        onPreparing?.();
+        const blob = await encodeJpeg({ file, image, worker }, area, signal);
+        if (!blob || signal?.aborted) return null;
         // The web-service layer fetches the object address as a file; the form releases it.
         return { path: URL.createObjectURL(blob) };
       } finally {
+        worker?.terminate();
         URL.revokeObjectURL(address);
       }
     } catch (error) {

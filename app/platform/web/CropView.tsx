@@ -4,6 +4,8 @@ import Cropper, { type Area } from 'react-easy-crop';
 
 import { color, font } from '@/app/theme';
 
+import { onHardwareBack } from '../back';
+
 /** Test id of the crop view while it is open. */
 export const CROP_VIEW_TEST_ID = 'crop-view';
 
@@ -144,13 +146,27 @@ export function chooseCrop(image: string): Promise<Area | null> {
     document.body.appendChild(host);
     const release = holdBackground(host);
     const root = createRoot(host);
+    // The view is the top-most thing on show: back is its Cancel, never a close of the sheets under it.
+    const stopTakingBack = onHardwareBack(() => {
+      finish(null);
+      return true;
+    });
     const finish = (area: Area | null) => {
-      root.unmount();
-      host.remove();
-      release();
-      // Back to the photo sheet's button; a sheet that closes on "Done" hands it on by itself.
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-      resolve(area);
+      stopTakingBack();
+      // Hidden at once, the view is taken down in steps that each cost a slow phone a frame or more,
+      // so each is a task of its own: the answer (for the kept part to be made ready at once), the
+      // page's inertness, the view itself.
+      host.style.display = 'none';
+      setTimeout(() => resolve(area), 0);
+      setTimeout(() => {
+        release();
+        // Back to the photo sheet's button; a sheet that closes on "Done" hands it on by itself.
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+        }, 0);
+      }, 0);
     };
     root.render(<CropView image={image} onDone={(area) => finish(area)} onCancel={() => finish(null)} />);
   });
