@@ -39,6 +39,11 @@ export class Pace {
     this.base = this.socket.bytesRead;
   }
 
+  /** why a late body is cut, for the log */
+  get lateness(): string {
+    return this.patient ? "past the bound of a known user's form" : 'below the floor rate';
+  }
+
   isLate(now: number): boolean {
     if (this.held) return false;
     if (this.patient) return now - this.startedAt > this.limits.knownFormMs;
@@ -59,7 +64,7 @@ async function pace(app: FastifyInstance): Promise<void> {
       if (complete() || socket.destroyed) running.delete(clock);
       else if (clock.isLate(now)) {
         running.delete(clock);
-        app.log.info({ reason: 'below the floor rate' }, 'refused a request it could not read');
+        app.log.info({ reason: clock.lateness }, 'refused a request it could not read');
         rawRefusal(socket, 408, 'Request Timeout', 'The request took too long.');
       }
     }
