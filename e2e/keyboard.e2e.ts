@@ -163,7 +163,8 @@ for (const width of WIDTHS) {
       // spans the moment the sheet has finished opening.
       const counter = installer.getByTestId('counter-shadeLeg');
       await counter.click();
-      const keys = [...'123456789'];
+      // The counter takes six digits: deleting some on the way keeps the typing going for long enough.
+      const keys = [...'12345', 'Backspace', 'Backspace', ...'678', 'Backspace', ...'9'];
       const seen: string[] = [];
       for (const key of keys) {
         await installer.keyboard.press(key);
@@ -171,10 +172,12 @@ for (const width of WIDTHS) {
         seen.push((await counter.inputValue()).replace(/^0(?=.)/, ''));
         await installer.waitForTimeout(40);
       }
-      assert.deepEqual(
-        seen,
-        keys.map((_key, i) => keys.slice(0, i + 1).join('')),
-      );
+      const expected: string[] = [];
+      for (const key of keys) {
+        const before = expected.at(-1) ?? '';
+        expected.push(key === 'Backspace' ? before.slice(0, -1) : before + key);
+      }
+      assert.deepEqual(seen, expected);
       await installer.waitForTimeout(400);
       assert.equal(await focusedName(installer), 'counter-shadeLeg');
     });
