@@ -70,6 +70,8 @@ const KEY_INTERVAL_MS = 200;
 /** How long after the form is shown its long tasks still count as the start's. */
 const SETTLE_MS = 1000;
 const LONG_TASK_MS = 50;
+/** What a measured step may take before the run gives up on it. */
+const STEP_TIMEOUT_MS = 60_000;
 /** A warm start holding a task this long is one a person feels. */
 const WARM_TASK_MS = 200;
 const FIELD_LINK = {
@@ -206,22 +208,27 @@ type Timed = { ms: number; startedAt: number; tasks: LongTask[] };
  * `shown` is in the page, both noted inside the page, so that the harness's own polling adds nothing.
  */
 async function tapUntilShown(page: Page, target: Locator, shown: string): Promise<Timed> {
-  await page.evaluate((selector) => {
-    const probe = window as unknown as { __shown?: Promise<[number, number]> };
-    probe.__shown = new Promise((resolve) => {
-      let started = 0;
-      document.addEventListener('pointerdown', (event) => (started = event.timeStamp), {
-        capture: true,
-        once: true,
+  await page.evaluate(
+    ([selector, timeout]) => {
+      const probe = window as unknown as { __shown?: Promise<[number, number]> };
+      probe.__shown = new Promise((resolve, reject) => {
+        const given = setTimeout(() => reject(new Error(`Nothing matched ${selector}`)), timeout);
+        let started = 0;
+        document.addEventListener('pointerdown', (event) => (started = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (!started || !document.querySelector(selector)) return;
+          observer.disconnect();
+          clearTimeout(given);
+          requestAnimationFrame(() => resolve([started, performance.now() - started]));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      const observer = new MutationObserver(() => {
-        if (!started || !document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve([started, performance.now() - started]));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }, shown);
+    },
+    [shown, STEP_TIMEOUT_MS] as const,
+  );
   await target.click();
   const [startedAt, ms] = await page.evaluate(
     () => (window as unknown as { __shown: Promise<[number, number]> }).__shown,
@@ -277,7 +284,9 @@ type Pick = { doneToSlot: number; longest: number; longestOfPick: number };
 // picture is decoded in the slot labelled `label`. Given as text, as the page runs it as it stands.
 const watchPick = (label: string) => `(() => {
   const probe = window.__bench;
-  probe.pick = new Promise((resolve) => {
+  probe.pick = new Promise((resolve, reject) => {
+    // A picture shown some other way than a picture element would otherwise hold the run for ever.
+    const given = setTimeout(() => reject(new Error('No picture came into the slot ${label}')), ${STEP_TIMEOUT_MS});
     let chosenAt;
     let doneAt;
     const onChange = (event) => {
@@ -293,6 +302,7 @@ const watchPick = (label: string) => `(() => {
       if ([...pictures].some((img) => /^(blob|data):/.test(img.src) && img.complete && img.naturalWidth > 0)) {
         document.removeEventListener('change', onChange, true);
         document.removeEventListener('pointerdown', onTap, true);
+        clearTimeout(given);
         requestAnimationFrame(() => resolve({ chosenAt, doneAt, slotAt: performance.now() }));
         return;
       }
@@ -395,12 +405,39 @@ async function serve(
   };
 }
 
-/** The later visits of `context`, each in a page of its own; the last one is left open. */
+/** A fresh browser context with the page's probe, and the cold start of its first visit. */
+async function firstVisit(
+  browser: Browser,
+  baseUrl: string,
+  cpuRate: number,
+  who: string,
+): Promise<{ context: BrowserContext; first: Page; cold: Start }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({ content: PROBE });
+    const first = await context.newPage();
+    const { wire } = await Wire.on(first, cpuRate);
+    const cold = await openSignIn(first, wire, baseUrl);
+    step(`${who}: sign-in form shown`);
+    return { context, first, cold };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/**
+ * The later visits after the `first`, once its service worker is ready (a user coming back later
+ * finds it so), each in a page of its own; the last one is left open.
+ */
 async function warmStarts(
-  context: BrowserContext,
+  first: Page,
   baseUrl: string,
   cpuRate: number,
 ): Promise<{ warm: Start[]; page: Page; cdp: CDPSession }> {
+  await first.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+  await first.close();
+  const context = first.context();
   const warm: Start[] = [];
   for (let visit = 1; ; visit += 1) {
     const page = await context.newPage();
@@ -420,9 +457,6 @@ const refetchedCode = (starts: Start[]) => [
   ),
 ];
 
-/** The service worker has the shell once it is active; a user coming back later finds it so. */
-const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-
 /** One run of the app on a fresh server and browser context, the page's CPU slowed `cpuRate` times. */
 async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<Buffer>): Promise<AppRun> {
   let postBytes = 0;
@@ -433,24 +467,16 @@ async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<
         postBytes = Number(request.headers['content-length'] ?? 0);
     });
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: PROBE });
+  const { context, first, cold } = await firstVisit(browser, server.baseUrl, cpuRate, 'app');
   try {
-    const first = await context.newPage();
-    const { wire } = await Wire.on(first, cpuRate);
-    const cold = await openSignIn(first, wire, server.baseUrl);
-    step('app: sign-in form shown');
-    const hasRoad = ROAD_RATES.has(cpuRate);
     let partial: Omit<Road, 'picks' | 'post' | 'postBytes'> | undefined;
-    if (hasRoad) {
+    if (ROAD_RATES.has(cpuRate)) {
       const typing = await typeAndLogIn(first, '[data-testid="dashboard-screen"]');
       step('app: typed and signed in');
       partial = { typing, ...(await openListTwice(first)) };
       step('app: list opened twice, signed out');
     }
-    await workerReady(first);
-    await first.close();
-    const { warm, page, cdp } = await warmStarts(context, server.baseUrl, cpuRate);
+    const { warm, page, cdp } = await warmStarts(first, server.baseUrl, cpuRate);
     const run: AppRun = { cold, warm, refetched: refetchedCode(warm) };
     if (partial) {
       const posted = await postPhaseWithFivePhotos(page, cdp, await picture(), cpuRate);
@@ -464,23 +490,17 @@ async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<
 }
 
 type SkeletonRun = { cold: Start; warm: Start[]; typing?: Typing };
+type Pair = { app: AppRun; skeleton: SkeletonRun };
 
 /** One run of the skeleton: its cold and warm starts, and at the road's speeds its form typed into. */
 async function skeletonRun(browser: Browser, cpuRate: number): Promise<SkeletonRun> {
   const server = await serve(SKELETON_WEB_DIR);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: PROBE });
+  const { context, first, cold } = await firstVisit(browser, server.baseUrl, cpuRate, 'skeleton');
   try {
-    const first = await context.newPage();
-    const { wire } = await Wire.on(first, cpuRate);
-    const cold = await openSignIn(first, wire, server.baseUrl);
-    step('skeleton: form shown');
     const typing = ROAD_RATES.has(cpuRate)
       ? await typeAndLogIn(first, '[data-testid="skeleton-home"]')
       : undefined;
-    await workerReady(first);
-    await first.close();
-    const { warm } = await warmStarts(context, server.baseUrl, cpuRate);
+    const { warm } = await warmStarts(first, server.baseUrl, cpuRate);
     return { cold, warm, typing };
   } finally {
     await context.close();
@@ -510,6 +530,8 @@ const tasksOfRuns = (runs: LongTask[][]) =>
     median(runs.map((tasks) => tasks.reduce((sum, task) => sum + task.duration, 0))),
   )} in all, longest ${ms(median(runs.map(longest)))})`;
 
+const longestOfStart = (start: Start) => longest([...start.before, ...start.after]);
+
 /** The main bundle the page names, as the server sends it (Brotli). */
 function mainBundleBytes(webDir: string): number {
   const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
@@ -528,7 +550,7 @@ buildWeb();
 await buildSkeleton();
 const loadAtStart = load();
 const browser = await launchChromium();
-const pairs = new Map<number, { app: AppRun; skeleton: SkeletonRun }[]>(CPU_RATES.map((rate) => [rate, []]));
+const pairs = new Map<number, Pair[]>(CPU_RATES.map((rate) => [rate, []]));
 let cameraPicture: Buffer | undefined;
 const picture = async () => {
   if (!cameraPicture) {
@@ -558,34 +580,25 @@ const verdicts: string[] = [];
 const over = (what: string, value: number, goal: number, show: (v: number) => string) => {
   if (value > goal) verdicts.push(`${what} over by ${show(value - goal)}`);
 };
-console.log(
-  `field link        1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; ${EXTRA_LEADS} extra leads; ${RUNS} runs at each speed, each the app beside the skeleton app (bench/skeleton), interleaved; ${WARM_STARTS} warm starts a run`,
-);
-console.log(
-  `machine           ${os.cpus().length} cores, load ${loadAtStart} at the start and ${load()} at the end (1, 5, 15 min)`,
-);
-const appMain = mainBundleBytes(WEB_DIR);
-const skeletonMain = mainBundleBytes(SKELETON_WEB_DIR);
-console.log(
-  `main bundle       ${kib(appMain)} as Brotli, skeleton ${kib(skeletonMain)}: ${times(appMain / skeletonMain)}`,
-);
 const label = (text: string) => `  ${text.padEnd(16)}`;
 
-for (const [rate, runs] of pairs) {
-  console.log(`CPU ${rate}x${rate === 1 ? ' (this machine)' : ' slower, as a cheap phone'}`);
-  const pairLine = (
-    what: string,
-    app: number[],
-    skeleton: number[],
-    show: (v: number) => string,
-    rest: string,
-  ) => {
-    const ratios = app.map((value, i) => value / skeleton[i]);
-    console.log(
-      `${label(what)}${spread(app, show)}, skeleton ${spread(skeleton, show)}; pair ratio ${spread(ratios, times)} ${rest}`,
-    );
-    return median(ratios);
-  };
+/** A figure of both apps, paired run by run; answers the pairs' median ratio (app / skeleton). */
+function pairLine(
+  what: string,
+  app: number[],
+  skeleton: number[],
+  show: (v: number) => string,
+  rest: string,
+) {
+  const ratios = app.map((value, i) => value / skeleton[i]);
+  console.log(
+    `${label(what)}${spread(app, show)}, skeleton ${spread(skeleton, show)}; pair ratio ${spread(ratios, times)} ${rest}`,
+  );
+  return median(ratios);
+}
+
+/** The cold and warm starts of both apps at one speed, and the goals they are held to. */
+function printStarts(rate: number, runs: Pair[]): void {
   const coldRatio = pairLine(
     'cold start',
     runs.map((pair) => pair.app.cold.shown),
@@ -609,41 +622,41 @@ for (const [rate, runs] of pairs) {
     );
   const fonts = runs[0].app.cold.fetched.filter((fetch) => /\.(woff2|ttf)$/.test(fetch.url));
   console.log(`${label('  fonts fetched')}${fonts.map((f) => path.basename(f.url)).join(', ') || 'none'}`);
-  const warmRatio = (visit: number) => (pair: (typeof runs)[number]) =>
-    pair.app.warm[visit].shown / pair.skeleton.warm[visit].shown;
+
   const appWarm = runs.flatMap((pair) => pair.app.warm);
   const skeletonWarm = runs.flatMap((pair) => pair.skeleton.warm);
-  const warmRatios = runs.flatMap((pair) => pair.app.warm.map((_, visit) => warmRatio(visit)(pair)));
+  // Paired visit by visit: the second visit of a run with the skeleton's second visit of its run.
+  const shown = (start: Start) => start.shown;
+  pairLine('warm start', appWarm.map(shown), skeletonWarm.map(shown), ms, 'in a later visit');
+  const heavy = (starts: Start[]) =>
+    `${starts.filter((start) => longestOfStart(start) > WARM_TASK_MS).length} of ${starts.length}`;
   console.log(
-    `${label('warm start')}${spread(
-      appWarm.map((start) => start.shown),
-      ms,
-    )}, skeleton ${spread(
-      skeletonWarm.map((start) => start.shown),
-      ms,
-    )}; pair ratio ${spread(warmRatios, times)} in a later visit`,
-  );
-  const heavy = (starts: Start[]) => {
-    const held = starts.filter((start) => longest([...start.before, ...start.after]) > WARM_TASK_MS);
-    return `${held.length} of ${starts.length}`;
-  };
-  console.log(
-    `${label('')}warm starts holding a task over ${WARM_TASK_MS} ms (to the form and the second after it): ${heavy(appWarm)}, skeleton ${heavy(skeletonWarm)}; longest task ${ms(longest(appWarm.flatMap((start) => [...start.before, ...start.after])))}`,
+    `${label('')}warm starts holding a task over ${WARM_TASK_MS} ms (to the form and the second after it): ${heavy(appWarm)}, skeleton ${heavy(skeletonWarm)}; a warm start's longest task ${spread(appWarm.map(longestOfStart), ms)}, skeleton ${spread(skeletonWarm.map(longestOfStart), ms)}`,
   );
   const refetched = [...new Set(runs.flatMap((pair) => pair.app.refetched))];
   console.log(`${label('  fetched again')}${refetched.length ? refetched.join(', ') : 'no bundle or font'}`);
 
-  const roads = runs.flatMap((pair) => (pair.app.road ? [pair.app.road] : []));
-  const skeletonTypings = runs.flatMap((pair) => (pair.skeleton.typing ? [pair.skeleton.typing] : []));
-  const at = (values: number[]) => median(values);
   if (rate === 1) {
-    over('cold start', at(runs.map((pair) => pair.app.cold.shown)), GOALS.coldMs, ms);
-    over('cold bytes', at(runs.map((pair) => pair.app.cold.bytes)), GOALS.coldBytes, kib);
-    over('warm start', at(appWarm.map((start) => start.shown)), GOALS.warmMs, ms);
+    over('cold start', median(runs.map((pair) => pair.app.cold.shown)), GOALS.coldMs, ms);
+    over('cold bytes', median(runs.map((pair) => pair.app.cold.bytes)), GOALS.coldBytes, kib);
+    over('warm start', median(appWarm.map(shown)), GOALS.warmMs, ms);
     if (refetched.length) verdicts.push('the warm start fetched code or fonts again');
   } else over(`cold start ratio at ${rate}x`, coldRatio, GOALS.coldRatio, times);
-  if (!roads.length) continue;
+}
 
+const timedLine = (what: string, steps: Timed[], rest: string) =>
+  console.log(
+    `${label(what)}${spread(
+      steps.map((s) => s.ms),
+      ms,
+    )} ${rest}; its longest task ${spread(
+      steps.map((s) => longest(s.tasks)),
+      ms,
+    )}`,
+  );
+
+/** The app's road at one speed (typing, LOGIN, the lead list, the photos, the post), and its goals. */
+function printRoad(rate: number, roads: Road[], skeletonTypings: Typing[]): void {
   const typingTasks = roads.map((road) => road.typing.tasks);
   const keys = roads.flatMap((road) => road.typing.keys);
   const skeletonKeys = skeletonTypings.flatMap((typing) => typing.keys);
@@ -656,16 +669,6 @@ for (const [rate, runs] of pairs) {
   console.log(
     `${label('  each key')}keydown to the frame that shows it: p95 ${ms(percentile(keys, 0.95))}, median ${ms(median(keys))}, worst ${ms(Math.max(...keys))} (${keys.length} keys, one each ${KEY_INTERVAL_MS} ms); skeleton p95 ${ms(percentile(skeletonKeys, 0.95))}, median ${ms(median(skeletonKeys))}`,
   );
-  const timedLine = (what: string, steps: Timed[], rest: string) =>
-    console.log(
-      `${label(what)}${spread(
-        steps.map((s) => s.ms),
-        ms,
-      )} ${rest}; its longest task ${spread(
-        steps.map((s) => longest(s.tasks)),
-        ms,
-      )}`,
-    );
   timedLine(
     'login',
     roads.map((road) => road.typing.login),
@@ -712,20 +715,38 @@ for (const [rate, runs] of pairs) {
       kib,
     )} posted`,
   );
-  over(`posted bytes at ${rate}x`, at(roads.map((road) => road.postBytes)), GOALS.postBytes, kib);
-  if (rate === GOAL_RATE) {
-    over(`the longest task while typing at ${rate}x`, longest(typingTasks.flat()), GOALS.typingTaskMs, ms);
-    over(`a key's frame at ${rate}x (p95)`, percentile(keys, 0.95), GOALS.keyShownP95Ms, ms);
-    over(`login at ${rate}x`, at(roads.map((road) => road.typing.login.ms)), GOALS.loginMs, ms);
-    over(`lead list at ${rate}x`, at(roads.map((road) => road.list.ms)), GOALS.listMs, ms);
-    over(`Done to the slot at ${rate}x`, at(picks.map((pick) => pick.doneToSlot)), GOALS.doneToSlotMs, ms);
-    over(
-      `the longest task of a pick at ${rate}x`,
-      Math.max(...picks.map((pick) => pick.longestOfPick)),
-      GOALS.pickTaskMs,
-      ms,
-    );
-  }
+  over(`posted bytes at ${rate}x`, median(roads.map((road) => road.postBytes)), GOALS.postBytes, kib);
+  if (rate !== GOAL_RATE) return;
+  over(`the longest task while typing at ${rate}x`, longest(typingTasks.flat()), GOALS.typingTaskMs, ms);
+  over(`a key's frame at ${rate}x (p95)`, percentile(keys, 0.95), GOALS.keyShownP95Ms, ms);
+  over(`login at ${rate}x`, median(roads.map((road) => road.typing.login.ms)), GOALS.loginMs, ms);
+  over(`lead list at ${rate}x`, median(roads.map((road) => road.list.ms)), GOALS.listMs, ms);
+  over(`Done to the slot at ${rate}x`, median(picks.map((pick) => pick.doneToSlot)), GOALS.doneToSlotMs, ms);
+  over(
+    `the longest task of a pick at ${rate}x`,
+    Math.max(...picks.map((pick) => pick.longestOfPick)),
+    GOALS.pickTaskMs,
+    ms,
+  );
+}
+
+console.log(
+  `field link        1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; ${EXTRA_LEADS} extra leads; ${RUNS} runs at each speed, each the app beside the skeleton app (bench/skeleton), interleaved; ${WARM_STARTS} warm starts a run`,
+);
+console.log(
+  `machine           ${os.cpus().length} cores, load ${loadAtStart} at the start and ${load()} at the end (1, 5, 15 min)`,
+);
+const appMain = mainBundleBytes(WEB_DIR);
+const skeletonMain = mainBundleBytes(SKELETON_WEB_DIR);
+console.log(
+  `main bundle       ${kib(appMain)} as Brotli, skeleton ${kib(skeletonMain)}: ${times(appMain / skeletonMain)}`,
+);
+for (const [rate, runs] of pairs) {
+  console.log(`CPU ${rate}x${rate === 1 ? ' (this machine)' : ' slower, as a cheap phone'}`);
+  printStarts(rate, runs);
+  const roads = runs.flatMap((pair) => (pair.app.road ? [pair.app.road] : []));
+  const skeletonTypings = runs.flatMap((pair) => (pair.skeleton.typing ? [pair.skeleton.typing] : []));
+  if (roads.length) printRoad(rate, roads, skeletonTypings);
 }
 console.log(
   `each photo        picked as a ${kib(cameraPicture?.length ?? 0)} ${CAMERA.width} x ${CAMERA.height} JPEG, cropped square and sent at quality 0.4`,

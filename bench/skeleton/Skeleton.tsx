@@ -1,13 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /**
  * The smallest app made of the same libraries as Orvane: a sign-in-like form of two fields and a
- * button, and a second screen it opens, on the same navigation libraries. It is what the benchmarks
- * hold Orvane's start against, so it does nothing an Expo app of two screens would not.
+ * button, and a second screen it opens, on the same navigation libraries, with the status bar of
+ * Expo's own starter. It is what the benchmarks hold Orvane's start against, so it does nothing an
+ * Expo app of two screens would not.
  */
 type Routes = { SignIn: undefined; Home: undefined };
 
@@ -18,6 +20,7 @@ function SignIn({ navigation }: NativeStackScreenProps<Routes, 'SignIn'>) {
   const [password, setPassword] = useState('');
   return (
     <View style={styles.screen}>
+      <StatusBar style="dark" />
       <Text style={styles.heading}>Welcome</Text>
       <TextInput
         value={mobile}
