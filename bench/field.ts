@@ -176,8 +176,9 @@ const PROBE = `(() => {
 })();`;
 
 const probeOf = (page: Page) => page.evaluate('window.__bench') as Promise<Probe>;
+/** The tasks that ran at some time from `from` to `to`: one already running at `from` held it up too. */
 const within = (tasks: LongTask[], from: number, to: number) =>
-  tasks.filter((task) => task.start >= from && task.start < to);
+  tasks.filter((task) => task.start < to && task.start + task.duration > from);
 const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((task) => task.duration));
 
 /** `before`: the long tasks from the navigation to the form; `after`: those in the second after it. */
@@ -240,15 +241,36 @@ async function tapUntilShown(page: Page, target: Locator, shown: string): Promis
 /** `keys`: each key's keydown to its frame; `tasks`: the long tasks from the first key to LOGIN. */
 type Typing = { keys: number[]; tasks: LongTask[]; login: Timed };
 
+/**
+ * Types `text` into the focused field as a person does, a key each KEY_INTERVAL_MS whatever the page
+ * is doing. Each key carries the time it was pressed and is not waited for (Playwright's own keys
+ * wait until the page has taken the one before, and are stamped when the page gets to them, so a
+ * key held up by a long task would not show the wait); answers once the page has shown them all.
+ */
+async function typeAsAPerson(page: Page, cdp: CDPSession, text: string): Promise<void> {
+  const shownBefore = (await probeOf(page)).keys.length;
+  const sent: Promise<unknown>[] = [];
+  for (const key of text) {
+    const timestamp = Date.now() / 1000;
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, timestamp }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, timestamp }));
+    await new Promise((resolve) => setTimeout(resolve, KEY_INTERVAL_MS));
+  }
+  await Promise.all(sent);
+  await page.waitForFunction(`window.__bench.keys.length >= ${shownBefore + text.length}`, null, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
 /** The installer's mobile and password typed into the sign-in form as a person types, then LOGIN. */
-async function typeAndLogIn(page: Page, signedIn: string): Promise<Typing> {
+async function typeAndLogIn(page: Page, cdp: CDPSession, signedIn: string): Promise<Typing> {
   const typed = (await probeOf(page)).keys.length;
   for (const [field, text] of [
     ['Enter mobile', DEMO_USERS.installer.mobile],
     ['Enter password', DEMO_USERS.installer.password],
   ]) {
     await page.getByPlaceholder(field).click();
-    await page.getByPlaceholder(field).pressSequentially(text, { delay: KEY_INTERVAL_MS });
+    await typeAsAPerson(page, cdp, text);
   }
   const login = await tapUntilShown(page, page.getByText('LOGIN', { exact: true }), signedIn);
   const { keys, longTasks } = await probeOf(page);
@@ -313,13 +335,13 @@ const watchPick = (label: string) => `(() => {
 })()`;
 
 /** The camera's picture picked into the slot labelled "Photo `slot`", its crop kept as offered. */
-async function pickPhoto(page: Page, slot: number, picture: Buffer): Promise<Pick> {
+async function pickPhoto(page: Page, slot: number, picture: string): Promise<Pick> {
   const label = `Photo ${slot}`;
   await page.evaluate(watchPick(label));
   await page.getByLabel(label, { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-picker-gallery').click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await (await chooser).setFiles(picture);
   await page
     .getByTestId('crop-view')
     .getByRole('button', { name: 'Done', exact: true })
@@ -344,7 +366,7 @@ async function pickPhoto(page: Page, slot: number, picture: Buffer): Promise<Pic
 async function postPhaseWithFivePhotos(
   page: Page,
   cdp: CDPSession,
-  picture: Buffer,
+  picture: string,
   cpuRate: number,
 ): Promise<{ picks: Pick[]; post: number }> {
   await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
@@ -411,15 +433,15 @@ async function firstVisit(
   baseUrl: string,
   cpuRate: number,
   who: string,
-): Promise<{ context: BrowserContext; first: Page; cold: Start }> {
+): Promise<{ context: BrowserContext; first: Page; cdp: CDPSession; cold: Start }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript({ content: PROBE });
     const first = await context.newPage();
-    const { wire } = await Wire.on(first, cpuRate);
+    const { wire, cdp } = await Wire.on(first, cpuRate);
     const cold = await openSignIn(first, wire, baseUrl);
     step(`${who}: sign-in form shown`);
-    return { context, first, cold };
+    return { context, first, cdp, cold };
   } catch (error) {
     await context.close();
     throw error;
@@ -458,7 +480,7 @@ const refetchedCode = (starts: Start[]) => [
 ];
 
 /** One run of the app on a fresh server and browser context, the page's CPU slowed `cpuRate` times. */
-async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<Buffer>): Promise<AppRun> {
+async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<string>): Promise<AppRun> {
   let postBytes = 0;
   const server = await serve(WEB_DIR, async ({ app, db }) => {
     await addManyLeads(db, (await demoUser(db, 'installer')).id, EXTRA_LEADS);
@@ -467,11 +489,11 @@ async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<
         postBytes = Number(request.headers['content-length'] ?? 0);
     });
   });
-  const { context, first, cold } = await firstVisit(browser, server.baseUrl, cpuRate, 'app');
+  const { context, first, cdp: firstCdp, cold } = await firstVisit(browser, server.baseUrl, cpuRate, 'app');
   try {
     let partial: Omit<Road, 'picks' | 'post' | 'postBytes'> | undefined;
     if (ROAD_RATES.has(cpuRate)) {
-      const typing = await typeAndLogIn(first, '[data-testid="dashboard-screen"]');
+      const typing = await typeAndLogIn(first, firstCdp, '[data-testid="dashboard-screen"]');
       step('app: typed and signed in');
       partial = { typing, ...(await openListTwice(first)) };
       step('app: list opened twice, signed out');
@@ -495,10 +517,10 @@ type Pair = { app: AppRun; skeleton: SkeletonRun };
 /** One run of the skeleton: its cold and warm starts, and at the road's speeds its form typed into. */
 async function skeletonRun(browser: Browser, cpuRate: number): Promise<SkeletonRun> {
   const server = await serve(SKELETON_WEB_DIR);
-  const { context, first, cold } = await firstVisit(browser, server.baseUrl, cpuRate, 'skeleton');
+  const { context, first, cdp, cold } = await firstVisit(browser, server.baseUrl, cpuRate, 'skeleton');
   try {
     const typing = ROAD_RATES.has(cpuRate)
-      ? await typeAndLogIn(first, '[data-testid="skeleton-home"]')
+      ? await typeAndLogIn(first, cdp, '[data-testid="skeleton-home"]')
       : undefined;
     const { warm } = await warmStarts(first, server.baseUrl, cpuRate);
     return { cold, warm, typing };
@@ -552,13 +574,17 @@ const loadAtStart = load();
 const browser = await launchChromium();
 const pairs = new Map<number, Pair[]>(CPU_RATES.map((rate) => [rate, []]));
 let cameraPicture: Buffer | undefined;
+// Picked from a file, as a phone's gallery hands one over: a file given as bytes would be rebuilt
+// inside the page by the harness, a long task of its own in the middle of the pick.
+const pictureFile = path.join(os.tmpdir(), `orvane-field-photo-${process.pid}.jpg`);
 const picture = async () => {
   if (!cameraPicture) {
     const page = await browser.newPage();
     cameraPicture = await drawPicture(page, 'photo', CAMERA.width, CAMERA.height);
     await page.close();
+    fs.writeFileSync(pictureFile, cameraPicture);
   }
-  return cameraPicture;
+  return pictureFile;
 };
 
 try {
@@ -574,6 +600,7 @@ try {
     }
 } finally {
   await browser.close();
+  fs.rmSync(pictureFile, { force: true });
 }
 
 const verdicts: string[] = [];
@@ -668,6 +695,10 @@ function printRoad(rate: number, roads: Road[], skeletonTypings: Typing[]): void
   );
   console.log(
     `${label('  each key')}keydown to the frame that shows it: p95 ${ms(percentile(keys, 0.95))}, median ${ms(median(keys))}, worst ${ms(Math.max(...keys))} (${keys.length} keys, one each ${KEY_INTERVAL_MS} ms); skeleton p95 ${ms(percentile(skeletonKeys, 0.95))}, median ${ms(median(skeletonKeys))}`,
+  );
+  const firstKeys = (typings: Typing[]) => typings.map((typing) => typing.keys[0]);
+  console.log(
+    `${label('  first key')}${spread(firstKeys(roads.map((road) => road.typing)), ms)}, skeleton ${spread(firstKeys(skeletonTypings), ms)}`,
   );
   timedLine(
     'login',
