@@ -219,6 +219,15 @@ function compressAll(webDir) {
   }
 }
 
+/**
+ * What any Expo web export gets for its delivery, once its page is final: the service worker that
+ * precaches it, then the compressed copies (the page's last). The benchmarks' skeleton app gets this too.
+ */
+export async function deliverExport(webDir) {
+  await writeServiceWorker(webDir);
+  compressAll(webDir);
+}
+
 /** Turns Expo's export in `webDir` into what the server delivers. Runs once after each export. */
 export async function finishWebBuild(root, webDir) {
   const themeColor = themeColour(root);
@@ -226,8 +235,7 @@ export async function finishWebBuild(root, webDir) {
   const icons = await makeIcons(root, webDir);
   writeManifest(webDir, icons, themeColor, launchBackground(root));
   editPage(webDir, fonts, icons, themeColor);
-  await writeServiceWorker(webDir);
-  compressAll(webDir);
+  await deliverExport(webDir);
 }
 
 // Run as its own process by the build (scripts/webBuild.mjs), which stays synchronous for its callers.
