@@ -27,16 +27,20 @@ const AppStack = createNativeStackNavigator<AppStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
 /**
- * The switch of the route table. The app always starts on AuthLoading; `initialState` is React
- * Navigation's own, for a start elsewhere (a test opening the screen it is about).
+ * The switch of the route table. The app starts on AuthLoading, or on the stack that start-up has
+ * already chosen (`start`, on the web); `initialState` is React Navigation's own, for a start
+ * elsewhere (a test opening the screen it is about).
  */
 export function RootNavigator({
   screens,
+  start = 'AuthLoading',
   initialState,
 }: {
   /** the component of every route */
   screens: ScreenTable;
-  /** the navigation state to start from instead of AuthLoading */
+  /** the switch child to start on */
+  start?: keyof RootParamList;
+  /** the navigation state to start from instead of `start` */
   initialState?: InitialState;
 }) {
   // One route at a time, so that each screen is checked against the props of its own route.
@@ -65,7 +69,7 @@ export function RootNavigator({
     // On the web each pushed screen takes an entry of the browser's history, so back closes it; a
     // switch of the root replaces the entry, so back never returns to the stack that was left.
     <NavigationContainer ref={navigationRef} initialState={initialState} linking={historyLinking}>
-      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }}>
+      <Root.Navigator initialRouteName={start} screenOptions={{ ...noHeader, animation: 'none' }}>
         <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
         <Root.Screen name="App" component={navigators.AppNavigator} />
         <Root.Screen name="Auth" component={navigators.AuthNavigator} />

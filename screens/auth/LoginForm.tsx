@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
-import { openRoute } from '@/app/navigation/navigation';
+import { openRoute, readyRouteAhead } from '@/app/navigation/navigation';
 import { FieldGroup } from '@/app/platform/form';
 import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
@@ -42,6 +42,9 @@ export function LoginForm({ bar }: Props) {
     },
     bars: { problem: bar, outcome: bar },
     setBusy: setIsLoading,
+    // The dashboard's code runs while the request is out rather than after the reply, or during the
+    // typing, where it would hold up the keys.
+    begin: () => readyRouteAhead('Dashboard', 'run'),
     // Signed in, the form says nothing: the dashboard opens once the user's record is written.
     acceptedText: null,
     failedText: null,
