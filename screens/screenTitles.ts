@@ -1,9 +1,13 @@
 import type { AppStackParamList } from '@/app/navigation/types';
-import { User } from '@/app/user';
-
-import { dashboardTitle } from './home/dashboardMenu';
+import { INSPECTOR, INSTALLER, User } from '@/app/user';
 
 const titled = (title: string) => () => title;
+
+export function dashboardTitle(utype: string): string {
+  if (utype === INSTALLER) return 'Installer Dashboard';
+  if (utype === INSPECTOR) return 'Inspection Dashboard';
+  return 'Service Dashboard';
+}
 
 /**
  * The title each signed-in screen's header shows, also where the screen itself cannot be drawn (its

@@ -6,7 +6,9 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 import * as secureStore from '@/test/secureStoreMock';
 
-import { dashboardTitle, menuFor } from './dashboardMenu';
+import { dashboardTitle } from '../screenTitles';
+
+import { menuFor } from './dashboardMenu';
 
 const server = recordingServerForFile();
 

@@ -14,7 +14,9 @@ import { ModalSheet } from '@/components/ModalSheet';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
-import { dashboardTitle, menuFor } from './dashboardMenu';
+import { screenTitles } from '../screenTitles';
+
+import { menuFor } from './dashboardMenu';
 
 const logOutIcon = require('@/src/assets/img/log_out_icon.png');
 const bellIcon = require('@/src/assets/img/notification_icon.png');
@@ -78,7 +80,7 @@ export function Dashboard(_props: Props) {
     <View testID="dashboard-screen" style={styles.screen}>
       <ScreenBackground />
       <ScreenHeader
-        title={dashboardTitle(User.utype)}
+        title={screenTitles.Dashboard()}
         Limg={logOutIcon}
         Llabel="Log out"
         Lpress={() => setLogoutVisible(true)}

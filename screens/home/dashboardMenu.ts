@@ -53,9 +53,3 @@ const MENU: MenuEntry[] = [
 export function menuFor(utype: string): MenuEntry[] {
   return MENU.filter((entry) => entry.isFor(utype));
 }
-
-export function dashboardTitle(utype: string): string {
-  if (utype === INSTALLER) return 'Installer Dashboard';
-  if (utype === INSPECTOR) return 'Inspection Dashboard';
-  return 'Service Dashboard';
-}
