@@ -1,19 +1,54 @@
 import { AuthLoading } from '@/app/AuthLoading';
-import { lazyAppScreens } from '@/app/navigation/lazyScreens';
+import { lazyAppScreens, type ScreenPiece } from '@/app/navigation/lazyScreens';
+import { readyRouteAhead, setRouteReadying } from '@/app/navigation/navigation';
 import type { ScreenTable } from '@/app/navigation/RootNavigator';
+import { isAppRoute } from '@/app/navigation/routes';
 import { onFirstTyping } from '@/app/platform/typing';
 import { ForgotPassword } from '@/screens/auth/ForgotPassword';
 import { SignInSignUp } from '@/screens/auth/SignInSignUp';
+import { screenTitles } from '@/screens/screenTitles';
 
-// The signed-in screens come as one piece of their own, after sign-in or at a signed-in start.
-const signedIn = lazyAppScreens(() => import('@/screens/signedIn').then((module) => module.signedInScreens));
-// Typing means a sign-in is coming: the signed-in screens then come while the password is typed, not
-// after LOGIN.
-onFirstTyping(signedIn.prefetch);
+// The signed-in screens come in two pieces of their own: what LOGIN and the dashboard open, and the
+// screens with forms (the lead detail with its tabs and phase forms, the service detail, add
+// expense), the larger part, which only opening a record needs.
+const signedIn: ScreenPiece = {
+  load: () => import('@/screens/signedIn').then((module) => module.signedInScreens),
+  fetch: () => __prefetchImport('@/screens/signedIn'),
+};
+const forms: ScreenPiece = {
+  load: () => import('@/screens/formScreens').then((module) => module.formScreens),
+  fetch: () => __prefetchImport('@/screens/formScreens'),
+};
+
+const lazy = lazyAppScreens(
+  {
+    Dashboard: signedIn,
+    ConsumerLeads: signedIn,
+    AddExpense: forms,
+    InspectionErrorReport: signedIn,
+    ConsumerLeadsDetail: forms,
+    Expense: signedIn,
+    Profile: signedIn,
+    Notification: signedIn,
+    ConsumerService: signedIn,
+    ConsumerServiceDetail: forms,
+  },
+  screenTitles,
+);
+
+setRouteReadying((name, how) => {
+  if (!isAppRoute(name)) return;
+  if (how === 'fetch') lazy.fetchAhead(name);
+  // Run once what asked for it has finished its own work (LOGIN has sent its request by then).
+  else setTimeout(() => lazy.runAhead(name), 0);
+});
+// Typing means a sign-in is coming: the dashboard's piece is fetched while the password is typed,
+// but not run, which would hold up the keys; LOGIN runs it while its request is out.
+onFirstTyping(() => readyRouteAhead('Dashboard', 'fetch'));
 
 /** The component of every route of the navigation graph. */
 export const screens: ScreenTable = {
   AuthLoading,
-  app: signedIn.table,
+  app: lazy.table,
   auth: { SignInSignUp, ForgotPassword },
 };

@@ -116,6 +116,12 @@ export function registerForegroundHandler(): void {
   push.setForegroundHandler((notification) => console.log('Push notification received', notification));
 }
 
+function copyIntoUser(values: string[]): void {
+  USER_KEYS.forEach((key, index) => {
+    User[fieldFor(key)] = values[index];
+  });
+}
+
 /** Reads the ten keys one after another, then copies them into `User` in the same order. */
 export async function restoreUser(): Promise<void> {
   const values: string[] = [];
@@ -127,9 +133,24 @@ export async function restoreUser(): Promise<void> {
       values.push('');
     }
   }
-  USER_KEYS.forEach((key, index) => {
-    User[fieldFor(key)] = values[index];
-  });
+  copyIntoUser(values);
+}
+
+/**
+ * The same restore from a store that answers at once (the browser's), so that the first render
+ * already knows who is signed in. `read` reads the store the credential lives in as well.
+ */
+export function restoreUserNow(read: (key: string) => string | null): void {
+  copyIntoUser(
+    USER_KEYS.map((key) => {
+      try {
+        return read(key) ?? '';
+      } catch (error) {
+        console.log('Store read failed for', key, error);
+        return '';
+      }
+    }),
+  );
 }
 
 /**

@@ -28,7 +28,8 @@ function kib(bytes: number): string {
 buildWeb();
 // The main bundle is the one the page loads; the others are fetched when their code is first used.
 const page = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
-const mainPath = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
+// The page may name small shared chunks before it (the bundler's runtime and common modules).
+const mainPath = /<script src="\/(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page)?.[1];
 if (!mainPath) throw new Error('The page names no bundle');
 const main = path.basename(mainPath);
 const code = fs.readFileSync(path.join(WEB_DIR, mainPath));

@@ -44,24 +44,36 @@ class ScreenBoundary extends React.Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    // The first screen of the stack has nothing to go back to, and so no back control.
-    const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
-    return (
-      <View testID="screen-fault" style={styles.screen}>
-        <ScreenHeader
-          title={this.props.title()}
-          Limg={canGoBack ? backIcon : undefined}
-          Llabel="Back"
-          Lpress={goBack}
-        />
-        <View style={styles.body}>
-          <Text testID="screen-fault-text" style={styles.text}>
-            {SCREEN_FAULT}
-          </Text>
-        </View>
-      </View>
-    );
+    return <ScreenFault title={this.props.title()} text={SCREEN_FAULT} testID="screen-fault" />;
   }
+}
+
+type FaultProps = {
+  /** the screen's own title */
+  title: string;
+  /** what went wrong, and what to do */
+  text: string;
+  /** the view's; its text's is this with "-text" */
+  testID: string;
+  /** a way forward beneath the text */
+  children?: React.ReactNode;
+};
+
+/** What a screen that cannot be drawn shows: its header, with the way back where there is one, and a plain message. */
+export function ScreenFault({ title, text, testID, children }: FaultProps) {
+  // The first screen of the stack has nothing to go back to, and so no back control.
+  const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
+  return (
+    <View testID={testID} style={styles.screen}>
+      <ScreenHeader title={title} Limg={canGoBack ? backIcon : undefined} Llabel="Back" Lpress={goBack} />
+      <View style={styles.body}>
+        <Text testID={`${testID}-text`} style={styles.text}>
+          {text}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
 }
 
 /** `Screen` drawn inside its own boundary, under the title it shows. */

@@ -1,9 +1,26 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { demo, screenshot, signIn, harnessForFile } from './harness.ts';
 
 const h = harnessForFile();
+
+// The script of the signed-in screens that LOGIN opens (the dashboard and its lists).
+const SIGNED_IN_SCRIPT = '**/_expo/static/js/web/signedIn-*.js';
+const LOAD_FAULT = 'This screen could not be loaded. Please check your connection and try again.';
+
+/** Types the installer's mobile and password key by key and presses LOGIN with the signed-in script blocked. */
+async function signInWithoutTheScreens(page: Page): Promise<void> {
+  await page.route(SIGNED_IN_SCRIPT, (route) => route.abort('internetdisconnected'));
+  await page.goto(h.baseUrl);
+  await page.getByPlaceholder('Enter mobile').pressSequentially(demo('installer').mobile);
+  await page.getByPlaceholder('Enter password').pressSequentially(demo('installer').password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByText(LOAD_FAULT, { exact: true }).waitFor();
+  await page.getByTestId('header-title').getByText('Installer Dashboard', { exact: true }).waitFor();
+}
 
 describe('account road', () => {
   it('shows sign-in on a first start and checks empty fields and a wrong password', async () => {
@@ -93,6 +110,52 @@ describe('account road', () => {
     await page.reload();
     await page.getByTestId('sign-in-screen').waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+  });
+
+  it('starts on the sign-in form or, signed in, on the dashboard, with no start-up screen drawn first', async () => {
+    const page = await h.newPage();
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      Object.assign(window, { startScreensSeen: seen });
+      new MutationObserver(() => {
+        for (const id of ['auth-loading', 'sign-in-screen', 'dashboard-screen'])
+          if (document.querySelector(`[data-testid="${id}"]`)) seen.add(id);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const seen = () =>
+      page.evaluate(() => [...(window as unknown as { startScreensSeen: Set<string> }).startScreensSeen]);
+    await signIn(page, h.baseUrl, 'installer');
+    assert.deepEqual(await seen(), ['sign-in-screen', 'dashboard-screen']);
+    await page.reload();
+    await page.getByTestId('dashboard-screen').waitFor();
+    assert.deepEqual(await seen(), ['dashboard-screen']);
+  });
+
+  it('shows a way forward when the signed-in screens cannot be fetched after LOGIN, and RETRY works once the link is back', async () => {
+    const page = await h.newPage({ width: 360, height: 800 });
+    await signInWithoutTheScreens(page);
+    await screenshot(page, 'screens-not-loaded');
+    // Still no link: the same view again, RETRY still there.
+    await page.getByTestId('screen-load-retry').click();
+    await page.getByTestId('screen-load-retry').getByText('RETRY', { exact: true }).waitFor();
+    assert.equal(await page.getByText(LOAD_FAULT, { exact: true }).isVisible(), true);
+    assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+
+    await page.unroute(SIGNED_IN_SCRIPT);
+    await page.getByTestId('screen-load-retry').click();
+    await page.getByTestId('dashboard-screen').waitFor();
+    await page.getByTestId('menu-ConsumerLeads').click();
+    await page.getByTestId('consumer-leads-screen').waitFor();
+  });
+
+  it('fetches the signed-in screens by itself when the page comes back online', async () => {
+    const page = await h.newPage();
+    await signInWithoutTheScreens(page);
+    await page.context().setOffline(true);
+    await page.unroute(SIGNED_IN_SCRIPT);
+    await page.context().setOffline(false);
+    await page.getByTestId('dashboard-screen').waitFor();
+    assert.equal(await page.getByText(LOAD_FAULT, { exact: true }).count(), 0);
   });
 
   it('never shows the password in the browser console', async () => {

@@ -31,6 +31,8 @@ describe('back road', () => {
     await page.getByTestId('menu-ConsumerLeads').click();
     await page.getByText('Fresh Lead One', { exact: true }).click();
     await shown(page, 'consumer-leads-detail-screen').waitFor();
+    // The loading overlay takes back while the lead is on its way, as it takes every touch.
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await back(page);
     await shown(page, 'consumer-leads-screen').waitFor();
     await back(page);

@@ -101,7 +101,14 @@ describe('the app on the web', () => {
       ),
       true,
     );
-    for (const later of ['ScannerCamera', 'SignatureCanvas', 'CropView', 'signedIn', 'zxing_reader']) {
+    for (const later of [
+      'ScannerCamera',
+      'SignatureCanvas',
+      'CropView',
+      'signedIn',
+      'formScreens',
+      'zxing_reader',
+    ]) {
       assert.ok(!shown.some((url) => url.includes(later)), `${later} is not fetched before sign-in`);
     }
 

@@ -1,34 +1,27 @@
 import type { ScreenTable } from '@/app/navigation/RootNavigator';
-import { User } from '@/app/user';
 import { guarded } from '@/components/ScreenBoundary';
+import type { formScreens } from '@/screens/formScreens';
 
-import { AddExpense } from './expense/AddExpense';
 import { Expense } from './expense/Expense';
 import { Dashboard } from './home/Dashboard';
-import { dashboardTitle } from './home/dashboardMenu';
 import { Notification } from './home/Notification';
 import { Profile } from './home/Profile';
 import { ConsumerLeads } from './leads/ConsumerLeads';
-import { ConsumerLeadsDetail } from './leads/detail/ConsumerLeadsDetail';
 import { InspectionErrorReport } from './reports/InspectionErrorReport';
+import { screenTitles } from './screenTitles';
 import { ConsumerService } from './service/ConsumerService';
-import { ConsumerServiceDetail } from './service/detail/ConsumerServiceDetail';
-
-const titled = (title: string) => () => title;
 
 /**
- * The screens of the signed-in stack, fetched as one piece after sign-in (see app/screens.ts). Each
- * draws inside its own boundary, under the title its header shows, so that a fault stays on it.
+ * The signed-in screens without forms, fetched as one piece after sign-in (see app/screens.ts): what
+ * LOGIN opens and what the dashboard's entries open. Each draws inside its own boundary, under the
+ * title its header shows, so that a fault stays on it.
  */
-export const signedInScreens: ScreenTable['app'] = {
-  Dashboard: guarded(Dashboard, () => dashboardTitle(User.utype)),
-  ConsumerLeads: guarded(ConsumerLeads, titled('Consumer Lead')),
-  AddExpense: guarded(AddExpense, titled('Add Expense')),
-  InspectionErrorReport: guarded(InspectionErrorReport, titled('Inspection Error Report')),
-  ConsumerLeadsDetail: guarded(ConsumerLeadsDetail, titled('Consumer Lead Details')),
-  Expense: guarded(Expense, titled('Expense')),
-  Profile: guarded(Profile, titled('Profile')),
-  Notification: guarded(Notification, titled('Notification')),
-  ConsumerService: guarded(ConsumerService, titled('Consumer Service')),
-  ConsumerServiceDetail: guarded(ConsumerServiceDetail, titled('Consumer Service Details')),
+export const signedInScreens: Omit<ScreenTable['app'], keyof typeof formScreens> = {
+  Dashboard: guarded(Dashboard, screenTitles.Dashboard),
+  ConsumerLeads: guarded(ConsumerLeads, screenTitles.ConsumerLeads),
+  InspectionErrorReport: guarded(InspectionErrorReport, screenTitles.InspectionErrorReport),
+  Expense: guarded(Expense, screenTitles.Expense),
+  Profile: guarded(Profile, screenTitles.Profile),
+  Notification: guarded(Notification, screenTitles.Notification),
+  ConsumerService: guarded(ConsumerService, screenTitles.ConsumerService),
 };

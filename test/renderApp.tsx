@@ -8,10 +8,11 @@ import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { AppStackParamList, RootParamList } from '@/app/navigation/types';
 import { screens } from '@/app/screens';
 import { User, type UserRecord } from '@/app/user';
+import { formScreens } from '@/screens/formScreens';
 import { signedInScreens } from '@/screens/signedIn';
 
 // The app fetches its signed-in screens on first use; tests take them at once, imported directly.
-const allScreens = { ...screens, app: signedInScreens };
+const allScreens = { ...screens, app: { ...signedInScreens, ...formScreens } };
 
 const INSTALLER_USER: UserRecord = {
   id: '1',

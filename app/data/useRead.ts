@@ -23,6 +23,8 @@ export type ReadOptions = {
   onSettled?: () => void;
   /** a load after the first raises the busy flag (a list's pull or return); a detail's refresh does not */
   marksReloads: boolean;
+  /** the first show's reply where its request went out before the screen (at the press that opened it) */
+  sentAhead?: () => Promise<Outcome> | undefined;
 };
 
 export type Read = {
@@ -39,6 +41,7 @@ export function useRead({
   onReply,
   onSettled,
   marksReloads,
+  sentAhead,
 }: ReadOptions): Read {
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useMounted();
@@ -59,7 +62,7 @@ export function useRead({
   };
 
   // The busy flag is already up for the first load.
-  const loadOnFirstShow = useEffectEvent(() => request());
+  const loadOnFirstShow = useEffectEvent(() => (sentAhead?.() ?? postJson(endpoint, fields)).then(show));
   useEffect(() => {
     void loadOnFirstShow();
   }, []);

@@ -1,6 +1,6 @@
-import { useMemo, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import type { Endpoint } from '@/app/api';
+import { postJson, type Endpoint, type Outcome } from '@/app/api';
 import { asList } from '@/app/reply';
 import { requester, User } from '@/app/user';
 
@@ -39,6 +39,26 @@ export type SearchableList<Row> = ReturnHandlers & {
   onRefresh: () => Promise<void>;
 };
 
+/** How long a list sent ahead waits for its screen: a press that opened nothing leaves it behind. */
+const SENT_AHEAD_KEPT_MS = 5000;
+let sentAhead: { endpoint: Endpoint; reply: Promise<Outcome>; at: number } | undefined;
+
+/**
+ * Sends a list screen's first request at the press that opens the screen (its press-in), so that the
+ * request is on its way while the press completes and the screen is drawn. The screen's first show
+ * takes that reply instead of asking again; the request is the one it would have sent.
+ */
+export function sendListAhead(endpoint: Endpoint): void {
+  sentAhead = { endpoint, reply: postJson(endpoint, requester(User)), at: Date.now() };
+}
+
+function takeSentAhead(endpoint: Endpoint): Promise<Outcome> | undefined {
+  const taken = sentAhead;
+  sentAhead = undefined;
+  if (taken?.endpoint !== endpoint || Date.now() - taken.at > SENT_AHEAD_KEPT_MS) return undefined;
+  return taken.reply;
+}
+
 /**
  * The state and operations that the searchable list screens share: a fetch of the user's list on
  * first show and on every return to the screen (the header passes the focus events on), a search
@@ -61,15 +81,20 @@ export function useSearchableList<Row, Index = undefined>(
   const [texts, setTexts] = useState('');
   const [searchBar, setSearchBar] = useState(false);
 
-  // Keyed on the received list alone: a keystroke must not pay for it again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const index = useMemo(() => indexRows?.(arrayHold) as Index, [arrayHold]);
+  // Built when a search begins (the box opened, or its first key) for each received list, not with
+  // the list's first rows, which would wait for it; a later keystroke does not pay for it again.
+  const index = useRef<{ rows: Row[]; index: Index } | undefined>(undefined);
+  const indexOf = (rows: Row[]): Index => {
+    if (index.current?.rows !== rows) index.current = { rows, index: indexRows?.(rows) as Index };
+    return index.current.index;
+  };
 
   const { isLoading, load } = useRead({
     endpoint,
     fields: requester(User),
     operation,
     marksReloads: true,
+    sentAhead: () => takeSentAhead(endpoint),
     onReply: (reply) => {
       if (reply.kind === 'accepted') {
         const rows = asList<Row>(reply.data);
@@ -91,7 +116,7 @@ export function useSearchableList<Row, Index = undefined>(
 
   const searchFilterFunction = (text: string) => {
     setTexts(text);
-    setShown(filter(arrayHold, text, index));
+    setShown(filter(arrayHold, text, indexOf(arrayHold)));
   };
 
   const closeSearchBar = () => {
@@ -117,7 +142,11 @@ export function useSearchableList<Row, Index = undefined>(
     ...returnHandlers,
     searchFilterFunction,
     closeSearchBar,
-    openSearchBar: () => setSearchBar(true),
+    openSearchBar: () => {
+      setSearchBar(true);
+      // Once the box is drawn, before the first key is typed into it.
+      if (indexRows) setTimeout(() => indexOf(arrayHold), 0);
+    },
     onRefresh,
   };
 }

@@ -1,5 +1,21 @@
-import { NavigationContainer, type InitialState, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNavigatorFactory,
+  NavigationContainer,
+  StackRouter,
+  useNavigationBuilder,
+  type InitialState,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationEventMap,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigatorProps,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import React from 'react';
 
 import { historyLinking } from '@/app/platform/back';
@@ -22,21 +38,42 @@ export type ScreenTable = {
   auth: ScreensOf<AuthStackParamList>;
 };
 
-const Root = createNativeStackNavigator<RootParamList>();
+/**
+ * The root's switch: only one child is ever alive (a switch resets the root to it), so it draws that
+ * child alone, with none of a stack's frame around it; each child stack draws its own.
+ */
+function SwitchNavigator({ id, initialRouteName, children, screenOptions }: NativeStackNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, { id, initialRouteName, children, screenOptions });
+  return <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>;
+}
+
+// Typed as the stacks are, so that its screens take the same props.
+const Root: ReturnType<typeof createNativeStackNavigator<RootParamList>> =
+  createNavigatorFactory(SwitchNavigator)();
 const AppStack = createNativeStackNavigator<AppStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
 /**
- * The switch of the route table. The app always starts on AuthLoading; `initialState` is React
- * Navigation's own, for a start elsewhere (a test opening the screen it is about).
+ * The switch of the route table. The app starts on AuthLoading, or on the stack that start-up has
+ * already chosen (`start`, on the web); `initialState` is React Navigation's own, for a start
+ * elsewhere (a test opening the screen it is about).
  */
 export function RootNavigator({
   screens,
+  start = 'AuthLoading',
   initialState,
 }: {
   /** the component of every route */
   screens: ScreenTable;
-  /** the navigation state to start from instead of AuthLoading */
+  /** the switch child to start on */
+  start?: keyof RootParamList;
+  /** the navigation state to start from instead of `start` */
   initialState?: InitialState;
 }) {
   // One route at a time, so that each screen is checked against the props of its own route.
@@ -65,7 +102,7 @@ export function RootNavigator({
     // On the web each pushed screen takes an entry of the browser's history, so back closes it; a
     // switch of the root replaces the entry, so back never returns to the stack that was left.
     <NavigationContainer ref={navigationRef} initialState={initialState} linking={historyLinking}>
-      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }}>
+      <Root.Navigator initialRouteName={start}>
         <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
         <Root.Screen name="App" component={navigators.AppNavigator} />
         <Root.Screen name="Auth" component={navigators.AuthNavigator} />

@@ -49,3 +49,19 @@ export function openRoute<Name extends RouteName>(name: Name, ...args: OpenArgs<
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+type Readying = 'fetch' | 'run';
+let readyRoute: (name: RouteName, how: Readying) => void = () => undefined;
+
+/** Where the screens' code is fetched and run ahead of their first use (app/screens.ts). */
+export function setRouteReadying(ready: (name: RouteName, how: Readying) => void): void {
+  readyRoute = ready;
+}
+
+/**
+ * The screen of `name` is likely to open soon: its code is fetched ('fetch') or also run ('run')
+ * meanwhile, so that the opening waits for neither. Harmless where the code is there already.
+ */
+export function readyRouteAhead(name: RouteName, how: Readying): void {
+  readyRoute(name, how);
+}

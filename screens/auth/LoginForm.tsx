@@ -1,7 +1,16 @@
-import React, { useEffect, useRef, useState, type RefObject } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type RefObject,
+} from 'react';
 import { Keyboard, StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
-import { openRoute } from '@/app/navigation/navigation';
+import { openRoute, readyRouteAhead } from '@/app/navigation/navigation';
 import { FieldGroup } from '@/app/platform/form';
 import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
@@ -17,6 +26,44 @@ type Props = {
   /** the screen's message bar, for the checks and a refusal */
   bar: RefObject<MessageBarHandle | null>;
 };
+
+type FieldProps = ComponentProps<typeof TextInput> & {
+  /** the caption above the field */
+  label: string;
+};
+
+// A key re-renders its own field alone: the rest of the card does not change while a person types.
+const LoginField = memo(function LoginField({ label, ...input }: FieldProps) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput style={styles.input} {...input} />
+    </>
+  );
+});
+
+const Heading = memo(function Heading() {
+  return (
+    <>
+      <Text style={styles.heading}>Welcome</Text>
+      <View style={styles.divider} />
+    </>
+  );
+});
+
+const LoginButton = memo(PrimaryButton);
+
+const ForgotLink = memo(function ForgotLink() {
+  return (
+    <TouchableOpacity
+      testID="forgot-password-link"
+      accessibilityRole="button"
+      onPress={() => openRoute('ForgotPassword')}
+    >
+      <Text style={styles.forgot}>Forgot password?</Text>
+    </TouchableOpacity>
+  );
+});
 
 export function LoginForm({ bar }: Props) {
   const [username, setUsername] = useState('');
@@ -42,6 +89,9 @@ export function LoginForm({ bar }: Props) {
     },
     bars: { problem: bar, outcome: bar },
     setBusy: setIsLoading,
+    // The dashboard's code runs while the request is out rather than after the reply, or during the
+    // typing, where it would hold up the keys.
+    begin: () => readyRouteAhead('Dashboard', 'run'),
     // Signed in, the form says nothing: the dashboard opens once the user's record is written.
     acceptedText: null,
     failedText: null,
@@ -50,14 +100,20 @@ export function LoginForm({ bar }: Props) {
       if (outcome.kind === 'accepted') openRoute('Dashboard');
     },
   });
+  // One press handler for the form's whole life, sending what the fields hold at the press.
+  const latestLogin = useRef(login);
+  useLayoutEffect(() => {
+    latestLogin.current = login;
+  });
+  const onLogin = useCallback(() => latestLogin.current(), []);
+  const toPassword = useCallback(() => passwordRef.current?.focus(), []);
 
   return (
-    <FieldGroup testID="login-form" onSubmit={login}>
+    <FieldGroup testID="login-form" onSubmit={onLogin}>
       <View style={styles.card}>
-        <Text style={styles.heading}>Welcome</Text>
-        <View style={styles.divider} />
-        <Text style={styles.label}>Mobile</Text>
-        <TextInput
+        <Heading />
+        <LoginField
+          label="Mobile"
           testID="login-mobile"
           value={username}
           onChangeText={setUsername}
@@ -68,11 +124,10 @@ export function LoginForm({ bar }: Props) {
           autoComplete="username"
           textContentType="username"
           returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          style={styles.input}
+          onSubmitEditing={toPassword}
         />
-        <Text style={styles.label}>Password</Text>
-        <TextInput
+        <LoginField
+          label="Password"
           ref={passwordRef}
           testID="login-password"
           value={password}
@@ -86,26 +141,19 @@ export function LoginForm({ bar }: Props) {
           textContentType="password"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
-          onSubmitEditing={login}
-          style={styles.input}
+          onSubmitEditing={onLogin}
         />
-        <PrimaryButton
+        <LoginButton
           testID="login-submit"
           title="LOGIN"
           isBusy={isLoading}
           busyTestID="login-spinner"
           style={styles.button}
           textStyle={styles.buttonText}
-          onPress={login}
+          onPress={onLogin}
         />
       </View>
-      <TouchableOpacity
-        testID="forgot-password-link"
-        accessibilityRole="button"
-        onPress={() => openRoute('ForgotPassword')}
-      >
-        <Text style={styles.forgot}>Forgot password?</Text>
-      </TouchableOpacity>
+      <ForgotLink />
     </FieldGroup>
   );
 }

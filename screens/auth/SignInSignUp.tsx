@@ -19,6 +19,8 @@ type Props = AuthScreenProps<'SignInSignUp'>;
 
 export function SignInSignUp(_props: Props) {
   const [exitModalVisible, setExitModalVisible] = useState(false);
+  // Mounted once first asked, not for the first paint; kept then, so that it can fade out.
+  const [hasAskedToExit, setHasAskedToExit] = useState(false);
   const RNSnackBar = useRef<MessageBarHandle>(null);
   const { width } = useWindowDimensions();
 
@@ -32,6 +34,7 @@ export function SignInSignUp(_props: Props) {
     useCallback(
       () =>
         onHardwareBack(() => {
+          setHasAskedToExit(true);
           setExitModalVisible(true);
           return true;
         }),
@@ -51,7 +54,9 @@ export function SignInSignUp(_props: Props) {
         />
         <LoginForm bar={RNSnackBar} />
       </ScrollView>
-      <ExitConfirm visible={exitModalVisible} onClose={() => setExitModalVisible(false)} onExit={exitApp} />
+      {hasAskedToExit && (
+        <ExitConfirm visible={exitModalVisible} onClose={() => setExitModalVisible(false)} onExit={exitApp} />
+      )}
       <MessageBar ref={RNSnackBar} />
     </View>
   );

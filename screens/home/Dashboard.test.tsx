@@ -6,7 +6,9 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 import * as secureStore from '@/test/secureStoreMock';
 
-import { dashboardTitle, menuFor } from './dashboardMenu';
+import { dashboardTitle } from '../screenTitles';
+
+import { menuFor } from './dashboardMenu';
 
 const server = recordingServerForFile();
 
@@ -88,4 +90,32 @@ describe('Dashboard', () => {
     await screen.findByTestId('sign-in-screen');
     expect(server.to('update_token')).toHaveLength(1);
   });
+
+  it.each([
+    ['7', 'menu-ConsumerService', 'get_consumer_service_list', 'No service assigned to you.'],
+    ['5', 'menu-ConsumerLeads', 'get_consumer_list', 'No consumer assigned to you.'],
+  ] as const)(
+    'for type %p sends the list of %p at the touch, and the list screen shows that reply without asking again',
+    async (utype, entry, endpoint, emptyText) => {
+      signIn({ unique_id: 'u-list', utype });
+      server.always('get_all_notification', envelope(true, '', []));
+      server.always(endpoint, envelope(false, 'Nothing here'));
+      renderApp('Dashboard');
+      const menu = await screen.findByTestId(entry);
+      fireEvent(menu, 'pressIn');
+      await waitFor(() => expect(server.to(endpoint)).toHaveLength(1));
+      expect(server.last(endpoint)!.raw).toBe(`{"utype":"${utype}","user_id":"u-list"}`);
+      fireEvent.press(menu);
+      // The refusal's empty text: the reply of the request sent at the touch.
+      await screen.findByText(emptyText);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(server.to(endpoint)).toHaveLength(1);
+
+      // Back and in again by a plain press: the list is asked for once more, as on every first show.
+      fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(currentRoute()?.name).toBe('Dashboard'));
+      fireEvent.press(screen.getByTestId(entry));
+      await waitFor(() => expect(server.to(endpoint)).toHaveLength(2));
+    },
+  );
 });

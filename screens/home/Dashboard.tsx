@@ -1,18 +1,22 @@
-import React, { useId, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useId, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useNotificationCount } from '@/app/data/useNotifications';
-import { openRoute } from '@/app/navigation/navigation';
+import { sendListAhead } from '@/app/data/useSearchableList';
+import { openRoute, readyRouteAhead } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { useSubmission } from '@/app/submission';
 import { backdrop, color, font, shade, shadow, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
-import { signOutUser, User } from '@/app/user';
+import { SERVICE_ENGINEER, signOutUser, User } from '@/app/user';
 import { ModalSheet } from '@/components/ModalSheet';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
-import { dashboardTitle, menuFor } from './dashboardMenu';
+import { screenTitles } from '../screenTitles';
+
+import { menuFor } from './dashboardMenu';
 
 const logOutIcon = require('@/src/assets/img/log_out_icon.png');
 const bellIcon = require('@/src/assets/img/notification_icon.png');
@@ -21,6 +25,23 @@ const nextIcon = require('@/src/assets/img/nxt.png');
 type Props = AppScreenProps<'Dashboard'>;
 
 const LOGOUT_QUESTION = 'Preparing for Logging out. Are you sure you want to Logout?';
+
+/** How long the dashboard stays in view, untouched, before the detail screens' code is fetched. */
+const IDLE_MS = 2000;
+
+/**
+ * Once the dashboard has been left alone a while, the code of the screens that open a record (the
+ * lead or service detail) is fetched, so that it never shares the link with a list just asked for.
+ */
+function useDetailsFetchedWhenIdle() {
+  useFocusEffect(
+    useCallback(() => {
+      const route = User.utype === SERVICE_ENGINEER ? 'ConsumerServiceDetail' : 'ConsumerLeadsDetail';
+      const timer = setTimeout(() => readyRouteAhead(route, 'fetch'), IDLE_MS);
+      return () => clearTimeout(timer);
+    }, []),
+  );
+}
 
 export function Dashboard(_props: Props) {
   const [logoutVisible, setLogoutVisible] = useState(false);
@@ -31,6 +52,7 @@ export function Dashboard(_props: Props) {
   });
   const logoutTitle = useRef<React.ComponentRef<typeof Text>>(null);
   const questionID = useId();
+  useDetailsFetchedWhenIdle();
 
   // LOGOUT stays pressable under its spinner: the step's one press at a time keeps every further
   // tap from sending the token update and signing out again.
@@ -58,7 +80,7 @@ export function Dashboard(_props: Props) {
     <View testID="dashboard-screen" style={styles.screen}>
       <ScreenBackground />
       <ScreenHeader
-        title={dashboardTitle(User.utype)}
+        title={screenTitles.Dashboard()}
         Limg={logOutIcon}
         Llabel="Log out"
         Lpress={() => setLogoutVisible(true)}
@@ -70,12 +92,14 @@ export function Dashboard(_props: Props) {
         _onWillBlur={onWillBlur}
       />
       <ScrollView contentContainerStyle={styles.menu}>
-        {menuFor(User.utype).map((entry) => (
+        {menuFor(User.utype).map(({ list, ...entry }) => (
           <TouchableOpacity
             key={entry.name}
             testID={`menu-${entry.route}`}
             accessibilityRole="button"
             style={styles.card}
+            // The list goes out at the touch, while the press completes and the list screen is drawn.
+            onPressIn={list ? () => sendListAhead(list) : undefined}
             onPress={() => openRoute(entry.route)}
           >
             <Image source={entry.picture} style={styles.picture} />

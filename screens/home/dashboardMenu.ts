@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { Endpoint } from '@/app/api';
 import type { AppStackParamList } from '@/app/navigation/types';
 import { INSPECTOR, INSTALLER, SERVICE_ENGINEER } from '@/app/user';
 
@@ -11,6 +12,8 @@ export type MenuEntry = {
     'ConsumerLeads' | 'InspectionErrorReport' | 'ConsumerService' | 'Expense' | 'Profile'
   >;
   isFor: (utype: string) => boolean;
+  /** the list that the entry's screen asks for first, sent as the entry is pressed */
+  list?: Endpoint;
 };
 
 const everyone = () => true;
@@ -20,24 +23,28 @@ const MENU: MenuEntry[] = [
     name: 'Consumer Leads',
     picture: require('@/src/assets/img/customer_lead.png'),
     route: 'ConsumerLeads',
+    list: 'get_consumer_list',
     isFor: (t) => t === INSTALLER || t === INSPECTOR,
   },
   {
     name: 'Inspection Error Report',
     picture: require('@/src/assets/img/Inspection-Error-Report.png'),
     route: 'InspectionErrorReport',
+    list: 'get_inspection_report',
     isFor: (t) => t === INSTALLER,
   },
   {
     name: 'Consumer Service',
     picture: require('@/src/assets/img/customer_lead.png'),
     route: 'ConsumerService',
+    list: 'get_consumer_service_list',
     isFor: (t) => t === SERVICE_ENGINEER,
   },
   {
     name: 'Expenses',
     picture: require('@/src/assets/img/rupess_bag.png'),
     route: 'Expense',
+    list: 'get_expense_list',
     isFor: (t) => t === SERVICE_ENGINEER,
   },
   { name: 'Profile', picture: require('@/src/assets/img/profile.png'), route: 'Profile', isFor: everyone },
@@ -45,10 +52,4 @@ const MENU: MenuEntry[] = [
 
 export function menuFor(utype: string): MenuEntry[] {
   return MENU.filter((entry) => entry.isFor(utype));
-}
-
-export function dashboardTitle(utype: string): string {
-  if (utype === INSTALLER) return 'Installer Dashboard';
-  if (utype === INSPECTOR) return 'Inspection Dashboard';
-  return 'Service Dashboard';
 }
