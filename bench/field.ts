@@ -554,12 +554,17 @@ const tasksOfRuns = (runs: LongTask[][]) =>
 
 const longestOfStart = (start: Start) => longest([...start.before, ...start.after]);
 
-/** The main bundle the page names, as the server sends it (Brotli). */
+/**
+ * The scripts the page names, as the server sends them (Brotli): the main bundle and the small chunks
+ * the export may split off ahead of it, which load before anything is drawn all the same.
+ */
 function mainBundleBytes(webDir: string): number {
   const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const main = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
-  if (!main) throw new Error(`${webDir}/index.html names no bundle`);
-  return fs.statSync(path.join(webDir, `${main}.br`)).size;
+  const scripts = [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  if (!scripts.length) throw new Error(`${webDir}/index.html names no bundle`);
+  return scripts.reduce((sum, script) => sum + fs.statSync(path.join(webDir, `${script}.br`)).size, 0);
 }
 
 const load = () =>
