@@ -102,7 +102,7 @@ export const schema: Migration = {
         .$call(texts(['ground_leg', 'ground_foundation'], ''))
         // phases 2 and 3: the catalogue entries chosen, kept by id and by name
         .$call(texts(['make_id', 'make_name', 'watt_id', 'watt_name'], ''))
-        // phase 2; 3; 4
+        // phase 2 (no_of_panel), 3 (is_gprs, wiring, acdb), 4 (founder, no_of_foundation)
         .$call(texts(['no_of_panel', 'is_gprs', 'wiring', 'acdb', 'founder', 'no_of_foundation'], ''))
         // phase 5 and the installation's completion (address paths of stored pictures)
         .$call(texts(['back_photo', 'light_photo', 'workdone_photo', 'customer_photo', 'sign'], ''))
