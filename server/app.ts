@@ -6,18 +6,20 @@ import { openDatabase, type DatabaseSetting, type Db } from './db.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { loggerOptions, type LogSetting } from './log.ts';
 import { MediaStore } from './media.ts';
-import { PasswordHasher } from './passwords.ts';
+import database from './plugins/db.ts';
 import failures, { readFailures } from './plugins/failures.ts';
-import { health } from './plugins/health.ts';
+import health from './plugins/health.ts';
 import housekeeping from './plugins/housekeeping.ts';
+import mediaPlugin from './plugins/media.ts';
 import pace from './plugins/pace.ts';
-import { pictures } from './plugins/pictures.ts';
+import passwords from './plugins/passwords.ts';
+import pictures from './plugins/pictures.ts';
 import security from './plugins/security.ts';
+import throttles from './plugins/throttles.ts';
 import webBuild from './plugins/webBuild.ts';
-import { webService } from './plugins/webService.ts';
+import webService from './plugins/webService.ts';
 import { allEndpoints } from './routes/index.ts';
 import { seedDemoData } from './seed/index.ts';
-import { addressThrottlesOf, throttlesOf } from './throttle.ts';
 
 export type ServerOptions = {
   /** where the SQLite database lives, and the uploaded pictures unless `mediaDir` is given */
@@ -78,10 +80,12 @@ function listeningOrigin(app: FastifyInstance): string {
 }
 
 /**
- * The service, built as plugins registered in order: the security headers, the envelope for every
- * failure, the housekeeping of counts, the web-service endpoints, the pictures, and last the web
- * build with the answer for every address nothing else takes. What they share is decorated on the
- * root first (see plugins/shared.ts).
+ * The service, built as plugins: first the shared services (the database, the pictures, the
+ * counts, the passwords; see plugins/shared.ts), each a named plugin that the ones using it name in
+ * their `dependencies`, so a plugin registered before what it needs stops the start; then the
+ * security headers, the envelope for every failure, the housekeeping of counts, the web-service
+ * endpoints, the pictures, and last the web build with the answer for every address nothing else
+ * takes, in that order.
  */
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -118,21 +122,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close');
   });
-  app.addHook('onClose', async () => {
-    media.close();
-    await db.destroy();
-  });
 
-  const passwords = new PasswordHasher(limits.hashesAtOnce);
-  await passwords.dummyHash();
-  app
-    .decorate('db', db)
-    .decorate('limits', limits)
-    .decorate('media', media)
-    .decorate('passwords', passwords)
-    .decorate('throttles', throttlesOf(db, limits))
-    .decorate('addressThrottles', addressThrottlesOf(db, limits))
-    .decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app));
+  // The settings every plugin reads; the services each come from a plugin that names what it needs.
+  app.decorate('limits', limits).decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app));
+  await app.register(database, { db });
+  await app.register(mediaPlugin, { store: media });
+  await app.register(throttles);
+  await app.register(passwords);
 
   warnOfUntrustedForwarding(app, options.trustProxy);
   await app.register(security);

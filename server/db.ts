@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import type * as KyselyModule from 'kysely';
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { engineOf, kysely } from './kysely.ts';
 import type { ServiceLog } from './log.ts';
+import { MIGRATIONS } from './migrations/index.ts';
 import type { Schema } from './schema.ts';
 
 /**
@@ -13,13 +14,9 @@ import type { Schema } from './schema.ts';
  */
 export type Db = KyselyModule.Kysely<Schema>;
 
-// Kysely's CommonJS build, the same code as its ES one: loaded through the TypeScript loader the
-// service runs under, its ES build's 281 files cost SQLite's start-up twice as long. Every other
-// file takes Kysely's values from here, so one copy of its classes is in use.
-const kysely = createRequire(import.meta.url)('kysely') as typeof KyselyModule;
 export const { sql } = kysely;
-const { Kysely: KyselyDb, PostgresAdapter, PostgresDialect, SqliteDialect } = kysely;
-export type Engine = 'sqlite' | 'postgres';
+const { Kysely: KyselyDb, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect } = kysely;
+export { engineOf };
 
 /** Where the data is: a PostgreSQL address when set, else SQLite in the data folder. */
 export type DatabaseSetting = {
@@ -33,21 +30,7 @@ export type DatabaseSetting = {
   databaseWaits?: WaitSetting;
 };
 
-const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
-const MIGRATIONS = { sqlite: MIGRATIONS_DIR, postgres: path.join(MIGRATIONS_DIR, 'postgres') };
 export const SQLITE_FILE = 'orvane.db';
-
-/** Migration files are named NNN-what.sql and applied once each, in the order of their numbers. */
-function migrationFiles(dir = MIGRATIONS_DIR): string[] {
-  return fs
-    .readdirSync(dir)
-    .filter((name) => /^\d+-.+\.sql$/.test(name))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
-}
-
-export function engineOf(db: Db): Engine {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-}
 
 /**
  * Locks the rows a read inside a transaction finds until it ends, where other processes could change
@@ -80,7 +63,7 @@ export async function openDatabase(setting: DatabaseSetting, setUp?: SetUp): Pro
     const access = { password: setting.databasePassword, log: setting.log };
     return openPostgres(setting.databaseUrl, access, databaseWaits(setting.databaseWaits), setUp);
   }
-  const db = openSqlite(setting.dataDir);
+  const db = await openSqlite(setting.dataDir);
   if (setUp) await setUp(db);
   return db;
 }
@@ -276,7 +259,7 @@ async function openPostgres(
     await client.query('SET lock_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
     locked = true;
-    await migratePostgres(client);
+    await migrate(onOneConnection(client));
     if (setUp) await setUp(onOneConnection(client));
   } finally {
     if (locked) await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => undefined);
@@ -294,28 +277,14 @@ async function openPostgres(
   return db;
 }
 
-async function migratePostgres(client: PgClient): Promise<void> {
-  await client.query(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((row) => row.name),
-  );
-  for (const name of migrationFiles(MIGRATIONS.postgres)) {
-    if (applied.has(name)) continue;
-    await client.query('BEGIN');
-    try {
-      await client.query(fs.readFileSync(path.join(MIGRATIONS.postgres, name), 'utf8'));
-      await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
-        name,
-        sqlNow(),
-      ]);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK');
-      throw error;
-    }
-  }
+/**
+ * Applies the steps of the schema not yet applied, each in a transaction with its record, on either
+ * engine; `migrate` stops on the first that fails, leaving the database at the step before it.
+ */
+async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
 }
 
 /** The key of the lock under which processes on one PostgreSQL database migrate and seed. */
@@ -330,7 +299,7 @@ export async function startupLock(tx: Db): Promise<void> {
  * The folder holds password hashes and the unique_ids that name users in every request, so only the
  * server's own account may read it. SQLite gives its -wal and -shm files the database file's mode.
  */
-function openSqlite(dataDir: string): Db {
+async function openSqlite(dataDir: string): Promise<Db> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, SQLITE_FILE);
@@ -341,7 +310,8 @@ function openSqlite(dataDir: string): Db {
   database.pragma('foreign_keys = ON');
   // A backup copies the file beside the running service; a writer waits for it rather than failing.
   database.pragma('busy_timeout = 5000');
-  migrateSqlite(database);
+  // Not destroyed after: that would close the database the service goes on with.
+  await migrate(new KyselyDb<Schema>({ dialect: new MigratingSqliteDialect({ database }) }));
   return new KyselyDb<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
@@ -370,16 +340,20 @@ function withStatementCache(database: Database.Database): KyselyModule.SqliteDat
   };
 }
 
-function migrateSqlite(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  for (const name of migrationFiles(MIGRATIONS.sqlite)) {
-    if (applied.has(name)) continue;
-    const text = fs.readFileSync(path.join(MIGRATIONS.sqlite, name), 'utf8');
-    db.transaction(() => {
-      db.exec(text);
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(name);
-    })();
+/**
+ * Kysely's SQLite adapter runs each step outside a transaction, as SQLite cannot undo some DDL
+ * (`PRAGMA foreign_keys` is the one that matters here, and no step changes it). Every step here is
+ * undone whole by a rollback, so each runs in a transaction with its record, as on PostgreSQL.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class MigratingSqliteDialect extends SqliteDialect {
+  override createAdapter(): KyselyModule.DialectAdapter {
+    return new TransactionalSqliteAdapter();
   }
 }
 

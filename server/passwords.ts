@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import type { Db } from './db.ts';
 import { Gate } from './gate.ts';
 
 const KEY_LENGTH = 32;
@@ -74,4 +75,18 @@ export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(SALT_LENGTH);
   const key = crypto.scryptSync(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+/** A temporary password no longer works once used or expired: its texts leave the outbox then. */
+export async function removeSpentTemporaryPasswords(db: Db, now = new Date()): Promise<void> {
+  const at = now.toISOString();
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('sms_outbox').where('expires_at', '!=', '').where('expires_at', '<=', at).execute();
+    await tx
+      .updateTable('users')
+      .set({ temporary_password_hash: '', temporary_password_expires_at: '' })
+      .where('temporary_password_expires_at', '!=', '')
+      .where('temporary_password_expires_at', '<=', at)
+      .execute();
+  });
 }

@@ -213,5 +213,4 @@ export type Schema = {
   sms_outbox: SmsOutboxTable;
   throttle_events: ThrottleEventsTable;
   seeds_applied: { name: string };
-  schema_migrations: { name: string; applied_at: string };
 };

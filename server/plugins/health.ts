@@ -1,5 +1,6 @@
 import { databaseAnswers } from '../db.ts';
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 /**
  * For the front end's checks: 200 when this process answers and its database does, 503 when the
@@ -7,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
  * end sends requests to the processes that can serve them and learns it before its own check's
  * time runs out.
  */
-export async function health(app: FastifyInstance): Promise<void> {
+async function health(app: FastifyInstance): Promise<void> {
   app.get('/health', async (request, reply) => {
     try {
       await databaseAnswers(app.db);
@@ -18,3 +19,6 @@ export async function health(app: FastifyInstance): Promise<void> {
     }
   });
 }
+
+// Its routes and hooks stay its own (encapsulated); the name and needs are for the others.
+export default fastifyPlugin(health, { name: 'health', dependencies: ['db'], encapsulate: true });

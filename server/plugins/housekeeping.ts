@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
-import { removeSpentTemporaryPasswords } from '../routes/account.ts';
+import { removeSpentTemporaryPasswords } from '../passwords.ts';
 
 const HOUSEKEEPING_MS = 10 * 60 * 1000;
 
@@ -29,4 +29,7 @@ async function housekeeping(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-export default fastifyPlugin(housekeeping, { name: 'housekeeping' });
+export default fastifyPlugin(housekeeping, {
+  name: 'housekeeping',
+  dependencies: ['db', 'media', 'throttles'],
+});

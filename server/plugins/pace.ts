@@ -81,4 +81,4 @@ async function pace(app: FastifyInstance): Promise<void> {
   });
 }
 
-export default fastifyPlugin(pace, { name: 'pace' });
+export default fastifyPlugin(pace, { name: 'pace', decorators: { fastify: ['limits'] } });

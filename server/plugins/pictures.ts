@@ -1,5 +1,6 @@
 import staticPlugin from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +10,7 @@ import { storedName } from '../media.ts';
 const PUBLIC_MEDIA = path.join(import.meta.dirname, '..', 'static', 'public');
 
 /** The pictures the service serves: its own under /media/public/, and the uploaded ones. */
-export async function pictures(app: FastifyInstance): Promise<void> {
+async function pictures(app: FastifyInstance): Promise<void> {
   await app.register(staticPlugin, {
     root: PUBLIC_MEDIA,
     prefix: '/media/public/',
@@ -37,3 +38,6 @@ export async function pictures(app: FastifyInstance): Promise<void> {
     return reply.send(handle.createReadStream());
   });
 }
+
+// Its routes and hooks stay its own (encapsulated); the name and needs are for the others.
+export default fastifyPlugin(pictures, { name: 'pictures', dependencies: ['media'], encapsulate: true });

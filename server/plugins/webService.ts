@@ -1,5 +1,6 @@
 import multipartPlugin from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import fs from 'node:fs';
 
 import { countedAddress, type AddressLimit, type RequestContext } from '../context.ts';
@@ -165,7 +166,7 @@ async function answer(
  * The endpoints of the web service, POST only. The form reader and the per-address limits live in
  * this plugin alone: nothing else of the service takes a form or counts logins.
  */
-export async function webService(
+async function webService(
   app: FastifyInstance,
   { endpoints }: { endpoints: readonly EndpointDef[] },
 ): Promise<void> {
@@ -184,3 +185,10 @@ export async function webService(
     });
   }
 }
+
+// Its routes and hooks stay its own (encapsulated); the name and needs are for the others.
+export default fastifyPlugin(webService, {
+  name: 'web-service',
+  dependencies: ['db', 'media', 'throttles', 'passwords', 'pace'],
+  encapsulate: true,
+});

@@ -53,20 +53,6 @@ export async function queueTextMessage(
   log(`SMS outbox: text message queued for a number ending ${mobile.slice(-4)}`);
 }
 
-/** A temporary password no longer works once used or expired: its texts leave the outbox then. */
-export async function removeSpentTemporaryPasswords(db: Db, now = new Date()): Promise<void> {
-  const at = now.toISOString();
-  await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('sms_outbox').where('expires_at', '!=', '').where('expires_at', '<=', at).execute();
-    await tx
-      .updateTable('users')
-      .set({ temporary_password_hash: '', temporary_password_expires_at: '' })
-      .where('temporary_password_expires_at', '!=', '')
-      .where('temporary_password_expires_at', '<=', at)
-      .execute();
-  });
-}
-
 function waitMessage(what: string, ms: number): string {
   return `${what} Try again in ${minutesOf(ms)} min.`;
 }

@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import crypto from 'node:crypto';
 
 import { file, requireUser, type RequestContext, type UserRow } from '../context.ts';
@@ -5,38 +6,9 @@ import { json, multipart, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import { stamps } from '../checks.ts';
 import { isJpegFile } from '../media.ts';
+import type { Schema } from '../schema.ts';
 
-type ServiceRequestRow = {
-  id: number;
-  unique_id: string;
-  srno: string;
-  engineer_id: number;
-  name: string;
-  mobile: string;
-  mobile1: string;
-  mobile2: string;
-  address: string;
-  city: string;
-  remarks: string;
-  service_for: string;
-  description: string;
-  is_warranty: string;
-  amount: string;
-  service_report: string;
-  status: string;
-  created_at: string;
-};
-
-type VisitRow = {
-  unique_id: string;
-  start_date: string;
-  start_time: string;
-  end_date: string;
-  end_time: string;
-  remarks: string;
-  sign: string;
-  photo: string;
-};
+type ServiceRequestRow = Selectable<Schema['service_requests']>;
 
 const SERVICE_DONE = '2';
 
@@ -57,7 +29,7 @@ async function assignedRequest(ctx: RequestContext, user: UserRow): Promise<Serv
 }
 
 async function visitOf(ctx: RequestContext, requestId: number) {
-  const visit: VisitRow | undefined = await ctx.db
+  const visit = await ctx.db
     .selectFrom('service_visits')
     .select(['unique_id', 'start_date', 'start_time', 'end_date', 'end_time', 'remarks', 'sign', 'photo'])
     .where('service_request_id', '=', requestId)

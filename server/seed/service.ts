@@ -1,24 +1,12 @@
+import type { Selectable } from 'kysely';
 import crypto from 'node:crypto';
 
 import type { Db } from '../db.ts';
+import type { Schema } from '../schema.ts';
 import { demoUser } from './users.ts';
 
-type SeedRequest = {
-  srno: string;
-  name: string;
-  mobile: string;
-  mobile1: string;
-  mobile2: string;
-  address: string;
-  city: string;
-  remarks: string;
-  service_for: string;
-  description: string;
-  is_warranty: string;
-  amount: string;
-  service_report: string;
-  status: string;
-  created_at: string;
+/** A request as the back office would enter it: every column of its own but the keys the seed gives. */
+type SeedRequest = Omit<Selectable<Schema['service_requests']>, 'id' | 'unique_id' | 'engineer_id'> & {
   visit?: { remarks: string };
 };
 

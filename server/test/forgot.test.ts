@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { queueTextMessage, removeSpentTemporaryPasswords } from '../routes/account.ts';
+import { removeSpentTemporaryPasswords } from '../passwords.ts';
+import { queueTextMessage } from '../routes/account.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { testServerForFile, type TestServer } from './helpers.ts';
 import { allRows, oneValue, runSql } from './sql.ts';
