@@ -288,8 +288,8 @@ function today(engine: Engine): Column {
  * time and needs none). The five-argument form is the one the service used before events could
  * be pending; it stays for a process of that version still running beside this one.
  */
-async function throttleTake(db: Kysely<unknown>): Promise<void> {
-  for (const pending of [false, true]) {
+async function throttleTake(db: Kysely<unknown>, forms = [false, true]): Promise<void> {
+  for (const pending of forms) {
     const parameters = pending ? sql.raw(', p_pending INTEGER') : sql.raw('');
     const columns = pending ? sql.raw('kind, key, at, pending') : sql.raw('kind, key, at');
     const values = pending ? sql.raw('p_kind, p_key, p_at, p_pending') : sql.raw('p_kind, p_key, p_at');
@@ -318,14 +318,33 @@ const LAST_SQL_STEP: Record<Engine, string> = {
 };
 
 /**
- * A database the SQL migrations made already holds every table above. One they left part-way
- * (a start of a version between theirs) is refused rather than guessed at.
+ * The step before it, where the release before it left its databases: they are brought on by what
+ * that last step did (throttle events that can be pending), and are then as the SQL steps made them.
+ */
+const RELEASED_SQL_STEP: Record<Engine, string> = {
+  sqlite: '450-expense-any-amount.sql',
+  postgres: '002-throttle-take.sql',
+};
+
+async function pendingThrottleEvents(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  await sql`ALTER TABLE throttle_events ADD COLUMN pending INTEGER NOT NULL DEFAULT 0`.execute(db);
+  if (engine === 'postgres') await throttleTake(db, [true]);
+}
+
+/**
+ * A database the SQL migrations made already holds every table above, or all but the last step's
+ * change, which is made here. One they left further back (a start of a version between theirs) is
+ * refused rather than guessed at.
  */
 async function madeBySqlSteps(db: Kysely<unknown>, engine: Engine): Promise<boolean> {
   const tables = await db.introspection.getTables();
   if (!tables.some((table) => table.name === 'schema_migrations')) return false;
   const { rows } = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db);
   if (rows.some((row) => row.name === LAST_SQL_STEP[engine])) return true;
+  if (rows.some((row) => row.name === RELEASED_SQL_STEP[engine])) {
+    await pendingThrottleEvents(db, engine);
+    return true;
+  }
   throw new Error(
     `the database stopped at an older schema (${rows.length} of its SQL steps applied): ` +
       `start the version before the TypeScript migrations on it once, then this one`,

@@ -239,6 +239,28 @@ describe('the schema', () => {
     assert.ok(next.id > lead.id);
   });
 
+  test('a database of the release before the last SQL step is brought on to it, its rows kept', async () => {
+    const place = await madeBySqlSteps(-1);
+    const old = asItIs(place);
+    await old
+      .insertInto('users')
+      .values({ unique_id: 'u-1', username: 'Kiran', utype: '5', mobile: '9876543210', password_hash: 'h' })
+      .execute();
+    await sql`INSERT INTO throttle_events (kind, key, at) VALUES ('login', '9876543210', 1)`.execute(old);
+    await old.destroy();
+    opened.splice(opened.indexOf(old), 1);
+
+    const db = await open(place);
+    assert.deepEqual(await catalogue(db), await catalogue(await open(await emptyPlace())));
+    assert.equal(
+      (await db.selectFrom('users').select('unique_id').executeTakeFirstOrThrow()).unique_id,
+      'u-1',
+    );
+    assert.deepEqual(await db.selectFrom('throttle_events').select(['key', 'pending']).execute(), [
+      { key: '9876543210', pending: 0 },
+    ]);
+  });
+
   test('a database the SQL migrations left part-way is refused, and left as it was', async () => {
     const place = await madeBySqlSteps(1);
     await assert.rejects(open(place), /stopped at an older schema \(1 of its SQL steps applied\)/);
