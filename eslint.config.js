@@ -72,10 +72,16 @@ const restricted = (...options) => ({
 
 // The checks of the house rules that no import rule can make. esquery reads a regex up to its first
 // slash, so the slash in the pattern is written as \x2F.
-const PLATFORM_OS = {
-  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-  message: 'Platform branches live in an adapter in app/platform/ (a .native and a .web file).',
-};
+// Every way of reaching React Native's Platform: imported, read as a member (`.OS`, `['OS']`,
+// `.select(...)`), taken apart (`const { OS } = Platform`) or fetched from the module object.
+const PLATFORM_MESSAGE = 'Platform branches live in an adapter in app/platform/ (a .native and a .web file).';
+const PLATFORM = [
+  'ImportSpecifier[imported.name="Platform"]',
+  'MemberExpression[object.name="Platform"]',
+  'VariableDeclarator[init.name="Platform"]',
+  'MemberExpression[property.name="Platform"]',
+  'ObjectPattern > Property[key.name="Platform"]',
+].map((selector) => ({ selector, message: PLATFORM_MESSAGE }));
 const DYNAMIC_PHONE_IMPORT = {
   selector: `ImportExpression[source.value=/${outsidePlatform.replaceAll('/', '\\x2F')}/]`,
   message: PHONE_MESSAGE,
@@ -125,9 +131,9 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-nocheck': true }],
-      'no-restricted-syntax': ['error', PLATFORM_OS, DYNAMIC_PHONE_IMPORT],
+      'no-restricted-syntax': ['error', ...PLATFORM, DYNAMIC_PHONE_IMPORT],
     },
   },
-  { files: TESTS, rules: { 'no-restricted-syntax': ['error', PLATFORM_OS] } },
+  { files: TESTS, rules: { 'no-restricted-syntax': ['error', ...PLATFORM] } },
   { files: ['app/platform/**'], rules: { 'no-restricted-syntax': 'off' } },
 ]);

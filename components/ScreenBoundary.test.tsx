@@ -21,13 +21,21 @@ describe('a screen that fails to draw', () => {
       throw fault;
     });
     const log = jest.spyOn(console, 'log');
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the error the boundary caught on console.error as well.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     renderApp('ConsumerLeads');
     fireEvent.press(await screen.findByText('Kiran Rao'));
     expect(await screen.findByText(SCREEN_FAULT)).toBeTruthy();
     expect(screen.getByText('Consumer Lead Details')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('A screen failed to draw', fault, expect.any(String));
+    expect(error).toHaveBeenCalledWith(
+      expect.any(String),
+      fault,
+      expect.stringContaining('The above error occurred'),
+      expect.stringContaining('error boundary'),
+    );
+    error.mockRestore();
 
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(currentRoute()?.name).toBe('ConsumerLeads'));

@@ -1,9 +1,9 @@
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
-import { expenseProblem, nextAmount } from './expense/expense';
-import { acceptsCounter } from './leads/phases/phase1';
-import { acceptsFoundationCount } from './leads/phases/phase4';
-import { phase6Check } from './leads/phases/phase6';
+import { expenseProblem, nextAmount } from './expense/expenseRules';
+import { acceptsCounter } from './leads/phases/phase1Rules';
+import { acceptsFoundationCount } from './leads/phases/phase4Rules';
+import { phase6Check } from './leads/phases/phase6Rules';
 import { acceptsPanelNo, panelCheck, type PanelEntry } from './leads/phases/panelRules';
 import { verificationCheck } from './leads/phases/workflow/rules';
 

@@ -30,8 +30,10 @@ export async function renderPhase(
 export async function pickPhoto(label: string, picture: { path: string } | null = { path: FIXTURE_JPEG }) {
   jest.mocked(photoPicker.pick).mockResolvedValueOnce(picture);
   fireEvent.press(screen.getByLabelText(label));
+  // Found first: a wait inside act() turns act's checks off while act is still open.
+  const gallery = await screen.findByTestId('image-picker-gallery');
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('image-picker-gallery'));
+    fireEvent.press(gallery);
   });
 }
 

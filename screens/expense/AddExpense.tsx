@@ -22,7 +22,7 @@ import {
   expenseProblem,
   nextAmount,
   type ServiceChoice,
-} from './expense';
+} from './expenseRules';
 
 const backIcon = require('@/src/assets/img/back.png');
 

@@ -9,7 +9,7 @@ import { color, font, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
-import { expenseBadge, filterExpenses, type ExpenseRecord } from './expense';
+import { expenseBadge, filterExpenses, type ExpenseRecord } from './expenseRules';
 
 const addIcon = require('@/src/assets/img/add.png');
 

@@ -50,7 +50,8 @@ async function reworkPhase4(reply: ReturnType<typeof envelope>) {
   fireEvent.press(await screen.findByTestId('foundation-no'));
   jest.mocked(photoPicker.pick).mockResolvedValueOnce({ path: FIXTURE_JPEG });
   fireEvent.press(screen.getByLabelText('Photo 1'));
-  await act(async () => fireEvent.press(await screen.findByTestId('image-picker-gallery')));
+  const gallery = await screen.findByTestId('image-picker-gallery');
+  await act(async () => fireEvent.press(gallery));
   await act(async () => fireEvent.press(screen.getByTestId('phase-submit')));
   await screen.findByText('Phase 4 added successfully.');
   await waitFor(() => expect(server.to('consumer_lead_detail')).toHaveLength(2));

@@ -11,7 +11,7 @@ import { ESignPad } from '@/components/ESignPad';
 import type { MessageBarHandle } from '@/components/MessageBar';
 import { PhotoSlot } from '@/components/PhotoSlot';
 
-import { completionCheck, completionFields } from './phase5';
+import { completionCheck, completionFields } from './phase5Rules';
 import { BottomBar, Sheet, SubmitButton, type PhaseFormState } from './workflow';
 
 const nextIcon = require('@/src/assets/img/nxt.png');

@@ -14,7 +14,7 @@ import {
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase1 } from './Phase1';
-import { initialCounters, phase1Check, type CounterName } from './phase1';
+import { initialCounters, phase1Check, type CounterName } from './phase1Rules';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 

@@ -16,7 +16,7 @@ import {
   type BaseKind,
   type CounterName,
   type Counters,
-} from './phase1';
+} from './phase1Rules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { fieldText, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
 

@@ -15,7 +15,7 @@ import {
   phase4Check,
   phase4Fields,
   type FoundationAnswer,
-} from './phase4';
+} from './phase4Rules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import {
   ChoiceGroup,

@@ -9,7 +9,7 @@ import { Image, View, Text } from '@/app/ui';
 import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 
 import { CompletionSheet, useCompletionEntries } from './CompletionSheet';
-import { isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5';
+import { isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5Rules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { fieldText, PhaseLayout, usePhaseForm } from './workflow';
 import { photoGridMetrics } from './workflow/photoGrid';

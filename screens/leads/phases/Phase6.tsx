@@ -14,7 +14,7 @@ import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
-import { phase6Check, phase6Fields, showsMeterRow } from './phase6';
+import { phase6Check, phase6Fields, showsMeterRow } from './phase6Rules';
 import type { PhaseFormProps, PhaseRecord } from './types';
 import { fieldText, PhaseTitle, phaseStyles, Sheet, SubmitButton, TickBox } from './workflow';
 

@@ -1,5 +1,5 @@
 import { connectionTypeText, isTicked } from '../inverterRules';
-import { showsMeterRow } from '../phase6';
+import { showsMeterRow } from '../phase6Rules';
 import { passesGate, reworkPair, submissionFields } from './rules';
 
 describe('material gate', () => {

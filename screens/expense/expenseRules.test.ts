@@ -1,6 +1,6 @@
 import { color } from '@/app/theme';
 
-import { expenseBadge, expenseProblem, filterExpenses, nextAmount } from './expense';
+import { expenseBadge, expenseProblem, filterExpenses, nextAmount } from './expenseRules';
 
 describe('expenseBadge', () => {
   it.each([
