@@ -34,11 +34,11 @@ function pieces(piece: ScreenPiece, detail: ScreenPiece = piece): Record<AppRout
 
 /** `route` of the signed-in stack, drawn by `app` inside the app's navigator, as the app draws it. */
 function renderInStack(app: ScreenTable['app'], route: AppRoute) {
-  const none = () => null;
+  const Blank = () => null;
   return render(
     <SafeAreaProvider>
       <RootNavigator
-        screens={{ AuthLoading: none, app, auth: { SignInSignUp: none, ForgotPassword: none } }}
+        screens={{ AuthLoading: Blank, app, auth: { SignInSignUp: Blank, ForgotPassword: Blank } }}
         initialState={{ routes: [{ name: 'App', state: { routes: [{ name: route }] } }] }}
       />
     </SafeAreaProvider>,
