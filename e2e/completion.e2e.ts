@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn, swipePhaseStripToEnd, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -16,18 +16,7 @@ async function openLead(page: Page, phase: number) {
   await page.getByTestId('tab-installation').click();
   await page.getByTestId('phase1-form').waitFor();
   const selector = page.getByTestId(`phase-selector-${phase}`);
-  // Swipe the strip to its end, then tap where the selector shows: a locator's click would bring the
-  // selector into view by also sliding the tab pager around it, which no finger does.
-  await selector.evaluate((element) => {
-    for (let node = element.parentElement; node; node = node.parentElement) {
-      const overflow = getComputedStyle(node).overflowX;
-      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth) {
-        node.scrollLeft = node.scrollWidth;
-        return;
-      }
-    }
-  });
-  await page.waitForTimeout(400);
+  await swipePhaseStripToEnd(selector);
   const box = await selector.boundingBox();
   assert.ok(box, 'the phase selector is on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

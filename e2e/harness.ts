@@ -178,6 +178,24 @@ export async function keepCrop(page: Page): Promise<void> {
 }
 
 /** Opens phase 1 of the lead `srno` from the dashboard, starts it and opens its end-phase sheet. */
+/**
+ * Swipes the phase strip that holds `selector` to its end, as a finger would, so that the selector can
+ * then be tapped where it shows: a locator's click would bring it into view by also sliding the tab
+ * pager around it, which no finger does.
+ */
+export async function swipePhaseStripToEnd(selector: Locator): Promise<void> {
+  await selector.evaluate((element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowX;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth) {
+        node.scrollLeft = node.scrollWidth;
+        return;
+      }
+    }
+  });
+  await selector.page().waitForTimeout(400);
+}
+
 export async function openPhase1(page: Page, srno: string) {
   await page.getByTestId('menu-ConsumerLeads').click();
   await page.getByText(srno, { exact: true }).click();

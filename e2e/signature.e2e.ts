@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { oneRow } from '../server/test/sql.ts';
-import { harnessForFile, pickPhoto, screenshot, signIn } from './harness.ts';
+import { harnessForFile, pickPhoto, screenshot, signIn, swipePhaseStripToEnd } from './harness.ts';
 
 const h = harnessForFile();
 
@@ -52,17 +52,7 @@ async function openCompletion(page: Page, srno: string) {
   await tap(page, page.getByTestId('tab-installation'));
   await page.getByTestId('phase1-form').waitFor();
   const selector = page.getByTestId('phase-selector-5');
-  // Swipe the strip to its end, then tap where the selector shows.
-  await selector.evaluate((element) => {
-    for (let node = element.parentElement; node; node = node.parentElement) {
-      const overflow = getComputedStyle(node).overflowX;
-      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth) {
-        node.scrollLeft = node.scrollWidth;
-        return;
-      }
-    }
-  });
-  await page.waitForTimeout(400);
+  await swipePhaseStripToEnd(selector);
   await tap(page, selector);
   await page.getByTestId('phase5-form').waitFor();
   await tap(page, page.getByTestId('complete-installation-bar'));
