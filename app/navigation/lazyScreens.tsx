@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { onBackOnline } from '@/app/platform/online';
+import { onLinkBack } from '@/app/platform/linkBack';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenFault } from '@/components/ScreenBoundary';
 
@@ -127,7 +127,7 @@ export function lazyAppScreens(
           live = false;
         };
       }, [screens, tries]);
-      useEffect(() => (state === 'failed' ? onBackOnline(retry) : undefined), [state, retry]);
+      useEffect(() => (state === 'failed' ? onLinkBack(retry) : undefined), [state, retry]);
       const Screen = screens?.[name] as React.ComponentType<NativeStackScreenProps<AppStackParamList, Name>>;
       if (Screen) return <Screen {...props} />;
       if (state === 'loading') return null;
