@@ -102,10 +102,20 @@ type WorkflowField =
   | 'phase_id'
   | 'is_ok';
 
-/** The values of phase P's post: every phase's endpoint takes each of the workflow's fields. */
+/** The values of phase P's post. */
 export type PhaseValues<P extends WorkflowPhase = WorkflowPhase> = {
   [Q in P]: MultipartValues<SubmitEndpoint<Q>, Picture>;
 }[P];
+
+/**
+ * The workflow's share of a post, the same names for every phase: an endpoint of the family that
+ * lacks one of them fails the type check here.
+ */
+type WorkflowValues = Pick<PhaseValues<1>, WorkflowField> &
+  Pick<PhaseValues<2>, WorkflowField> &
+  Pick<PhaseValues<3>, WorkflowField> &
+  Pick<PhaseValues<4>, WorkflowField> &
+  Pick<PhaseValues<5>, WorkflowField>;
 
 /** What a phase gives its post beyond the workflow's fields, by its endpoint. */
 export type OwnValues<P extends WorkflowPhase = WorkflowPhase> = {
@@ -128,8 +138,7 @@ export type Submission<P extends WorkflowPhase = WorkflowPhase> = {
 export function submissionFields<P extends WorkflowPhase>(s: Submission<P>): PhaseValues<P> {
   const start = stamp(s.start);
   const end = stamp(s.end);
-  const photos = SLOT_KEYS.map((key) => s.photos[slotField(key)]).filter(hasPicture);
-  return {
+  const workflow: WorkflowValues = {
     ...requester(s.user),
     consumer_lead_id: s.consumerLeadId,
     start_date: start.date,
@@ -137,12 +146,12 @@ export function submissionFields<P extends WorkflowPhase>(s: Submission<P>): Pha
     end_date: end.date,
     end_time: end.time,
     status: String(s.phase),
-    'photos[]': photos,
+    'photos[]': SLOT_KEYS.map((key) => s.photos[slotField(key)]).filter(hasPicture),
     ...reworkPair(s.record),
-    ...s.ownFields,
-    // Every phase's endpoint takes the workflow's fields beside the phase's own (PhaseValues says
-    // so), which the type check cannot follow through a phase that is a type parameter.
-  } as PhaseValues<P>;
+  };
+  // The workflow's share and the phase's own make up the phase's values; the type check cannot
+  // follow that through a phase that is a type parameter.
+  return { ...workflow, ...s.ownFields } as PhaseValues<P>;
 }
 
 /** The inspector's choice: 1 accepted, 2 rejected. */
