@@ -1,5 +1,6 @@
 /**
- * The web-service layer: the endpoint table, the two request forms and the reply envelope.
+ * The web-service layer: the two request forms, built from the contract's endpoint table, and the
+ * reply envelope.
  * Every call resolves to an outcome; nothing is thrown into a screen.
  */
 import { appendFilePart } from '@/app/platform/filePart';
@@ -8,46 +9,28 @@ import { postForm } from '@/app/platform/upload';
 import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { beginUpload, type UploadReport } from '@/app/uploadProgress';
+import {
+  ENDPOINTS,
+  wireParts,
+  type EndpointName,
+  type JsonEndpoint,
+  type JsonValues,
+  type MultipartEndpoint,
+  type MultipartValues,
+  type TextName,
+} from '@/contract/endpoints';
 
-export const API = {
-  login: '/wbservice/kv-login.php',
-  forgot_password: '/wbservice/kv-forgot_password.php',
-  update_token: '/wbservice/kv-update_token.php',
-  get_all_notification: '/wbservice/kv-get_all_notification.php',
-  get_consumer_list: '/wbservice/kv-get_consumer_lead_list.php',
-  consumer_lead_detail: '/wbservice/kv-consumer_lead_detail.php',
-  add_phase1: '/wbservice/kv-add_phase1.php',
-  add_phase2: '/wbservice/kv-add_phase2.php',
-  add_phase3: '/wbservice/kv-add_phase3_test.php',
-  add_phase4: '/wbservice/kv-add_phase4.php',
-  add_phase5: '/wbservice/kv-add_phase5.php',
-  add_phase6: '/wbservice/kv-add_phase6.php',
-  add_phase1_by_inspector: '/wbservice/kv-add_phase1_by_inspector.php',
-  add_phase2_by_inspector: '/wbservice/kv-add_phase2_by_inspector.php',
-  add_phase3_by_inspector: '/wbservice/kv-add_phase3_by_inspector.php',
-  add_phase4_by_inspector: '/wbservice/kv-add_phase4_by_inspector.php',
-  add_phase5_by_inspector: '/wbservice/kv-add_phase5_by_inspector.php',
-  add_phase6_by_inspector: '/wbservice/kv-add_phase6_by_inspector.php',
-  add_complete_installtion: '/wbservice/kv-add_complete_installtion.php',
-  get_panel_make_list: '/wbservice/kv-get_panel_make_list.php',
-  get_panel_watt_list: '/wbservice/kv-get_panel_watt_list.php',
-  get_inverter_make_list: '/wbservice/kv-get_inverter_make_list.php',
-  get_inverter_watt_list: '/wbservice/kv-get_inverter_watt_list.php',
-  get_consumer_service_list: '/wbservice/kv-get_consumer_service_list.php',
-  get_consumer_service_detail: '/wbservice/kv-get_consumer_service_detail.php',
-  add_consumer_service_phase: '/wbservice/kv-add_consumer_service_phase.php',
-  get_expense_list: '/wbservice/kv-get_expense_list.php',
-  get_expense_consumer_service_list: '/wbservice/kv-get_expense_consumer_service_list.php',
-  add_expense: '/wbservice/kv-add_expense.php',
-  get_inspection_report: '/wbservice/kv-get_inspection_report.php',
-} as const;
+/** The endpoints are the contract's: a request names one, and its path and fields come from there. */
+export type Endpoint = EndpointName;
 
-export type Endpoint = keyof typeof API;
-
-/** A text field: name and value, in the order written. */
-export type TextField = [name: string, value: string];
-type FileField = { name: string; file: Picture };
-export type Part = TextField | FileField;
+/** The lists asked for the signed-in user alone: their fields are the user's pair and nothing else. */
+export type UserListEndpoint = {
+  [E in JsonEndpoint]: [TextName<E>] extends ['utype' | 'user_id']
+    ? ['utype' | 'user_id'] extends [TextName<E>]
+      ? E
+      : never
+    : never;
+}[JsonEndpoint];
 
 export type Outcome =
   | { kind: 'accepted'; message: string; data: unknown }
@@ -74,7 +57,7 @@ export function endpointUrl(endpoint: Endpoint): { url: string } | { refusal: st
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     return { refusal: `The web service address "${base}" is neither http nor https` };
   }
-  return { url: base.replace(/\/+$/, '') + API[endpoint] };
+  return { url: base.replace(/\/+$/, '') + ENDPOINTS[endpoint].path };
 }
 
 /** The envelope's success flag: true, a non-zero number or a non-empty text. */
@@ -119,10 +102,13 @@ async function send(endpoint: Endpoint, init: RequestInit): Promise<Outcome> {
   }
 }
 
-/** Posts a compact JSON object whose members follow the order of `fields`. */
-export function postJson(endpoint: Endpoint, fields: TextField[]): Promise<Outcome> {
+/** Posts a compact JSON object whose members follow the endpoint's order of fields. */
+export function postJson<E extends JsonEndpoint>(endpoint: E, values: JsonValues<E>): Promise<Outcome> {
   const body: Record<string, string> = {};
-  for (const [name, value] of fields) body[name] = value;
+  // A JSON endpoint has text fields only; the cast is for the contract's conditional, which stays
+  // open while E is a type parameter.
+  for (const part of wireParts<E, never>(endpoint, values as MultipartValues<E, never>))
+    if (Array.isArray(part)) body[part[0]] = part[1];
   return send(endpoint, {
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -132,11 +118,15 @@ export function postJson(endpoint: Endpoint, fields: TextField[]): Promise<Outco
 const NO_UPLOAD: UploadReport = { progress: () => undefined, end: () => undefined };
 
 /**
- * Posts a multipart form with the parts in the order given. Content-Type is left to the encoder:
+ * Posts a multipart form with the parts in the endpoint's order. Content-Type is left to the encoder:
  * it must carry the boundary, which only the encoder knows. How much has been sent goes to the
  * loading overlay (app/uploadProgress.ts) while the post is out.
  */
-export async function postMultipart(endpoint: Endpoint, parts: Part[]): Promise<Outcome> {
+export async function postMultipart<E extends MultipartEndpoint>(
+  endpoint: E,
+  values: MultipartValues<E, Picture>,
+): Promise<Outcome> {
+  const parts = wireParts(endpoint, values);
   const form = new FormData();
   try {
     for (const part of parts) {

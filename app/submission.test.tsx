@@ -12,6 +12,7 @@ import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
 
 import type { Endpoint } from './api';
+import type { SubmissionStep } from './submission';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
@@ -203,5 +204,27 @@ describe('a form posts once per press', () => {
     await press('phase6-submit');
     await expectBar('message-bar', 'Done.');
     expect(server.to('add_phase6_by_inspector')).toHaveLength(1);
+  });
+});
+
+describe('a form states its endpoint', () => {
+  it("and is held to the endpoint's body and values by the type check", () => {
+    const faults = [
+      // @ts-expect-error a JSON endpoint's post says it is JSON
+      { endpoint: 'login', prepare: () => undefined } satisfies SubmissionStep<'login'>,
+      {
+        endpoint: 'add_expense',
+        // @ts-expect-error a form's endpoint is never sent as JSON
+        sends: 'json',
+        prepare: () => undefined,
+      } satisfies SubmissionStep<'add_expense'>,
+      {
+        endpoint: 'forgot_password',
+        sends: 'json',
+        // @ts-expect-error the values are the endpoint's, by name
+        prepare: () => () => ({ mobile: '9000000005' }),
+      } satisfies SubmissionStep<'forgot_password'>,
+    ];
+    expect(faults.map((step) => step.endpoint)).toEqual(['login', 'add_expense', 'forgot_password']);
   });
 });

@@ -1,50 +1,52 @@
 /**
  * The submission step that every form runs on its SUBMIT (and sign-in, forgot password and logout on
  * theirs): its checks, the stored lead, the busy flag and the closing of its sheet, the post, and the
- * outcome on the form's message bar. A form states its endpoint, its fields, its checks and what it
+ * outcome on the form's message bar. A form states its endpoint, its values, its checks and what it
  * does on success; the rest comes by default.
  */
 import type { RefObject } from 'react';
 
-import {
-  logFailure,
-  postJson,
-  postMultipart,
-  SOMETHING_WENT_WRONG,
-  type Endpoint,
-  type Outcome,
-  type Part,
-  type TextField,
-} from '@/app/api';
+import { logFailure, postJson, postMultipart, SOMETHING_WENT_WRONG, type Outcome } from '@/app/api';
 import { useMounted, useOnePressAtATime } from '@/app/hooks';
+import type { Picture } from '@/app/platform/photoPicker.types';
 import { storedConsumerLeadId } from '@/app/user';
+import type {
+  EndpointName,
+  JsonEndpoint,
+  JsonValues,
+  MultipartEndpoint,
+  MultipartValues,
+} from '@/contract/endpoints';
 
 /** The checks' answer: the first failing entry's message, the builder of what is posted, or nothing. */
-type Checked<Fields> = string | undefined | ((consumerLeadId: string) => Fields);
+type Checked<Values> = string | undefined | ((consumerLeadId: string) => Values);
 
-type Body =
-  | {
-      /** a multipart form, the default */
-      sends?: 'multipart';
-      /**
-       * The form's checks in its own order: the first failing entry's message, or the builder of
-       * what is posted once they all pass, from the stored lead (undefined: nothing to post or say).
-       * It may wait, as sign-in waits for the push set-up before it builds its fields.
-       */
-      prepare: () => Checked<Part[]> | Promise<Checked<Part[]>>;
-    }
-  | {
+/** What an endpoint's post is built from: its values object, by the body the contract gives it. */
+type ValuesOf<E extends EndpointName> = E extends JsonEndpoint ? JsonValues<E> : MultipartValues<E, Picture>;
+
+/** How the post travels; said by the form, and held to the contract's body for its endpoint. */
+type Body<E extends EndpointName> = [E] extends [JsonEndpoint]
+  ? {
       /** a JSON body: sign-in, forgot password and logout */
       sends: 'json';
-      prepare: () => Checked<TextField[]> | Promise<Checked<TextField[]>>;
+    }
+  : {
+      /** a multipart form, the default */
+      sends?: 'multipart';
     };
 
 /** A message bar, as components/MessageBar hands it out. */
 type Bar = RefObject<{ ShowSnackBarFunction(text: string): void } | null>;
 type Accepted = Extract<Outcome, { kind: 'accepted' }>;
 
-export type SubmissionStep = Body & {
-  endpoint: Endpoint;
+export type SubmissionStep<E extends EndpointName> = Body<E> & {
+  endpoint: E;
+  /**
+   * The form's checks in its own order: the first failing entry's message, or the builder of the
+   * endpoint's values once they all pass, from the stored lead (undefined: nothing to post or say).
+   * It may wait, as sign-in waits for the push set-up before it builds its values.
+   */
+  prepare: () => Checked<ValuesOf<E>> | Promise<Checked<ValuesOf<E>>>;
   /** the name in the debug console when the post fails; the endpoint's key when not given */
   operation?: string;
   /**
@@ -72,21 +74,21 @@ export type SubmissionStep = Body & {
   outlivesScreen?: boolean;
 };
 
-function outcomeText(step: SubmissionStep, outcome: Outcome): string | null {
+function outcomeText<E extends EndpointName>(step: SubmissionStep<E>, outcome: Outcome): string | null {
   if (outcome.kind === 'accepted')
     return step.acceptedText === undefined ? outcome.message : step.acceptedText;
   if (outcome.kind === 'refused') return step.refusedText === undefined ? outcome.message : step.refusedText;
   return step.failedText === undefined ? SOMETHING_WENT_WRONG : step.failedText;
 }
 
-function post(
-  step: SubmissionStep,
-  consumerLeadId: string,
-  prepared: (id: string) => unknown,
-): Promise<Outcome> {
+function post<E extends EndpointName>(step: SubmissionStep<E>, values: ValuesOf<E>): Promise<Outcome> {
+  // The step's type has held the body to its endpoint; these casts only name the side taken.
   return step.sends === 'json'
-    ? postJson(step.endpoint, prepared(consumerLeadId) as TextField[])
-    : postMultipart(step.endpoint, prepared(consumerLeadId) as Part[]);
+    ? postJson(step.endpoint as JsonEndpoint, values as JsonValues<JsonEndpoint>)
+    : postMultipart(
+        step.endpoint as MultipartEndpoint,
+        values as MultipartValues<MultipartEndpoint, Picture>,
+      );
 }
 
 /**
@@ -94,7 +96,7 @@ function post(
  * still out (the store read included) does nothing. A reply for a form that has closed is ignored.
  * The step is the one configured at the press; the entries posted are those of that moment.
  */
-export function useSubmission(step: SubmissionStep): () => Promise<void> {
+export function useSubmission<E extends EndpointName>(step: SubmissionStep<E>): () => Promise<void> {
   const onePress = useOnePressAtATime();
   const mounted = useMounted();
   const { readsLead = 'never' } = step;
@@ -123,7 +125,7 @@ export function useSubmission(step: SubmissionStep): () => Promise<void> {
       step.setBusy?.(true);
       step.begin?.();
       // Built after `begin`: a form's end stamp is the moment its post goes out.
-      const outcome = await post(step, consumerLeadId, prepared);
+      const outcome = await post(step, prepared(consumerLeadId));
       if (!isLive()) return;
       logFailure(step.operation ?? step.endpoint, outcome);
       const text = outcomeText(step, outcome);

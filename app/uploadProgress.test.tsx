@@ -35,13 +35,21 @@ afterEach(() => {
   upload.postForm = realPostForm;
 });
 
-const PARTS = [['user_id', 'u-1'] as [string, string], { name: 'photos[]', file: { path: FIXTURE_JPEG } }];
+const OVERVIEW = {
+  utype: '6',
+  user_id: 'u-6',
+  consumer_lead_id: 'L',
+  inspector_photo: { path: FIXTURE_JPEG },
+  meter_installtion: '0',
+  is_ok: '0',
+  inspector_remarks: 'Sealed',
+};
 
 describe('upload progress on the loading overlay', () => {
   it('shows the share of a post with pictures sent, and goes once the reply is in', async () => {
     render(<LoadingOverlay visible size="small" />);
     expect(screen.queryByTestId('upload-progress')).toBeNull();
-    const outcome = postMultipart('add_phase1', PARTS);
+    const outcome = postMultipart('add_phase6_by_inspector', OVERVIEW);
     await waitFor(() => expect(onSent).toBeDefined());
     expect(screen.getByText('0 %')).toBeTruthy();
     act(() => onSent!(42_000, 100_000));
@@ -55,7 +63,7 @@ describe('upload progress on the loading overlay', () => {
 
   it('goes when the post fails, which counts as a failure', async () => {
     render(<LoadingOverlay visible size="small" />);
-    const outcome = postMultipart('add_phase1', PARTS);
+    const outcome = postMultipart('add_phase6_by_inspector', OVERVIEW);
     await waitFor(() => expect(onSent).toBeDefined());
     act(() => onSent!(10, 100));
     await act(async () => answer!.reject(new Error('offline')));
@@ -65,10 +73,13 @@ describe('upload progress on the loading overlay', () => {
 
   it('shows no figure for a post of text fields alone', async () => {
     render(<LoadingOverlay visible size="small" />);
-    const outcome = postMultipart('add_expense', [
-      ['service_id', 's-1'],
-      ['amount', '250'],
-    ]);
+    const outcome = postMultipart('add_expense', {
+      utype: '7',
+      user_id: 'u-7',
+      service_id: 's-1',
+      amount: '250',
+      remarks: 'Fuel',
+    });
     await waitFor(() => expect(onSent).toBeDefined());
     act(() => onSent!(50, 100));
     expect(screen.queryByTestId('upload-progress')).toBeNull();

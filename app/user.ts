@@ -1,9 +1,9 @@
-import type { TextField } from '@/app/api';
 import { credentials } from '@/app/platform/credentials';
 import { push } from '@/app/platform/push';
 import { store } from '@/app/platform/store';
 import { codeOf, textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
+import { ROLE } from '@/contract/roles';
 
 export type UserRecord = {
   id: string;
@@ -37,21 +37,15 @@ export type Requester = Pick<UserRecord, 'utype' | 'unique_id'>;
 
 /**
  * The pair that names the user in every request sent while he is signed in: `user_id` carries his
- * `unique_id`, never his `id`. Most endpoints read `utype` first; the notification list reads
- * `user_id` first, and the order on the wire is the endpoint's.
+ * `unique_id`, never his `id`. Where the pair goes among an endpoint's fields is the endpoint's.
  */
-export function requester(
-  user: Requester,
-  order: 'utype first' | 'user_id first' = 'utype first',
-): TextField[] {
-  const utype: TextField = ['utype', user.utype];
-  const userId: TextField = ['user_id', user.unique_id];
-  return order === 'utype first' ? [utype, userId] : [userId, utype];
+export function requester(user: Requester): { utype: string; user_id: string } {
+  return { utype: user.utype, user_id: user.unique_id };
 }
 
-export const INSTALLER = '5';
-export const INSPECTOR = '6';
-export const SERVICE_ENGINEER = '7';
+export const INSTALLER = ROLE.installer;
+export const INSPECTOR = ROLE.inspector;
+export const SERVICE_ENGINEER = ROLE.serviceEngineer;
 
 /** Keys written by sign-in and read at start-up, in the order both use. `token` feeds `deviceToken`. */
 export const USER_KEYS = [

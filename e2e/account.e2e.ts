@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ENDPOINTS, endpointAt } from '../contract/endpoints.ts';
 import { demo, screenshot, signIn, harnessForFile } from './harness.ts';
 
 const h = harnessForFile();
@@ -92,14 +93,14 @@ describe('account road', () => {
     const page = await h.newPage();
     const logins: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/wbservice/kv-login.php')) logins.push(request.url());
+      if (endpointAt(new URL(request.url()).pathname) === 'login') logins.push(request.url());
     });
     await signIn(page, h.baseUrl, 'inspector');
     await page.reload();
     await page.getByTestId('dashboard-screen').waitFor();
     assert.equal(logins.length, 1);
 
-    const tokenUpdate = page.waitForRequest('**/wbservice/kv-update_token.php');
+    const tokenUpdate = page.waitForRequest(`**${ENDPOINTS.update_token.path}`);
     await page.getByLabel('Log out').click();
     await page.getByText('Preparing for Logging out. Are you sure you want to Logout?').waitFor();
     await page.getByTestId('logout-confirm').click();

@@ -68,7 +68,7 @@ describe('installation completion road', () => {
     await pickPhoto(page, 'Back Fill photo');
     await pickPhoto(page, 'Light Earthing photo');
     await pickPhoto(page, 'Photo 1');
-    const phase5 = await h.multipartPost('kv-add_phase5.php', () => page.getByTestId('phase-submit').click());
+    const phase5 = await h.multipartPost('add_phase5', () => page.getByTestId('phase-submit').click());
     assert.deepEqual(
       phase5.map(([name]) => name),
       [
@@ -117,7 +117,7 @@ describe('installation completion road', () => {
     await page.getByTestId('esign-pad').waitFor({ state: 'hidden' });
     await page.getByTestId('esign-thumbnail').waitFor();
 
-    const completion = await h.multipartPost('kv-add_complete_installtion.php', () =>
+    const completion = await h.multipartPost('add_complete_installtion', () =>
       page.getByTestId('completion-submit').click(),
     );
     assert.deepEqual(
@@ -165,7 +165,7 @@ describe('installation completion road', () => {
     await page.getByTestId('meter-installation').click();
     await pickPhoto(page, 'Photo 1');
     await typeInto(page.getByPlaceholder('Enter Remarks'), 'Meter installed and sealed');
-    const first = await h.multipartPost('kv-add_phase6_by_inspector.php', () =>
+    const first = await h.multipartPost('add_phase6_by_inspector', () =>
       page.getByTestId('phase6-submit').click(),
     );
     assert.deepEqual(
@@ -192,7 +192,7 @@ describe('installation completion road', () => {
     await page.getByTestId('inspection-sheet').waitFor();
     await pickPhoto(page, 'Photo 1');
     await typeInto(page.getByPlaceholder('Enter Remarks'), 'Meter to be replaced');
-    const again = await h.multipartPost('kv-add_phase6_by_inspector.php', () =>
+    const again = await h.multipartPost('add_phase6_by_inspector', () =>
       page.getByTestId('phase6-submit').click(),
     );
     assert.deepEqual(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { harnessForFile, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
@@ -31,7 +32,7 @@ describe('expense road', () => {
     assert.equal(await amount.inputValue(), '275');
     await typeInto(page.getByPlaceholder('Enter remarks'), 'Toll on the highway\nand parking');
 
-    const posted = page.waitForRequest('**/wbservice/kv-add_expense.php');
+    const posted = page.waitForRequest(`**${ENDPOINTS.add_expense.path}`);
     await page.getByTestId('expense-submit').click();
     const body = (await posted).postData() ?? '';
     assert.deepEqual(

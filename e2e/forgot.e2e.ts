@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { demo, screenshot, harnessForFile } from './harness.ts';
 import { oneValue, allValues } from '../server/test/sql.ts';
 
@@ -55,7 +56,7 @@ describe('forgot password road', () => {
   it('keeps the screen and the number when the service refuses', async () => {
     // A number may ask three times an hour; the fourth request is refused.
     for (let i = 0; i < 3; i++) {
-      await fetch(`${h.baseUrl}/wbservice/kv-forgot_password.php`, {
+      await fetch(`${h.baseUrl}${ENDPOINTS.forgot_password.path}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ mobileno: '1234567899' }),

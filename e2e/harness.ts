@@ -11,6 +11,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { endpointAt, type EndpointName } from '../contract/endpoints.ts';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { DEMO_USERS, type DemoRole } from '../server/seed/users.ts';
@@ -29,10 +30,10 @@ export type Harness = {
   newPage(viewport?: { width: number; height: number }): Promise<Page>;
   consoleLines: string[];
   /**
-   * Runs `action` and hands back the fields of the multipart post it makes to a path ending in
-   * `endpoint`, as the server received them: in order, a file as "file <name> <type>".
+   * Runs `action` and hands back the fields of the multipart post it makes to `endpoint`, as the
+   * server received them: in order, a file as "file <name> <type>".
    */
-  multipartPost(endpoint: string, action: () => Promise<void>): Promise<[string, string][]>;
+  multipartPost(endpoint: EndpointName, action: () => Promise<void>): Promise<[string, string][]>;
 };
 
 type Received = { path: string; fields: Promise<[string, string][]> };
@@ -109,7 +110,7 @@ export function harnessForFile(): Harness {
     const before = received.length;
     await action();
     for (let waited = 0; waited < 10_000; waited += 50) {
-      const hit = received.slice(before).find((entry) => entry.path.endsWith(endpoint));
+      const hit = received.slice(before).find((entry) => endpointAt(entry.path) === endpoint);
       if (hit) return hit.fields;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

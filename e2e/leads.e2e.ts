@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { harnessForFile, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
@@ -111,7 +112,7 @@ describe('lead road', () => {
     await screenshot(page, 'lead-detail-installation-installer');
 
     // Back on the list, it is fetched again with the search box closed and emptied.
-    const reload = page.waitForRequest('**/wbservice/kv-get_consumer_lead_list.php');
+    const reload = page.waitForRequest(`**${ENDPOINTS.get_consumer_list.path}`);
     await page.getByLabel('Back').first().click();
     await reload;
     await page.getByText('Kavita Joshi', { exact: true }).waitFor();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { demoUser } from '../server/seed/users.ts';
 import { demo, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
 import { oneRow } from '../server/test/sql.ts';
@@ -24,7 +25,7 @@ async function post(path: string, body: BodyInit, json = false) {
 /** The installer's phase 1 submission, made over the web service's own API as the phone would post it. */
 async function submitStructure(srno: string): Promise<void> {
   const login = await post(
-    '/wbservice/kv-login.php',
+    ENDPOINTS.login.path,
     JSON.stringify({ mobile: demo('installer').mobile, password: demo('installer').password, dtoken: '' }),
     true,
   );
@@ -46,7 +47,7 @@ async function submitStructure(srno: string): Promise<void> {
   }
   for (const [name, value] of fields) form.append(name, value);
   form.append('photos[]', new File([fs.readFileSync(PHOTO_FIXTURE)], 'image.jpg', { type: 'image/jpeg' }));
-  const reply = await post('/wbservice/kv-add_phase1.php', form);
+  const reply = await post(ENDPOINTS.add_phase1.path, form);
   assert.equal(reply.status, true, reply.message);
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { ENDPOINTS, type EndpointName } from '../contract/endpoints.ts';
 import { FAKE_CAMERA_CODE } from '../scripts/chromium.mjs';
 import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
 
@@ -24,8 +25,8 @@ async function choose(page: Page, select: string, name: string) {
 }
 
 /** Submits the sheet and waits for the reference server's record to come back in the display. */
-async function submit(page: Page, endpoint: string) {
-  const reply = page.waitForResponse(`**/wbservice/${endpoint}`);
+async function submit(page: Page, endpoint: EndpointName) {
+  const reply = page.waitForResponse(`**${ENDPOINTS[endpoint].path}`);
   await page.getByTestId('phase-submit').click();
   assert.equal((await reply).status(), 200);
   await page.getByTestId('phase-display').waitFor();
@@ -54,7 +55,7 @@ describe('panel and inverter road', () => {
     await typeInto(page.getByTestId('panel-serial-3'), 'PNL-TYPED-3');
     await pickPhoto(page, 'Photo 1');
     await screenshot(page, 'panel-end-sheet');
-    await submit(page, 'kv-add_phase2.php');
+    await submit(page, 'add_phase2');
     await page.getByText('Phase 2 added successfully.').waitFor();
     assert.equal(await page.getByTestId('display-make').innerText(), 'Helion Power');
     assert.equal(await page.getByTestId('display-watt').innerText(), '540 W');
@@ -78,7 +79,7 @@ describe('panel and inverter road', () => {
     await page.getByTestId('tick-wiring').click();
     await page.getByTestId('tick-acdb').click();
     await pickPhoto(page, 'Photo 1');
-    await submit(page, 'kv-add_phase3_test.php');
+    await submit(page, 'add_phase3');
     await page.getByText('Phase 3 added successfully.').waitFor();
     assert.equal(await page.getByTestId('display-connection').innerText(), 'GPRS');
     await page.getByTestId('display-wiring').waitFor();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import type { EndpointName } from '../contract/endpoints.ts';
 import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
@@ -47,7 +48,7 @@ async function markColour(page: Page, phase: number) {
   return mark.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-async function submitPhase(page: Page, endpoint: string, fill: () => Promise<void>) {
+async function submitPhase(page: Page, endpoint: EndpointName, fill: () => Promise<void>) {
   await page.getByTestId('start-phase').click();
   await page.getByTestId('end-phase').click();
   await page.getByTestId('end-phase-sheet').waitFor();
@@ -59,13 +60,13 @@ async function submitPhase(page: Page, endpoint: string, fill: () => Promise<voi
   return sent;
 }
 
-async function verify(page: Page, phase: number, verdict: 'yes' | 'no', remarks: string) {
+async function verify(page: Page, phase: 1 | 2 | 3 | 4 | 5, verdict: 'yes' | 'no', remarks: string) {
   await page.getByTestId('verification-bar').click();
   await page.getByTestId('verification-sheet').waitFor();
   await page.getByTestId(`verified-${verdict}`).click();
   await typeInto(page.getByPlaceholder('Enter Remarks'), remarks);
   await pickPhoto(page, 'Inspector photo');
-  const sent = await h.multipartPost(`kv-add_phase${phase}_by_inspector.php`, () =>
+  const sent = await h.multipartPost(`add_phase${phase}_by_inspector`, () =>
     page.getByTestId('verification-submit').click(),
   );
   await seen(page, page.getByText(`Phase ${phase} verified successfully.`), 'verified');
@@ -77,7 +78,7 @@ describe('installation phases road', () => {
     const installer = await h.newPage();
     await signIn(installer, h.baseUrl, 'installer');
     await openLead(installer, 'SR-FRESH-1');
-    const first = await submitPhase(installer, 'kv-add_phase1.php', async () => {
+    const first = await submitPhase(installer, 'add_phase1', async () => {
       await pickPhoto(installer, 'Photo 1');
       await pickPhoto(installer, 'Photo 2');
       await screenshot(installer, 'phase1-end-sheet');
@@ -111,7 +112,7 @@ describe('installation phases road', () => {
     await reopenLead(installer, 'SR-FRESH-1');
     assert.equal(await markColour(installer, 1), RED);
     await installer.getByTestId('start-phase').waitFor();
-    const rework = await submitPhase(installer, 'kv-add_phase1.php', async () => {
+    const rework = await submitPhase(installer, 'add_phase1', async () => {
       await typeInto(installer.getByTestId('counter-slapLeg'), '6');
       await pickPhoto(installer, 'Photo 1');
     });
@@ -166,7 +167,7 @@ describe('installation phases road', () => {
     const installer = await h.newPage();
     await signIn(installer, h.baseUrl, 'installer');
     await openLead(installer, 'SR-FRESH-2', 4);
-    const withFoundations = await submitPhase(installer, 'kv-add_phase4.php', async () => {
+    const withFoundations = await submitPhase(installer, 'add_phase4', async () => {
       await typeInto(installer.getByPlaceholder('Enter numer of foundation'), '12');
       await pickPhoto(installer, 'Photo 1');
     });
@@ -181,7 +182,7 @@ describe('installation phases road', () => {
     assert.equal(await installer.getByTestId('foundation-number').innerText(), '12');
 
     await reopenLead(installer, 'SR-FRESH-3', 4);
-    const without = await submitPhase(installer, 'kv-add_phase4.php', async () => {
+    const without = await submitPhase(installer, 'add_phase4', async () => {
       await installer.getByTestId('foundation-no').click();
       await pickPhoto(installer, 'Photo 1');
     });

@@ -152,7 +152,7 @@ describe('a picked photo', () => {
     const submit = (await page.getByTestId('phase-submit').boundingBox())!;
     await slowCpu(page, 4);
     await chooseForSlot(page, 'Photo 2', camera);
-    const sent = await h.multipartPost('kv-add_phase1.php', async () => {
+    const sent = await h.multipartPost('add_phase1', async () => {
       await page.getByTestId('crop-view').getByRole('button', { name: 'Done', exact: true }).click();
       await page.getByTestId('image-picker-preparing').waitFor();
       await screenshot(page, 'photo-being-prepared');

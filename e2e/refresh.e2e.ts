@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { harnessForFile, signIn } from './harness.ts';
 
 const h = harnessForFile();
 
-const LEAD_LIST = '**/wbservice/kv-get_consumer_lead_list.php';
+const LEAD_LIST = `**${ENDPOINTS.get_consumer_list.path}`;
 
 /** Holds every lead-list reply until `release` is called, as a slow link does; counts the requests. */
 async function slowLeadList(page: Page) {

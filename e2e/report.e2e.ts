@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { harnessForFile, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
@@ -40,7 +41,7 @@ describe('inspection error report road', () => {
     await screenshot(page, 'report-lead-rejected-phase');
 
     // Coming back fetches the report again.
-    const refetch = page.waitForRequest('**/wbservice/kv-get_inspection_report.php', { timeout: 5000 });
+    const refetch = page.waitForRequest(`**${ENDPOINTS.get_inspection_report.path}`, { timeout: 5000 });
     await page.getByTestId('consumer-leads-detail-screen').getByLabel('Back').click();
     await refetch;
     await page.getByTestId('inspection-error-report-screen').waitFor();

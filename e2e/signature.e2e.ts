@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { endpointAt, type EndpointName } from '../contract/endpoints.ts';
 import { oneRow } from '../server/test/sql.ts';
 import { harnessForFile, pickPhoto, screenshot, signIn, swipePhaseStripToEnd } from './harness.ts';
 
@@ -171,10 +172,11 @@ async function turn(page: Page, viewport: { width: number; height: number }) {
 }
 
 /** Every post the page makes to a path ending in `endpoint`, from now on. */
-function postsTo(page: Page, endpoint: string): string[] {
+function postsTo(page: Page, endpoint: EndpointName): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(endpoint)) seen.push(request.url());
+    if (request.method() === 'POST' && endpointAt(new URL(request.url()).pathname) === endpoint)
+      seen.push(request.url());
   });
   return seen;
 }
@@ -185,7 +187,7 @@ describe('a pad with nothing drawn is no signature', () => {
     await signIn(page, h.baseUrl, 'installer');
     await openCompletion(page, 'SR-1009');
     await pickPhoto(page, 'Customer photo');
-    const completions = postsTo(page, 'kv-add_complete_installtion.php');
+    const completions = postsTo(page, 'add_complete_installtion');
 
     await openPad(page);
     await tap(page, page.getByTestId('esign-submit'));
@@ -218,7 +220,7 @@ describe('a pad with nothing drawn is no signature', () => {
     await tap(page, page.getByTestId('esign-submit'));
     await page.getByTestId('esign-pad').waitFor({ state: 'hidden', timeout: 6000 });
 
-    const visit = await h.multipartPost('kv-add_consumer_service_phase.php', () =>
+    const visit = await h.multipartPost('add_consumer_service_phase', () =>
       tap(page, page.getByTestId('service-submit')),
     );
     // What the form sends with no signature: the empty text field, and no picture in it.
@@ -299,7 +301,7 @@ describe('the pad held sideways and turned', () => {
 
     await tap(page, page.getByTestId('esign-submit'));
     await page.getByTestId('esign-pad').waitFor({ state: 'hidden' });
-    const completion = await h.multipartPost('kv-add_complete_installtion.php', () =>
+    const completion = await h.multipartPost('add_complete_installtion', () =>
       tap(page, page.getByTestId('completion-submit')),
     );
     const sign = completion.find(([name]) => name === 'sign')?.[1] ?? '';
@@ -328,7 +330,7 @@ describe('the pad held sideways and turned', () => {
 
     await tap(page, page.getByTestId('esign-submit'));
     await page.getByTestId('esign-pad').waitFor({ state: 'hidden', timeout: 6000 });
-    const visit = await h.multipartPost('kv-add_consumer_service_phase.php', () =>
+    const visit = await h.multipartPost('add_consumer_service_phase', () =>
       tap(page, page.getByTestId('service-submit')),
     );
     const sign = visit.find(([name]) => name === 'sign')?.[1] ?? '';

@@ -2,18 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { ENDPOINTS, endpointAt, type EndpointName } from '../contract/endpoints.ts';
 import { harnessForFile, pickPhoto, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
 
-const LEAD_DETAIL = '**/wbservice/kv-consumer_lead_detail.php';
-const SERVICE_DETAIL = '**/wbservice/kv-get_consumer_service_detail.php';
+const LEAD_DETAIL = `**${ENDPOINTS.consumer_lead_detail.path}`;
+const SERVICE_DETAIL = `**${ENDPOINTS.get_consumer_service_detail.path}`;
 
-/** Counts the posts the page sends to a path ending in `endpoint`. */
-function countPosts(page: Page, endpoint: string) {
+/** Counts the posts the page sends to `endpoint`. */
+function countPosts(page: Page, endpoint: EndpointName) {
   const state = { posts: 0 };
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(endpoint)) state.posts += 1;
+    if (request.method() === 'POST' && endpointAt(new URL(request.url()).pathname) === endpoint)
+      state.posts += 1;
   });
   return state;
 }
@@ -57,9 +59,9 @@ describe('a post that goes through as the link drops', () => {
     await typeInto(page.getByTestId('counter-shadeFoundation'), '12');
     await pickPhoto(page, 'Photo 1');
 
-    const posts = countPosts(page, 'kv-add_phase1.php');
+    const posts = countPosts(page, 'add_phase1');
     const link = await dropTheLinkFor(page, LEAD_DETAIL);
-    const sent = await h.multipartPost('kv-add_phase1.php', () => page.getByTestId('phase-submit').click());
+    const sent = await h.multipartPost('add_phase1', () => page.getByTestId('phase-submit').click());
     assert.deepEqual(
       sent.filter(([name]) => name === 'slab_leg' || name === 'shade_foundation'),
       [
@@ -104,7 +106,7 @@ describe('a post that goes through as the link drops', () => {
     await pickPhoto(page, 'Photo 1');
     await typeInto(page.getByPlaceholder('Enter Remarks'), 'Tightened the DC connectors.');
 
-    const posts = countPosts(page, 'kv-add_consumer_service_phase.php');
+    const posts = countPosts(page, 'add_consumer_service_phase');
     const link = await dropTheLinkFor(page, SERVICE_DETAIL);
     await page.getByTestId('service-submit').click();
     await page.getByText('Service added successfully.').waitFor();

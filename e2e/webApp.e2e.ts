@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { color } from '../app/theme.ts';
+import { ENDPOINTS, endpointAt } from '../contract/endpoints.ts';
 import { buildServer } from '../server/app.ts';
 import { demoUser } from '../server/seed/users.ts';
 import {
@@ -237,22 +238,22 @@ describe('the app on the web', () => {
 
     const headers: IncomingHttpHeaders[] = [];
     h.server.app.server.on('request', (request: IncomingMessage) => {
-      if (request.url?.includes('add_phase1')) headers.push(request.headers);
+      if (endpointAt(request.url ?? '') === 'add_phase1') headers.push(request.headers);
     });
     // What the browser's fetch sends for a form, as this layer sent it before it reported progress.
-    await page.evaluate(async () => {
+    await page.evaluate(async (path) => {
       const form = new FormData();
       form.append('utype', '5');
       form.append(
         'photos[]',
         new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'image.jpg', { type: 'image/jpeg' }),
       );
-      await fetch('/wbservice/kv-add_phase1.php', {
+      await fetch(path, {
         method: 'POST',
         headers: { Accept: 'application/json' },
         body: form,
       });
-    });
+    }, ENDPOINTS.add_phase1.path);
     await page.evaluate(() => {
       const seen: string[] = [];
       Object.assign(window, { uploadFigures: seen });

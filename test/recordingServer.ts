@@ -5,8 +5,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { API, type Endpoint } from '@/app/api';
+import type { Endpoint } from '@/app/api';
 import { settings } from '@/app/settings';
+import { ENDPOINTS } from '@/contract/endpoints';
 
 export type RecordedPart = { name: string; value?: string; filename?: string; type?: string; size?: number };
 
@@ -73,14 +74,14 @@ export class RecordingServer {
 
   /** The next request to `endpoint` gets `reply`; queued replies are used in order. */
   once(endpoint: Endpoint, reply: Script): this {
-    const path = API[endpoint];
+    const path = ENDPOINTS[endpoint].path;
     this.scripts.set(path, [...(this.scripts.get(path) ?? []), reply]);
     return this;
   }
 
   /** Every request to `endpoint` without a queued reply gets `reply`. */
   always(endpoint: Endpoint, reply: Script): this {
-    this.fallback.set(API[endpoint], reply);
+    this.fallback.set(ENDPOINTS[endpoint].path, reply);
     return this;
   }
 
@@ -91,7 +92,7 @@ export class RecordingServer {
   }
 
   to(endpoint: Endpoint): RecordedRequest[] {
-    return this.requests.filter((request) => request.path === API[endpoint]);
+    return this.requests.filter((request) => request.path === ENDPOINTS[endpoint].path);
   }
 
   last(endpoint: Endpoint): RecordedRequest | undefined {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { Endpoint } from '@/app/api';
+import type { UserListEndpoint } from '@/app/api';
 import { asList } from '@/app/reply';
 import { requester, User } from '@/app/user';
 
@@ -8,7 +8,7 @@ import { useRead } from './useRead';
 
 export type ChoiceListOptions = {
   /** the list request; asked for the signed-in user alone */
-  endpoint: Endpoint;
+  endpoint: UserListEndpoint;
   /** the operation named in the debug console when the request fails */
   operation: string;
   /** shows a refusal's message, on the form's message bar */
@@ -28,7 +28,7 @@ export function useChoiceList<Row>({ endpoint, operation, showMessage, onSettled
   const [list, setList] = useState<Row[]>([]);
   const { isLoading } = useRead({
     endpoint,
-    fields: requester(User),
+    values: requester(User),
     operation,
     marksReloads: false,
     onReply: (reply) => {

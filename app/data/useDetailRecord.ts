@@ -1,15 +1,15 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { Endpoint, TextField } from '@/app/api';
 import { onLinkBack } from '@/app/platform/linkBack';
 import { store } from '@/app/platform/store';
 import { CONSUMER_LEAD_ID } from '@/app/user';
+import type { JsonEndpoint, JsonValues } from '@/contract/endpoints';
 
 import { useRead } from './useRead';
 
-export type DetailRecordOptions<Data> = {
-  endpoint: Endpoint;
-  fields: TextField[];
+export type DetailRecordOptions<Data, E extends JsonEndpoint> = {
+  endpoint: E;
+  values: JsonValues<E>;
   /** The operation named in the debug console when a request fails. */
   operation: string;
   /** What a detail screen holds before its first reply and after a refusal. */
@@ -40,19 +40,19 @@ export type DetailRecord<Data> = {
  * again, once, at the next moment the link may be back (the network returns, the user comes back to
  * the app or to the screen), until an answer comes; a return to the screen otherwise reads nothing.
  */
-export function useDetailRecord<Data>({
+export function useDetailRecord<Data, E extends JsonEndpoint>({
   endpoint,
-  fields,
+  values,
   operation,
   empty,
   accept,
-}: DetailRecordOptions<Data>): DetailRecord<Data> {
+}: DetailRecordOptions<Data, E>): DetailRecord<Data> {
   const [record, setRecord] = useState<Data>(empty);
   const [isBehind, setIsBehind] = useState(false);
   const answered = useRef(false);
   const { isLoading, load } = useRead({
     endpoint,
-    fields,
+    values,
     operation,
     marksReloads: false,
     onReply: (reply) => {

@@ -6,9 +6,6 @@ import { requester, User } from '@/app/user';
 
 import { useRead, useReloadOnReturn, type ReturnHandlers } from './useRead';
 
-// This endpoint reads `user_id` before `utype`.
-const notificationFields = () => requester(User, 'user_id first');
-
 /**
  * The user's notifications, as the web service orders them: fetched on first show and on a pull,
  * not on a return from a detail screen. A refusal empties the list; a failure keeps its rows.
@@ -21,7 +18,7 @@ export function useNotificationList<Row>(): {
   const [notifications, setNotifications] = useState<Row[]>([]);
   const { isLoading, load } = useRead({
     endpoint: 'get_all_notification',
-    fields: notificationFields(),
+    values: requester(User),
     operation: 'notificationList',
     marksReloads: true,
     onReply: (reply) => setNotifications(reply.kind === 'accepted' ? asList<Row>(reply.data) : []),
@@ -40,7 +37,7 @@ export function useNotificationCount({ onSettled }: { onSettled?: () => void } =
   const [notificationCount, setNotificationCount] = useState<number | ''>('');
   const { load } = useRead({
     endpoint: 'get_all_notification',
-    fields: notificationFields(),
+    values: requester(User),
     operation: 'notificationListAPI',
     marksReloads: false,
     onReply: (reply) => setNotificationCount(reply.kind === 'accepted' ? asList(reply.data).length : ''),

@@ -5,16 +5,17 @@
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { logFailure, postJson, type Endpoint, type Outcome, type TextField } from '@/app/api';
+import { logFailure, postJson, type Outcome } from '@/app/api';
 import { useMounted } from '@/app/hooks';
+import type { JsonEndpoint, JsonValues } from '@/contract/endpoints';
 
 /** A reply that the screen acts on; a failed request changes nothing on the screen. */
 type Reply = Exclude<Outcome, { kind: 'failed' }>;
 
-export type ReadOptions = {
-  endpoint: Endpoint;
-  /** the request's fields, in the order the endpoint reads them */
-  fields: TextField[];
+export type ReadOptions<E extends JsonEndpoint> = {
+  endpoint: E;
+  /** the request's values; the endpoint puts them in its order */
+  values: JsonValues<E>;
   /** the operation named in the debug console when the request fails */
   operation: string;
   /** what an accepted or refused reply does on the screen */
@@ -34,15 +35,15 @@ export type Read = {
   load: () => Promise<void>;
 };
 
-export function useRead({
+export function useRead<E extends JsonEndpoint>({
   endpoint,
-  fields,
+  values,
   operation,
   onReply,
   onSettled,
   marksReloads,
   sentAhead,
-}: ReadOptions): Read {
+}: ReadOptions<E>): Read {
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useMounted();
 
@@ -54,7 +55,7 @@ export function useRead({
     onSettled?.();
   };
 
-  const request = () => postJson(endpoint, fields).then(show);
+  const request = () => postJson(endpoint, values).then(show);
 
   const load = () => {
     if (marksReloads) setIsLoading(true);
@@ -62,7 +63,7 @@ export function useRead({
   };
 
   // The busy flag is already up for the first load.
-  const loadOnFirstShow = useEffectEvent(() => (sentAhead?.() ?? postJson(endpoint, fields)).then(show));
+  const loadOnFirstShow = useEffectEvent(() => (sentAhead?.() ?? postJson(endpoint, values)).then(show));
   useEffect(() => {
     void loadOnFirstShow();
   }, []);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { postJson, type Endpoint, type Outcome } from '@/app/api';
+import { postJson, type Outcome, type UserListEndpoint } from '@/app/api';
 import { asList } from '@/app/reply';
 import { requester, User } from '@/app/user';
 
@@ -8,7 +8,7 @@ import { useRead, useReloadOnReturn, type ReturnHandlers } from './useRead';
 
 export type SearchableListOptions<Row, Index> = {
   /** The list request; every such list is asked for the signed-in user alone. */
-  endpoint: Endpoint;
+  endpoint: UserListEndpoint;
   /** The operation named in the debug console when a request fails. */
   operation: string;
   /** The rows of the last good list that `text` finds, in their order; `index` is `indexRows` of that list. */
@@ -41,18 +41,18 @@ export type SearchableList<Row> = ReturnHandlers & {
 
 /** How long a list sent ahead waits for its screen: a press that opened nothing leaves it behind. */
 const SENT_AHEAD_KEPT_MS = 5000;
-let sentAhead: { endpoint: Endpoint; reply: Promise<Outcome>; at: number } | undefined;
+let sentAhead: { endpoint: UserListEndpoint; reply: Promise<Outcome>; at: number } | undefined;
 
 /**
  * Sends a list screen's first request at the press that opens the screen (its press-in), so that the
  * request is on its way while the press completes and the screen is drawn. The screen's first show
  * takes that reply instead of asking again; the request is the one it would have sent.
  */
-export function sendListAhead(endpoint: Endpoint): void {
+export function sendListAhead(endpoint: UserListEndpoint): void {
   sentAhead = { endpoint, reply: postJson(endpoint, requester(User)), at: Date.now() };
 }
 
-function takeSentAhead(endpoint: Endpoint): Promise<Outcome> | undefined {
+function takeSentAhead(endpoint: UserListEndpoint): Promise<Outcome> | undefined {
   const taken = sentAhead;
   sentAhead = undefined;
   if (taken?.endpoint !== endpoint || Date.now() - taken.at > SENT_AHEAD_KEPT_MS) return undefined;
@@ -91,7 +91,7 @@ export function useSearchableList<Row, Index = undefined>(
 
   const { isLoading, load } = useRead({
     endpoint,
-    fields: requester(User),
+    values: requester(User),
     operation,
     marksReloads: true,
     sentAhead: () => takeSentAhead(endpoint),

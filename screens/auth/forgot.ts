@@ -1,12 +1,12 @@
-import type { TextField } from '@/app/api';
+import type { JsonValues } from '@/contract/endpoints';
 
 /** The message of the first failing check, or undefined when the request may go. */
 export function forgotPasswordCheck(mobileno: string): string | undefined {
   return mobileno ? undefined : 'Please enter mobile.';
 }
 
-export function forgotPasswordFields(mobileno: string): TextField[] {
-  return [['mobileno', mobileno]];
+export function forgotPasswordFields(mobileno: string): JsonValues<'forgot_password'> {
+  return { mobileno };
 }
 
 /**

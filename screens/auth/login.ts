@@ -1,4 +1,4 @@
-import type { TextField } from '@/app/api';
+import type { JsonValues } from '@/contract/endpoints';
 
 /** The first failing check's message, or undefined when the form may be sent. */
 export function loginCheck(username: string, password: string): string | undefined {
@@ -7,10 +7,6 @@ export function loginCheck(username: string, password: string): string | undefin
   return undefined;
 }
 
-export function loginFields(mobile: string, password: string, dtoken: string): TextField[] {
-  return [
-    ['mobile', mobile],
-    ['password', password],
-    ['dtoken', dtoken || ''],
-  ];
+export function loginFields(mobile: string, password: string, dtoken: string): JsonValues<'login'> {
+  return { mobile, password, dtoken: dtoken || '' };
 }

@@ -1,8 +1,8 @@
-import type { TextField } from '@/app/api';
 import { remarksTooLong } from '@/app/fieldLimits';
 import { fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
 import { requester, type Requester } from '@/app/user';
+import type { MultipartValues } from '@/contract/endpoints';
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
 /** An expense as the web service lists it, held as received: read through the reply's readers. */
@@ -55,11 +55,15 @@ export function expenseProblem({ serviceID, Amount, remarks }: ExpenseEntries): 
   return tooLong ? message : undefined;
 }
 
-export function addExpenseFields(user: Requester, entries: ExpenseEntries): TextField[] {
-  return [
+/** A form of texts alone: it has no picture to carry. */
+export function addExpenseFields(
+  user: Requester,
+  entries: ExpenseEntries,
+): MultipartValues<'add_expense', never> {
+  return {
     ...requester(user),
-    ['service_id', textOf(entries.serviceID?.unique_id)],
-    ['amount', entries.Amount],
-    ['remarks', entries.remarks],
-  ];
+    service_id: textOf(entries.serviceID?.unique_id),
+    amount: entries.Amount,
+    remarks: entries.remarks,
+  };
 }

@@ -59,10 +59,7 @@ export function Dashboard(_props: Props) {
   const logout = useSubmission({
     endpoint: 'update_token',
     sends: 'json',
-    prepare: () => () => [
-      ['user_id', User.unique_id],
-      ['dtoken', ''],
-    ],
+    prepare: () => () => ({ user_id: User.unique_id, dtoken: '' }),
     setBusy: setIsLoading,
     // Whatever the web service answered, the device is signed out, and nothing is said.
     acceptedText: null,

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { endpointAt } from '@/contract/endpoints';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
@@ -34,7 +35,7 @@ describe('profile', () => {
     expect(screen.getByTestId('profile-mobile').props.children).toBe('9000000006');
     expect(screen.getByTestId('profile-role').props.children).toBe('Inspector');
     expect(
-      server.requests.filter((request) => request.path !== '/wbservice/kv-get_all_notification.php'),
+      server.requests.filter((request) => endpointAt(request.path) !== 'get_all_notification'),
     ).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByTestId('dashboard-screen');

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { Endpoint } from '@/app/api';
+import type { UserListEndpoint } from '@/app/api';
 import type { AppStackParamList } from '@/app/navigation/types';
 import { INSPECTOR, INSTALLER, SERVICE_ENGINEER } from '@/app/user';
 
@@ -13,7 +13,7 @@ export type MenuEntry = {
   >;
   isFor: (utype: string) => boolean;
   /** the list that the entry's screen asks for first, sent as the entry is pressed */
-  list?: Endpoint;
+  list?: UserListEndpoint;
 };
 
 const everyone = () => true;

@@ -47,9 +47,9 @@ export function ConsumerLeadsDetail({ route }: Props) {
     isLoading: isLoadingBasic,
     load: consumerLeadDetailAPI,
     catchUp,
-  } = useDetailRecord<LeadData>({
+  } = useDetailRecord({
     endpoint: 'consumer_lead_detail',
-    fields: detailRequestFields(item),
+    values: detailRequestFields(item),
     operation: 'consumerLeadDetailAPI',
     empty: NO_RECORD,
     accept: acceptLead,

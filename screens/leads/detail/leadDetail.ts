@@ -1,5 +1,4 @@
 /** The lead record and the plain rules the lead detail's two tabs draw from it. */
-import type { TextField } from '@/app/api';
 import {
   asRecord,
   fieldCode,
@@ -11,6 +10,7 @@ import {
 } from '@/app/reply';
 import { color } from '@/app/theme';
 import { INSPECTOR, requester, User } from '@/app/user';
+import type { JsonValues } from '@/contract/endpoints';
 import type { PhaseNumber, PhaseRecord, SavedSubmission } from '@/screens/leads/phases/types';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
@@ -23,9 +23,9 @@ export function isRecord(data: LeadData): data is LeadRecord {
   return !Array.isArray(data);
 }
 
-/** The detail request, fields in the order the web service reads them. */
-export function detailRequestFields(item: string | undefined): TextField[] {
-  return [['consumer_lead_id', item ?? ''], ...requester(User)];
+/** The detail request: the lead asked for, by the signed-in user. */
+export function detailRequestFields(item: string | undefined): JsonValues<'consumer_lead_detail'> {
+  return { consumer_lead_id: item ?? '', ...requester(User) };
 }
 
 function listOf(value: unknown): unknown[] {

@@ -68,7 +68,7 @@ describe('Phase 3', () => {
     fireEvent.press(screen.getByTestId('tick-acdb'));
     submit();
     expect(await screen.findByText('Phase 3 added successfully.')).toBeTruthy();
-    expect(server.last('add_phase3')!.path).toBe('/wbservice/kv-add_phase3_test.php');
+    expect(server.last('add_phase3')!.path).toMatch(/add_phase3_test\.php$/);
     expect(sent().slice(7)).toEqual([
       ['status', '3'],
       ['photos[]', 'file:image.jpg'],

@@ -1,9 +1,8 @@
 /** Phase 3's own rules: the connection type, the two ticks, checks and posted fields. */
-import type { Part } from '@/app/api';
 import { fieldCode } from '@/app/reply';
 
 import { catalogueId, type CatalogueRecord } from './catalogue';
-import { firstFailure } from './workflow/rules';
+import { firstFailure, type OwnValues } from './workflow/rules';
 import type { PhaseRecord } from './types';
 
 /** 0 Wifi, 1 GPRS; posted as `is_gprs`. */
@@ -26,14 +25,14 @@ export function inverterCheck(e: InverterEntries): string | undefined {
   ]);
 }
 
-export function inverterFields(e: InverterEntries): Part[] {
-  return [
-    ['make', catalogueId(e.makeName)],
-    ['watt', catalogueId(e.wattName)],
-    ['is_gprs', String(e.active)],
-    ['wiring', e.isWiringChecked ? '1' : '0'],
-    ['acdb', e.isACDBChecked ? '1' : '0'],
-  ];
+export function inverterFields(e: InverterEntries): OwnValues<3> {
+  return {
+    make: catalogueId(e.makeName),
+    watt: catalogueId(e.wattName),
+    is_gprs: String(e.active),
+    wiring: e.isWiringChecked ? '1' : '0',
+    acdb: e.isACDBChecked ? '1' : '0',
+  };
 }
 
 /** A stored connection type as the display shows it; a code outside the table shows "-". */

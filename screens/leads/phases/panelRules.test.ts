@@ -78,16 +78,10 @@ describe('submitting panels', () => {
   it('joins the serial numbers with a comma and a blank, none after the last', () => {
     expect(
       panelFields({ makeName: make, wattName: watt, panelno: '3', panelList: rows('A1', 'B2', 'C3') }),
-    ).toEqual([
-      ['make', 'm-1'],
-      ['watt', 'w-1'],
-      ['no_of_panel', '3'],
-      ['barcode_number', 'A1, B2, C3'],
-    ]);
-    expect(panelFields({ makeName: make, wattName: watt, panelno: '0', panelList: [] })[3]).toEqual([
-      'barcode_number',
+    ).toEqual({ make: 'm-1', watt: 'w-1', no_of_panel: '3', barcode_number: 'A1, B2, C3' });
+    expect(panelFields({ makeName: make, wattName: watt, panelno: '0', panelList: [] }).barcode_number).toBe(
       '',
-    ]);
+    );
   });
 });
 

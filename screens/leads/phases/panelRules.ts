@@ -1,11 +1,10 @@
 /** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
-import type { Part } from '@/app/api';
 import { nestedList, textOf } from '@/app/reply';
 import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '@/contract/fieldBounds';
 
 import type { PhaseRecord } from './types';
 import { catalogueId, type CatalogueRecord } from './catalogue';
-import { firstFailure, isDigits } from './workflow/rules';
+import { firstFailure, isDigits, type OwnValues } from './workflow/rules';
 
 /** One row per panel, numbered from 1. */
 export type PanelEntry = { id: string; title: string; value: string };
@@ -73,13 +72,13 @@ export function panelCheck(e: PanelEntries): string | undefined {
   ]);
 }
 
-export function panelFields(e: PanelEntries): Part[] {
-  return [
-    ['make', catalogueId(e.makeName)],
-    ['watt', catalogueId(e.wattName)],
-    ['no_of_panel', e.panelno],
-    ['barcode_number', e.panelList.map((entry) => entry.value).join(SERIAL_SEPARATOR)],
-  ];
+export function panelFields(e: PanelEntries): OwnValues<2> {
+  return {
+    make: catalogueId(e.makeName),
+    watt: catalogueId(e.wattName),
+    no_of_panel: e.panelno,
+    barcode_number: e.panelList.map((entry) => entry.value).join(SERIAL_SEPARATOR),
+  };
 }
 
 /** The serial numbers of a submitted record, in panel order; a missing or malformed list has none. */

@@ -1,13 +1,12 @@
-import type { Part } from '@/app/api';
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
-import { firstFailure, isDigits, type Check } from './workflow';
+import { firstFailure, isDigits, type Check, type OwnValues } from './workflow';
 
 type Counter = {
   /** the form's state field */
   state: CounterName;
   /** the field the web service takes and returns */
-  field: string;
+  field: CounterField;
   message: string;
 };
 
@@ -33,6 +32,9 @@ export type CounterName =
   | 'groundFoundation';
 
 export type Counters = Record<CounterName, string>;
+
+/** Phase 1's own fields beside `remarks`: the ten counters. */
+type CounterField = Exclude<keyof OwnValues<1>, 'remarks'>;
 
 /** The five bases in the order of the sheet, the checks, the post and the focus. */
 export const BASE_KINDS: BaseKind[] = [
@@ -115,7 +117,9 @@ export function phase1Check(counters: Counters): string | undefined {
   );
 }
 
-/** Sent exactly as typed: a leading zero stays. */
-export function phase1Fields(counters: Counters): Part[] {
-  return COUNTER_ORDER.map((counter): Part => [counter.field, counters[counter.state]]);
+/** Sent exactly as typed: a leading zero stays. The service expects `remarks`, and always empty. */
+export function phase1Fields(counters: Counters): OwnValues<1> {
+  const sent = Object.fromEntries(COUNTER_ORDER.map((counter) => [counter.field, counters[counter.state]]));
+  // COUNTER_ORDER holds each of the ten counters once.
+  return { remarks: '', ...(sent as Record<CounterField, string>) };
 }

@@ -1,7 +1,6 @@
-import type { Part } from '@/app/api';
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
 
-import { firstFailure, isDigits } from './workflow';
+import { firstFailure, isDigits, type OwnValues } from './workflow';
 
 /** 0 means there are foundations, 1 that there are none: the way the service stores `founder`. */
 export type FoundationAnswer = 0 | 1;
@@ -19,11 +18,8 @@ export function phase4Check(isFoundation: FoundationAnswer, foundation: string):
   return firstFailure([[isFoundation === FOUNDATION_YES && foundation === '', 'Please enter foundation.']]);
 }
 
-export function phase4Fields(isFoundation: FoundationAnswer, foundation: string): Part[] {
-  return [
-    ['founder', String(isFoundation)],
-    ['no_of_foundation', foundation],
-  ];
+export function phase4Fields(isFoundation: FoundationAnswer, foundation: string): OwnValues<4> {
+  return { founder: String(isFoundation), no_of_foundation: foundation };
 }
 
 /** What the display shows for a record's `founder` and `no_of_foundation`. */

@@ -1,8 +1,8 @@
-import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { requester, type Requester } from '@/app/user';
+import type { MultipartValues } from '@/contract/endpoints';
 
-import { firstFailure, hasPicture } from './workflow';
+import { firstFailure, hasPicture, type OwnValues } from './workflow';
 
 /** The photo slots of phase 5 beside the workflow's five, named by the key the photo sheet is opened with. */
 const OWN_PHOTO_KEYS = ['backFillImage', 'lightEarthingImage', 'cust_image'] as const;
@@ -22,11 +22,17 @@ export function phase5Check(photos: EarthingPhotos): string | undefined {
   ]);
 }
 
-/** Sent after the photos[] parts and before the rework pair; the check has made sure both are there. */
-export function phase5Fields(photos: EarthingPhotos): Part[] {
-  const part = (name: string, picture: Picture | undefined): Part =>
-    hasPicture(picture) ? { name, file: picture } : [name, ''];
-  return [part('back_photo', photos.backFillImage), part('light_photo', photos.lightEarthingImage)];
+/**
+ * The check has made sure both earthing photos are there. The service expects `workdone_photo`,
+ * and always empty.
+ */
+export function phase5Fields(photos: EarthingPhotos): OwnValues<5> {
+  const picture = (slot: Picture | undefined) => (hasPicture(slot) ? slot : undefined);
+  return {
+    back_photo: picture(photos.backFillImage),
+    light_photo: picture(photos.lightEarthingImage),
+    workdone_photo: '',
+  };
 }
 
 /** The customer photo comes first, then the signature. */
@@ -40,12 +46,12 @@ export function completionCheck(cust_image: Picture | undefined, esign: string):
 export type Completion = { user: Requester; consumerLeadId: string; cust_image: Picture; esign: string };
 
 /** Only the lead, the customer's photo and the signature: no stamps, no status, no rework pair. */
-export function completionFields(c: Completion): Part[] {
-  return [
+export function completionFields(c: Completion): MultipartValues<'add_complete_installtion', Picture> {
+  return {
     ...requester(c.user),
-    ['consumer_lead_id', c.consumerLeadId],
-    { name: 'customer_photo', file: c.cust_image },
+    consumer_lead_id: c.consumerLeadId,
+    customer_photo: c.cust_image,
     // A data address in a plain text field, never a file part: the service decodes it itself.
-    ['sign', c.esign],
-  ];
+    sign: c.esign,
+  };
 }

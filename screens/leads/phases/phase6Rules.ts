@@ -1,7 +1,7 @@
-import type { Part } from '@/app/api';
 import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { requester, type Requester } from '@/app/user';
+import type { MultipartValues } from '@/contract/endpoints';
 
 import type { PhaseRecord } from './types';
 import { fieldCode, firstFailure, hasPicture } from './workflow';
@@ -30,13 +30,13 @@ export type Overview = {
 };
 
 /** A whole new overview each time, and never a phase_id: the service keeps one overview per lead. */
-export function phase6Fields(o: Overview): Part[] {
-  return [
+export function phase6Fields(o: Overview): MultipartValues<'add_phase6_by_inspector', Picture> {
+  return {
     ...requester(o.user),
-    ['consumer_lead_id', o.consumerLeadId],
-    { name: 'inspector_photo', file: o.image1 },
-    ['meter_installtion', meterCode(o.meterInstallation)],
-    ['is_ok', '0'],
-    ['inspector_remarks', o.overAllRemarks],
-  ];
+    consumer_lead_id: o.consumerLeadId,
+    inspector_photo: o.image1,
+    meter_installtion: meterCode(o.meterInstallation),
+    is_ok: '0',
+    inspector_remarks: o.overAllRemarks,
+  };
 }

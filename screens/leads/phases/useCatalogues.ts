@@ -1,4 +1,4 @@
-import type { Endpoint } from '@/app/api';
+import type { UserListEndpoint } from '@/app/api';
 import { useChoiceList } from '@/app/data/useChoiceList';
 
 import type { CatalogueRecord } from './catalogue';
@@ -8,7 +8,11 @@ import type { PhaseFormState } from './workflow';
  * The make and rating lists of a phase form: both asked for at once when the form is first shown,
  * whatever the user; the first reply to arrive lifts the busy overlay. Not asked again on `update`.
  */
-export function useCatalogues(form: PhaseFormState, makeEndpoint: Endpoint, wattEndpoint: Endpoint) {
+export function useCatalogues(
+  form: PhaseFormState,
+  makeEndpoint: UserListEndpoint,
+  wattEndpoint: UserListEndpoint,
+) {
   const { setIsLoading } = form.busy;
   const { RNSnackBar } = form.bars;
   const options = {

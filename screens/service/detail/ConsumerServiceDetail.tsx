@@ -33,9 +33,9 @@ export function ConsumerServiceDetail({ route }: Props) {
     isLoading: isLoadingBasic,
     load: consumerLeadDetailAPI,
     catchUp,
-  } = useDetailRecord<ServiceData>({
+  } = useDetailRecord({
     endpoint: 'get_consumer_service_detail',
-    fields: [['consumer_service_id', item], ...requester(User)],
+    values: { consumer_service_id: item, ...requester(User) },
     operation: 'consumerLeadDetailAPI',
     empty: NO_RECORD,
     // The visit form posts for the request that was opened, so the key is the route's `item`, not

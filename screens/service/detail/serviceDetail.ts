@@ -1,7 +1,7 @@
-import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord, stamp, textOf } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
+import type { MultipartValues } from '@/contract/endpoints';
 
 /** The service record: the first element of the detail reply's list, every value as sent. */
 export type ServiceRecord = Record<string, unknown> & { phase_detail?: unknown };
@@ -38,19 +38,19 @@ export type VisitEntries = {
   image1: Picture;
 };
 
-/** The visit post, in the order the web service reads it; remarks and sign go even when empty. */
-export function visitParts(entries: VisitEntries): Part[] {
+/** The visit post; remarks and sign go even when empty. */
+export function visitParts(entries: VisitEntries): MultipartValues<'add_consumer_service_phase', Picture> {
   const start = stamp(entries.start);
   const end = stamp(entries.end);
-  return [
+  return {
     ...requester(entries.user),
-    ['consumer_service_id', entries.consumer_service_id],
-    ['start_date', start.date],
-    ['start_time', start.time],
-    ['end_date', end.date],
-    ['end_time', end.time],
-    ['remarks', entries.remarks],
-    ['sign', entries.esign],
-    { name: 'photo', file: entries.image1 },
-  ];
+    consumer_service_id: entries.consumer_service_id,
+    start_date: start.date,
+    start_time: start.time,
+    end_date: end.date,
+    end_time: end.time,
+    remarks: entries.remarks,
+    sign: entries.esign,
+    photo: entries.image1,
+  };
 }

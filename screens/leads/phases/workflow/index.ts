@@ -8,9 +8,9 @@
  *   export function Phase7(props: PhaseFormProps) {       // data, dm, update, from the Installation tab
  *     const [count, setCount] = useState('');            // the phase's own entries
  *     const form = usePhaseForm(props, {
- *       phase: 4,                                         // endpoints, gate and extra fields from PHASE_FAMILY
+ *       phase: 4,                                         // endpoints and gate from PHASE_FAMILY
  *       check: () => firstFailure([[count === '', 'Please enter …']]),   // photo 1 is checked after
- *       ownFields: () => [['count', count]],              // sent after photos[], before the rework pair
+ *       ownFields: () => ({ count }),                     // the endpoint's fields beside the workflow's
  *       acceptedText: () => 'Phase 4 added successfully.',
  *       refusedText: () => SOMETHING_WENT_WRONG,
  *     });
@@ -18,7 +18,8 @@
  *   }
  *
  * Then register it in ../index.ts (phaseForms), and its name in PHASE_NAMES (../types.ts); a new
- * phase number also needs its endpoints in PHASE_FAMILY (./family.ts) and the app's endpoint table.
+ * phase number also needs its endpoints in PHASE_FAMILY (./family.ts) and in the contract's ENDPOINTS,
+ * whose order of fields is the order on the wire.
  *
  * What the form hands back, grouped by what uses it: `start` (the gate and the start stamp),
  * `endSheet` (its photos and SUBMIT), `verification` (the inspector's sheet), `photoSheet`,

@@ -1,6 +1,8 @@
+import { wireParts } from '@/contract/endpoints';
+
 import { connectionTypeText, isTicked } from '../inverterRules';
 import { showsMeterRow } from '../phase6Rules';
-import { passesGate, reworkPair, submissionFields } from './rules';
+import { passesGate, reworkPair, submissionFields, type OwnValues } from './rules';
 
 describe('material gate', () => {
   it.each([
@@ -25,28 +27,52 @@ describe('common submission fields', () => {
     start: new Date(2024, 0, 1, 9, 0, 0),
     end: new Date(2024, 0, 1, 10, 0, 0),
     photos: {},
-    ownFields: [['own', 'x'] as [string, string]],
   };
-  const names = (parts: ReturnType<typeof submissionFields>) =>
+  const names = (parts: ReturnType<typeof wireParts>) =>
     parts.map((part) => (Array.isArray(part) ? part[0] : part.name));
+  const panel: OwnValues<2> = { make: 'm', watt: 'w', no_of_panel: '0', barcode_number: '' };
+  const earthing: OwnValues<5> = { back_photo: undefined, light_photo: undefined, workdone_photo: '' };
 
   it('leaves the rework pair empty for a record awaiting verification', () => {
-    const parts = submissionFields({ ...base, phase: 2, record: { unique_id: 'p', is_ok: '0' } });
-    expect(parts.slice(-2)).toEqual([
+    const values = submissionFields({
+      ...base,
+      phase: 2,
+      ownFields: panel,
+      record: { unique_id: 'p', is_ok: '0' },
+    });
+    expect(wireParts('add_phase2', values).slice(-2)).toEqual([
       ['phase_id', ''],
       ['is_ok', ''],
     ]);
   });
 
   it('ends phase 5 with an empty workdone_photo after the pair', () => {
-    const parts = submissionFields({ ...base, phase: 5, record: { unique_id: 'p5', is_ok: '2' } });
-    expect(names(parts).slice(-4)).toEqual(['own', 'phase_id', 'is_ok', 'workdone_photo']);
+    const values = submissionFields({
+      ...base,
+      phase: 5,
+      ownFields: earthing,
+      record: { unique_id: 'p5', is_ok: '2' },
+    });
+    const parts = wireParts('add_phase5', values);
+    expect(names(parts).slice(-4)).toEqual(['light_photo', 'phase_id', 'is_ok', 'workdone_photo']);
     expect(parts.slice(-3)).toEqual([
       ['phase_id', 'p5'],
       ['is_ok', '2'],
       ['workdone_photo', ''],
     ]);
     expect(names(parts)).not.toContain('remarks');
+  });
+
+  it("takes from a phase its endpoint's own fields, by their names", () => {
+    const faults = [
+      // @ts-expect-error a misspelt name
+      { founder: '0', no_of_foundations: '' } satisfies OwnValues<4>,
+      // @ts-expect-error phase 5's empty workdone_photo left out
+      { back_photo: undefined, light_photo: undefined } satisfies OwnValues<5>,
+      // @ts-expect-error a field the workflow gives is not the phase's
+      { ...panel, status: '2' } satisfies OwnValues<2>,
+    ];
+    expect(faults).toHaveLength(3);
   });
 });
 

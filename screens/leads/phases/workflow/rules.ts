@@ -1,9 +1,9 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
-import type { Part } from '@/app/api';
 import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asList, asRecord, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
+import type { MultipartValues } from '@/contract/endpoints';
 
 import type { PhaseRecord } from '../types';
 import { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
@@ -75,43 +75,83 @@ export function returnedRecord(data: unknown): PhaseRecord | undefined {
   return fieldCode(record, 'is_ok') === '0' ? record : undefined;
 }
 
-export type Submission = {
-  phase: WorkflowPhase;
+/** The installer's post of each phase, and the inspector's verdict on it. */
+export type SubmitEndpoint<P extends WorkflowPhase = WorkflowPhase> = `add_phase${P}`;
+export type VerifyEndpoint<P extends WorkflowPhase = WorkflowPhase> = `add_phase${P}_by_inspector`;
+
+/**
+ * The family names each phase's endpoints at run time only; the contract's types know them by name.
+ * This is where the one meets the other.
+ */
+export function phaseEndpoints(phase: WorkflowPhase): { submit: SubmitEndpoint; verify: VerifyEndpoint } {
+  const { submitEndpoint, verifyEndpoint } = PHASE_FAMILY[phase];
+  return { submit: submitEndpoint as SubmitEndpoint, verify: verifyEndpoint as VerifyEndpoint };
+}
+
+/** The fields of an installer's post that the workflow fills in for every phase. */
+type WorkflowField =
+  | 'utype'
+  | 'user_id'
+  | 'consumer_lead_id'
+  | 'start_date'
+  | 'start_time'
+  | 'end_date'
+  | 'end_time'
+  | 'status'
+  | 'photos[]'
+  | 'phase_id'
+  | 'is_ok';
+
+/** The values of phase P's post. */
+export type PhaseValues<P extends WorkflowPhase = WorkflowPhase> = {
+  [Q in P]: MultipartValues<SubmitEndpoint<Q>, Picture>;
+}[P];
+
+/**
+ * The workflow's share of a post, the same names for every phase: an endpoint of the family that
+ * lacks one of them fails the type check here.
+ */
+type WorkflowValues = Pick<PhaseValues<1>, WorkflowField> &
+  Pick<PhaseValues<2>, WorkflowField> &
+  Pick<PhaseValues<3>, WorkflowField> &
+  Pick<PhaseValues<4>, WorkflowField> &
+  Pick<PhaseValues<5>, WorkflowField>;
+
+/** What a phase gives its post beyond the workflow's fields, by its endpoint. */
+export type OwnValues<P extends WorkflowPhase = WorkflowPhase> = {
+  [Q in P]: Omit<PhaseValues<Q>, WorkflowField>;
+}[P];
+
+export type Submission<P extends WorkflowPhase = WorkflowPhase> = {
+  phase: P;
   user: Requester;
   consumerLeadId: string;
   start: Date;
   end: Date;
   photos: PhotoSlots;
-  /** the phase's own fields, in the phase's order */
-  ownFields: Part[];
+  /** the phase's own values */
+  ownFields: OwnValues<P>;
   record: PhaseRecord | undefined;
 };
 
-/** The installer's post, every field in the order the phase's service reads them. */
-export function submissionFields(s: Submission): Part[] {
-  const family = PHASE_FAMILY[s.phase];
+/** The installer's post; the phase's endpoint puts the values in the order its service reads them. */
+export function submissionFields<P extends WorkflowPhase>(s: Submission<P>): PhaseValues<P> {
   const start = stamp(s.start);
   const end = stamp(s.end);
-  const parts: Part[] = [
+  const workflow: WorkflowValues = {
     ...requester(s.user),
-    ['consumer_lead_id', s.consumerLeadId],
-    ['start_date', start.date],
-    ['start_time', start.time],
-    ['end_date', end.date],
-    ['end_time', end.time],
-  ];
-  if (family.sendsRemarks) parts.push(['remarks', '']);
-  parts.push(['status', String(s.phase)]);
-  for (const key of SLOT_KEYS) {
-    const picture = s.photos[slotField(key)];
-    if (hasPicture(picture)) parts.push({ name: 'photos[]', file: picture });
-  }
-  parts.push(...s.ownFields);
-  const pair = reworkPair(s.record);
-  if (family.reworkPair === 'is_ok first') parts.push(['is_ok', pair.is_ok], ['phase_id', pair.phase_id]);
-  else parts.push(['phase_id', pair.phase_id], ['is_ok', pair.is_ok]);
-  if (family.sendsWorkdonePhoto) parts.push(['workdone_photo', '']);
-  return parts;
+    consumer_lead_id: s.consumerLeadId,
+    start_date: start.date,
+    start_time: start.time,
+    end_date: end.date,
+    end_time: end.time,
+    status: String(s.phase),
+    'photos[]': SLOT_KEYS.map((key) => s.photos[slotField(key)]).filter(hasPicture),
+    ...reworkPair(s.record),
+  };
+  // The workflow's share and the phase's own make up the phase's values; the type check cannot
+  // follow that through a phase that is a type parameter.
+  return { ...workflow, ...s.ownFields } as PhaseValues<P>;
 }
 
 /** The inspector's choice: 1 accepted, 2 rejected. */
@@ -137,13 +177,13 @@ export type Verification = {
   inspectorImage: Picture;
 };
 
-export function verificationFields(v: Verification): Part[] {
-  return [
+export function verificationFields(v: Verification): MultipartValues<VerifyEndpoint, Picture> {
+  return {
     ...requester(v.user),
-    ['consumer_lead_id', v.consumerLeadId],
-    ['phase_id', fieldText(v.record, 'unique_id')],
-    ['is_ok', String(v.isVerified)],
-    ['inspector_remarks', v.inspectorRemarks],
-    { name: 'inspector_photo', file: v.inspectorImage },
-  ];
+    consumer_lead_id: v.consumerLeadId,
+    phase_id: fieldText(v.record, 'unique_id'),
+    is_ok: String(v.isVerified),
+    inspector_remarks: v.inspectorRemarks,
+    inspector_photo: v.inspectorImage,
+  };
 }

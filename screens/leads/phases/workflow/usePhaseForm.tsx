@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import type { Part } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
@@ -14,11 +13,13 @@ import {
   firstFailure,
   gatePasses,
   hasPicture,
+  phaseEndpoints,
   recordKey,
   returnedRecord,
   SLOT_KEYS,
   slotField,
   submissionFields,
+  type OwnValues,
   type PhotoSlots,
   type SlotKey,
 } from './rules';
@@ -26,12 +27,14 @@ import { usePhotoSheet } from './usePhotoSheet';
 import { useVerification } from './useVerification';
 
 /** What a phase tells the workflow; everything else is shared. */
-type PhaseDefinition = {
-  phase: WorkflowPhase;
+type PhaseDefinition = { [P in WorkflowPhase]: OwnDefinition<P> }[WorkflowPhase];
+
+type OwnDefinition<P extends WorkflowPhase> = {
+  phase: P;
   /** the phase's own checks in order; the first message stops the submission. Photo 1 is checked after. */
   check: () => string | undefined;
-  /** the phase's own fields, sent after the photos and before the rework pair */
-  ownFields: () => Part[];
+  /** the phase's own values, beside those the workflow gives every phase */
+  ownFields: () => OwnValues<P>;
   /** the fixed text shown on a reply with a true status; the reply's own message when not given */
   acceptedText?: string;
   /** the fixed text shown on a reply with a false status; the reply's own message when not given */
@@ -97,7 +100,7 @@ export function usePhaseForm(
 
   /** addPhase1 … addPhase5: the lead is read first, then the checks, then the post. */
   const submit = useSubmission({
-    endpoint: family.submitEndpoint,
+    endpoint: phaseEndpoints(phase).submit,
     readsLead: 'before the checks',
     // Every phase checks photo 1 last; slots 2 to 5 are optional.
     prepare: () =>
@@ -106,7 +109,7 @@ export function usePhaseForm(
       ((consumerLeadId) => {
         // The phase ends when its submission passes the checks, however long the sheet was open.
         const end = new Date();
-        return submissionFields({
+        return submissionFields<WorkflowPhase>({
           phase,
           user: User,
           consumerLeadId,

@@ -8,8 +8,8 @@ import type { MessageBarHandle } from '@/components/MessageBar';
 import { usePicturesReleased } from '@/components/PhotoSlot';
 
 import type { PhaseRecord } from '../types';
-import { PHASE_FAMILY, type WorkflowPhase } from './family';
-import { verificationCheck, verificationFields, type Verdict } from './rules';
+import type { WorkflowPhase } from './family';
+import { phaseEndpoints, verificationCheck, verificationFields, type Verdict } from './rules';
 
 type VerificationInputs = {
   phase: WorkflowPhase;
@@ -32,7 +32,7 @@ export function useVerification({ phase, record, bars, setIsLoading, update }: V
 
   /** The checks come before the stored lead is read here. */
   const phaseVerificationInspector = useSubmission({
-    endpoint: PHASE_FAMILY[phase].verifyEndpoint,
+    endpoint: phaseEndpoints(phase).verify,
     readsLead: 'after the checks',
     prepare: () => {
       const failure = verificationCheck(inspectorRemarks, inspectorImage);
