@@ -1,10 +1,7 @@
 import type { Endpoint } from '@/app/api';
+import { workflowPhases, type GateField, type WorkflowPhase } from '@/contract/phases';
 
-/** The phases that follow the shared workflow; phase 6 is the inspector's own form. */
-export type WorkflowPhase = 1 | 2 | 3 | 4 | 5;
-
-/** A dispatch record's field that says the phase's material has reached the site. */
-export type GateField = 'structure' | 'panel' | 'inverter';
+export type { GateField, WorkflowPhase } from '@/contract/phases';
 
 type FamilyEntry = {
   submitEndpoint: Endpoint;
@@ -19,43 +16,27 @@ type FamilyEntry = {
   sendsWorkdonePhoto: boolean;
 };
 
-export const PHASE_FAMILY: Record<WorkflowPhase, FamilyEntry> = {
-  1: {
-    submitEndpoint: 'add_phase1',
-    verifyEndpoint: 'add_phase1_by_inspector',
-    gate: 'structure',
-    sendsRemarks: true,
-    reworkPair: 'phase_id first',
-    sendsWorkdonePhoto: false,
-  },
-  2: {
-    submitEndpoint: 'add_phase2',
-    verifyEndpoint: 'add_phase2_by_inspector',
-    gate: 'panel',
-    sendsRemarks: false,
-    reworkPair: 'phase_id first',
-    sendsWorkdonePhoto: false,
-  },
-  3: {
-    submitEndpoint: 'add_phase3',
-    verifyEndpoint: 'add_phase3_by_inspector',
-    gate: 'inverter',
-    sendsRemarks: false,
-    reworkPair: 'phase_id first',
-    sendsWorkdonePhoto: false,
-  },
-  4: {
-    submitEndpoint: 'add_phase4',
-    verifyEndpoint: 'add_phase4_by_inspector',
-    sendsRemarks: false,
-    reworkPair: 'is_ok first',
-    sendsWorkdonePhoto: false,
-  },
-  5: {
-    submitEndpoint: 'add_phase5',
-    verifyEndpoint: 'add_phase5_by_inspector',
-    sendsRemarks: false,
-    reworkPair: 'phase_id first',
-    sendsWorkdonePhoto: true,
-  },
+type WireQuirks = Pick<FamilyEntry, 'sendsRemarks' | 'reworkPair' | 'sendsWorkdonePhoto'>;
+
+const PLAIN: WireQuirks = { sendsRemarks: false, reworkPair: 'phase_id first', sendsWorkdonePhoto: false };
+
+/** Where a phase's post differs from the others'. */
+const QUIRKS: Partial<Record<WorkflowPhase, Partial<WireQuirks>>> = {
+  1: { sendsRemarks: true },
+  4: { reworkPair: 'is_ok first' },
+  5: { sendsWorkdonePhoto: true },
 };
+
+/** The workflow's view of the phase table: each phase's two endpoints and its gate. */
+export const PHASE_FAMILY = Object.fromEntries(
+  workflowPhases().map((row) => [
+    row.number,
+    {
+      submitEndpoint: row.submit,
+      verifyEndpoint: row.verify,
+      ...('gate' in row ? { gate: row.gate } : {}),
+      ...PLAIN,
+      ...QUIRKS[row.number],
+    },
+  ]),
+) as Record<WorkflowPhase, FamilyEntry>;
