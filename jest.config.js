@@ -29,7 +29,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/app', '<rootDir>/components', '<rootDir>/screens', '<rootDir>/test'],
+      roots: ['<rootDir>/app', '<rootDir>/components', '<rootDir>/contract', '<rootDir>/screens', '<rootDir>/test'],
     },
     adapters('android'),
     adapters('ios'),

@@ -191,13 +191,18 @@ export function workflowPhases<T extends PhaseTable = typeof PHASES>(
   return table.filter((row): row is Extract<T[number], { kind: 'workflow' }> => row.kind === 'workflow');
 }
 
+/** A row of the workflow with its gate stated. */
+type Gated<R> = R extends { kind: 'workflow'; gate?: infer G }
+  ? [Exclude<G, undefined>] extends [string]
+    ? R & { gate: Exclude<G, undefined> }
+    : never
+  : never;
+
 /** The phases that wait for their material, with the dispatch field each waits for. */
 export function gatedPhases<T extends PhaseTable = typeof PHASES>(
   table: T = PHASES as unknown as T,
-): Extract<T[number], { gate: string }>[] {
-  return table.filter(
-    (row): row is Extract<T[number], { gate: string }> => row.kind === 'workflow' && row.gate !== undefined,
-  );
+): Gated<T[number]>[] {
+  return table.filter((row) => row.kind === 'workflow' && row.gate !== undefined) as Gated<T[number]>[];
 }
 
 /** The inspector's overview; the table holds exactly one. */

@@ -3,22 +3,45 @@
  * end-phase sheet with its five photo slots, the submission, the read-only display and the
  * inspector's verification. A phase supplies only what is its own.
  *
- * How a phase plugs in (see Phase1.tsx):
+ * How a phase plugs in: its row in PHASES (contract/phases.ts) and a form such as this one, which
+ * ../recipe.test.tsx compiles and runs as it stands here, registered in ../index.ts (phaseForms,
+ * where a phase of the table without its form does not compile). The README's "A phase" says what
+ * the service needs besides.
  *
- *   export function Phase7(props: PhaseFormProps) {       // data, dm, update, from the Installation tab
- *     const [count, setCount] = useState('');            // the phase's own entries
+ *   import React, { useState } from 'react';
+ *
+ *   import { SOMETHING_WENT_WRONG } from '@/app/api';
+ *   import { Text, TextInput } from '@/app/ui';
+ *
+ *   import type { PhaseFormProps } from './types';
+ *   import { fieldText, firstFailure, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+ *
+ *   // Phase 7: the net meter's number.
+ *   export function Phase7(props: PhaseFormProps) {
+ *     const [meterNumber, setMeterNumber] = useState(''); // the phase's own entries
  *     const form = usePhaseForm(props, {
- *       phase: 4,                                         // endpoints, gate and extra fields from PHASE_FAMILY
- *       check: () => firstFailure([[count === '', 'Please enter …']]),   // photo 1 is checked after
- *       ownFields: () => [['count', count]],              // sent after photos[], before the rework pair
- *       acceptedText: () => 'Phase 4 added successfully.',
- *       refusedText: () => SOMETHING_WENT_WRONG,
+ *       phase: 4, // the row's number in PHASES: 7, once the seventh row is there
+ *       check: () => firstFailure([[meterNumber === '', 'Please enter meter number.']]), // photo 1 is checked after
+ *       ownFields: () => [['meter_number', meterNumber]], // sent after photos[], before the rework pair
+ *       acceptedText: 'Phase 7 added successfully.',
+ *       refusedText: SOMETHING_WENT_WRONG,
  *     });
- *     return <PhaseLayout form={form} sheetInputs={<… />} display={(record) => <… />} />;
+ *     return (
+ *       <PhaseLayout
+ *         form={form}
+ *         sheetInputs={
+ *           <TextInput
+ *             testID="meter-number"
+ *             placeholder="Enter meter number"
+ *             value={meterNumber}
+ *             onChangeText={setMeterNumber}
+ *             style={phaseStyles.input}
+ *           />
+ *         }
+ *         display={(record) => <Text style={phaseStyles.caption}>{fieldText(record, 'meter_number')}</Text>}
+ *       />
+ *     );
  *   }
- *
- * Then register it in ../index.ts (phaseForms), and its name in PHASE_NAMES (../types.ts); a new
- * phase number also needs its endpoints in PHASE_FAMILY (./family.ts) and the app's endpoint table.
  *
  * What the form hands back, grouped by what uses it: `start` (the gate and the start stamp),
  * `endSheet` (its photos and SUBMIT), `verification` (the inspector's sheet), `photoSheet`,
