@@ -51,7 +51,7 @@ export type WorkflowRow = Shared & {
 export type OverviewRow = Shared & {
   kind: 'overview';
   submit: EndpointName;
-  /** the record's picture, which the lead record also carries under the same name for the Basic tab */
+  /** the record's pictures, which the lead record also carries under the same names for the Basic tab */
   pictures: readonly string[];
 };
 
@@ -142,14 +142,13 @@ export const PHASES = [
 
 /** A row of this table, with its own literal values. */
 export type Phase = (typeof PHASES)[number];
-type Row = Phase;
-type Workflow = Extract<Row, { kind: 'workflow' }>;
+type Workflow = Extract<Phase, { kind: 'workflow' }>;
 
-export type PhaseNumber = Row['number'];
+export type PhaseNumber = Phase['number'];
 /** The phases that follow the shared workflow; the overview is the inspector's own form. */
 export type WorkflowPhase = Workflow['number'];
 /** A dispatch record's field that says a phase's material has reached the site. */
-export type GateField = Extract<Row, { gate: string }>['gate'];
+export type GateField = Extract<Phase, { gate: string }>['gate'];
 export type StateField = Workflow['stateField'];
 export type ReportColumn = Workflow['reportColumn'];
 

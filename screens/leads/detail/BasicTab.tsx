@@ -98,11 +98,13 @@ function Documents({ record }: { record: LeadRecord }) {
   );
 }
 
-/** A phase's photos: a workflow phase's end-phase photos; the overview's one, which the lead carries. */
+/** A phase's photos: a workflow phase's end-phase photos; the overview's, which the lead carries. */
 function BandPhotos({ record, row }: { record: LeadRecord; row: Phase }) {
   const n = row.number;
   if (row.kind === 'overview') {
-    return <Picture uri={textOf(record.inspector_photo)} testID={`basic-phase-${n}-photo`} />;
+    return row.pictures.map((field) => (
+      <Picture key={field} uri={textOf(record[field])} testID={`basic-phase-${n}-photo`} />
+    ));
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
