@@ -8,6 +8,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import { color } from '@/app/theme';
+import { phaseRow, type WorkflowPhase } from '@/contract/phases';
 
 dayjs.extend(customParseFormat);
 
@@ -92,8 +93,8 @@ export type PhotoEntry = { id: string; photo: string };
  * The photo entries of a submitted phase. The service nests them one level deep: the record's
  * `phaseN_photos` list's first element is the list of entries. A missing or malformed list shows none.
  */
-export function phasePhotoEntries(record: object | undefined, phase: number): PhotoEntry[] {
-  const list = (record as Record<string, unknown> | undefined)?.[`phase${phase}_photos`];
+export function phasePhotoEntries(record: object | undefined, phase: WorkflowPhase): PhotoEntry[] {
+  const list = (record as Record<string, unknown> | undefined)?.[phaseRow(phase).photoList];
   return nestedList(list).map((entry) => ({ id: textOf(entry.id), photo: textOf(entry.photo) }));
 }
 

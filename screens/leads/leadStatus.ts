@@ -4,6 +4,7 @@
  */
 import { codeOf, fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
+import { workflowPhases } from '@/contract/phases';
 
 /** One element of the lead list reply, held as received: read through the reply's readers. */
 export type LeadRow = Record<string, unknown>;
@@ -41,9 +42,11 @@ export function phaseColor(value: unknown): string {
   return color.primeColor;
 }
 
-/** The five phase state codes of a row or record, phase 1 first. */
+const STATE_FIELDS = workflowPhases().map((row) => row.stateField);
+
+/** The state codes of a row or record, one per workflow phase, phase 1 first. */
 export function phaseCodes(row: Record<string, unknown>): unknown[] {
-  return [1, 2, 3, 4, 5].map((n) => row[`phase_status${n}`]);
+  return STATE_FIELDS.map((field) => row[field]);
 }
 
 /** The text a search is matched against: name and srno upper-cased, then mobile and id. */

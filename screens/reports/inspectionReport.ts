@@ -1,5 +1,6 @@
 import { textOf, verificationColor } from '@/app/reply';
 import { color } from '@/app/theme';
+import { workflowPhases, type ReportColumn } from '@/contract/phases';
 
 /** One row of the inspection error report, held as received: read through the reply's readers. */
 export type ReportRow = {
@@ -10,21 +11,18 @@ export type ReportRow = {
   email?: unknown;
   mobile1?: unknown;
   mobile2?: unknown;
-  phase1_reject?: unknown;
-  phase2_reject?: unknown;
-  phase3_reject?: unknown;
-  phase4_reject?: unknown;
-  phase5_reject?: unknown;
-};
+} & { [C in ReportColumn]?: unknown };
+
+const REPORT_COLUMNS = workflowPhases().map((row) => row.reportColumn);
 
 /** The dot colour of a phase's inspection code: its verification colour, and grey for any other code. */
 export function checkColor(code: unknown): string {
   return verificationColor(code) ?? color.lableColor;
 }
 
-/** The five inspection codes of a row, phase 1 first. */
+/** The inspection codes of a row, one per workflow phase, phase 1 first. */
 export function rejectCodes(row: ReportRow): unknown[] {
-  return [row.phase1_reject, row.phase2_reject, row.phase3_reject, row.phase4_reject, row.phase5_reject];
+  return REPORT_COLUMNS.map((column) => row[column]);
 }
 
 /** The rows whose name, srno, mobile1 and mobile2, joined by blanks, contain `text` exactly as typed. */

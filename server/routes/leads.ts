@@ -1,6 +1,15 @@
 import { INSPECTOR, INSTALLER, requireUser, type RequestContext, type UserRow } from '../context.ts';
 import type { Selectable } from 'kysely';
 
+import {
+  findPhase,
+  gatedPhases,
+  overviewPhase,
+  PHASES,
+  workflowPhases,
+  type GateField,
+  type StateField,
+} from '../../contract/phases.ts';
 import { sql, type Db } from '../db.ts';
 import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
@@ -10,14 +19,21 @@ export type LeadRow = Selectable<LeadsTable>;
 
 export type PhaseRecordRow = Selectable<PhaseRecordsTable>;
 
-export const PHASE_NAMES: Record<number, string> = {
-  1: 'Structure',
-  2: 'Panel',
-  3: 'Inverter',
-  4: 'Civil Work',
-  5: 'Earthing & LA',
-  6: 'Inspection Overview',
-};
+export const PHASE_NAMES: Record<number, string> = Object.fromEntries(
+  PHASES.map((row) => [row.number, row.name]),
+);
+
+const WORKFLOW = workflowPhases();
+const OVERVIEW = overviewPhase().number;
+const GATES = gatedPhases().map((row) => row.gate);
+
+/** The lead's state code of each workflow phase, by its field, in the table's order. */
+function stateCodes(lead: LeadRow): Record<StateField, string> {
+  return Object.fromEntries(WORKFLOW.map((row) => [row.stateField, lead[row.stateField]])) as Record<
+    StateField,
+    string
+  >;
+}
 
 /** Which column assigns a lead to a user of each type that works on leads. */
 const ASSIGNMENT_COLUMN: Record<string, 'installer_id' | 'inspector_id'> = {
@@ -72,7 +88,7 @@ export async function phaseRecords(db: Db, leadId: number): Promise<Map<number, 
  * states are the "RE-" ones. Before any submission the back office's code stands.
  */
 function leadStatusFor(records: Map<number, PhaseRecordRow>, wasRejected: boolean, current: string): string {
-  const installerRecords = [1, 2, 3, 4, 5].flatMap((phase) => records.get(phase) ?? []);
+  const installerRecords = WORKFLOW.flatMap((row) => records.get(row.number) ?? []);
   if (installerRecords.some((record) => record.is_ok === '2')) return '8';
   const phase5 = records.get(5);
   if (phase5 && phase5.customer_photo && phase5.sign) return wasRejected ? '10' : '4';
@@ -93,12 +109,12 @@ export async function refreshLeadState(
     .executeTakeFirst();
   if (!lead) return;
   const records = await phaseRecords(db, leadId);
-  const codes = [1, 2, 3, 4, 5].map((phase) => {
-    const record = records.get(phase);
-    if (!record) return '0';
-    return record.is_ok === '2' ? '2' : '1';
+  const codes = WORKFLOW.map((row): [StateField, string] => {
+    const record = records.get(row.number);
+    if (!record) return [row.stateField, '0'];
+    return [row.stateField, record.is_ok === '2' ? '2' : '1'];
   });
-  const upto = [5, 4, 3, 2, 1].find((phase) => records.has(phase)) ?? 0;
+  const upto = WORKFLOW.map((row) => row.number).findLast((phase) => records.has(phase)) ?? 0;
   const status =
     options.status === false
       ? lead.lead_status
@@ -107,11 +123,7 @@ export async function refreshLeadState(
     .updateTable('leads')
     .set({
       phase_status: String(upto),
-      phase_status1: codes[0],
-      phase_status2: codes[1],
-      phase_status3: codes[2],
-      phase_status4: codes[3],
-      phase_status5: codes[4],
+      ...(Object.fromEntries(codes) as Record<StateField, string>),
       lead_status: status,
     })
     .where('id', '=', leadId)
@@ -150,7 +162,8 @@ export async function phaseRecordReply(ctx: RequestContext, record: PhaseRecordR
     phase: String(record.phase),
     is_ok: record.is_ok,
   };
-  if (record.phase === 6) {
+  const row = findPhase(record.phase);
+  if (row?.kind !== 'workflow') {
     return {
       ...common,
       meter_installtion: record.meter_installtion,
@@ -217,7 +230,7 @@ export async function phaseRecordReply(ctx: RequestContext, record: PhaseRecordR
       };
       break;
   }
-  return { ...common, ...stamps, ...own, [`phase${record.phase}_photos`]: [await photoList(ctx, record.id)] };
+  return { ...common, ...stamps, ...own, [row.photoList]: [await photoList(ctx, record.id)] };
 }
 
 /** A lead row of the list, with the fields the list shows and searches. */
@@ -235,11 +248,7 @@ function listRow(lead: LeadRow): Row {
     created_at: lead.created_at,
     lead_status: lead.lead_status,
     phase_status: lead.phase_status,
-    phase_status1: lead.phase_status1,
-    phase_status2: lead.phase_status2,
-    phase_status3: lead.phase_status3,
-    phase_status4: lead.phase_status4,
-    phase_status5: lead.phase_status5,
+    ...stateCodes(lead),
   };
 }
 
@@ -252,12 +261,11 @@ async function leadRecord(ctx: RequestContext, lead: LeadRow): Promise<Row> {
     .where('lead_id', '=', lead.id)
     .orderBy('id')
     .execute();
-  const dispatched = (field: 'structure' | 'panel' | 'inverter') =>
-    dispatch.some((row) => row[field] !== '') ? '1' : '0';
+  const dispatched = (field: GateField) => (dispatch.some((row) => row[field] !== '') ? '1' : '0');
   const phases: Row = {};
-  for (const phase of [1, 2, 3, 4, 5, 6]) {
-    const record = records.get(phase);
-    phases[`phase${phase}`] = record ? [await phaseRecordReply(ctx, record)] : [];
+  for (const { number, leadField } of PHASES) {
+    const record = records.get(number);
+    phases[leadField] = record ? [await phaseRecordReply(ctx, record)] : [];
   }
   return {
     id: String(lead.id),
@@ -275,17 +283,11 @@ async function leadRecord(ctx: RequestContext, lead: LeadRow): Promise<Row> {
     status: lead.lead_status,
     lead_status: lead.lead_status,
     phase_status: lead.phase_status,
-    phase_status1: lead.phase_status1,
-    phase_status2: lead.phase_status2,
-    phase_status3: lead.phase_status3,
-    phase_status4: lead.phase_status4,
-    phase_status5: lead.phase_status5,
+    ...stateCodes(lead),
     installtion_report: ctx.mediaUrl(lead.installtion_report),
     completion_certificate: ctx.mediaUrl(lead.completion_certificate),
-    inspector_photo: ctx.mediaUrl(records.get(6)?.inspector_photo ?? ''),
-    dispatch_structure: dispatched('structure'),
-    dispatch_panel: dispatched('panel'),
-    dispatch_inverter: dispatched('inverter'),
+    inspector_photo: ctx.mediaUrl(records.get(OVERVIEW)?.inspector_photo ?? ''),
+    ...Object.fromEntries(GATES.map((gate) => [`dispatch_${gate}`, dispatched(gate)])),
     ...phases,
     dispatch_material: dispatch.map((row) => ({
       id: String(row.id),
@@ -312,7 +314,7 @@ export function leadsWithRejectedPhase(db: Db, user: UserRow): Promise<LeadRow[]
     .selectFrom('leads')
     .selectAll()
     .where(column, '=', user.id)
-    .where(sql<boolean>`'2' IN (phase_status1, phase_status2, phase_status3, phase_status4, phase_status5)`)
+    .where(sql<boolean>`'2' IN (${sql.join(WORKFLOW.map((row) => sql.ref(row.stateField)))})`)
     .orderBy('id')
     .execute();
 }

@@ -1,6 +1,14 @@
 import crypto from 'node:crypto';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '../../contract/fieldBounds.ts';
+import {
+  gatedPhases,
+  overviewPhase,
+  workflowPhases,
+  type GateField,
+  type WorkflowPhase,
+} from '../../contract/phases.ts';
 import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext } from '../context.ts';
 import { forUpdate, sqlNow, type Db } from '../db.ts';
 import { multipart, type EndpointDef } from '../endpoint.ts';
@@ -20,6 +28,7 @@ import {
 import { LEAD_PID, notificationPath, notify } from './notifications.ts';
 
 const MAX_PHOTOS = 5;
+const OVERVIEW = overviewPhase();
 
 /** What a phase's own part of a submission comes to, once checked. */
 type OwnFields = {
@@ -74,7 +83,7 @@ const STRUCTURE_COUNTS: [column: keyof PhaseTextColumns, what: string][] = [
   ['ground_foundation', 'ground foundation'],
 ];
 
-const PICTURE_COLUMNS = new Set<keyof PhaseTextColumns>(['back_photo', 'light_photo', 'workdone_photo']);
+const PICTURE_COLUMNS = new Set<keyof PhaseTextColumns>(workflowPhases().flatMap((row) => row.pictures));
 
 /** Only these columns may be written from a submission; the SQL is built from this list alone. */
 const OWN_COLUMNS = new Set<keyof PhaseTextColumns>([
@@ -93,7 +102,10 @@ const OWN_COLUMNS = new Set<keyof PhaseTextColumns>([
   ...PICTURE_COLUMNS,
 ]);
 
-const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<OwnFields>> = {
+type OwnCheck = (ctx: RequestContext) => OwnFields | Promise<OwnFields>;
+
+// Every workflow phase of the table needs its own part here: one without it does not compile.
+const OWN_FIELDS: Record<number, OwnCheck> = {
   1: (ctx) => {
     const columns: OwnFields['columns'] = {};
     // Counts are kept as typed (a leading zero stays), but they must be counts.
@@ -189,7 +201,7 @@ const OWN_FIELDS: Record<number, (ctx: RequestContext) => OwnFields | Promise<Ow
       pictures.push(['workdone_photo', jpegPart(ctx, 'workdone_photo', '', 'The work-done photo')]);
     return { columns: { back_photo: '', light_photo: '', workdone_photo: '' }, pictures };
   },
-};
+} satisfies Record<WorkflowPhase, OwnCheck>;
 
 /**
  * The app joins the panels' serial numbers with ", ", and a scanned code may itself hold ", "
@@ -239,11 +251,9 @@ function phaseLabel(phase: number): string {
 }
 
 /** The dispatch field that lets phases 1 to 3 start: the app's material gate. */
-const GATE_FIELDS: Record<number, 'structure' | 'panel' | 'inverter'> = {
-  1: 'structure',
-  2: 'panel',
-  3: 'inverter',
-};
+const GATE_FIELDS: Record<number, GateField> = Object.fromEntries(
+  gatedPhases().map((row) => [row.number, row.gate]),
+);
 
 async function requireMaterial(db: Db, leadId: number, phase: number): Promise<void> {
   const gate = GATE_FIELDS[phase];
@@ -463,14 +473,18 @@ async function inspectionOverview(ctx: RequestContext): Promise<Envelope> {
   await ctx.db.transaction().execute(async (db) => {
     const inserted = await db
       .insertInto('phase_records')
-      .values({ unique_id: crypto.randomUUID(), lead_id: lead.id, phase: 6, ...overview })
+      .values({ unique_id: crypto.randomUUID(), lead_id: lead.id, phase: OVERVIEW.number, ...overview })
       .onConflict((conflict) => conflict.columns(['lead_id', 'phase']).doNothing())
       .returning('id')
       .executeTakeFirst();
     if (inserted) return;
     const existing = await forUpdate(
       db,
-      db.selectFrom('phase_records').selectAll().where('lead_id', '=', lead.id).where('phase', '=', 6),
+      db
+        .selectFrom('phase_records')
+        .selectAll()
+        .where('lead_id', '=', lead.id)
+        .where('phase', '=', OVERVIEW.number),
     ).executeTakeFirstOrThrow();
     ctx.media.replace(existing.inspector_photo);
     await db
@@ -519,19 +533,12 @@ async function completeInstallation(ctx: RequestContext): Promise<Envelope> {
   });
 }
 
-const SUBMISSION_PATHS: Record<number, string> = {
-  1: '/wbservice/kv-add_phase1.php',
-  2: '/wbservice/kv-add_phase2.php',
-  3: '/wbservice/kv-add_phase3_test.php',
-  4: '/wbservice/kv-add_phase4.php',
-  5: '/wbservice/kv-add_phase5.php',
-};
+const SUBMISSION_PATHS = workflowPhases().map((row) => [row.number, ENDPOINTS[row.submit].path] as const);
+const VERIFICATION_PATHS = workflowPhases().map((row) => [row.number, ENDPOINTS[row.verify].path] as const);
 
 export const endpoints: EndpointDef[] = [
-  ...[1, 2, 3, 4, 5].map((phase) => multipart(SUBMISSION_PATHS[phase], (ctx) => submitPhase(ctx, phase))),
-  ...[1, 2, 3, 4, 5].map((phase) =>
-    multipart(`/wbservice/kv-add_phase${phase}_by_inspector.php`, (ctx) => verifyPhase(ctx, phase)),
-  ),
-  multipart('/wbservice/kv-add_phase6_by_inspector.php', inspectionOverview),
+  ...SUBMISSION_PATHS.map(([phase, path]) => multipart(path, (ctx) => submitPhase(ctx, phase))),
+  ...VERIFICATION_PATHS.map(([phase, path]) => multipart(path, (ctx) => verifyPhase(ctx, phase))),
+  multipart(ENDPOINTS[OVERVIEW.submit].path, inspectionOverview),
   multipart('/wbservice/kv-add_complete_installtion.php', completeInstallation),
 ];

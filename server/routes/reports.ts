@@ -1,6 +1,9 @@
+import { workflowPhases } from '../../contract/phases.ts';
 import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
 import { leadsWithRejectedPhase, phaseRecords, requireLeadUser } from './leads.ts';
+
+const WORKFLOW = workflowPhases();
 
 export const endpoints: EndpointDef[] = [
   // The user's leads that have a phase rejected now, each with every phase's verdict ("" for a
@@ -11,8 +14,10 @@ export const endpoints: EndpointDef[] = [
     const recordsOf = await Promise.all(leads.map((lead) => phaseRecords(ctx.db, lead.id)));
     const rows = leads.flatMap((lead, at) => {
       const records = recordsOf[at];
-      const verdicts = [1, 2, 3, 4, 5].map((phase) => records.get(phase)?.is_ok ?? '');
-      if (!verdicts.includes('2')) return [];
+      const verdicts = WORKFLOW.map(
+        (row) => [row.reportColumn, records.get(row.number)?.is_ok ?? ''] as const,
+      );
+      if (!verdicts.some(([, code]) => code === '2')) return [];
       return [
         {
           unique_id: lead.unique_id,
@@ -24,7 +29,7 @@ export const endpoints: EndpointDef[] = [
           mobile2: lead.mobile2,
           email: lead.email,
           lead_status: lead.lead_status,
-          ...Object.fromEntries(verdicts.map((code, index) => [`phase${index + 1}_reject`, code])),
+          ...Object.fromEntries(verdicts),
         },
       ];
     });

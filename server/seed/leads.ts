@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { overviewPhase, workflowPhases, type GateField, type WorkflowPhase } from '../../contract/phases.ts';
 import type { Db } from '../db.ts';
 import { refreshLeadState } from '../routes/leads.ts';
 import { demoUser } from './users.ts';
@@ -35,8 +36,8 @@ type LeadSeed = {
   mobile1?: string;
   mobile2?: string;
   /** dispatch records: which of structure / panel / inverter each one carries */
-  dispatch?: ('structure' | 'panel' | 'inverter')[][];
-  phases?: Partial<Record<1 | 2 | 3 | 4 | 5, PhaseSeed>>;
+  dispatch?: GateField[][];
+  phases?: Partial<Record<WorkflowPhase, PhaseSeed>>;
   overview?: { meter_installtion: string; inspector_remarks: string };
   report?: boolean;
   certificate?: boolean;
@@ -45,19 +46,16 @@ type LeadSeed = {
 
 const ALL_MATERIAL: LeadSeed['dispatch'] = [['structure', 'panel', 'inverter']];
 
-const DISPATCHED = {
+const DISPATCHED: Record<GateField, string> = {
   structure: 'GI mounting structure, 3 kW set',
   panel: '8 x solar panel',
   inverter: '3 KW on-grid inverter',
 };
 
-const VERIFIED: Record<1 | 2 | 3 | 4 | 5, PhaseSeed> = {
-  1: { is_ok: '1' },
-  2: { is_ok: '1' },
-  3: { is_ok: '1' },
-  4: { is_ok: '1' },
-  5: { is_ok: '1' },
-};
+const VERIFIED = Object.fromEntries(workflowPhases().map((row) => [row.number, { is_ok: '1' }])) as Record<
+  WorkflowPhase,
+  PhaseSeed
+>;
 
 /** Every lead status code, with and without material, phases in every verification state. */
 const LEADS: LeadSeed[] = [
@@ -280,7 +278,8 @@ function ownDefaults(
   }
 }
 
-const PHASE_PHOTOS: Record<number, string[]> = {
+/** The demo photos of each phase; a phase without any here is seeded with none. */
+const PHASE_PHOTOS: Partial<Record<WorkflowPhase, string[]>> = {
   1: ['structure-1.jpg', 'structure-2.jpg'],
   2: ['panel-1.jpg', 'panel-2.jpg'],
   3: ['inverter-1.jpg'],
@@ -378,7 +377,8 @@ export async function seedLeads(db: Db): Promise<void> {
         ...ownDefaults(phase, catalogues),
         ...own,
       });
-      const photoRows = (photos ?? PHASE_PHOTOS[phase].map((name) => DEMO + name)).map((photo, position) => ({
+      const demoPhotos = PHASE_PHOTOS[phase as WorkflowPhase] ?? [];
+      const photoRows = (photos ?? demoPhotos.map((name) => DEMO + name)).map((photo, position) => ({
         record_id: recordId,
         position,
         photo,
@@ -396,7 +396,7 @@ export async function seedLeads(db: Db): Promise<void> {
       await insertRow(db, 'phase_records', {
         unique_id: crypto.randomUUID(),
         lead_id: leadId,
-        phase: 6,
+        phase: overviewPhase().number,
         is_ok: '0',
         meter_installtion: seed.overview.meter_installtion,
         inspector_photo: `${DEMO}inspector-1.jpg`,

@@ -6,9 +6,9 @@ import { addressLine, textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
-import { INSPECTOR, INSTALLER, User } from '@/app/user';
+import { INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import { PHASE_NAMES } from '@/screens/leads/phases/types';
+import { phasesSeen, type Phase } from '@/contract/phases';
 
 import { phaseCodes } from '../leadStatus';
 import { PhaseDots, StatusBadgeView } from './LeadMarks';
@@ -20,8 +20,6 @@ type Props = {
   /** the first load is out */
   isLoading: boolean;
 };
-
-const PHOTO_PHASES = [1, 2, 3, 4, 5] as const;
 
 function Field({ caption, value, testID }: { caption: string; value: string; testID: string }) {
   return (
@@ -100,37 +98,42 @@ function Documents({ record }: { record: LeadRecord }) {
   );
 }
 
+/** A phase's photos: a workflow phase's end-phase photos; the overview's, which the lead carries. */
+function BandPhotos({ record, row }: { record: LeadRecord; row: Phase }) {
+  const n = row.number;
+  if (row.kind === 'overview') {
+    return row.pictures.map((field) => (
+      <Picture key={field} uri={textOf(record[field])} testID={`basic-phase-${n}-photo`} />
+    ));
+  }
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {phasePhotos(record, row.number).map((entry, index) => (
+        <Picture
+          key={entry.id === '' ? `i${index}` : entry.id}
+          uri={entry.photo}
+          testID={`basic-phase-${n}-photo`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
 function PhotoBand({ record }: { record: LeadRecord }) {
-  const withRecord = PHOTO_PHASES.filter((n) => phaseList(record, n).length > 0);
-  const showOverview = User.utype === INSPECTOR && phaseList(record, 6).length > 0;
+  const withRecord = phasesSeen('basicTab', User.utype).filter(
+    (row) => phaseList(record, row.number).length > 0,
+  );
   return (
     <View testID="basic-photo-band" style={styles.band}>
-      {withRecord.map((n) => (
-        <View key={n} testID={`basic-phase-${n}-photos`} style={styles.bandPhase}>
+      {withRecord.map((row) => (
+        <View key={row.number} testID={`basic-phase-${row.number}-photos`} style={styles.bandPhase}>
           <Text style={styles.bandLine}>
-            {`Phase ${n} : `}
-            <Text style={styles.bandName}>{PHASE_NAMES[n]}</Text>
+            {`Phase ${row.number} : `}
+            <Text style={styles.bandName}>{row.name}</Text>
           </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            {phasePhotos(record, n).map((entry, index) => (
-              <Picture
-                key={entry.id === '' ? `i${index}` : entry.id}
-                uri={entry.photo}
-                testID={`basic-phase-${n}-photo`}
-              />
-            ))}
-          </ScrollView>
+          <BandPhotos record={record} row={row} />
         </View>
       ))}
-      {showOverview && (
-        <View testID="basic-phase-6-photos" style={styles.bandPhase}>
-          <Text style={styles.bandLine}>
-            {'Phase 6 : '}
-            <Text style={styles.bandName}>{PHASE_NAMES[6]}</Text>
-          </Text>
-          <Picture uri={textOf(record.inspector_photo)} testID="basic-phase-6-photo" />
-        </View>
-      )}
     </View>
   );
 }

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { color, font, size, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
+import { gatedPhases } from '@/contract/phases';
 import { phaseForms } from '@/screens/leads/phases';
-import type { PhaseNumber } from '@/screens/leads/phases/types';
+import type { PhaseForm, PhaseNumber } from '@/screens/leads/phases/types';
 
 import {
   dispatchList,
@@ -23,16 +24,16 @@ const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
 const tickIcon = require('@/src/assets/img/tick.png');
 
-const GATED: readonly PhaseNumber[] = [1, 2, 3];
+const GATED: readonly PhaseNumber[] = gatedPhases().map((row) => row.number);
 
 /**
- * The form of phase n with its inputs, or nothing when no form exists for n. The key is the phase:
- * another phase gets a fresh form, while a new record for the same phase keeps the form and its state.
+ * The form of phase n with its inputs, or nothing when the map holds no form for n (the type check
+ * asks one of every phase; a map put in its place may hold fewer). The key is the phase: another
+ * phase gets a fresh form, while a new record for the same phase keeps the form and its state.
  */
-function activeTab(n: number, lead: OpenLead & { record: LeadRecord }): React.ReactElement | null {
-  const Form = phaseForms[n as PhaseNumber];
+function activeTab(phase: PhaseNumber, lead: OpenLead & { record: LeadRecord }): React.ReactElement | null {
+  const Form: PhaseForm | undefined = phaseForms[phase];
   if (!Form) return null;
-  const phase = n as PhaseNumber;
   return (
     <Form
       key={`phase-${phase}`}
@@ -70,7 +71,7 @@ function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; activ
 export function InstallationTab() {
   const lead = useOpenLead();
   const { record: data } = lead;
-  const [active, setActive] = useState(1);
+  const [active, setActive] = useState<PhaseNumber>(1);
   if (!isRecord(data)) return <View testID="installation-tab" style={styles.tab} />;
   return (
     <View testID="installation-tab" style={styles.tab}>

@@ -9,8 +9,9 @@ import {
   type PhotoEntry,
 } from '@/app/reply';
 import { color } from '@/app/theme';
-import { INSPECTOR, requester, User } from '@/app/user';
+import { requester, User } from '@/app/user';
 import type { JsonValues } from '@/contract/endpoints';
+import { phaseRow, phasesSeen, workflowPhases, type WorkflowPhase } from '@/contract/phases';
 import type { PhaseNumber, PhaseRecord, SavedSubmission } from '@/screens/leads/phases/types';
 
 /** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
@@ -34,7 +35,7 @@ function listOf(value: unknown): unknown[] {
 
 /** The lead's list for phase n; anything but a list counts as empty. */
 export function phaseList(record: LeadRecord, n: PhaseNumber): unknown[] {
-  return listOf(record[`phase${n}`]);
+  return listOf(record[phaseRow(n).leadField]);
 }
 
 /** Only the first record of a phase list is ever used; an empty list stands for "no record". */
@@ -48,7 +49,7 @@ export function dispatchList(record: LeadRecord): unknown[] {
 }
 
 /** The photo entries of the first record of phase n. */
-export function phasePhotos(record: LeadRecord, n: 1 | 2 | 3 | 4 | 5): PhotoEntry[] {
+export function phasePhotos(record: LeadRecord, n: WorkflowPhase): PhotoEntry[] {
   const phase = firstRecord(phaseList(record, n));
   return Array.isArray(phase) ? [] : phasePhotoEntries(phase, n);
 }
@@ -69,7 +70,7 @@ export type PhaseMark = { kind: 'checkbox'; checked: boolean } | { kind: 'square
 export function phaseMark(record: LeadRecord, n: PhaseNumber, active: number): PhaseMark {
   const list = phaseList(record, n);
   if (list.length === 0) return { kind: 'checkbox', checked: active === n };
-  if (n === 6) return { kind: 'square', fill: color.primeColor };
+  if (phaseRow(n).kind === 'overview') return { kind: 'square', fill: color.primeColor };
   const first = firstRecord(list);
   return { kind: 'square', fill: verificationColor(Array.isArray(first) ? undefined : first.is_ok) };
 }
@@ -88,14 +89,14 @@ const VERIFICATION_STATES: Record<string, string> = {
 export function phaseMarkState(record: LeadRecord, n: PhaseNumber): string | undefined {
   const list = phaseList(record, n);
   if (list.length === 0) return 'not submitted';
-  if (n === 6) return 'submitted';
+  if (phaseRow(n).kind === 'overview') return 'submitted';
   const first = firstRecord(list);
   return Array.isArray(first) ? undefined : fromTable(VERIFICATION_STATES, fieldCode(first, 'is_ok'));
 }
 
 /** Installers work phases 1 to 5; inspectors also close with their overview, phase 6. */
 export function selectorPhases(utype: string): PhaseNumber[] {
-  return utype === INSPECTOR ? [1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5];
+  return phasesSeen('selector', utype).map((row) => row.number);
 }
 
 /** The phase submissions accepted while the detail is open, each with the lead record it was made over. */
@@ -114,11 +115,11 @@ export function withSaved(
   const submissions: Partial<Record<PhaseNumber, SavedSubmission>> = {};
   if (!isRecord(data)) return { shown: data, submissions };
   let shown = data;
-  for (const n of [1, 2, 3, 4, 5] as const) {
+  for (const { number: n, leadField } of workflowPhases()) {
     const entry = saved[n];
     if (entry?.over !== data) continue;
     submissions[n] = entry.submission;
-    if (entry.submission.returned) shown = { ...shown, [`phase${n}`]: [entry.submission.returned] };
+    if (entry.submission.returned) shown = { ...shown, [leadField]: [entry.submission.returned] };
   }
   return { shown, submissions };
 }

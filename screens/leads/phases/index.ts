@@ -7,14 +7,14 @@ import { Phase6 } from './Phase6';
 import type { PhaseForm, PhaseNumber } from './types';
 
 /**
- * The form of each phase, as the Installation tab's activeTab(n) returns it. A phase whose form is
- * not here shows nothing under the selector strip.
+ * The form of each phase, as the Installation tab's activeTab(n) returns it. Every row of the phase
+ * table needs one: a phase without its form here does not compile.
  */
-export const phaseForms: Partial<Record<PhaseNumber, PhaseForm>> = {
+export const phaseForms = {
   1: Phase1,
   2: Phase2,
   3: Phase3,
   4: Phase4,
   5: Phase5,
   6: Phase6,
-};
+} satisfies Record<PhaseNumber, PhaseForm>;

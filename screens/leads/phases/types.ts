@@ -1,19 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { PHASES, type PhaseNumber } from '@/contract/phases';
+
 /** One submitted phase as the web service sends it, held as received: read through the reply's readers. */
 export type PhaseRecord = Record<string, unknown>;
 
-export type PhaseNumber = 1 | 2 | 3 | 4 | 5 | 6;
+export type { PhaseNumber } from '@/contract/phases';
 
 /** Each phase's name: the Basic tab's bands and the phase forms' titles ("Phase Name : …"). */
-export const PHASE_NAMES: Record<PhaseNumber, string> = {
-  1: 'Structure',
-  2: 'Panel',
-  3: 'Inverter',
-  4: 'Civil Work',
-  5: 'Earthing & LA',
-  6: 'Complete Installation',
-};
+export const PHASE_NAMES = Object.fromEntries(PHASES.map((row) => [row.number, row.name])) as Record<
+  PhaseNumber,
+  string
+>;
 
 /**
  * A phase submission the web service accepted: over which record (`recordKey` of the record then on

@@ -3,23 +3,46 @@
  * end-phase sheet with its five photo slots, the submission, the read-only display and the
  * inspector's verification. A phase supplies only what is its own.
  *
- * How a phase plugs in (see Phase1.tsx):
+ * How a phase plugs in: its row in PHASES (contract/phases.ts) and a form such as this one, which
+ * ../recipe.test.tsx compiles and runs as it stands here (a new number needs its endpoints in the
+ * contract's ENDPOINTS too, whose order of fields is the order on the wire), registered in ../index.ts (phaseForms,
+ * where a phase of the table without its form does not compile). The README's "A phase" says what
+ * the service needs besides.
  *
- *   export function Phase7(props: PhaseFormProps) {       // data, dm, update, from the Installation tab
- *     const [count, setCount] = useState('');            // the phase's own entries
+ *   import React, { useState } from 'react';
+ *
+ *   import { SOMETHING_WENT_WRONG } from '@/app/api';
+ *   import { Text, TextInput } from '@/app/ui';
+ *
+ *   import type { PhaseFormProps } from './types';
+ *   import { fieldText, firstFailure, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+ *
+ *   // A form for phase 4: the foundations, counted.
+ *   export function FoundationCount(props: PhaseFormProps) {
+ *     const [count, setCount] = useState(''); // the phase's own entries
  *     const form = usePhaseForm(props, {
- *       phase: 4,                                         // endpoints and gate from PHASE_FAMILY
- *       check: () => firstFailure([[count === '', 'Please enter …']]),   // photo 1 is checked after
- *       ownFields: () => ({ count }),                     // the endpoint's fields beside the workflow's
- *       acceptedText: () => 'Phase 4 added successfully.',
- *       refusedText: () => SOMETHING_WENT_WRONG,
+ *       phase: 4, // its row's number in PHASES: endpoints and gate come from the row
+ *       check: () => firstFailure([[count === '', 'Please enter foundation.']]), // photo 1 is checked after
+ *       ownFields: () => ({ founder: '0', no_of_foundation: count }), // by name; the contract orders them
+ *       acceptedText: 'Phase 4 added successfully.',
+ *       refusedText: SOMETHING_WENT_WRONG,
  *     });
- *     return <PhaseLayout form={form} sheetInputs={<… />} display={(record) => <… />} />;
+ *     return (
+ *       <PhaseLayout
+ *         form={form}
+ *         sheetInputs={
+ *           <TextInput
+ *             testID="foundation-count"
+ *             placeholder="Enter no. of foundation"
+ *             value={count}
+ *             onChangeText={setCount}
+ *             style={phaseStyles.input}
+ *           />
+ *         }
+ *         display={(record) => <Text style={phaseStyles.caption}>{fieldText(record, 'no_of_foundation')}</Text>}
+ *       />
+ *     );
  *   }
- *
- * Then register it in ../index.ts (phaseForms), and its name in PHASE_NAMES (../types.ts); a new
- * phase number also needs its endpoints in PHASE_FAMILY (./family.ts) and in the contract's ENDPOINTS,
- * whose order of fields is the order on the wire.
  *
  * What the form hands back, grouped by what uses it: `start` (the gate and the start stamp),
  * `endSheet` (its photos and SUBMIT), `verification` (the inspector's sheet), `photoSheet`,
