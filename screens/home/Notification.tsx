@@ -5,7 +5,7 @@ import { useNotificationList } from '@/app/data/useNotifications';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
@@ -54,8 +54,13 @@ export function Notification(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  row: { paddingHorizontal: 15, paddingVertical: 14, borderBottomWidth: 1, borderColor: color.borderColor },
-  message: { fontFamily: font.mid, fontSize: 15, color: color.black },
+  row: {
+    paddingHorizontal: space.xl,
+    paddingVertical: space.notificationRow,
+    borderBottomWidth: 1,
+    borderColor: color.borderColor,
+  },
+  message: { fontFamily: font.mid, fontSize: textSize.body, color: color.black },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, textAlign: 'center' },
 });

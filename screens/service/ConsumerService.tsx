@@ -5,7 +5,7 @@ import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
@@ -60,12 +60,17 @@ export function ConsumerService(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  list: { paddingHorizontal: space.xl },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg },
   rowText: { flex: 1 },
-  srno: { fontFamily: font.reg, fontSize: 14, color: color.black },
-  name: { fontFamily: font.bold, fontSize: 16, color: color.primeColor, marginVertical: 2 },
-  mobileLabel: { fontFamily: font.reg, fontSize: 14, color: color.lableColor },
+  srno: { fontFamily: font.reg, fontSize: textSize.detail, color: color.black },
+  name: {
+    fontFamily: font.bold,
+    fontSize: textSize.large,
+    color: color.primeColor,
+    marginVertical: space._5xs,
+  },
+  mobileLabel: { fontFamily: font.reg, fontSize: textSize.detail, color: color.lableColor },
   mobile: { color: color.black },
-  emptyText: { fontFamily: font.bold, fontSize: 16, color: color.primeColor },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.large, color: color.primeColor },
 });
