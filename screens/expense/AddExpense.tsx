@@ -16,6 +16,8 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectList } from '@/components/SelectList';
 
+import { screenTitles } from '../screenTitles';
+
 import {
   AMOUNT_MAX_LENGTH,
   addExpenseFields,
@@ -59,7 +61,7 @@ export function AddExpense(_props: Props) {
 
   return (
     <View testID="add-expense-screen" style={styles.screen}>
-      <ScreenHeader title="Add Expense" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <ScreenHeader title={screenTitles.AddExpense()} Limg={backIcon} Llabel="Back" Lpress={goBack} />
       <ScrollView contentContainerStyle={styles.form}>
         <Text style={styles.label}>Service ID</Text>
         <SelectList

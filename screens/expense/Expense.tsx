@@ -9,6 +9,8 @@ import { color, font, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
+import { screenTitles } from '../screenTitles';
+
 import { expenseBadge, filterExpenses, type ExpenseRecord } from './expenseRules';
 
 const addIcon = require('@/src/assets/img/add.png');
@@ -27,7 +29,7 @@ export function Expense(_props: Props) {
   return (
     <SearchableListScreen
       testID="expense-screen"
-      title="Expense"
+      title={screenTitles.Expense()}
       list={list}
       listTestID="expense-list"
       keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}

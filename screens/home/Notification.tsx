@@ -9,6 +9,8 @@ import { color, font, space, textSize } from '@/app/theme';
 import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
+import { screenTitles } from '../screenTitles';
+
 import { notificationRoute, type NotificationRecord } from './notificationRoute';
 
 const backIcon = require('@/src/assets/img/back.png');
@@ -23,7 +25,7 @@ export function Notification(_props: Props) {
 
   return (
     <View testID="notification-screen" style={styles.screen}>
-      <ScreenHeader title="Notification" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <ScreenHeader title={screenTitles.Notification()} Limg={backIcon} Llabel="Back" Lpress={goBack} />
       <FlatList
         {...listDefaults}
         testID="notification-list"

@@ -9,6 +9,8 @@ import { color, font, shadow, size, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
 
+import { screenTitles } from '../screenTitles';
+
 import { roleText } from './profileRole';
 
 const backIcon = require('@/src/assets/img/back.png');
@@ -43,7 +45,7 @@ export function Profile(_props: Props) {
             </TouchableOpacity>
           </View>
           <Text numberOfLines={1} style={styles.title}>
-            Profile
+            {screenTitles.Profile()}
           </Text>
           <View style={styles.side} />
         </View>

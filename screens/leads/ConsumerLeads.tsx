@@ -10,6 +10,8 @@ import { TouchableOpacity, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
+import { screenTitles } from '../screenTitles';
+
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import {
   buildSearchLines,
@@ -93,7 +95,7 @@ export function ConsumerLeads(_props: Props) {
   return (
     <SearchableListScreen
       testID="consumer-leads-screen"
-      title="Consumer Lead"
+      title={screenTitles.ConsumerLeads()}
       list={list}
       listTestID="lead-list"
       renderItem={renderItem}

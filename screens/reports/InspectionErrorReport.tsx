@@ -9,6 +9,8 @@ import { color, font, space, textSize } from '@/app/theme';
 import { TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
+import { screenTitles } from '../screenTitles';
+
 import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspectionReport';
 
 type Props = AppScreenProps<'InspectionErrorReport'>;
@@ -25,7 +27,7 @@ export function InspectionErrorReport(_props: Props) {
   return (
     <SearchableListScreen
       testID="inspection-error-report-screen"
-      title="Inspection Error Report"
+      title={screenTitles.InspectionErrorReport()}
       list={list}
       listTestID="report-list"
       keyExtractor={(row, index) => `${textOf(row.unique_id)}#${index}`}

@@ -9,6 +9,8 @@ import { color, font, space, textSize } from '@/app/theme';
 import { TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
 
+import { screenTitles } from '../screenTitles';
+
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, type ServiceRow } from './serviceList';
 
@@ -47,7 +49,7 @@ export function ConsumerService(_props: Props) {
   return (
     <SearchableListScreen
       testID="consumer-service-screen"
-      title="Consumer Service"
+      title={screenTitles.ConsumerService()}
       list={list}
       listTestID="service-list"
       keyExtractor={(row, index) => `${textOf(row.unique_id)}-${index}`}
