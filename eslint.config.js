@@ -87,6 +87,21 @@ const DYNAMIC_PHONE_IMPORT = {
   message: PHONE_MESSAGE,
 };
 
+// Type sizes, margins, paddings and gaps come from the theme's `textSize` and `space`, so a screen
+// cannot drift off the scale by a point. A number written as a style's value, negated, or added to
+// another value (`insets.top + 10`) is caught; 0, which is no space at all, may stay.
+const SPACED = '/^(fontSize|lineHeight|gap|rowGap|columnGap|margin[A-Za-z]*|padding[A-Za-z]*)$/';
+const NUMBER = 'Literal[raw=/^[0-9.]/][value!=0]';
+const SPACED_PROPERTY = `:matches(Property[key.name=${SPACED}], Property[key.value=${SPACED}])`;
+const STYLE_NUMBERS = [
+  `${SPACED_PROPERTY} > ${NUMBER}.value`,
+  `${SPACED_PROPERTY} > UnaryExpression.value > ${NUMBER}`,
+  `${SPACED_PROPERTY} > BinaryExpression.value[operator=/^[+-]$/] > ${NUMBER}`,
+].map((selector) => ({
+  selector,
+  message: 'Type sizes and spacing come from the theme: textSize and space in app/theme.ts.',
+}));
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'];
 
 module.exports = defineConfig([
@@ -131,9 +146,18 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-nocheck': true }],
-      'no-restricted-syntax': ['error', ...PLATFORM, DYNAMIC_PHONE_IMPORT],
+      'no-restricted-syntax': ['error', ...PLATFORM, DYNAMIC_PHONE_IMPORT, ...STYLE_NUMBERS],
     },
+  },
+  {
+    files: ['app/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...PLATFORM, DYNAMIC_PHONE_IMPORT] },
   },
   { files: TESTS, rules: { 'no-restricted-syntax': ['error', ...PLATFORM] } },
   { files: ['app/platform/**'], rules: { 'no-restricted-syntax': 'off' } },
+  {
+    files: ['app/platform/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...STYLE_NUMBERS] },
+  },
 ]);

@@ -78,20 +78,63 @@ export const shadow: ViewStyle = {
 export const textSize = {
   /** the count on the header's badge */
   badgeCount: 6,
-  /** the message bar's text, hints, the log-out question, status badges */
+  /** the service request's status badge */
+  tiny: 12,
+  /** the message bar's text, hints, captions over a list row's values, the log-out question, status badges */
   small: 13,
-  /** the message bar's " OK " */
-  barAction: 14,
+  /** the message bar's " OK ", the phase forms' labels and values, a list row's details, the service forms' captions */
+  detail: 14,
   /** labels and values, list rows, the alert's message and the exit question's buttons */
   body: 15,
-  /** dialog titles and questions, the labels of tabs and phase selectors */
+  /**
+   * dialog titles and questions, the labels of tabs and phase selectors, the sheets' titles, the
+   * sign-in fields, the service screens' rows and values
+   */
   large: 16,
+  /** the titles of the signature pad and of the END SERVICE sheet */
+  sheetTitle: 17,
   /** the forms' LOGIN and SUBMIT, the header's search text */
   prominent: 18,
   /** a header's title */
   title: 19,
   /** the headings of the sign-in and forgot-password cards */
   heading: 22,
+} as const;
+
+/**
+ * Margins, paddings and gaps in points. The steps run from `md` (10) down through `sm`, `xs`,
+ * `_2xs` … and up through `lg`, `xl`, `_2xl` …; `xl` is the screens' usual inset from their sides.
+ * After them, the few values that one or two places draw, named for where.
+ */
+export const space = {
+  _5xs: 2,
+  _4xs: 3,
+  _3xs: 4,
+  _2xs: 5,
+  xs: 6,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 15,
+  _2xl: 20,
+  _3xl: 25,
+  _4xl: 30,
+  _5xl: 40,
+
+  /** above and below a notification's message */
+  notificationRow: 14,
+  /** between the loading overlay's spinner and its upload progress */
+  progressGap: 14,
+  /** the web's crop view: above and below its zoom slider */
+  cropZoom: 16,
+  /** between the exit question's two buttons */
+  dialogButtonGap: 24,
+  /** under the END SERVICE sheet's SUBMIT, where the sheet's message bar shows */
+  sheetBarRoom: 65,
+  /** under the expense list (clear of its add button) and the add-expense form */
+  listFoot: 80,
+  /** under a phase's photo grid, clear of the verification bar drawn over it */
+  gridFoot: 100,
 } as const;
 
 /** Sizes in points that more than one screen draws. */

@@ -2,7 +2,7 @@ import React, { type Ref, useEffect, useId, useImperativeHandle, useRef, useStat
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { backdrop, color, font, shadow, textSize } from '@/app/theme';
+import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 import { ModalSheet } from '@/components/ModalSheet';
 
@@ -81,10 +81,15 @@ export function CustomAlert({ onPressOk, ref }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
-  card: { ...shadow, borderRadius: 8, padding: 20 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: space._4xl },
+  card: { ...shadow, borderRadius: 8, padding: space._2xl },
   title: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
-  msg: { fontFamily: font.reg, fontSize: textSize.body, color: color.black, marginTop: 10 },
-  okButton: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 8, paddingVertical: 4 },
+  msg: { fontFamily: font.reg, fontSize: textSize.body, color: color.black, marginTop: space.md },
+  okButton: {
+    alignSelf: 'flex-end',
+    marginTop: space._2xl,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._3xs,
+  },
   ok: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { SignatureSurface } from '@/app/platform/signature';
 import type { SignatureSurfaceHandle } from '@/app/platform/signature.types';
-import { backdrop, color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { CloseButton, ModalSheet } from '@/components/ModalSheet';
@@ -31,12 +31,12 @@ export function signatureText(raw: string): string {
 /** The pad's rows around the drawing surface, in points: the title row, the buttons' row and its gaps. */
 const TITLE_ROW = 45;
 const BUTTON_HEIGHT = 40;
-const BUTTON_GAP = 15;
-const BOTTOM_PADDING = 15;
+const BUTTON_GAP = space.xl;
+const BOTTOM_PADDING = space.xl;
 const PAD_CHROME = TITLE_ROW + BUTTON_GAP + BUTTON_HEIGHT + BOTTOM_PADDING;
 /** room kept free beside the pad: the dimmed backdrop shows round it */
-const SIDE_MARGIN = 15;
-const END_MARGIN = 10;
+const SIDE_MARGIN = space.xl;
+const END_MARGIN = space.md;
 
 /**
  * The drawing surface's size in a window: as large as the window leaves room for with the title row
@@ -176,18 +176,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: space.xl,
     height: TITLE_ROW,
   },
-  title: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
+  title: { fontFamily: font.bold, fontSize: textSize.sheetTitle, color: color.primeColor },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: space.xl,
     marginTop: BUTTON_GAP,
   },
   button: { flex: 1, height: BUTTON_HEIGHT, borderRadius: 8 },
-  clear: { marginRight: 8, borderWidth: 1, borderColor: color.primeColor },
-  submit: { marginLeft: 8 },
+  clear: { marginRight: space.sm, borderWidth: 1, borderColor: color.primeColor },
+  submit: { marginLeft: space.sm },
   clearText: { color: color.primeColor },
 });

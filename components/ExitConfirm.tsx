@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { backdrop, color, font, textSize } from '@/app/theme';
+import { backdrop, color, font, space, textSize } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
 import { ModalSheet } from '@/components/ModalSheet';
 
@@ -57,11 +57,11 @@ export function ExitConfirm({ visible, onClose, onExit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
-  box: { backgroundColor: color.white, borderRadius: 6, padding: 20 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: space._4xl },
+  box: { backgroundColor: color.white, borderRadius: 6, padding: space._2xl },
   question: { fontFamily: font.reg, fontSize: textSize.large, color: color.black },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { marginLeft: 24, paddingVertical: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space._2xl },
+  button: { marginLeft: space.dialogButtonGap, paddingVertical: space._3xs },
   cancel: { fontFamily: font.reg, fontSize: textSize.body, color: color.lableColor },
   exit: { fontFamily: font.bold, fontSize: textSize.body, color: color.black },
 });

@@ -5,7 +5,7 @@ import { useMounted } from '@/app/hooks';
 import { passFocusOn } from '@/app/platform/a11y';
 import { photoPicker } from '@/app/platform/photoPicker';
 import type { Picture, PhotoSource } from '@/app/platform/photoPicker.types';
-import { backdrop, color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Pressable, Text, TouchableOpacity, View } from '@/app/ui';
 import { ModalSheet, useSheetBack } from '@/components/ModalSheet';
 
@@ -167,12 +167,12 @@ function PreparingCard({ onCancel }: { onCancel: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: space.xl },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
   // Smaller than the choices it stands for: what it covers of the form cannot be tapped meanwhile.
   busy: { height: 35 + 2 * 15, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },
-  card: { ...shadow, borderRadius: 8, padding: 15 },
+  card: { ...shadow, borderRadius: 8, padding: space.xl },
   button: {
     height: 35,
     borderWidth: 1,
@@ -182,8 +182,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: color.white,
   },
-  second: { marginTop: 12 },
-  caption: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
-  cancel: { marginTop: 12, borderColor: color.red },
+  second: { marginTop: space.lg },
+  caption: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, textAlign: 'center' },
+  cancel: { marginTop: space.lg, borderColor: color.red },
   cancelCaption: { color: color.red },
 });

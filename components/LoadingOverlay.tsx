@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { backdrop, color, font } from '@/app/theme';
+import { backdrop, color, font, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Modal, Text, View } from '@/app/ui';
 import { useUploadPercent } from '@/app/uploadProgress';
 
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progress: {
-    marginTop: 14,
+    marginTop: space.progressGap,
     width: 180,
-    padding: 10,
+    padding: space.md,
     borderRadius: 8,
     backgroundColor: color.white,
     alignItems: 'center',
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: color.primeColor },
-  figure: { marginTop: 6, fontFamily: font.bold, fontSize: 14, color: color.primeColor },
+  figure: { marginTop: space.xs, fontFamily: font.bold, fontSize: textSize.detail, color: color.primeColor },
 });

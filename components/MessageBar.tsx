@@ -2,7 +2,7 @@ import React, { type Ref, useCallback, useEffect, useImperativeHandle, useRef, u
 import { Animated, StyleSheet } from 'react-native';
 
 import { announce } from '@/app/platform/a11y';
-import { color, font, textSize } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Text, TouchableOpacity } from '@/app/ui';
 
 export type MessageBarHandle = {
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     fontSize: textSize.small,
   },
   // The padding widens the touch area to both sides, leaving " OK " 10 points from the edge.
-  ok: { position: 'absolute', right: 4, paddingHorizontal: 6, height: 50, justifyContent: 'center' },
-  okText: { color: color.white, fontFamily: font.bold, fontSize: textSize.barAction },
+  ok: { position: 'absolute', right: 4, paddingHorizontal: space.xs, height: 50, justifyContent: 'center' },
+  okText: { color: color.white, fontFamily: font.bold, fontSize: textSize.detail },
 });

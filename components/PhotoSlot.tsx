@@ -3,7 +3,7 @@ import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'rea
 
 import { photoPicker } from '@/app/platform/photoPicker';
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { color } from '@/app/theme';
+import { color, space } from '@/app/theme';
 import { Image, TouchableOpacity } from '@/app/ui';
 
 const cameraIcon = require('@/src/assets/img/camera.png');
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   slot: {
     width: 90,
     height: 90,
-    marginRight: 10,
+    marginRight: space.md,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: color.borderColor,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { color, font, textSize } from '@/app/theme';
 import { ActivityIndicator, Text, TouchableOpacity } from '@/app/ui';
 
 type Props = {
@@ -62,5 +62,5 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: { height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  caption: { fontFamily: font.bold, fontSize: 15, color: color.white },
+  caption: { fontFamily: font.bold, fontSize: textSize.body, color: color.white },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { focusOn } from '@/app/platform/a11y';
 import { CodeScannerView } from '@/app/platform/scanner';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Modal, Text, TouchableOpacity, View } from '@/app/ui';
 
 export type ScannQRModalHandle = {
@@ -91,12 +91,12 @@ const styles = StyleSheet.create({
   notice: {
     color: color.white,
     fontFamily: font.reg,
-    fontSize: 15,
+    fontSize: textSize.body,
     textAlign: 'center',
-    paddingHorizontal: 30,
+    paddingHorizontal: space._4xl,
   },
   cancel: {
-    margin: 20,
+    margin: space._2xl,
     height: 45,
     borderWidth: 1,
     borderColor: color.red,
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  cancelText: { color: color.red, fontFamily: font.bold, fontSize: 16 },
+  cancelText: { color: color.red, fontFamily: font.bold, fontSize: textSize.large },
 });

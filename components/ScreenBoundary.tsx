@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { goBack, navigationRef } from '@/app/navigation/navigation';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 
 import { ScreenHeader } from './ScreenHeader';
@@ -94,6 +94,6 @@ export function guarded<P extends { route?: { params?: unknown } }>(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  text: { fontFamily: font.mid, fontSize: 16, color: color.black, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._4xl },
+  text: { fontFamily: font.mid, fontSize: textSize.large, color: color.black, textAlign: 'center' },
 });

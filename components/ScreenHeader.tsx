@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBar } from '@/app/platform/statusBar';
 import { hideSplash } from '@/app/platform/system';
-import { color, font, shade, size, textSize } from '@/app/theme';
+import { color, font, shade, size, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 
 const searchIcon = require('@/src/assets/img/search.png');
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     elevation: 4,
     zIndex: 2,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md },
   side: { width: size.headerSide, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontFamily: font.reg, fontSize: textSize.title, color: color.white },
@@ -232,10 +232,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: size.headerIcon, height: size.headerIcon },
-  searchIcon: { marginHorizontal: 3 },
+  searchIcon: { marginHorizontal: space._4xs },
   searchInput: {
     flex: 1,
-    marginHorizontal: 10,
+    marginHorizontal: space.md,
     fontFamily: font.reg,
     fontSize: textSize.prominent,
     color: color.white,

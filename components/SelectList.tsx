@@ -10,7 +10,7 @@ import {
 
 import { focusOn, passFocusOn } from '@/app/platform/a11y';
 import { fieldText } from '@/app/reply';
-import { backdrop, color, font, shade } from '@/app/theme';
+import { backdrop, color, font, shade, space, textSize } from '@/app/theme';
 import {
   FlatList,
   Image,
@@ -333,9 +333,9 @@ function ChoiceRows<T extends object>({
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  value: { flex: 1, fontFamily: font.reg, fontSize: 15, color: color.black },
-  placeholder: { flex: 1, fontFamily: font.reg, fontSize: 15, color: color.lableColor },
-  arrow: { width: 17, height: 17, marginLeft: 8, transform: [{ rotate: '90deg' }] },
+  value: { flex: 1, fontFamily: font.reg, fontSize: textSize.body, color: color.black },
+  placeholder: { flex: 1, fontFamily: font.reg, fontSize: textSize.body, color: color.lableColor },
+  arrow: { width: 17, height: 17, marginLeft: space.sm, transform: [{ rotate: '90deg' }] },
   sheet: { flex: 1, justifyContent: 'flex-end' },
   fill: { flex: 1 },
   backdrop: { backgroundColor: backdrop.selectList },
@@ -349,20 +349,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.primeColor,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
     height: 52,
   },
   headerIcon: { width: 18, height: 18 },
-  search: { flex: 1, marginHorizontal: 10, fontFamily: font.bold, fontSize: 16, color: color.white },
+  search: {
+    flex: 1,
+    marginHorizontal: space.md,
+    fontFamily: font.bold,
+    fontSize: textSize.large,
+    color: color.white,
+  },
   closeButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   row: {
-    paddingHorizontal: 15,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: color.borderColor,
   },
-  rowText: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  rowText: { fontFamily: font.bold, fontSize: textSize.body, color: color.black },
   rowChosen: { color: color.primeColor },
-  empty: { padding: 30, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: font.reg, fontSize: 15, color: color.lableColor },
+  empty: { padding: space._4xl, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: font.reg, fontSize: textSize.body, color: color.lableColor },
 });

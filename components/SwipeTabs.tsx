@@ -2,7 +2,7 @@ import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
-import { color, font, size, textSize } from '@/app/theme';
+import { color, font, size, space, textSize } from '@/app/theme';
 import { Text, TouchableOpacity, View } from '@/app/ui';
 
 export type SwipeTab<Key extends string> = { key: Key; title: string };
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.lg,
     borderBottomWidth: size.underline,
     borderBottomColor: 'transparent',
   },

@@ -17,7 +17,10 @@ export const optionalFile = <const N extends string>(name: N): FileSpec<N, 'opti
   file: name,
   count: 'optional',
 });
-export const files = <const N extends string>(name: N): FileSpec<N, 'many'> => ({ file: name, count: 'many' });
+export const files = <const N extends string>(name: N): FileSpec<N, 'many'> => ({
+  file: name,
+  count: 'many',
+});
 
 type JsonEntry<F extends readonly string[]> = { path: string; body: 'json'; fields: F };
 type MultipartEntry<F extends readonly FieldSpec[]> = { path: string; body: 'multipart'; fields: F };

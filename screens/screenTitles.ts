@@ -10,8 +10,9 @@ export function dashboardTitle(utype: string): string {
 }
 
 /**
- * The title each signed-in screen's header shows, also where the screen itself cannot be drawn (its
- * fault boundary, or its piece not fetched). Kept apart from the screens, which come later.
+ * The title each signed-in screen's header shows, the one place it is written: the screen's own
+ * header reads it here, as do its fault boundary and the stand-in drawn while its piece is fetched.
+ * Kept apart from the screens, which come later.
  */
 export const screenTitles: Record<keyof AppStackParamList, () => string> = {
   Dashboard: () => dashboardTitle(User.utype),

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { onLinkBack } from '@/app/platform/linkBack';
+import { space } from '@/app/theme';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenFault } from '@/components/ScreenBoundary';
 
@@ -149,5 +150,5 @@ export function lazyAppScreens(
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 20, height: 45, borderRadius: 8, paddingHorizontal: 40 },
+  button: { marginTop: space._2xl, height: 45, borderRadius: 8, paddingHorizontal: space._5xl },
 });

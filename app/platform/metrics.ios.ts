@@ -1,1 +1,3 @@
-export const inputVerticalPadding = 10;
+import { space } from '@/app/theme';
+
+export const inputVerticalPadding = space.md;

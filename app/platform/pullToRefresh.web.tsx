@@ -1,5 +1,7 @@
 import React, { useRef, type KeyboardEvent, type TouchEvent } from 'react';
 
+import { space } from '@/app/theme';
+
 import type { PullFrameProps } from './pullToRefresh.types';
 
 // How far a finger pulls the top of the list down before letting go refreshes it.
@@ -57,7 +59,7 @@ const styles = {
     top: 12,
     left: '50%',
     transform: 'translateX(-50%)',
-    padding: 8,
+    padding: space.sm,
     borderRadius: 20,
     background: '#fff',
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',

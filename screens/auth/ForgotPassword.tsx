@@ -8,7 +8,7 @@ import { StatusBar } from '@/app/platform/statusBar';
 import { openUrl } from '@/app/platform/system';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
-import { color, font, shadow, size, textSize } from '@/app/theme';
+import { color, font, shadow, size, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { CustomAlert, type CustomAlertHandle } from '@/components/CustomAlert';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
@@ -65,7 +65,7 @@ export function ForgotPassword(_props: Props) {
     <View testID="forgot-password-screen" style={styles.screen}>
       <StatusBar content="dark" />
       <ScreenBackground />
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + space.md }]}>
         <TouchableOpacity
           testID="forgot-back"
           accessibilityRole="button"
@@ -127,30 +127,30 @@ export function ForgotPassword(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 40 },
-  back: { marginLeft: 15, width: 30, height: 30, justifyContent: 'center' },
+  content: { flexGrow: 1, paddingBottom: space._5xl },
+  back: { marginLeft: space.xl, width: 30, height: 30, justifyContent: 'center' },
   backIcon: { width: 18, height: 18 },
-  logo: { height: size.logoHeight, alignSelf: 'center', marginTop: 20, marginBottom: 30 },
-  card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginTop: space._2xl, marginBottom: space._4xl },
+  card: { ...shadow, borderRadius: 10, marginHorizontal: space._2xl, padding: space._2xl },
   heading: {
     fontFamily: font.bold,
     fontSize: textSize.heading,
     color: color.primeColor,
     textAlign: 'center',
   },
-  divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: color.borderColor, marginVertical: space.lg },
   hint: { fontFamily: font.reg, fontSize: textSize.small, color: color.lableColor, textAlign: 'center' },
-  label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 15 },
-  input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
-  button: { marginTop: 25, height: 45, borderRadius: 8 },
+  label: { fontFamily: font.mid, fontSize: textSize.body, color: color.primeColor, marginTop: space.xl },
+  input: { borderBottomWidth: 1, fontSize: textSize.large, color: color.black, marginTop: space._3xs },
+  button: { marginTop: space._3xl, height: 45, borderRadius: 8 },
   buttonText: { fontSize: textSize.prominent },
   admin: {
     fontFamily: font.reg,
-    fontSize: 14,
+    fontSize: textSize.detail,
     color: color.black,
     textAlign: 'center',
-    marginTop: 25,
-    marginHorizontal: 20,
+    marginTop: space._3xl,
+    marginHorizontal: space._2xl,
   },
   adminPhone: { fontFamily: font.bold, color: color.primeColor },
 });

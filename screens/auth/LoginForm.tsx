@@ -14,7 +14,7 @@ import { openRoute, readyRouteAhead } from '@/app/navigation/navigation';
 import { FieldGroup } from '@/app/platform/form';
 import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
-import { color, font, shadow, textSize } from '@/app/theme';
+import { color, font, shadow, space, textSize } from '@/app/theme';
 import { Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { runPushSetup, signInUser, User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';
@@ -159,17 +159,23 @@ export function LoginForm({ bar }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...shadow, borderRadius: 10, marginHorizontal: 20, padding: 20 },
+  card: { ...shadow, borderRadius: 10, marginHorizontal: space._2xl, padding: space._2xl },
   heading: {
     fontFamily: font.bold,
     fontSize: textSize.heading,
     color: color.primeColor,
     textAlign: 'center',
   },
-  divider: { height: 1, backgroundColor: color.borderColor, marginVertical: 12 },
-  label: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, marginTop: 10 },
-  input: { borderBottomWidth: 1, fontSize: 16, color: color.black, marginTop: 4 },
-  button: { marginTop: 25, height: 45, borderRadius: 8 },
+  divider: { height: 1, backgroundColor: color.borderColor, marginVertical: space.lg },
+  label: { fontFamily: font.mid, fontSize: textSize.body, color: color.primeColor, marginTop: space.md },
+  input: { borderBottomWidth: 1, fontSize: textSize.large, color: color.black, marginTop: space._3xs },
+  button: { marginTop: space._3xl, height: 45, borderRadius: 8 },
   buttonText: { fontSize: textSize.prominent },
-  forgot: { fontFamily: font.mid, fontSize: 15, color: color.primeColor, textAlign: 'center', marginTop: 20 },
+  forgot: {
+    fontFamily: font.mid,
+    fontSize: textSize.body,
+    color: color.primeColor,
+    textAlign: 'center',
+    marginTop: space._2xl,
+  },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { exitApp, hideSplash, onHardwareBack } from '@/app/platform/system';
-import { size } from '@/app/theme';
+import { size, space } from '@/app/theme';
 import { Image, ScrollView, View } from '@/app/ui';
 import { ExitConfirm } from '@/components/ExitConfirm';
 import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
@@ -64,6 +64,6 @@ export function SignInSignUp(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 40 },
-  logo: { height: size.logoHeight, alignSelf: 'center', marginBottom: 30 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: space._5xl },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginBottom: space._4xl },
 });

@@ -6,7 +6,7 @@ import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { fieldText } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
-import { color, font, textSize } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
 import { User } from '@/app/user';
 import { FilteredTextInput } from '@/components/FilteredTextInput';
@@ -15,6 +15,8 @@ import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectList } from '@/components/SelectList';
+
+import { screenTitles } from '../screenTitles';
 
 import {
   AMOUNT_MAX_LENGTH,
@@ -59,7 +61,7 @@ export function AddExpense(_props: Props) {
 
   return (
     <View testID="add-expense-screen" style={styles.screen}>
-      <ScreenHeader title="Add Expense" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <ScreenHeader title={screenTitles.AddExpense()} Limg={backIcon} Llabel="Back" Lpress={goBack} />
       <ScrollView contentContainerStyle={styles.form}>
         <Text style={styles.label}>Service ID</Text>
         <SelectList
@@ -114,19 +116,25 @@ export function AddExpense(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  form: { padding: 15, paddingBottom: 80 },
-  label: { fontFamily: font.mid, fontSize: 15, color: color.black, marginTop: 15, marginBottom: 6 },
+  form: { padding: space.xl, paddingBottom: space.listFoot },
+  label: {
+    fontFamily: font.mid,
+    fontSize: textSize.body,
+    color: color.black,
+    marginTop: space.xl,
+    marginBottom: space.xs,
+  },
   field: {
     borderWidth: 1,
     borderColor: color.borderColor,
     borderRadius: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.md,
     minHeight: 42,
     backgroundColor: color.primeColor_op_05,
   },
-  selectText: { fontFamily: font.reg, fontSize: 15, color: color.black },
-  input: { fontFamily: font.reg, fontSize: 15, color: color.black },
-  remarks: { minHeight: 100, paddingTop: 10 },
-  submit: { marginTop: 30, height: 45, borderRadius: 5 },
+  selectText: { fontFamily: font.reg, fontSize: textSize.body, color: color.black },
+  input: { fontFamily: font.reg, fontSize: textSize.body, color: color.black },
+  remarks: { minHeight: 100, paddingTop: space.md },
+  submit: { marginTop: space._4xl, height: 45, borderRadius: 5 },
   submitText: { fontSize: textSize.prominent },
 });

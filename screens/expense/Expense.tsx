@@ -5,9 +5,11 @@ import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font, textSize } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
+
+import { screenTitles } from '../screenTitles';
 
 import { expenseBadge, filterExpenses, type ExpenseRecord } from './expenseRules';
 
@@ -27,7 +29,7 @@ export function Expense(_props: Props) {
   return (
     <SearchableListScreen
       testID="expense-screen"
-      title="Expense"
+      title={screenTitles.Expense()}
       list={list}
       listTestID="expense-list"
       keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}
@@ -76,18 +78,18 @@ function ExpenseRow({ item, index }: { item: ExpenseRecord; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingHorizontal: 15, paddingBottom: 80 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  listContent: { paddingHorizontal: space.xl, paddingBottom: space.listFoot },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg },
   rowText: { flex: 1 },
   code: { fontFamily: font.mid, fontSize: textSize.body, color: color.black },
-  name: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, marginTop: 2 },
-  line: { fontFamily: font.reg, fontSize: 14, marginTop: 2 },
+  name: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, marginTop: space._5xs },
+  line: { fontFamily: font.reg, fontSize: textSize.detail, marginTop: space._5xs },
   label: { color: color.lableColor },
   amount: { fontFamily: font.bold, color: color.primeColor },
   remarks: { color: color.black },
-  badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 10 },
-  badgeText: { fontFamily: font.bold, fontSize: 13, color: color.white, textAlign: 'center' },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  badge: { borderRadius: 5, paddingHorizontal: space.sm, paddingVertical: space._4xs, marginLeft: space.md },
+  badgeText: { fontFamily: font.bold, fontSize: textSize.small, color: color.white, textAlign: 'center' },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor },
   // The picture is a bare plus, so the circle is drawn here.
   addButton: {
     position: 'absolute',

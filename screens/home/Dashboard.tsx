@@ -7,7 +7,7 @@ import { sendListAhead } from '@/app/data/useSearchableList';
 import { openRoute, readyRouteAhead } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { useSubmission } from '@/app/submission';
-import { backdrop, color, font, shade, shadow, textSize } from '@/app/theme';
+import { backdrop, color, font, shade, shadow, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { SERVICE_ENGINEER, signOutUser, User } from '@/app/user';
 import { ModalSheet } from '@/components/ModalSheet';
@@ -159,21 +159,21 @@ export function Dashboard(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  menu: { padding: 15 },
+  menu: { padding: space.xl },
   card: {
     ...shadow,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
-    marginBottom: 15,
+    padding: space.lg,
+    marginBottom: space.xl,
   },
   picture: { width: 60, height: 60 },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: shade.divider, marginHorizontal: 12 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: shade.divider, marginHorizontal: space.lg },
   entryName: { flex: 1, fontFamily: font.mid, fontSize: textSize.body, color: color.black },
   next: { width: 20, height: 20 },
-  backdrop: { justifyContent: 'center', paddingHorizontal: 30 },
-  logoutBox: { backgroundColor: color.white, borderRadius: 10, padding: 20, alignItems: 'center' },
+  backdrop: { justifyContent: 'center', paddingHorizontal: space._4xl },
+  logoutBox: { backgroundColor: color.white, borderRadius: 10, padding: space._2xl, alignItems: 'center' },
   logoutCircle: {
     width: 70,
     height: 70,
@@ -188,24 +188,24 @@ const styles = StyleSheet.create({
     fontSize: textSize.body,
     color: color.red,
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: space.lg,
   },
   logoutQuestion: {
     fontFamily: font.reg,
     fontSize: textSize.small,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
     color: color.black,
   },
   // The box centres what it holds; the row of buttons takes its whole width, so each caption fits.
-  logoutButtons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
+  logoutButtons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: space._2xl },
   pill: {
     flex: 1,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 6,
+    marginHorizontal: space.xs,
   },
   cancelPill: { backgroundColor: shade.cancelPill },
   logoutPill: { backgroundColor: color.red_op_10 },

@@ -5,9 +5,11 @@ import { useNotificationList } from '@/app/data/useNotifications';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
+
+import { screenTitles } from '../screenTitles';
 
 import { notificationRoute, type NotificationRecord } from './notificationRoute';
 
@@ -23,7 +25,7 @@ export function Notification(_props: Props) {
 
   return (
     <View testID="notification-screen" style={styles.screen}>
-      <ScreenHeader title="Notification" Limg={backIcon} Llabel="Back" Lpress={goBack} />
+      <ScreenHeader title={screenTitles.Notification()} Limg={backIcon} Llabel="Back" Lpress={goBack} />
       <FlatList
         {...listDefaults}
         testID="notification-list"
@@ -54,8 +56,13 @@ export function Notification(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
-  row: { paddingHorizontal: 15, paddingVertical: 14, borderBottomWidth: 1, borderColor: color.borderColor },
-  message: { fontFamily: font.mid, fontSize: 15, color: color.black },
+  row: {
+    paddingHorizontal: space.xl,
+    paddingVertical: space.notificationRow,
+    borderBottomWidth: 1,
+    borderColor: color.borderColor,
+  },
+  message: { fontFamily: font.mid, fontSize: textSize.body, color: color.black },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, textAlign: 'center' },
 });

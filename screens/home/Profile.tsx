@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
-import { color, font, shadow, size, textSize } from '@/app/theme';
+import { color, font, shadow, size, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
+
+import { screenTitles } from '../screenTitles';
 
 import { roleText } from './profileRole';
 
@@ -43,7 +45,7 @@ export function Profile(_props: Props) {
             </TouchableOpacity>
           </View>
           <Text numberOfLines={1} style={styles.title}>
-            Profile
+            {screenTitles.Profile()}
           </Text>
           <View style={styles.side} />
         </View>
@@ -88,11 +90,23 @@ const styles = StyleSheet.create({
     color: color.primeColor,
     textAlign: 'center',
   },
-  content: { paddingVertical: 30 },
-  logo: { height: size.logoHeight, alignSelf: 'center', marginBottom: 30 },
-  card: { ...shadow, borderRadius: 10, marginHorizontal: 20, paddingHorizontal: 20, paddingVertical: 6 },
-  row: { paddingVertical: 12 },
+  content: { paddingVertical: space._4xl },
+  logo: { height: size.logoHeight, alignSelf: 'center', marginBottom: space._4xl },
+  card: {
+    ...shadow,
+    borderRadius: 10,
+    marginHorizontal: space._2xl,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.xs,
+  },
+  row: { paddingVertical: space.lg },
   rowLine: { borderBottomWidth: 1, borderColor: color.borderColor },
   label: { fontFamily: font.mid, fontSize: textSize.body, color: color.primeColor },
-  value: { fontFamily: font.mid, fontSize: textSize.body, color: color.black, marginTop: 4, minHeight: 18 },
+  value: {
+    fontFamily: font.mid,
+    fontSize: textSize.body,
+    color: color.black,
+    marginTop: space._3xs,
+    minHeight: 18,
+  },
 });

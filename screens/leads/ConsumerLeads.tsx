@@ -5,10 +5,12 @@ import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { TouchableOpacity, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
+
+import { screenTitles } from '../screenTitles';
 
 import { PhaseDots, StatusBadgeView } from './detail/LeadMarks';
 import {
@@ -93,7 +95,7 @@ export function ConsumerLeads(_props: Props) {
   return (
     <SearchableListScreen
       testID="consumer-leads-screen"
-      title="Consumer Lead"
+      title={screenTitles.ConsumerLeads()}
       list={list}
       listTestID="lead-list"
       renderItem={renderItem}
@@ -108,14 +110,19 @@ export function ConsumerLeads(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 15 },
-  row: { flexDirection: 'row', paddingVertical: 12 },
-  left: { flex: 1, paddingRight: 10 },
+  list: { paddingHorizontal: space.xl },
+  row: { flexDirection: 'row', paddingVertical: space.lg },
+  left: { flex: 1, paddingRight: space.md },
   right: { alignItems: 'flex-end' },
-  badgeSpace: { marginTop: 6 },
-  srno: { fontFamily: font.mid, fontSize: 14, color: color.black },
-  name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginVertical: 2 },
-  label: { fontFamily: font.mid, fontSize: 13, color: color.lableColor },
+  badgeSpace: { marginTop: space.xs },
+  srno: { fontFamily: font.mid, fontSize: textSize.detail, color: color.black },
+  name: {
+    fontFamily: font.bold,
+    fontSize: textSize.body,
+    color: color.primeColor,
+    marginVertical: space._5xs,
+  },
+  label: { fontFamily: font.mid, fontSize: textSize.small, color: color.lableColor },
   value: { color: color.black },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, textAlign: 'center' },
 });

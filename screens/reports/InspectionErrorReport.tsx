@@ -5,9 +5,11 @@ import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
+
+import { screenTitles } from '../screenTitles';
 
 import { checkColor, filterReport, rejectCodes, type ReportRow } from './inspectionReport';
 
@@ -25,7 +27,7 @@ export function InspectionErrorReport(_props: Props) {
   return (
     <SearchableListScreen
       testID="inspection-error-report-screen"
-      title="Inspection Error Report"
+      title={screenTitles.InspectionErrorReport()}
       list={list}
       listTestID="report-list"
       keyExtractor={(row, index) => `${textOf(row.unique_id)}#${index}`}
@@ -71,12 +73,17 @@ function ReportListRow({ row }: { row: ReportRow }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  left: { flex: 1, paddingRight: 10 },
-  srno: { fontFamily: font.mid, fontSize: 14, color: color.black },
-  name: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginVertical: 2 },
-  label: { fontFamily: font.mid, fontSize: 13, color: color.lableColor },
+  list: { paddingHorizontal: space.xl },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg },
+  left: { flex: 1, paddingRight: space.md },
+  srno: { fontFamily: font.mid, fontSize: textSize.detail, color: color.black },
+  name: {
+    fontFamily: font.bold,
+    fontSize: textSize.body,
+    color: color.primeColor,
+    marginVertical: space._5xs,
+  },
+  label: { fontFamily: font.mid, fontSize: textSize.small, color: color.lableColor },
   value: { color: color.black },
   capsule: {
     flexDirection: 'row',
@@ -84,10 +91,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: color.borderColor,
     borderRadius: 10,
-    paddingLeft: 5,
-    paddingVertical: 4,
+    paddingLeft: space._2xs,
+    paddingVertical: space._3xs,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 3 },
-  lastDot: { marginRight: 5 },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, textAlign: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: space._4xs },
+  lastDot: { marginRight: space._2xs },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.body, color: color.primeColor, textAlign: 'center' },
 });

@@ -5,9 +5,11 @@ import { useSearchableList } from '@/app/data/useSearchableList';
 import { openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
+
+import { screenTitles } from '../screenTitles';
 
 import { ServiceStatusBadge } from './ServiceStatusBadge';
 import { searchServices, type ServiceRow } from './serviceList';
@@ -47,7 +49,7 @@ export function ConsumerService(_props: Props) {
   return (
     <SearchableListScreen
       testID="consumer-service-screen"
-      title="Consumer Service"
+      title={screenTitles.ConsumerService()}
       list={list}
       listTestID="service-list"
       keyExtractor={(row, index) => `${textOf(row.unique_id)}-${index}`}
@@ -60,12 +62,17 @@ export function ConsumerService(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  list: { paddingHorizontal: space.xl },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg },
   rowText: { flex: 1 },
-  srno: { fontFamily: font.reg, fontSize: 14, color: color.black },
-  name: { fontFamily: font.bold, fontSize: 16, color: color.primeColor, marginVertical: 2 },
-  mobileLabel: { fontFamily: font.reg, fontSize: 14, color: color.lableColor },
+  srno: { fontFamily: font.reg, fontSize: textSize.detail, color: color.black },
+  name: {
+    fontFamily: font.bold,
+    fontSize: textSize.large,
+    color: color.primeColor,
+    marginVertical: space._5xs,
+  },
+  mobileLabel: { fontFamily: font.reg, fontSize: textSize.detail, color: color.lableColor },
   mobile: { color: color.black },
-  emptyText: { fontFamily: font.bold, fontSize: 16, color: color.primeColor },
+  emptyText: { fontFamily: font.bold, fontSize: textSize.large, color: color.primeColor },
 });

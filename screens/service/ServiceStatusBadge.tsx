@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 
 import { getStatus } from './serviceList';
@@ -20,10 +20,10 @@ export function ServiceStatusBadge({ code }: { code: unknown }) {
 const styles = StyleSheet.create({
   badge: {
     borderRadius: 5,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._3xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontFamily: font.bold, fontSize: 12, color: color.white, textAlign: 'center' },
+  text: { fontFamily: font.bold, fontSize: textSize.tiny, color: color.white, textAlign: 'center' },
 });

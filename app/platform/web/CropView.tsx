@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState, type KeyboardEvent } f
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 
 import { onHardwareBack } from '../back';
 
@@ -61,7 +61,7 @@ function CropView({ image, onDone, onCancel }: Props) {
     border: 'none',
     borderRadius: 8,
     fontFamily: font.bold,
-    fontSize: 16,
+    fontSize: textSize.large,
     cursor: 'pointer',
   } as const;
   return (
@@ -112,9 +112,9 @@ function CropView({ image, onDone, onCancel }: Props) {
         step={0.05}
         value={zoom}
         onChange={(event) => setZoom(Number(event.target.value))}
-        style={{ width: 'min(80vw, 320px)', margin: '16px 0', accentColor: color.primeColor }}
+        style={{ width: 'min(80vw, 320px)', margin: `${space.cropZoom}px 0`, accentColor: color.primeColor }}
       />
-      <div style={{ display: 'flex', gap: 12, width: 'min(90vw, 360px)' }}>
+      <div style={{ display: 'flex', gap: space.lg, width: 'min(90vw, 360px)' }}>
         <button
           type="button"
           onClick={onCancel}

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { openDocument } from '@/app/platform/system';
 import { addressLine, textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -184,17 +184,22 @@ export function BasicTab({ data, isLoading }: Props) {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: color.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  notFound: { fontFamily: font.bold, fontSize: 15, color: color.black, textAlign: 'center' },
-  page: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 30 },
-  halves: { flexDirection: 'row', marginBottom: 12 },
+  notFound: { fontFamily: font.bold, fontSize: textSize.body, color: color.black, textAlign: 'center' },
+  page: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: space._4xl },
+  halves: { flexDirection: 'row', marginBottom: space.lg },
   half: { flex: 1 },
   statusHalf: { alignItems: 'flex-end' },
-  caption: { fontFamily: font.mid, fontSize: 13, color: color.lableColor, marginBottom: 2 },
-  value: { fontFamily: font.mid, fontSize: 15, color: color.black },
-  progressLine: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
-  badgeBelow: { marginTop: 6 },
-  field: { marginBottom: 12 },
-  documents: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 15 },
+  caption: {
+    fontFamily: font.mid,
+    fontSize: textSize.small,
+    color: color.lableColor,
+    marginBottom: space._5xs,
+  },
+  value: { fontFamily: font.mid, fontSize: textSize.body, color: color.black },
+  progressLine: { flexDirection: 'row', alignItems: 'center', columnGap: space.xs },
+  badgeBelow: { marginTop: space.xs },
+  field: { marginBottom: space.lg },
+  documents: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xl },
   document: {
     height: 40,
     borderRadius: 12,
@@ -203,10 +208,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  documentText: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
-  band: { backgroundColor: color.primeColor_op_05, borderRadius: 8, padding: 10 },
-  bandPhase: { marginBottom: 10 },
-  bandLine: { fontFamily: font.mid, fontSize: 14, color: color.black, marginBottom: 6 },
+  documentText: { fontFamily: font.bold, fontSize: textSize.detail, color: color.primeColor },
+  band: { backgroundColor: color.primeColor_op_05, borderRadius: 8, padding: space.md },
+  bandPhase: { marginBottom: space.md },
+  bandLine: { fontFamily: font.mid, fontSize: textSize.detail, color: color.black, marginBottom: space.xs },
   bandName: { fontFamily: font.bold, color: color.primeColor },
-  photo: { width: 75, height: 75, borderRadius: 8, marginRight: 8, backgroundColor: color.borderColor },
+  photo: {
+    width: 75,
+    height: 75,
+    borderRadius: 8,
+    marginRight: space.sm,
+    backgroundColor: color.borderColor,
+  },
 });

@@ -10,6 +10,8 @@ import { View } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
 
+import { screenTitles } from '../../screenTitles';
+
 import { BasicTab } from './BasicTab';
 import { InstallationTab } from './InstallationTab';
 import {
@@ -69,7 +71,7 @@ export function ConsumerLeadsDetail({ route }: Props) {
   return (
     <View testID="consumer-leads-detail-screen" style={styles.screen}>
       <ScreenHeader
-        title="Consumer Lead Details"
+        title={screenTitles.ConsumerLeadsDetail()}
         Limg={backIcon}
         Llabel="Back"
         Lpress={goBack}

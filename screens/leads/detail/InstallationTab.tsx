@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color, font, size, textSize } from '@/app/theme';
+import { color, font, size, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
 import { gatedPhases } from '@/contract/phases';
@@ -125,13 +125,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 12,
+    paddingHorizontal: space.md,
+    paddingVertical: space.lg,
     borderBottomWidth: size.underline,
     borderBottomColor: 'transparent',
   },
   selected: { borderBottomColor: color.primeColor },
-  mark: { width: 18, height: 18, marginRight: 5 },
+  mark: { width: 18, height: 18, marginRight: space._2xs },
   square: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   tick: { width: 18 * 0.65, height: 18 * 0.65 },
   label: { fontFamily: font.mid, fontSize: textSize.large },

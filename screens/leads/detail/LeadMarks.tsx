@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color, font, textSize } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 
 import { getStatus, phaseColor } from '../leadStatus';
@@ -48,7 +48,7 @@ export const PhaseDots = memo(function PhaseDots({
 });
 
 const styles = StyleSheet.create({
-  badge: { borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-end' },
+  badge: { borderRadius: 5, paddingHorizontal: space.sm, paddingVertical: space._4xs, alignSelf: 'flex-end' },
   badgeText: { fontFamily: font.bold, fontSize: textSize.small, color: color.white, textAlign: 'center' },
   capsule: {
     flexDirection: 'row',
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     borderWidth: 1,
     borderRadius: 10,
-    paddingLeft: 5,
-    paddingVertical: 4,
+    paddingLeft: space._2xs,
+    paddingVertical: space._3xs,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 3 },
-  lastDot: { marginRight: 5 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: space._4xs },
+  lastDot: { marginRight: space._2xs },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color } from '@/app/theme';
+import { color, space } from '@/app/theme';
 import { View } from '@/app/ui';
 import { SelectList } from '@/components/SelectList';
 
@@ -37,5 +37,5 @@ export function CatalogueSelect({ testID, data, value, placeholder, onSelect }: 
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: color.borderColor, borderRadius: 6, paddingHorizontal: 8 },
+  box: { borderWidth: 1, borderColor: color.borderColor, borderRadius: 6, paddingHorizontal: space.sm },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { useSubmission } from '@/app/submission';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Image, Text, TouchableOpacity, View } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { ESignPad } from '@/components/ESignPad';
@@ -130,11 +130,16 @@ const styles = StyleSheet.create({
     minHeight: 45,
     borderBottomWidth: 1,
     borderColor: color.borderColor,
-    paddingVertical: 5,
+    paddingVertical: space._2xs,
   },
-  signCaption: { flex: 1, fontFamily: font.bold, fontSize: 15, color: color.black },
-  signThumbnail: { width: 100, height: 70, marginRight: 10 },
+  signCaption: { flex: 1, fontFamily: font.bold, fontSize: textSize.body, color: color.black },
+  signThumbnail: { width: 100, height: 70, marginRight: space.md },
   arrow: { width: 16, height: 16, tintColor: color.primeColor },
-  customerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
-  customerCaption: { fontFamily: font.bold, fontSize: 15, color: color.black, marginLeft: 5 },
+  customerRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xl },
+  customerCaption: {
+    fontFamily: font.bold,
+    fontSize: textSize.body,
+    color: color.black,
+    marginLeft: space._2xs,
+  },
 });

@@ -1,7 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { LogBox, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { FlatList, Image, listDefaults, TouchableOpacity, View, Text, TextInput } from '@/app/ui';
 
 import type { PanelEntry } from './panelRules';
@@ -12,7 +12,7 @@ const qrIcon = require('@/src/assets/img/qr_code.png');
 // Every row is as high as its field plus the space above it, so the list can place any row
 // without measuring the ones before it.
 const FIELD_HEIGHT = 38;
-const ROW_SPACE = 10;
+const ROW_SPACE = space.md;
 const PANEL_ROW_HEIGHT = FIELD_HEIGHT + ROW_SPACE;
 
 // The list sits in the sheet's scrolling card, which the list's development check takes for a
@@ -97,12 +97,12 @@ const layoutOf = (_: ArrayLike<PanelEntry> | null | undefined, index: number) =>
 
 const styles = StyleSheet.create({
   panelRow: { flexDirection: 'row', alignItems: 'center', height: PANEL_ROW_HEIGHT, paddingTop: ROW_SPACE },
-  panelTitle: { fontFamily: font.bold, fontSize: 14, color: color.black, width: 72 },
+  panelTitle: { fontFamily: font.bold, fontSize: textSize.detail, color: color.black, width: 72 },
   serial: { flex: 1 },
   scanButton: {
     width: FIELD_HEIGHT,
     height: FIELD_HEIGHT,
-    marginLeft: 8,
+    marginLeft: space.sm,
     borderRadius: 6,
     backgroundColor: color.primeColor,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as RNTextInput } from 'react-native';
 
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 import { FilteredTextInput } from '@/components/FilteredTextInput';
 
@@ -124,14 +124,19 @@ function StructureTable({ record }: { record: PhaseRecord }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { flex: 1 },
-  cellRight: { marginLeft: 10 },
+  cellRight: { marginLeft: space.md },
   counter: { width: '100%' },
-  table: { marginHorizontal: 15, borderWidth: 1, borderColor: color.borderColor, borderRadius: 6 },
+  table: { marginHorizontal: space.xl, borderWidth: 1, borderColor: color.borderColor, borderRadius: 6 },
   tableRow: { flexDirection: 'row' },
   rowLine: { borderTopWidth: 1, borderColor: color.borderColor },
   leftCell: { flex: 1, borderRightWidth: 1, borderColor: color.borderColor },
-  tableCell: { flex: 1, padding: 10 },
-  heading: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, marginBottom: 4 },
-  label: { fontFamily: font.reg, fontSize: 13, color: color.black },
+  tableCell: { flex: 1, padding: space.md },
+  heading: {
+    fontFamily: font.bold,
+    fontSize: textSize.detail,
+    color: color.primeColor,
+    marginBottom: space._3xs,
+  },
+  label: { fontFamily: font.reg, fontSize: textSize.small, color: color.black },
   value: { fontFamily: font.reg, color: color.primeColor },
 });

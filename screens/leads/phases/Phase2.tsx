@@ -2,7 +2,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Image, View, Text } from '@/app/ui';
 import { FilteredTextInput } from '@/components/FilteredTextInput';
 import { ScannQRModal, type ScannQRModalHandle } from '@/components/ScannQRModal';
@@ -165,11 +165,11 @@ function PanelDisplay({ record }: { record: PhaseRecord }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1 },
-  gap: { marginLeft: 10 },
-  display: { paddingHorizontal: 15, paddingBottom: 5 },
-  label: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8 },
-  value: { fontFamily: font.bold, fontSize: 15, color: color.black, marginTop: 2 },
-  serialRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  serialText: { flex: 1, marginLeft: 6, marginTop: 8 },
-  displayIcon: { width: 20, height: 20, marginTop: 8 },
+  gap: { marginLeft: space.md },
+  display: { paddingHorizontal: space.xl, paddingBottom: space._2xs },
+  label: { fontFamily: font.reg, fontSize: textSize.small, color: color.lableColor, marginTop: space.sm },
+  value: { fontFamily: font.bold, fontSize: textSize.body, color: color.black, marginTop: space._5xs },
+  serialRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  serialText: { flex: 1, marginLeft: space.xs, marginTop: space.sm },
+  displayIcon: { width: 20, height: 20, marginTop: space.sm },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Image, View, Text } from '@/app/ui';
 
 import type { CatalogueRecord } from './catalogue';
@@ -145,12 +145,12 @@ function InverterDisplay({ record }: { record: PhaseRecord }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1 },
-  gap: { marginLeft: 10 },
-  tickBox: { marginTop: 12 },
-  tickText: { fontFamily: font.reg, fontSize: 14, color: color.black },
-  display: { paddingHorizontal: 15, paddingBottom: 5 },
-  label: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8 },
-  value: { fontFamily: font.bold, fontSize: 15, color: color.black, marginTop: 2 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  gap: { marginLeft: space.md },
+  tickBox: { marginTop: space.lg },
+  tickText: { fontFamily: font.reg, fontSize: textSize.detail, color: color.black },
+  display: { paddingHorizontal: space.xl, paddingBottom: space._2xs },
+  label: { fontFamily: font.reg, fontSize: textSize.small, color: color.lableColor, marginTop: space.sm },
+  value: { fontFamily: font.bold, fontSize: textSize.body, color: color.black, marginTop: space._5xs },
+  tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   tickIcon: { width: 18, height: 18 },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 import { FilteredTextInput } from '@/components/FilteredTextInput';
 
@@ -110,8 +110,8 @@ function FoundationDisplay({ record }: { record: PhaseRecord }) {
 }
 
 const styles = StyleSheet.create({
-  display: { flexDirection: 'row', marginHorizontal: 15, marginBottom: 5 },
+  display: { flexDirection: 'row', marginHorizontal: space.xl, marginBottom: space._2xs },
   cell: { flex: 1 },
-  label: { fontFamily: font.reg, fontSize: 14, color: color.black },
-  value: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, marginTop: 3 },
+  label: { fontFamily: font.reg, fontSize: textSize.detail, color: color.black },
+  value: { fontFamily: font.bold, fontSize: textSize.detail, color: color.primeColor, marginTop: space._4xs },
 });

@@ -4,7 +4,7 @@ import { PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Image, View, Text } from '@/app/ui';
 import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 
@@ -117,10 +117,16 @@ function EarthingDisplay({ record }: { record: PhaseRecord }) {
 }
 
 const styles = StyleSheet.create({
-  earthingRow: { flexDirection: 'row', marginBottom: 5 },
-  earthingSlot: { alignItems: 'center', marginRight: 10 },
-  slotCaption: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4, marginRight: 10 },
+  earthingRow: { flexDirection: 'row', marginBottom: space._2xs },
+  earthingSlot: { alignItems: 'center', marginRight: space.md },
+  slotCaption: {
+    fontFamily: font.reg,
+    fontSize: textSize.small,
+    color: color.black,
+    marginTop: space._3xs,
+    marginRight: space.md,
+  },
   displayRow: { flexDirection: 'row', alignItems: 'center' },
-  displayLabel: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  displayLabel: { fontFamily: font.bold, fontSize: textSize.body, color: color.black },
   tile: { borderRadius: 12 },
 });

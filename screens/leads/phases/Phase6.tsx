@@ -5,7 +5,7 @@ import type { Picture } from '@/app/platform/photoPicker.types';
 import { asRecord } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { Image, ScrollView, View, Text, TextInput } from '@/app/ui';
 import { User } from '@/app/user';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
@@ -159,18 +159,23 @@ function OverviewDisplay({ record }: { record: PhaseRecord }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
-  complete: { marginHorizontal: 15, marginVertical: 10 },
+  complete: { marginHorizontal: space.xl, marginVertical: space.md },
   completeText: { color: color.primeColor },
-  tickRow: { paddingVertical: 5 },
-  tickText: { fontSize: 15 },
-  photoRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 15 },
-  remarks: { flex: 1, marginLeft: 5 },
+  tickRow: { paddingVertical: space._2xs },
+  tickText: { fontSize: textSize.body },
+  photoRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.xl },
+  remarks: { flex: 1, marginLeft: space._2xs },
   display: { flex: 1 },
-  displayBody: { paddingHorizontal: 15, paddingBottom: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  displayBody: { paddingHorizontal: space.xl, paddingBottom: space._2xl },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
   photoLine: { justifyContent: 'space-between' },
   tick: { width: 18, height: 18 },
-  label: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  label: { fontFamily: font.bold, fontSize: textSize.body, color: color.black },
   photoTile: { width: 80, height: 85, borderRadius: 6, borderWidth: 1, borderColor: color.borderColor },
-  remarksText: { fontFamily: font.reg, fontSize: 15, color: color.lableColor, marginTop: 3 },
+  remarksText: {
+    fontFamily: font.reg,
+    fontSize: textSize.body,
+    color: color.lableColor,
+    marginTop: space._4xs,
+  },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { openDocument } from '@/app/platform/system';
 import { addressLine, textOf } from '@/app/reply';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { ActivityIndicator, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 
@@ -138,20 +138,20 @@ export function BasicTab({ data, isLoading }: Props) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  notFound: { fontFamily: font.bold, fontSize: 16, color: color.black, textAlign: 'center' },
-  content: { padding: 15, paddingBottom: 30, backgroundColor: color.white },
-  line: { borderBottomWidth: 1, borderBottomColor: color.borderColor, paddingVertical: 10 },
+  notFound: { fontFamily: font.bold, fontSize: textSize.large, color: color.black, textAlign: 'center' },
+  content: { padding: space.xl, paddingBottom: space._4xl, backgroundColor: color.white },
+  line: { borderBottomWidth: 1, borderBottomColor: color.borderColor, paddingVertical: space.md },
   sideBySide: { flexDirection: 'row' },
   entry: { flex: 1 },
-  caption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor },
-  value: { fontFamily: font.reg, fontSize: 16, color: color.black, marginTop: 3 },
-  badgeRow: { flexDirection: 'row', marginTop: 3 },
+  caption: { fontFamily: font.reg, fontSize: textSize.detail, color: color.lableColor },
+  value: { fontFamily: font.reg, fontSize: textSize.large, color: color.black, marginTop: space._4xs },
+  badgeRow: { flexDirection: 'row', marginTop: space._4xs },
   tinted: {
     backgroundColor: color.primeColor_op_10,
     borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    marginTop: 15,
+    paddingHorizontal: space.md,
+    paddingVertical: space._2xs,
+    marginTop: space.xl,
   },
   warranty: { color: color.red },
   amount: { fontFamily: font.bold, color: color.primeColor },
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 20,
+    marginTop: space._2xl,
   },
-  reportText: { fontFamily: font.bold, fontSize: 16, color: color.white },
+  reportText: { fontFamily: font.bold, fontSize: textSize.large, color: color.white },
 });

@@ -10,6 +10,8 @@ import { requester, User } from '@/app/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
 
+import { screenTitles } from '../../screenTitles';
+
 import { BasicTab } from './BasicTab';
 import { ServiceTab } from './ServiceTab';
 import type { ServiceData } from './serviceDetail';
@@ -50,7 +52,7 @@ export function ConsumerServiceDetail({ route }: Props) {
   return (
     <View testID="consumer-service-detail-screen" style={styles.screen}>
       <ScreenHeader
-        title="Consumer Service Details"
+        title={screenTitles.ConsumerServiceDetail()}
         Limg={backIcon}
         Llabel="Back"
         Lpress={goBack}

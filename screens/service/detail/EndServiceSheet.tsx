@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { backdrop, color, font, shadow } from '@/app/theme';
+import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { Image, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { ESignPad } from '@/components/ESignPad';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
@@ -165,38 +165,49 @@ export function EndServiceSheet(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'center', paddingHorizontal: 15 },
-  sheet: { ...shadow, borderRadius: 8, padding: 15, paddingBottom: 65, overflow: 'hidden' },
+  backdrop: { justifyContent: 'center', paddingHorizontal: space.xl },
+  sheet: {
+    ...shadow,
+    borderRadius: 8,
+    padding: space.xl,
+    paddingBottom: space.sheetBarRoom,
+    overflow: 'hidden',
+  },
   sheetTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 10,
+    marginBottom: space.md,
   },
-  sheetTitle: { fontFamily: font.bold, fontSize: 17, color: color.primeColor },
+  sheetTitle: { fontFamily: font.bold, fontSize: textSize.sheetTitle, color: color.primeColor },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: space.md,
     borderBottomWidth: 1,
     borderBottomColor: color.borderColor,
   },
-  rowText: { fontFamily: font.reg, fontSize: 16, color: color.black },
+  rowText: { fontFamily: font.reg, fontSize: textSize.large, color: color.black },
   arrow: { width: 16, height: 16 },
   slot: { marginRight: 0 },
   camera: { width: 30, height: 30, tintColor: color.iconColor },
-  remarksCaption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
+  remarksCaption: {
+    fontFamily: font.reg,
+    fontSize: textSize.detail,
+    color: color.lableColor,
+    marginTop: space.lg,
+  },
   remarks: {
     height: 70,
     borderWidth: 1,
     borderColor: color.borderColor,
     borderRadius: 8,
-    paddingHorizontal: 10,
-    marginTop: 5,
-    fontSize: 15,
+    paddingHorizontal: space.md,
+    marginTop: space._2xs,
+    fontSize: textSize.body,
     color: color.black,
   },
-  submit: { height: 44, borderRadius: 8, marginTop: 15 },
-  submitText: { fontSize: 16 },
+  submit: { height: 44, borderRadius: 8, marginTop: space.xl },
+  submitText: { fontSize: textSize.large },
 });

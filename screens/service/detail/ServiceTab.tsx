@@ -5,7 +5,7 @@ import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
-import { color, font } from '@/app/theme';
+import { color, font, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, View, Text } from '@/app/ui';
 import { INSPECTOR, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -191,20 +191,20 @@ export function ServiceTab({ data, update }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { fontFamily: font.bold, fontSize: 16, color: color.black, textAlign: 'center' },
-  content: { padding: 15 },
+  notFound: { fontFamily: font.bold, fontSize: textSize.large, color: color.black, textAlign: 'center' },
+  content: { padding: space.xl },
   visitRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderBottomWidth: 1,
     borderBottomColor: color.borderColor,
   },
-  visitLabel: { fontFamily: font.bold, fontSize: 16, color: color.black },
+  visitLabel: { fontFamily: font.bold, fontSize: textSize.large, color: color.black },
   tile: { width: 80, height: 85, borderRadius: 6, borderWidth: 1, borderColor: color.borderColor },
-  caption: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, marginTop: 12 },
-  value: { fontFamily: font.reg, fontSize: 16, color: color.black, marginTop: 3 },
-  bigButton: { height: 45, borderRadius: 8, marginTop: 10 },
-  bigButtonText: { fontSize: 16 },
+  caption: { fontFamily: font.reg, fontSize: textSize.detail, color: color.lableColor, marginTop: space.lg },
+  value: { fontFamily: font.reg, fontSize: textSize.large, color: color.black, marginTop: space._4xs },
+  bigButton: { height: 45, borderRadius: 8, marginTop: space.md },
+  bigButtonText: { fontSize: textSize.large },
 });

@@ -2,7 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { color } from '@/app/theme';
+import { color, space } from '@/app/theme';
 import { Text, TextInput, View } from '@/app/ui';
 import { PhotoSlot } from '@/components/PhotoSlot';
 
@@ -92,6 +92,6 @@ export function VerificationSheet({ form }: Props) {
 }
 
 const styles = StyleSheet.create({
-  remarksRow: { flexDirection: 'row', marginTop: 15, alignItems: 'flex-start' },
-  remarks: { flex: 1, marginLeft: 5 },
+  remarksRow: { flexDirection: 'row', marginTop: space.xl, alignItems: 'flex-start' },
+  remarks: { flex: 1, marginLeft: space._2xs },
 });
