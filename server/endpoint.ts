@@ -45,7 +45,11 @@ function define<E extends EndpointName, C extends Callers>(
   callers: C,
   handle: Handle<E, C>,
 ): EndpointDef {
-  const { path, body, fields } = ENDPOINTS[name] as { path: string; body: 'json' | 'multipart'; fields: readonly FieldSpec[] };
+  const { path, body, fields } = ENDPOINTS[name] as {
+    path: string;
+    body: 'json' | 'multipart';
+    fields: readonly FieldSpec[];
+  };
   return {
     name,
     path,

@@ -4,7 +4,13 @@ import fastifyPlugin from 'fastify-plugin';
 import fs from 'node:fs';
 
 import { textOf } from '../../contract/read.ts';
-import { countedAddress, requireUser, type AddressLimit, type RequestContext, type UserRow } from '../context.ts';
+import {
+  countedAddress,
+  requireUser,
+  type AddressLimit,
+  type RequestContext,
+  type UserRow,
+} from '../context.ts';
 import type { EndpointDef } from '../endpoint.ts';
 import { registerCompression } from '../compression.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
