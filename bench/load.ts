@@ -14,6 +14,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { startCluster, postgresBin } from '../scripts/postgres.mjs';
 import { openDatabase, postgresPool, sql, type Db } from '../server/db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../server/media.ts';
@@ -161,12 +162,7 @@ function postForm(port: number, apiPath: string, parts: Part[]) {
 }
 
 /** Posts a form over a raw connection at `bytesPerSecond`, in ten pieces a second. */
-function slowPost(
-  port: number,
-  parts: Part[],
-  bytesPerSecond: number,
-  apiPath = '/wbservice/kv-add_expense.php',
-) {
+function slowPost(port: number, parts: Part[], bytesPerSecond: number, apiPath = ENDPOINTS.add_expense.path) {
   const { contentType, body } = encodeForm(parts);
   const started = performance.now();
   return new Promise<{ ms: number; message?: string }>((resolve) => {
@@ -202,7 +198,7 @@ function trickle(port: number, localAddress: string): net.Socket {
   ]);
   const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () =>
     socket.write(
-      `POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      `POST ${ENDPOINTS.add_phase1.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
     ),
   );
   socket.on('error', () => undefined);
@@ -253,7 +249,7 @@ const TWO_G_BYTES_PER_SECOND = 50_000 / 8;
  * it is accepted, in the time the link takes.
  */
 async function twoGFigure(port: number, phase1: Part[]): Promise<boolean> {
-  const reply = await slowPost(port, phase1, TWO_G_BYTES_PER_SECOND, '/wbservice/kv-add_phase1.php');
+  const reply = await slowPost(port, phase1, TWO_G_BYTES_PER_SECOND, ENDPOINTS.add_phase1.path);
   console.log(
     `a phase of 1.5 MB at 50 kbit/s (2G) ${reply.message ?? 'reset'} in ${(reply.ms / 1000).toFixed(1)} s`,
   );
@@ -287,7 +283,7 @@ function clientAddress(group: number, index: number): string {
 
 async function signIn(port: number, role: keyof typeof DEMO_USERS) {
   const user = DEMO_USERS[role];
-  const reply = await postJson(port, '/wbservice/kv-login.php', {
+  const reply = await postJson(port, ENDPOINTS.login.path, {
     mobile: user.mobile,
     password: user.password,
     dtoken: '',
@@ -307,7 +303,7 @@ async function loginBurst(ports: number[], read: () => Promise<{ ms: number }>, 
   const logins = Array.from({ length: LOGIN_BURST }, (_, i) =>
     postJson(
       ports[i % ports.length],
-      '/wbservice/kv-login.php',
+      ENDPOINTS.login.path,
       { mobile: `8${group}${String(i).padStart(8, '0')}`, password: `guess-${i}`, dtoken: '' },
       clientAddress(group, i),
     ),
@@ -380,7 +376,7 @@ async function postgresFigures(): Promise<void> {
         await db.destroy();
         const installer = await signIn(servers[0].port, 'installer');
         const detail = { ...installer, consumer_lead_id: lead };
-        const read = () => postJson(servers[0].port, '/wbservice/kv-consumer_lead_detail.php', detail);
+        const read = () => postJson(servers[0].port, ENDPOINTS.consumer_lead_detail.path, detail);
         for (let i = 0; i < 10; i++) await read();
         const burst = await loginBurst(
           servers.map((one) => one.port),
@@ -424,7 +420,7 @@ async function postgresRestartFigure(): Promise<void> {
   try {
     for (const dir of dirs) servers.push(await startServer(dir, env));
     const installer = await signIn(servers[0].port, 'installer');
-    const read = (port: number) => postJson(port, '/wbservice/kv-get_consumer_lead_list.php', installer);
+    const read = (port: number) => postJson(port, ENDPOINTS.get_consumer_list.path, installer);
     const served = async () =>
       (await Promise.all(servers.map((one) => read(one.port).catch(() => undefined)))).every(
         (reply) => reply?.envelope.response[0].status === true,
@@ -441,7 +437,7 @@ async function postgresRestartFigure(): Promise<void> {
           try {
             const reply =
               worker % 4 === 3
-                ? await postJson(port, '/wbservice/kv-login.php', {
+                ? await postJson(port, ENDPOINTS.login.path, {
                     mobile: DEMO_USERS.inspector.mobile,
                     password: DEMO_USERS.inspector.password,
                     dtoken: '',
@@ -490,7 +486,7 @@ try {
   const installer = await signIn(server.port, 'installer');
   const inspector = await signIn(server.port, 'inspector');
   const detail = { ...installer, consumer_lead_id: await leadOf('SR-FRESH-1') };
-  const read = () => postJson(server.port, '/wbservice/kv-consumer_lead_detail.php', detail);
+  const read = () => postJson(server.port, ENDPOINTS.consumer_lead_detail.path, detail);
 
   // Reads on a quiet server.
   const quiet: number[] = [];
@@ -504,7 +500,7 @@ try {
     (
       await postJson(
         server.port,
-        '/wbservice/kv-login.php',
+        ENDPOINTS.login.path,
         { mobile, password: 'wrong', dtoken: '' },
         clientAddress(2, index),
       )
@@ -567,7 +563,7 @@ try {
     const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: clientAddress(3, i) });
     socket.on('error', () => undefined);
     socket.write(
-      `POST /wbservice/kv-add_phase1.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsOf(uploaders[i])}`,
+      `POST ${ENDPOINTS.add_phase1.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n${fieldsOf(uploaders[i])}`,
     );
     for (let part = 0; part < 5; part++) {
       socket.write(partHead);
@@ -680,9 +676,7 @@ try {
     ['is_ok', ''],
   ];
   const race = await Promise.all(
-    Array.from({ length: RACERS }, () =>
-      postForm(server.port, '/wbservice/kv-add_phase1.php', phase1(racedLead)),
-    ),
+    Array.from({ length: RACERS }, () => postForm(server.port, ENDPOINTS.add_phase1.path, phase1(racedLead))),
   );
   const won = race.filter((reply) => reply.envelope.response[0].status).length;
   const files = new Set(fs.readdirSync(path.join(dataDir, 'uploads')));
@@ -719,14 +713,14 @@ try {
     const mark = `burst-${index}`;
     const reply =
       index % 2
-        ? await postForm(server.port, '/wbservice/kv-add_expense.php', [
+        ? await postForm(server.port, ENDPOINTS.add_expense.path, [
             ['utype', engineer.utype],
             ['user_id', engineer.user_id],
             ['service_id', serviceId],
             ['amount', '10'],
             ['remarks', mark],
           ])
-        : await postForm(server.port, '/wbservice/kv-add_phase6_by_inspector.php', [
+        : await postForm(server.port, ENDPOINTS.add_phase6_by_inspector.path, [
             ['utype', inspector.utype],
             ['user_id', inspector.user_id],
             ['consumer_lead_id', leads[index % leads.length]],

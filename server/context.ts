@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import net from 'node:net';
 
+import type { EndpointName, FieldName, TextName } from '../contract/endpoints.ts';
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
 import type { ReceivedPart } from './form.ts';
@@ -21,12 +22,17 @@ export type AddressLimit = {
   settle: (giveBack: boolean) => Promise<void>;
 };
 
-/** What a handler gets: the fields by name (first occurrence), every part in order, and the services. */
-export type RequestContext = {
+/**
+ * What a handler gets: the fields by name (first occurrence), every part in order, and the services.
+ * The fields are those of the endpoint's contract entry, so a handler can name no other; a form may
+ * still leave any of them out.
+ */
+export type RequestContext<E extends EndpointName = EndpointName> = {
+  endpoint: E;
   db: Db;
   /** the pictures this request keeps and replaces */
   media: MediaSession;
-  fields: Record<string, string>;
+  fields: Partial<Record<TextName<E>, string>>;
   parts: ReceivedPart[];
   /** turns a stored address path into an absolute address under the service's public origin */
   mediaUrl: (storedPath: string) => string;
@@ -88,11 +94,18 @@ export function warnOfUntrustedForwarding(app: FastifyInstance, trustProxy: stri
   });
 }
 
-export function files(ctx: RequestContext, name: string): UploadedFile[] {
+/**
+ * The pictures sent under one of the endpoint's fields. A text field may carry one too: phase 5's
+ * form sends its work-done photo empty, and a picture under that name is kept when one comes.
+ */
+export function files<E extends EndpointName>(ctx: RequestContext<E>, name: FieldName<E>): UploadedFile[] {
   return ctx.parts.flatMap((part) => ('file' in part && part.name === name ? [part.file] : []));
 }
 
-export function file(ctx: RequestContext, name: string): UploadedFile | undefined {
+export function file<E extends EndpointName>(
+  ctx: RequestContext<E>,
+  name: FieldName<E>,
+): UploadedFile | undefined {
   return files(ctx, name)[0];
 }
 
@@ -102,8 +115,8 @@ export type UserRow = Selectable<UsersTable>;
 export const ENABLED = '1';
 
 /**
- * The user a request names by `user_id` (the unique_id) and `utype`. Both must match an enabled
- * user; with `roles`, the user's type must be one of them.
+ * The user a request names by `user_id` (the unique_id) and, when its endpoint has the field,
+ * `utype`. Both must match an enabled user; with `roles`, the user's type must be one of them.
  */
 export async function requireUser(
   ctx: RequestContext,
@@ -124,7 +137,3 @@ export async function requireUser(
   if (roles && !roles.includes(user.utype)) refuse('This user may not do that.');
   return user;
 }
-
-export const INSTALLER = '5';
-export const INSPECTOR = '6';
-export const SERVICE_ENGINEER = '7';

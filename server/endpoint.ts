@@ -1,30 +1,78 @@
-import type { RequestContext } from './context.ts';
+import {
+  ENDPOINTS,
+  type EndpointName,
+  type FieldSpec,
+  type JsonEndpoint,
+  type MultipartEndpoint,
+} from '../contract/endpoints.ts';
+import type { RoleCode } from '../contract/roles.ts';
+import type { RequestContext, UserRow } from './context.ts';
 import type { Envelope } from './envelope.ts';
 
-type Handle = (ctx: RequestContext) => Envelope | Promise<Envelope>;
+/**
+ * Who may call an endpoint: anyone (it names no user, as the sign-in), any enabled user it names,
+ * or only users of these types. The one dispatcher checks it before the handler runs, so that every
+ * endpoint refuses a wrong caller alike and before it reads anything else of the request.
+ */
+export type Callers = 'anyone' | 'any user' | readonly RoleCode[];
+
+/** What a handler gets: its endpoint's fields, and the user it names unless anyone may call it. */
+export type HandlerContext<E extends EndpointName, C extends Callers> = RequestContext<E> &
+  (C extends 'anyone' ? unknown : { user: UserRow });
+
+type Handle<E extends EndpointName, C extends Callers> = (
+  ctx: HandlerContext<E, C>,
+) => Envelope | Promise<Envelope>;
 
 /**
- * One path of the web service: POST only, with the body form it takes. A JSON endpoint names the
- * fields it reads; its handler sees those alone.
+ * One path of the web service, POST only, as its contract entry has it: the path, the body's kind
+ * and its fields. A JSON body is read for the entry's text fields alone; a form is read whole, as
+ * it comes, and its fields found by name.
  */
-export type EndpointDef =
-  | { path: string; body: 'json'; fields: readonly string[]; handle: Handle }
-  | { path: string; body: 'multipart'; handle: Handle };
+export type EndpointDef = {
+  name: EndpointName;
+  path: string;
+  body: 'json' | 'multipart';
+  fields: readonly FieldSpec[];
+  /** the text fields of the entry: what a JSON body is read for, each as text */
+  texts: readonly string[];
+  callers: Callers;
+  handle: (ctx: RequestContext & { user?: UserRow }) => Envelope | Promise<Envelope>;
+};
 
-/** The two fields by which every request but the sign-in names its user. */
-export const USER_FIELDS = ['user_id', 'utype'] as const;
-
-export function json(path: string, fields: readonly string[], handle: Handle): EndpointDef {
-  return { path, body: 'json', fields, handle };
+function define<E extends EndpointName, C extends Callers>(
+  name: E,
+  callers: C,
+  handle: Handle<E, C>,
+): EndpointDef {
+  const { path, body, fields } = ENDPOINTS[name] as {
+    path: string;
+    body: 'json' | 'multipart';
+    fields: readonly FieldSpec[];
+  };
+  return {
+    name,
+    path,
+    body,
+    fields,
+    texts: fields.filter((spec): spec is string => typeof spec === 'string'),
+    callers,
+    handle: handle as EndpointDef['handle'],
+  };
 }
 
-export function multipart(path: string, handle: Handle): EndpointDef {
-  return { path, body: 'multipart', handle };
+export function json<const E extends JsonEndpoint, const C extends Callers>(
+  name: E,
+  callers: C,
+  handle: Handle<E, C>,
+): EndpointDef {
+  return define(name, callers, handle);
 }
 
-/** Request fields arrive as text; a JSON number or flag is read as its text, anything else as empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+export function multipart<const E extends MultipartEndpoint, const C extends Callers>(
+  name: E,
+  callers: C,
+  handle: Handle<E, C>,
+): EndpointDef {
+  return define(name, callers, handle);
 }

@@ -3,8 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import fs from 'node:fs';
 
-import { countedAddress, type AddressLimit, type RequestContext } from '../context.ts';
-import { textOf, type EndpointDef } from '../endpoint.ts';
+import { textOf } from '../../contract/read.ts';
+import {
+  countedAddress,
+  requireUser,
+  type AddressLimit,
+  type RequestContext,
+  type UserRow,
+} from '../context.ts';
+import type { EndpointDef } from '../endpoint.ts';
 import { registerCompression } from '../compression.ts';
 import { Refusal, refused, type Envelope } from '../envelope.ts';
 import { drain, formTooLarge, peekUser, readForm, type ReceivedPart } from '../form.ts';
@@ -16,13 +23,16 @@ function answerRefusal(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.statusCode).send(refused(refusal.message));
 }
 
-function firstValues(parts: ReceivedPart[]): Record<string, string> {
+function firstValues(parts: ReceivedPart[]): RequestContext['fields'] {
   const fields: Record<string, string> = {};
   for (const part of parts) if ('value' in part && !(part.name in fields)) fields[part.name] = part.value;
   return fields;
 }
 
-/** A JSON body is an object; the handler gets the fields its endpoint declares, each as text. */
+/**
+ * A JSON body is an object; the handler gets the text fields of its endpoint's entry, each read as
+ * text (a number or a flag as its text, anything else as empty), and nothing else of it.
+ */
 function receiveJson(fields: readonly string[]) {
   const declared = new Set(fields);
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -120,8 +130,21 @@ function addressLimit(limiters: AddressThrottles, address: string) {
 }
 
 /**
- * Runs an endpoint's handler on what was received. Its pictures are settled by the outcome (see
- * MediaSession), and the parts it did not keep are removed whatever happens.
+ * The user a request names, when its endpoint has callers: checked here for every endpoint alike,
+ * before its handler reads anything. `utype` must match where the endpoint's entry has it.
+ */
+function callerOf(endpoint: EndpointDef, ctx: RequestContext): Promise<UserRow> | undefined {
+  const { callers } = endpoint;
+  if (callers === 'anyone') return undefined;
+  return requireUser(ctx, callers === 'any user' ? undefined : callers, {
+    checkType: endpoint.texts.includes('utype'),
+  });
+}
+
+/**
+ * Runs an endpoint's handler on what was received, once its caller is known. Its pictures are
+ * settled by the outcome (see MediaSession), and the parts it did not keep are removed whatever
+ * happens.
  */
 async function answer(
   app: FastifyInstance,
@@ -134,6 +157,7 @@ async function answer(
   const origin = app.publicOrigin();
   const session = app.media.session(app.limits.pictureBytes);
   const ctx: RequestContext = {
+    endpoint: endpoint.name,
     db: app.db,
     media: session,
     fields: firstValues(form.parts),
@@ -147,7 +171,8 @@ async function answer(
     log: (message) => request.log.info(message),
   };
   try {
-    const envelope = await endpoint.handle(ctx);
+    const user = await callerOf(endpoint, ctx);
+    const envelope = await endpoint.handle({ ...ctx, user });
     session.settle('committed');
     return envelope;
   } catch (error) {
@@ -180,7 +205,7 @@ async function webService(
   const readsForm = formReader(app);
   for (const endpoint of endpoints) {
     app.post(endpoint.path, {
-      preHandler: endpoint.body === 'multipart' ? readsForm : receiveJson(endpoint.fields),
+      preHandler: endpoint.body === 'multipart' ? readsForm : receiveJson(endpoint.texts),
       handler: (request, reply) => answer(app, limiters, endpoint, request, reply),
     });
   }

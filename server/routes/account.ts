@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { UserRow } from '../context.ts';
-import { ENABLED, requireUser } from '../context.ts';
+import { ENABLED } from '../context.ts';
 import { forUpdate, type Db } from '../db.ts';
 import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
@@ -61,7 +61,7 @@ function waitMessage(what: string, ms: number): string {
 const FORGOT_PASSWORD_SENT = 'If registered, a new password has been sent by SMS.';
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-login.php', ['mobile', 'password', 'dtoken'], async (ctx) => {
+  json('login', 'anyone', async (ctx) => {
     const mobile = ctx.fields.mobile ?? '';
     const password = ctx.fields.password ?? '';
     if (!mobile || !password) refuse('Please enter mobile and password.');
@@ -129,12 +129,12 @@ export const endpoints: EndpointDef[] = [
     return accepted('Login successfully.', loginData({ ...user, dtoken }));
   }),
 
-  json('/wbservice/kv-update_token.php', ['user_id', 'dtoken'], async (ctx) => {
-    const user = await requireUser(ctx, undefined, { checkType: false });
+  // Named by user_id alone: the entry has no utype to match.
+  json('update_token', 'any user', async (ctx) => {
     await ctx.db
       .updateTable('users')
       .set({ dtoken: ctx.fields.dtoken ?? '' })
-      .where('id', '=', user.id)
+      .where('id', '=', ctx.user.id)
       .execute();
     return accepted('Token updated.');
   }),
@@ -144,7 +144,7 @@ export const endpoints: EndpointDef[] = [
   // lock him out; the temporary one becomes his password when he first signs in with it. Asking again
   // while it is still valid sends the same one again, so the first text keeps working. Every number
   // gets the same answer in the same time, registered or not.
-  json('/wbservice/kv-forgot_password.php', ['mobileno'], async (ctx) => {
+  json('forgot_password', 'anyone', async (ctx) => {
     const mobile = (ctx.fields.mobileno ?? '').trim();
     if (!mobile) refuse('Please enter mobile.');
     const fromHere = await ctx.addressLimit('text');

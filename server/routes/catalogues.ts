@@ -1,7 +1,8 @@
 import type { Db } from '../db.ts';
-import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
+import type { JsonEndpoint } from '../../contract/endpoints.ts';
+import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
-import { requireLeadUser } from './leads.ts';
+import { LEAD_USERS } from './leads.ts';
 
 export type CatalogueKind = 'panel_make' | 'panel_watt' | 'inverter_make' | 'inverter_watt';
 
@@ -31,16 +32,15 @@ export function catalogueItem(
     .executeTakeFirst();
 }
 
-const LISTS: [path: string, kind: CatalogueKind, what: string][] = [
-  ['/wbservice/kv-get_panel_make_list.php', 'panel_make', 'Panel make'],
-  ['/wbservice/kv-get_panel_watt_list.php', 'panel_watt', 'Panel watt'],
-  ['/wbservice/kv-get_inverter_make_list.php', 'inverter_make', 'Inverter make'],
-  ['/wbservice/kv-get_inverter_watt_list.php', 'inverter_watt', 'Inverter watt'],
+const LISTS: [endpoint: JsonEndpoint, kind: CatalogueKind, what: string][] = [
+  ['get_panel_make_list', 'panel_make', 'Panel make'],
+  ['get_panel_watt_list', 'panel_watt', 'Panel watt'],
+  ['get_inverter_make_list', 'inverter_make', 'Inverter make'],
+  ['get_inverter_watt_list', 'inverter_watt', 'Inverter watt'],
 ];
 
-export const endpoints: EndpointDef[] = LISTS.map(([path, kind, what]) =>
-  json(path, USER_FIELDS, async (ctx) => {
-    await requireLeadUser(ctx);
+export const endpoints: EndpointDef[] = LISTS.map(([endpoint, kind, what]) =>
+  json(endpoint, LEAD_USERS, async (ctx) => {
     const items = await catalogue(ctx.db, kind);
     return accepted(items.length ? `${what} list.` : `No ${what.toLowerCase()} found.`, items);
   }),

@@ -2,18 +2,17 @@ import { sql } from '../db.ts';
 import crypto from 'node:crypto';
 
 import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
-import { requireUser, SERVICE_ENGINEER } from '../context.ts';
-import { json, multipart, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
+import { ROLE } from '../../contract/roles.ts';
+import { json, multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 
 /** The largest amount one expense may carry: as many digits as the app's field takes. */
 const MAX_EXPENSE_AMOUNT = 10 ** FIELD_BOUNDS.amountDigits - 1;
 
-const ENGINEERS = [SERVICE_ENGINEER] as const;
+const ENGINEERS = [ROLE.serviceEngineer] as const;
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_expense_list.php', USER_FIELDS, async (ctx) => {
-    const user = await requireUser(ctx, ENGINEERS);
+  json('get_expense_list', ENGINEERS, async (ctx) => {
     // The consumer's name and numbers come from the service request, so that the list can be searched by them.
     const rows = await ctx.db
       .selectFrom('expenses as e')
@@ -30,26 +29,25 @@ export const endpoints: EndpointDef[] = [
         'e.status',
         'e.created_at',
       ])
-      .where('e.engineer_id', '=', user.id)
+      .where('e.engineer_id', '=', ctx.user.id)
       .orderBy('e.id', 'desc')
       .execute();
     return accepted(rows.length ? 'Expense list.' : 'No expense found.', rows);
   }),
 
-  json('/wbservice/kv-get_expense_consumer_service_list.php', USER_FIELDS, async (ctx) => {
-    const user = await requireUser(ctx, ENGINEERS);
+  json('get_expense_consumer_service_list', ENGINEERS, async (ctx) => {
     const rows = await ctx.db
       .selectFrom('service_requests')
       .select(['unique_id', 'srno', 'name'])
-      .where('engineer_id', '=', user.id)
+      .where('engineer_id', '=', ctx.user.id)
       .orderBy('id', 'desc')
       .execute();
     if (!rows.length) refuse('No service request assigned to you.');
     return accepted('Service list.', rows);
   }),
 
-  multipart('/wbservice/kv-add_expense.php', async (ctx) => {
-    const user = await requireUser(ctx, ENGINEERS);
+  multipart('add_expense', ENGINEERS, async (ctx) => {
+    const { user } = ctx;
     const serviceId = ctx.fields.service_id ?? '';
     const request = serviceId
       ? await ctx.db

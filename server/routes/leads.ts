@@ -1,4 +1,3 @@
-import { INSPECTOR, INSTALLER, requireUser, type RequestContext, type UserRow } from '../context.ts';
 import type { Selectable } from 'kysely';
 
 import {
@@ -10,8 +9,10 @@ import {
   type GateField,
   type StateField,
 } from '../../contract/phases.ts';
+import { ROLE } from '../../contract/roles.ts';
+import type { RequestContext, UserRow } from '../context.ts';
 import { sql, type Db } from '../db.ts';
-import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
+import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import type { LeadsTable, PhaseRecordsTable } from '../schema.ts';
 
@@ -37,17 +38,12 @@ function stateCodes(lead: LeadRow): Record<StateField, string> {
 
 /** Which column assigns a lead to a user of each type that works on leads. */
 const ASSIGNMENT_COLUMN: Record<string, 'installer_id' | 'inspector_id'> = {
-  [INSTALLER]: 'installer_id',
-  [INSPECTOR]: 'inspector_id',
+  [ROLE.installer]: 'installer_id',
+  [ROLE.inspector]: 'inspector_id',
 };
 
-/** The installer or inspector a lead request names; anyone else has no leads. */
-export function requireLeadUser(
-  ctx: RequestContext,
-  roles: readonly string[] = [INSTALLER, INSPECTOR],
-): Promise<UserRow> {
-  return requireUser(ctx, roles);
-}
+/** Who may ask for leads and what goes with them: the installers and inspectors; anyone else has none. */
+export const LEAD_USERS = [ROLE.installer, ROLE.inspector] as const;
 
 function assignmentColumn(user: UserRow): 'installer_id' | 'inspector_id' {
   const column = ASSIGNMENT_COLUMN[user.utype];
@@ -320,14 +316,12 @@ export function leadsWithRejectedPhase(db: Db, user: UserRow): Promise<LeadRow[]
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_lead_list.php', USER_FIELDS, async (ctx) => {
-    const user = await requireLeadUser(ctx);
-    const rows = (await assignedLeads(ctx.db, user)).map(listRow);
+  json('get_consumer_list', LEAD_USERS, async (ctx) => {
+    const rows = (await assignedLeads(ctx.db, ctx.user)).map(listRow);
     return accepted(rows.length ? 'Consumer lead list.' : 'No consumer assigned to you.', rows);
   }),
-  json('/wbservice/kv-consumer_lead_detail.php', [...USER_FIELDS, 'consumer_lead_id'], async (ctx) => {
-    const user = await requireLeadUser(ctx);
-    const lead = await leadForUser(ctx.db, user, ctx.fields.consumer_lead_id ?? '');
+  json('consumer_lead_detail', LEAD_USERS, async (ctx) => {
+    const lead = await leadForUser(ctx.db, ctx.user, ctx.fields.consumer_lead_id ?? '');
     return accepted('Consumer lead detail.', await leadRecord(ctx, lead));
   }),
 ];

@@ -1,6 +1,5 @@
-import { requireUser } from '../context.ts';
 import type { Db } from '../db.ts';
-import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
+import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
 
 /** The `pid`s by which a notification's address opens a lead or a service request in the app. */
@@ -22,12 +21,11 @@ export function notificationPath(pid: string, id: string | number): string {
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_all_notification.php', USER_FIELDS, async (ctx) => {
-    const user = await requireUser(ctx);
+  json('get_all_notification', 'any user', async (ctx) => {
     const rows = await ctx.db
       .selectFrom('notifications')
       .select(['id', 'nmsg', 'nurl', 'created_at'])
-      .where('user_id', '=', user.id)
+      .where('user_id', '=', ctx.user.id)
       .orderBy('id', 'desc')
       .execute();
     return accepted(

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { ENDPOINTS } from '../../contract/endpoints.ts';
+import type { EndpointName, FieldName, TextName } from '../../contract/endpoints.ts';
 import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '../../contract/fieldBounds.ts';
 import {
   gatedPhases,
@@ -9,9 +9,10 @@ import {
   type GateField,
   type WorkflowPhase,
 } from '../../contract/phases.ts';
-import { file, files, INSPECTOR, INSTALLER, requireUser, type RequestContext } from '../context.ts';
+import { ROLE } from '../../contract/roles.ts';
+import { file, files, type RequestContext, type UserRow } from '../context.ts';
 import { forUpdate, sqlNow, type Db } from '../db.ts';
-import { multipart, type EndpointDef } from '../endpoint.ts';
+import { multipart, type EndpointDef, type HandlerContext } from '../endpoint.ts';
 import { accepted, refuse, type Envelope } from '../envelope.ts';
 import { stamps as stampsOf, isCount } from '../checks.ts';
 import { isJpegFile, type UploadedFile } from '../media.ts';
@@ -30,6 +31,15 @@ import { LEAD_PID, notificationPath, notify } from './notifications.ts';
 const MAX_PHOTOS = 5;
 const OVERVIEW = overviewPhase();
 
+const INSTALLERS = [ROLE.installer] as const;
+const INSPECTORS = [ROLE.inspector] as const;
+
+type WorkflowRow = ReturnType<typeof workflowPhases>[number];
+/** The installer's forms of the workflow's phases: one handler reads them all, by what they share. */
+type Submission = WorkflowRow['submit'];
+type SubmissionContext = HandlerContext<Submission, typeof INSTALLERS>;
+type Verification = WorkflowRow['verify'];
+
 /** What a phase's own part of a submission comes to, once checked. */
 type OwnFields = {
   columns: Partial<PhaseTextColumns>;
@@ -39,17 +49,27 @@ type OwnFields = {
   serials?: string[];
 };
 
-function field(ctx: RequestContext, name: string): string {
+function field<E extends EndpointName>(ctx: RequestContext<E>, name: TextName<E>): string {
   return ctx.fields[name] ?? '';
 }
 
-function oneOf(ctx: RequestContext, name: string, allowed: readonly string[], message: string): string {
+function oneOf<E extends EndpointName>(
+  ctx: RequestContext<E>,
+  name: TextName<E>,
+  allowed: readonly string[],
+  message: string,
+): string {
   const value = field(ctx, name);
   if (!allowed.includes(value)) refuse(message);
   return value;
 }
 
-function jpegPart(ctx: RequestContext, name: string, missing: string, what: string): UploadedFile {
+function jpegPart<E extends EndpointName>(
+  ctx: RequestContext<E>,
+  name: FieldName<E>,
+  missing: string,
+  what: string,
+): UploadedFile {
   const picture = file(ctx, name);
   if (!picture) refuse(missing);
   if (!isJpegFile(picture)) refuse(`${what} must be a JPEG picture.`);
@@ -57,7 +77,7 @@ function jpegPart(ctx: RequestContext, name: string, missing: string, what: stri
 }
 
 async function chosen(
-  ctx: RequestContext,
+  ctx: SubmissionContext,
   name: 'make' | 'watt',
   kind: CatalogueKind,
   missing: string,
@@ -70,7 +90,7 @@ async function chosen(
   return item;
 }
 
-const STRUCTURE_COUNTS: [column: keyof PhaseTextColumns, what: string][] = [
+const STRUCTURE_COUNTS: [column: keyof PhaseTextColumns & TextName<'add_phase1'>, what: string][] = [
   ['slab_leg', 'slap leg'],
   ['slab_foundation', 'slap foundation'],
   ['shade_leg', 'shade leg'],
@@ -102,7 +122,7 @@ const OWN_COLUMNS = new Set<keyof PhaseTextColumns>([
   ...PICTURE_COLUMNS,
 ]);
 
-type OwnCheck = (ctx: RequestContext) => OwnFields | Promise<OwnFields>;
+type OwnCheck = (ctx: SubmissionContext) => OwnFields | Promise<OwnFields>;
 
 // Every workflow phase of the table needs its own part here: one without it does not compile.
 const OWN_FIELDS: Record<number, OwnCheck> = {
@@ -276,9 +296,15 @@ function refuseTaken(phase: number, isOk: string): never {
   );
 }
 
-async function submitPhase(ctx: RequestContext, phase: number): Promise<Envelope> {
-  const user = await requireUser(ctx, [INSTALLER]);
-  const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
+/**
+ * The rejected record a submission reworks, or none for a first one. A record awaiting its verdict
+ * or verified takes no other; a rework names the rejected record, a first submission names none.
+ */
+async function reworkedRecord(
+  ctx: SubmissionContext,
+  lead: LeadRow,
+  phase: number,
+): Promise<PhaseRecordRow | undefined> {
   const existing = await recordOf(ctx.db, lead.id, phase);
   const phaseId = field(ctx, 'phase_id');
   if (existing) {
@@ -287,111 +313,173 @@ async function submitPhase(ctx: RequestContext, phase: number): Promise<Envelope
   } else if (phaseId) {
     refuse(`Phase ${phase} has no such record for this lead.`);
   }
+  return existing;
+}
 
-  await requireMaterial(ctx.db, lead.id, phase);
-
+/** The photos every phase takes: one to five, each a JPEG picture. */
+function checkedPhotos(ctx: SubmissionContext): UploadedFile[] {
   const photos = files(ctx, 'photos[]');
   if (!photos.length) refuse('Please add photo.');
   if (photos.length > MAX_PHOTOS) refuse(`At most ${MAX_PHOTOS} photos can be sent.`);
   photos.forEach((photo, index) => {
     if (!isJpegFile(photo)) refuse(`Photo ${index + 1} must be a JPEG picture.`);
   });
+  return photos;
+}
+
+/** A submission once checked, its pictures kept: what the record is written from. */
+type Submitted = {
+  /** the stamps and remarks every phase records */
+  stamps: Pick<PhaseTextColumns, 'start_date' | 'start_time' | 'end_date' | 'end_time' | 'remarks'>;
+  /** the phase's own columns, the addresses of its own pictures among them */
+  columns: Partial<PhaseTextColumns>;
+  photoPaths: string[];
+  serials: string[];
+};
+
+/** Everything of a submission is checked here, before any of its pictures is kept. */
+async function checkedSubmission(ctx: SubmissionContext, phase: number) {
+  const photos = checkedPhotos(ctx);
   const { start_date, start_time, end_date, end_time } = stampsOf(ctx);
   const own = await OWN_FIELDS[phase](ctx);
+  const stamps = { start_date, start_time, end_date, end_time, remarks: field(ctx, 'remarks') };
+  return { photos, own, stamps };
+}
 
-  // Everything is checked: only now are pictures kept, so a refusal leaves nothing behind.
+/** Only now are pictures kept, so a refusal before leaves nothing behind. */
+function keptSubmission(
+  ctx: SubmissionContext,
+  { photos, own, stamps }: Awaited<ReturnType<typeof checkedSubmission>>,
+): Submitted {
   const photoPaths = photos.map((photo) => ctx.media.saveJpeg(photo, 'A photo'));
   const columns = { ...own.columns };
   for (const [column, picture] of own.pictures) columns[column] = ctx.media.saveJpeg(picture, 'A photo');
-  const names = Object.keys(columns) as (keyof PhaseTextColumns)[];
-  for (const name of names) if (!OWN_COLUMNS.has(name)) throw new Error(`not a phase column: ${name}`);
+  for (const name of Object.keys(columns) as (keyof PhaseTextColumns)[])
+    if (!OWN_COLUMNS.has(name)) throw new Error(`not a phase column: ${name}`);
+  return { stamps, columns, photoPaths, serials: own.serials ?? [] };
+}
 
-  const stamps = { start_date, start_time, end_date, end_time, remarks: field(ctx, 'remarks') };
+/**
+ * The rework takes the rejected record's place: its pictures replace the record's, and the earlier
+ * verdict (and its photo) no longer applies. A completion already made (customer photo, signature)
+ * is the customer's and stays.
+ */
+async function replaceRejected(
+  db: Db,
+  ctx: SubmissionContext,
+  existing: PhaseRecordRow,
+  phase: number,
+  submitted: Submitted,
+): Promise<number> {
+  // Looked at again under the record's lock: of two reworks sent at once, to this process or to
+  // another, the second finds the record no longer rejected.
+  const current = await lockedRecord(db, existing.id);
+  if (current.is_ok !== '2') refuseTaken(phase, current.is_ok);
+  const photosBefore = await db
+    .selectFrom('phase_photos')
+    .select('photo')
+    .where('record_id', '=', current.id)
+    .execute();
+  const names = Object.keys(submitted.columns) as (keyof PhaseTextColumns)[];
+  ctx.media.replace(
+    ...photosBefore.map((row) => row.photo),
+    ...names.filter((name) => PICTURE_COLUMNS.has(name)).map((name) => current[name]),
+    current.inspector_photo,
+  );
+  await db
+    .updateTable('phase_records')
+    .set({
+      is_ok: '0',
+      ...submitted.stamps,
+      submitted_by: ctx.user.id,
+      submitted_at: sqlNow(),
+      inspector_remarks: '',
+      inspector_photo: '',
+      verified_by: null,
+      verified_at: '',
+      ...submitted.columns,
+    })
+    .where('id', '=', current.id)
+    .execute();
+  await db.deleteFrom('phase_photos').where('record_id', '=', current.id).execute();
+  await db.deleteFrom('panel_serials').where('record_id', '=', current.id).execute();
+  return current.id;
+}
+
+/**
+ * The one record per lead and phase is the database's to keep: of two first submissions sent at
+ * once, the second inserts nothing.
+ */
+async function insertFirst(
+  db: Db,
+  user: UserRow,
+  lead: LeadRow,
+  phase: number,
+  submitted: Submitted,
+): Promise<number> {
+  const inserted = await db
+    .insertInto('phase_records')
+    .values({
+      unique_id: crypto.randomUUID(),
+      lead_id: lead.id,
+      phase,
+      is_ok: '0',
+      ...submitted.stamps,
+      submitted_by: user.id,
+      submitted_at: sqlNow(),
+      ...submitted.columns,
+    })
+    .onConflict((conflict) => conflict.columns(['lead_id', 'phase']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) refuseTaken(phase, '0');
+  return inserted.id;
+}
+
+/** The record's photos and (phase 2) serial numbers, in the order sent. */
+async function insertPicturesAndSerials(db: Db, recordId: number, submitted: Submitted): Promise<void> {
+  const { photoPaths, serials } = submitted;
+  if (photoPaths.length)
+    await db
+      .insertInto('phase_photos')
+      .values(photoPaths.map((photo, position) => ({ record_id: recordId, position, photo })))
+      .execute();
+  // A few thousand rows at a time, within what one statement may carry on either engine.
+  for (let from = 0; from < serials.length; from += 2000)
+    await db
+      .insertInto('panel_serials')
+      .values(
+        serials
+          .slice(from, from + 2000)
+          .map((panel_id, index) => ({ record_id: recordId, position: from + index, panel_id })),
+      )
+      .execute();
+}
+
+async function notifyInspector(db: Db, lead: LeadRow, phase: number, again: boolean): Promise<void> {
+  if (lead.inspector_id === null) return;
+  await notify(
+    db,
+    lead.inspector_id,
+    `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again ? ' again' : ''} for verification.`,
+    leadLink(lead),
+  );
+}
+
+/** An installer's phase form: a first submission, or the rework of a rejected one. */
+async function submitPhase(ctx: SubmissionContext, phase: number): Promise<Envelope> {
+  const lead = await leadForUser(ctx.db, ctx.user, field(ctx, 'consumer_lead_id'));
+  const existing = await reworkedRecord(ctx, lead, phase);
+  await requireMaterial(ctx.db, lead.id, phase);
+  const submitted = keptSubmission(ctx, await checkedSubmission(ctx, phase));
+
   const recordId = await ctx.db.transaction().execute(async (db) => {
-    let id: number;
-    if (existing) {
-      // Looked at again under the record's lock: of two reworks sent at once, to this process or to
-      // another, the second finds the record no longer rejected.
-      const current = await lockedRecord(db, existing.id);
-      if (current.is_ok !== '2') refuseTaken(phase, current.is_ok);
-      // The rework's pictures take the place of the rejected record's, and the verdict's photo goes.
-      const photosBefore = await db
-        .selectFrom('phase_photos')
-        .select('photo')
-        .where('record_id', '=', current.id)
-        .execute();
-      ctx.media.replace(
-        ...photosBefore.map((row) => row.photo),
-        ...names.filter((name) => PICTURE_COLUMNS.has(name)).map((name) => current[name]),
-        current.inspector_photo,
-      );
-      // The rework takes the rejected record's place; the earlier verdict no longer applies. A
-      // completion already made (customer photo, signature) is the customer's and stays.
-      await db
-        .updateTable('phase_records')
-        .set({
-          is_ok: '0',
-          ...stamps,
-          submitted_by: user.id,
-          submitted_at: sqlNow(),
-          inspector_remarks: '',
-          inspector_photo: '',
-          verified_by: null,
-          verified_at: '',
-          ...columns,
-        })
-        .where('id', '=', current.id)
-        .execute();
-      await db.deleteFrom('phase_photos').where('record_id', '=', current.id).execute();
-      await db.deleteFrom('panel_serials').where('record_id', '=', current.id).execute();
-      id = current.id;
-    } else {
-      // The one record per lead and phase is the database's to keep: of two first submissions sent
-      // at once, the second inserts nothing.
-      const inserted = await db
-        .insertInto('phase_records')
-        .values({
-          unique_id: crypto.randomUUID(),
-          lead_id: lead.id,
-          phase,
-          is_ok: '0',
-          ...stamps,
-          submitted_by: user.id,
-          submitted_at: sqlNow(),
-          ...columns,
-        })
-        .onConflict((conflict) => conflict.columns(['lead_id', 'phase']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!inserted) refuseTaken(phase, '0');
-      id = inserted.id;
-    }
-    if (photoPaths.length)
-      await db
-        .insertInto('phase_photos')
-        .values(photoPaths.map((photo, position) => ({ record_id: id, position, photo })))
-        .execute();
-    const serials = own.serials ?? [];
-    // A few thousand rows at a time, within what one statement may carry on either engine.
-    for (let from = 0; from < serials.length; from += 2000)
-      await db
-        .insertInto('panel_serials')
-        .values(
-          serials
-            .slice(from, from + 2000)
-            .map((panel_id, index) => ({ record_id: id, position: from + index, panel_id })),
-        )
-        .execute();
+    const id = existing
+      ? await replaceRejected(db, ctx, existing, phase, submitted)
+      : await insertFirst(db, ctx.user, lead, phase, submitted);
+    await insertPicturesAndSerials(db, id, submitted);
     await refreshLeadState(db, lead.id);
-    if (lead.inspector_id !== null) {
-      const again = existing ? ' again' : '';
-      await notify(
-        db,
-        lead.inspector_id,
-        `${phaseLabel(phase)} of ${lead.srno} ${lead.name} was submitted${again} for verification.`,
-        leadLink(lead),
-      );
-    }
+    await notifyInspector(db, lead, phase, existing !== undefined);
     return id;
   });
   const stored = await ctx.db
@@ -402,8 +490,11 @@ async function submitPhase(ctx: RequestContext, phase: number): Promise<Envelope
   return accepted(`Phase ${phase} added successfully.`, await phaseRecordReply(ctx, stored));
 }
 
-async function verifyPhase(ctx: RequestContext, phase: number): Promise<Envelope> {
-  const user = await requireUser(ctx, [INSPECTOR]);
+async function verifyPhase(
+  ctx: HandlerContext<Verification, typeof INSPECTORS>,
+  phase: number,
+): Promise<Envelope> {
+  const { user } = ctx;
   const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
   const record = await ctx.db
     .selectFrom('phase_records')
@@ -449,8 +540,10 @@ async function verifyPhase(ctx: RequestContext, phase: number): Promise<Envelope
 }
 
 /** The inspector's overview of the whole lead; a later one replaces the earlier. */
-async function inspectionOverview(ctx: RequestContext): Promise<Envelope> {
-  const user = await requireUser(ctx, [INSPECTOR]);
+async function inspectionOverview(
+  ctx: HandlerContext<'add_phase6_by_inspector', typeof INSPECTORS>,
+): Promise<Envelope> {
+  const { user } = ctx;
   const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
   const photo = jpegPart(ctx, 'inspector_photo', 'Please add photo.', "The inspector's photo");
   const meter = oneOf(ctx, 'meter_installtion', ['0', '1'], 'The meter installation must be "0" or "1".');
@@ -496,8 +589,10 @@ async function inspectionOverview(ctx: RequestContext): Promise<Envelope> {
   return accepted('Inspection overview added successfully.');
 }
 
-async function completeInstallation(ctx: RequestContext): Promise<Envelope> {
-  const user = await requireUser(ctx, [INSTALLER]);
+async function completeInstallation(
+  ctx: HandlerContext<'add_complete_installtion', typeof INSTALLERS>,
+): Promise<Envelope> {
+  const { user } = ctx;
   const lead = await leadForUser(ctx.db, user, field(ctx, 'consumer_lead_id'));
   const phase5 = await recordOf(ctx.db, lead.id, 5);
   if (!phase5) refuse('Submit phase 5 before completing the installation.');
@@ -533,12 +628,9 @@ async function completeInstallation(ctx: RequestContext): Promise<Envelope> {
   });
 }
 
-const SUBMISSION_PATHS = workflowPhases().map((row) => [row.number, ENDPOINTS[row.submit].path] as const);
-const VERIFICATION_PATHS = workflowPhases().map((row) => [row.number, ENDPOINTS[row.verify].path] as const);
-
 export const endpoints: EndpointDef[] = [
-  ...SUBMISSION_PATHS.map(([phase, path]) => multipart(path, (ctx) => submitPhase(ctx, phase))),
-  ...VERIFICATION_PATHS.map(([phase, path]) => multipart(path, (ctx) => verifyPhase(ctx, phase))),
-  multipart(ENDPOINTS[OVERVIEW.submit].path, inspectionOverview),
-  multipart('/wbservice/kv-add_complete_installtion.php', completeInstallation),
+  ...workflowPhases().map((row) => multipart(row.submit, INSTALLERS, (ctx) => submitPhase(ctx, row.number))),
+  ...workflowPhases().map((row) => multipart(row.verify, INSPECTORS, (ctx) => verifyPhase(ctx, row.number))),
+  multipart(OVERVIEW.submit, INSPECTORS, inspectionOverview),
+  multipart('add_complete_installtion', INSTALLERS, completeInstallation),
 ];

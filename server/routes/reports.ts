@@ -1,16 +1,15 @@
 import { workflowPhases } from '../../contract/phases.ts';
-import { json, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
+import { json, type EndpointDef } from '../endpoint.ts';
 import { accepted } from '../envelope.ts';
-import { leadsWithRejectedPhase, phaseRecords, requireLeadUser } from './leads.ts';
+import { LEAD_USERS, leadsWithRejectedPhase, phaseRecords } from './leads.ts';
 
 const WORKFLOW = workflowPhases();
 
 export const endpoints: EndpointDef[] = [
   // The user's leads that have a phase rejected now, each with every phase's verdict ("" for a
   // phase not yet submitted).
-  json('/wbservice/kv-get_inspection_report.php', USER_FIELDS, async (ctx) => {
-    const user = await requireLeadUser(ctx);
-    const leads = await leadsWithRejectedPhase(ctx.db, user);
+  json('get_inspection_report', LEAD_USERS, async (ctx) => {
+    const leads = await leadsWithRejectedPhase(ctx.db, ctx.user);
     const recordsOf = await Promise.all(leads.map((lead) => phaseRecords(ctx.db, lead.id)));
     const rows = leads.flatMap((lead, at) => {
       const records = recordsOf[at];

@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 import crypto from 'node:crypto';
 
-import { file, requireUser, type RequestContext, type UserRow } from '../context.ts';
-import { json, multipart, USER_FIELDS, type EndpointDef } from '../endpoint.ts';
+import { file, type RequestContext, type UserRow } from '../context.ts';
+import { json, multipart, type EndpointDef } from '../endpoint.ts';
 import { accepted, refuse } from '../envelope.ts';
 import { stamps } from '../checks.ts';
 import { isJpegFile } from '../media.ts';
@@ -13,7 +13,10 @@ type ServiceRequestRow = Selectable<Schema['service_requests']>;
 const SERVICE_DONE = '2';
 
 /** The request `consumer_service_id` names, when it is assigned to `user`; any other is refused alike. */
-async function assignedRequest(ctx: RequestContext, user: UserRow): Promise<ServiceRequestRow> {
+async function assignedRequest(
+  ctx: RequestContext<'get_consumer_service_detail' | 'add_consumer_service_phase'>,
+  user: UserRow,
+): Promise<ServiceRequestRow> {
   const id = ctx.fields.consumer_service_id ?? '';
   const row = id
     ? await ctx.db
@@ -39,36 +42,30 @@ async function visitOf(ctx: RequestContext, requestId: number) {
 }
 
 export const endpoints: EndpointDef[] = [
-  json('/wbservice/kv-get_consumer_service_list.php', USER_FIELDS, async (ctx) => {
-    const user = await requireUser(ctx);
+  json('get_consumer_service_list', 'any user', async (ctx) => {
     const rows = await ctx.db
       .selectFrom('service_requests')
       .select(['unique_id', 'srno', 'name', 'mobile', 'mobile1', 'mobile2', 'status'])
-      .where('engineer_id', '=', user.id)
+      .where('engineer_id', '=', ctx.user.id)
       .orderBy('id', 'desc')
       .execute();
     return accepted(rows.length ? 'Service list.' : 'No service assigned to you.', rows);
   }),
 
-  json(
-    '/wbservice/kv-get_consumer_service_detail.php',
-    [...USER_FIELDS, 'consumer_service_id'],
-    async (ctx) => {
-      const user = await requireUser(ctx);
-      const row = await assignedRequest(ctx, user);
-      const { id, engineer_id: _engineer, mobile1: _m1, mobile2: _m2, ...record } = row;
-      return accepted('Service detail.', [
-        {
-          ...record,
-          service_report: ctx.mediaUrl(record.service_report),
-          phase_detail: await visitOf(ctx, id),
-        },
-      ]);
-    },
-  ),
+  json('get_consumer_service_detail', 'any user', async (ctx) => {
+    const row = await assignedRequest(ctx, ctx.user);
+    const { id, engineer_id: _engineer, mobile1: _m1, mobile2: _m2, ...record } = row;
+    return accepted('Service detail.', [
+      {
+        ...record,
+        service_report: ctx.mediaUrl(record.service_report),
+        phase_detail: await visitOf(ctx, id),
+      },
+    ]);
+  }),
 
-  multipart('/wbservice/kv-add_consumer_service_phase.php', async (ctx) => {
-    const user = await requireUser(ctx);
+  multipart('add_consumer_service_phase', 'any user', async (ctx) => {
+    const { user } = ctx;
     const row = await assignedRequest(ctx, user);
     const exists = await ctx.db
       .selectFrom('service_visits')

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it, mock } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { testServerForFile, type TestServer } from './helpers.ts';
-import { oneValue, allValues } from './sql.ts';
+import { NO_ENDPOINT, testServerForFile, type Envelope, type TestServer } from './helpers.ts';
 
 const server = testServerForFile();
-const LOGIN = '/wbservice/kv-login.php';
+const LOGIN = ENDPOINTS.login.path;
 
 async function login(on: TestServer, mobile: string, password: string) {
   return on.postJson(LOGIN, { mobile, password, dtoken: '' });
@@ -15,7 +15,7 @@ async function login(on: TestServer, mobile: string, password: string) {
 
 describe('login', () => {
   it('answers the ten fields as text and stores the device token', async () => {
-    const reply = await server.postJson('/wbservice/kv-login.php', {
+    const reply = await server.postJson(ENDPOINTS.login.path, {
       mobile: DEMO_USERS.installer.mobile,
       password: DEMO_USERS.installer.password,
       dtoken: 'dev-1',
@@ -41,12 +41,12 @@ describe('login', () => {
   });
 
   it('refuses a wrong password and an unknown number with the same message', async () => {
-    const wrong = await server.postJson('/wbservice/kv-login.php', {
+    const wrong = await server.postJson(ENDPOINTS.login.path, {
       mobile: DEMO_USERS.installer.mobile,
       password: 'nope',
       dtoken: '',
     });
-    const unknown = await server.postJson('/wbservice/kv-login.php', {
+    const unknown = await server.postJson(ENDPOINTS.login.path, {
       mobile: '1234567890',
       password: 'nope',
       dtoken: '',
@@ -65,7 +65,7 @@ describe('login', () => {
       };
       assert.equal(await hashesFor('5550009999'), 1);
       assert.equal(await hashesFor(DEMO_USERS.office.mobile), 1);
-      await server.postJson('/wbservice/kv-forgot_password.php', { mobileno: DEMO_USERS.office.mobile });
+      await server.postJson(ENDPOINTS.forgot_password.path, { mobileno: DEMO_USERS.office.mobile });
       assert.equal(await hashesFor(DEMO_USERS.office.mobile), 1);
     } finally {
       scrypt.mock.restore();
@@ -73,43 +73,73 @@ describe('login', () => {
   });
 
   it('keeps passwords as scrypt hashes only', async () => {
-    const hashes = (await allValues(server.db, 'SELECT password_hash FROM users')) as string[];
+    const hashes = (await server.db.selectFrom('users').select('password_hash').execute()).map(
+      (row) => row.password_hash,
+    );
     for (const hash of hashes) assert.match(hash, /^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     assert.ok(!hashes.some((hash) => Object.values(DEMO_USERS).some((user) => hash.includes(user.password))));
   });
 });
 
 describe('update_token', () => {
+  const dtokenOf = async (userId: string) =>
+    (
+      await server.db
+        .selectFrom('users')
+        .select('dtoken')
+        .where('unique_id', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).dtoken;
+
   it('clears the token of the user it names', async () => {
     const { user_id } = await server.login('service');
-    await server.postJson('/wbservice/kv-login.php', {
+    await server.postJson(ENDPOINTS.login.path, {
       mobile: DEMO_USERS.service.mobile,
       password: DEMO_USERS.service.password,
       dtoken: 'dev-2',
     });
-    const reply = await server.postJson('/wbservice/kv-update_token.php', { user_id, dtoken: '' });
+    const reply = await server.postJson(ENDPOINTS.update_token.path, { user_id, dtoken: '' });
     assert.equal(reply.first.status, true);
-    assert.equal(await oneValue(server.db, 'SELECT dtoken FROM users WHERE unique_id = ?', user_id), '');
+    assert.equal(await dtokenOf(user_id), '');
+  });
+
+  it('stores a JSON number or flag as its text, and one past what JSON can hold as empty', async () => {
+    const { user_id } = await server.login('service');
+    for (const [sent, stored] of [
+      ['12', '12'],
+      ['true', 'true'],
+      ['1e999', ''],
+      ['-1e999', ''],
+      ['null', ''],
+    ]) {
+      const reply = await fetch(server.url + ENDPOINTS.update_token.path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: `{"user_id":${JSON.stringify(user_id)},"dtoken":${sent}}`,
+      });
+      assert.equal(((await reply.json()) as Envelope).response[0].status, true, sent);
+      assert.equal(await dtokenOf(user_id), stored, sent);
+    }
   });
 
   it('refuses an unknown user', async () => {
-    const reply = await server.postJson('/wbservice/kv-update_token.php', { user_id: 'nobody', dtoken: '' });
+    const reply = await server.postJson(ENDPOINTS.update_token.path, { user_id: 'nobody', dtoken: '' });
     assert.equal(reply.first.status, false);
   });
 });
 
 describe('the envelope for what is not served', () => {
   for (const [name, request] of [
-    ['an unknown path', () => fetch(`${server.url}/wbservice/kv-nothing.php`, { method: 'POST' })],
+    ['an unknown path', () => fetch(`${server.url}${NO_ENDPOINT}`, { method: 'POST' })],
     [
       'the phase 6 path no screen uses',
-      () => fetch(`${server.url}/wbservice/kv-add_phase6.php`, { method: 'POST' }),
+      () => fetch(`${server.url}${ENDPOINTS.add_phase6.path}`, { method: 'POST' }),
     ],
-    ['a GET of an endpoint', () => fetch(`${server.url}/wbservice/kv-login.php`)],
+    ['a GET of an endpoint', () => fetch(`${server.url}${ENDPOINTS.login.path}`)],
     [
       'a body that is not JSON',
       () =>
-        fetch(`${server.url}/wbservice/kv-login.php`, {
+        fetch(`${server.url}${ENDPOINTS.login.path}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: '{bad',
@@ -117,7 +147,7 @@ describe('the envelope for what is not served', () => {
     ],
     [
       'a form sent to a JSON endpoint',
-      () => fetch(`${server.url}/wbservice/kv-login.php`, { method: 'POST', body: new FormData() }),
+      () => fetch(`${server.url}${ENDPOINTS.login.path}`, { method: 'POST', body: new FormData() }),
     ],
   ] as const) {
     it(`answers ${name} with a false status and a message, never a stack`, async () => {
@@ -133,10 +163,10 @@ describe('the envelope for what is not served', () => {
 describe('get_all_notification', () => {
   it("lists the user's notifications and refuses a wrong user type", async () => {
     const { user_id, utype } = await server.login('inspector');
-    const ok = await server.postJson('/wbservice/kv-get_all_notification.php', { user_id, utype });
+    const ok = await server.postJson(ENDPOINTS.get_all_notification.path, { user_id, utype });
     assert.equal(ok.first.status, true);
     assert.ok(Array.isArray(ok.first.data));
-    const wrong = await server.postJson('/wbservice/kv-get_all_notification.php', { user_id, utype: '5' });
+    const wrong = await server.postJson(ENDPOINTS.get_all_notification.path, { user_id, utype: '5' });
     assert.equal(wrong.first.status, false);
   });
 });
@@ -241,7 +271,7 @@ const direct = testServerForFile({ limits: { wrongPasswordsPerAddress: 2 } });
 
 describe('login throttle by address behind a named front end', () => {
   const guessFrom = async (server: typeof proxied, client: string) => {
-    const reply = await fetch(`${server.url}/wbservice/kv-login.php`, {
+    const reply = await fetch(`${server.url}${ENDPOINTS.login.path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
       body: JSON.stringify({ mobile: '5550004000', password: 'guess', dtoken: '' }),

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { countedAddress } from '../context.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { testServerForFile, type TestServer } from './helpers.ts';
@@ -13,7 +14,7 @@ const behindFrontEnd = testServerForFile({
 const unnamedFrontEnd = testServerForFile();
 
 async function signIn(on: TestServer, forwardedFor: string, password: string) {
-  const response = await fetch(`${on.url}/wbservice/kv-login.php`, {
+  const response = await fetch(`${on.url}${ENDPOINTS.login.path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
     body: JSON.stringify({ mobile: DEMO_USERS.installer.mobile, password, dtoken: '' }),

@@ -10,11 +10,12 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { openDatabase } from '../db.ts';
 import { namedUploads } from '../media.ts';
-import { freshDatabase, JPEG_BYTES } from './helpers.ts';
+import { freshDatabase, JPEG_BYTES, verificationPath } from './helpers.ts';
 import { postForm, signIn, startProcess, stopProcess, type ServiceProcess } from './processes.ts';
-import { allRows, allValues, oneValue } from './sql.ts';
+import { countOf } from './rows.ts';
 
 const BACKUP = path.join(import.meta.dirname, '..', 'backup.ts');
 const run = promisify(execFile);
@@ -46,25 +47,36 @@ describe('backup and restore', () => {
         dataDir: sourceEnv.ORVANE_DATA_DIR,
         databaseUrl: source.databaseUrl,
       });
-      const requests = await allValues<string>(
-        sourceDb,
-        'SELECT unique_id FROM service_requests ORDER BY id',
-      );
+      const requests = (
+        await sourceDb.selectFrom('service_requests').select('unique_id').orderBy('id').execute()
+      ).map((row) => row.unique_id);
       const serviceId = requests[0];
-      const visits = await allValues<string>(
-        sourceDb,
-        'SELECT unique_id FROM service_requests WHERE id NOT IN (SELECT service_request_id FROM service_visits)',
-      );
-      const inspected = await allValues<string>(
-        sourceDb,
-        'SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 3',
-      );
-      const awaiting = await allRows<{ lead: string; record: string; phase: number }>(
-        sourceDb,
-        `SELECT l.unique_id AS lead, p.unique_id AS record, p.phase AS phase
-           FROM phase_records p JOIN leads l ON l.id = p.lead_id
-          WHERE p.phase BETWEEN 1 AND 5 AND l.inspector_id IS NOT NULL ORDER BY p.id LIMIT 2`,
-      );
+      const visits = (
+        await sourceDb
+          .selectFrom('service_requests')
+          .select('unique_id')
+          .where('id', 'not in', sourceDb.selectFrom('service_visits').select('service_request_id'))
+          .execute()
+      ).map((row) => row.unique_id);
+      const inspected = (
+        await sourceDb
+          .selectFrom('leads')
+          .select('unique_id')
+          .where('inspector_id', 'is not', null)
+          .orderBy('id')
+          .limit(3)
+          .execute()
+      ).map((row) => row.unique_id);
+      const awaiting = await sourceDb
+        .selectFrom('phase_records as p')
+        .innerJoin('leads as l', 'l.id', 'p.lead_id')
+        .select(['l.unique_id as lead', 'p.unique_id as record', 'p.phase as phase'])
+        .where('p.phase', '>=', 1)
+        .where('p.phase', '<=', 5)
+        .where('l.inspector_id', 'is not', null)
+        .orderBy('p.id')
+        .limit(2)
+        .execute();
       await sourceDb.destroy();
       const inspector = await signIn(service, 'inspector');
 
@@ -74,7 +86,7 @@ describe('backup and restore', () => {
       const burst = Array.from({ length: 4 }, async () => {
         while (!stop) {
           const mark = `backup-${index++}`;
-          const reply = await postForm(service, '/wbservice/kv-add_expense.php', [
+          const reply = await postForm(service, ENDPOINTS.add_expense.path, [
             ['utype', engineer.utype],
             ['user_id', engineer.user_id],
             ['service_id', serviceId],
@@ -94,9 +106,7 @@ describe('backup and restore', () => {
           const target = awaiting[worker % awaiting.length];
           await postForm(
             service,
-            worker % 2
-              ? `/wbservice/kv-add_phase${target.phase}_by_inspector.php`
-              : '/wbservice/kv-add_phase6_by_inspector.php',
+            worker % 2 ? verificationPath(target.phase) : ENDPOINTS.add_phase6_by_inspector.path,
             worker % 2
               ? [
                   ['utype', inspector.utype],
@@ -122,7 +132,7 @@ describe('backup and restore', () => {
       // Visits with a photo, each to a request of its own: records that name a picture.
       const visited: string[] = [];
       for (const id of visits.slice(0, 2)) {
-        const reply = await postForm(service, '/wbservice/kv-add_consumer_service_phase.php', [
+        const reply = await postForm(service, ENDPOINTS.add_consumer_service_phase.path, [
           ['utype', engineer.utype],
           ['user_id', engineer.user_id],
           ['consumer_service_id', id],
@@ -177,14 +187,16 @@ describe('backup and restore', () => {
       const db = await openDatabase({ dataDir: targetEnv.ORVANE_DATA_DIR, databaseUrl: target.databaseUrl });
       try {
         const stored = new Set(
-          await allValues<string>(db, "SELECT remarks FROM expenses WHERE remarks LIKE 'backup-%'"),
+          (
+            await db.selectFrom('expenses').select('remarks').where('remarks', 'like', 'backup-%').execute()
+          ).map((row) => row.remarks),
         );
         assert.deepEqual(
           before.filter((mark) => !stored.has(mark)),
           [],
         );
         assert.equal(
-          await oneValue(db, 'SELECT COUNT(*) FROM service_visits WHERE remarks LIKE ?', 'visit %'),
+          await countOf(db.selectFrom('service_visits').where('remarks', 'like', 'visit %')),
           visited.length,
         );
         const uploads = new Set(fs.readdirSync(path.join(targetEnv.ORVANE_DATA_DIR, 'uploads')));
@@ -194,22 +206,24 @@ describe('backup and restore', () => {
           [...named].filter((name) => !uploads.has(name)),
           [],
         );
-        const pictured = await allRows<{ mark: string; photo: string }>(
-          db,
-          "SELECT inspector_remarks AS mark, inspector_photo AS photo FROM phase_records WHERE inspector_remarks LIKE 'picture-%'",
-        );
+        const pictured = await db
+          .selectFrom('phase_records')
+          .select(['inspector_remarks as mark', 'inspector_photo as photo'])
+          .where('inspector_remarks', 'like', 'picture-%')
+          .execute();
         assert.ok(pictured.length > 0);
         for (const { mark, photo } of pictured) {
           const stored = path.join(targetEnv.ORVANE_DATA_DIR, photo.replace('/media/', ''));
           assert.ok(fs.existsSync(stored), `${mark} names a missing picture`);
           assert.deepEqual(fs.readFileSync(stored), photoOf(mark), `${mark} names another picture`);
         }
-        const photo = await oneValue<string>(
-          db,
-          'SELECT photo FROM service_visits WHERE remarks LIKE ? LIMIT 1',
-          'visit %',
-        );
-        const served = await fetch(restored.url + photo!);
+        const { photo } = await db
+          .selectFrom('service_visits')
+          .select('photo')
+          .where('remarks', 'like', 'visit %')
+          .limit(1)
+          .executeTakeFirstOrThrow();
+        const served = await fetch(restored.url + photo);
         assert.equal(served.status, 200);
         assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG_BYTES);
       } finally {

@@ -2,21 +2,28 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { DEMO_CATALOGUES } from '../seed/leads.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, testServerForFile } from './helpers.ts';
-import { oneValue, runSql } from './sql.ts';
+import { addLead, countOf, dispatch } from './rows.ts';
 
 const server = testServerForFile();
 
 type Item = { unique_id: string; name: string };
+
+const recordsOfLead = (leadId: string) =>
+  server.db
+    .selectFrom('phase_records as r')
+    .innerJoin('leads as l', 'l.id', 'r.lead_id')
+    .where('l.unique_id', '=', leadId);
 type Part = [string, string] | [string, Buffer];
 
 const LISTS = [
-  ['/wbservice/kv-get_panel_make_list.php', DEMO_CATALOGUES.panel_make],
-  ['/wbservice/kv-get_panel_watt_list.php', DEMO_CATALOGUES.panel_watt],
-  ['/wbservice/kv-get_inverter_make_list.php', DEMO_CATALOGUES.inverter_make],
-  ['/wbservice/kv-get_inverter_watt_list.php', DEMO_CATALOGUES.inverter_watt],
+  [ENDPOINTS.get_panel_make_list.path, DEMO_CATALOGUES.panel_make],
+  [ENDPOINTS.get_panel_watt_list.path, DEMO_CATALOGUES.panel_watt],
+  [ENDPOINTS.get_inverter_make_list.path, DEMO_CATALOGUES.inverter_make],
+  [ENDPOINTS.get_inverter_watt_list.path, DEMO_CATALOGUES.inverter_watt],
 ] as const;
 
 async function list(apiPath: string): Promise<Item[]> {
@@ -53,21 +60,15 @@ describe('catalogue lists', () => {
 describe('the panel phase against the catalogues', () => {
   async function freshLead(): Promise<string> {
     const uniqueId = crypto.randomUUID();
-    await runSql(
-      server.db,
-      "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Panel Test', ?, ?)",
-      uniqueId,
-      `SR-P-${uniqueId.slice(0, 8)}`,
-      (await demoUser(server.db, 'installer')).id,
-      (await demoUser(server.db, 'inspector')).id,
-    );
+    const lead = await addLead(server.db, {
+      unique_id: uniqueId,
+      srno: `SR-P-${uniqueId.slice(0, 8)}`,
+      name: 'Panel Test',
+      installer_id: (await demoUser(server.db, 'installer')).id,
+      inspector_id: (await demoUser(server.db, 'inspector')).id,
+    });
     // The panels are on site: phase 2 may be submitted.
-    await runSql(
-      server.db,
-      "INSERT INTO dispatch_material (unique_id, lead_id, panel) SELECT ?, id, 'P' FROM leads WHERE unique_id = ?",
-      crypto.randomUUID(),
-      uniqueId,
-    );
+    await dispatch(server.db, lead.id, { panel: 'P' });
     return uniqueId;
   }
 
@@ -95,7 +96,7 @@ describe('the panel phase against the catalogues', () => {
     ];
   }
 
-  const post = async (parts: Part[]) => server.postForm('/wbservice/kv-add_phase2.php', parts);
+  const post = async (parts: Part[]) => server.postForm(ENDPOINTS.add_phase2.path, parts);
 
   it('stores the chosen make and watt by name and the serials in panel order', async () => {
     const [makes, watts] = [await list(LISTS[0][0]), await list(LISTS[1][0])];
@@ -111,7 +112,7 @@ describe('the panel phase against the catalogues', () => {
     assert.equal(reply.first.status, true, reply.first.message);
     const installer = await server.login('installer');
     const record = (
-      await server.postJson('/wbservice/kv-consumer_lead_detail.php', {
+      await server.postJson(ENDPOINTS.consumer_lead_detail.path, {
         consumer_lead_id: leadId,
         ...installer,
       })
@@ -146,19 +147,15 @@ describe('the panel phase against the catalogues', () => {
       );
       assert.equal(reply.first.status, true, `${joined}: ${reply.first.message}`);
       const record = (
-        await server.postJson('/wbservice/kv-consumer_lead_detail.php', {
+        await server.postJson(ENDPOINTS.consumer_lead_detail.path, {
           consumer_lead_id: leadId,
           ...installer,
         })
       ).first.data as Record<string, unknown>;
       const [phase2] = record.phase2 as Record<string, unknown>[];
       assert.deepEqual(phase2.panel_unique_number, [serials.map((panel_id) => ({ panel_id }))], joined);
-      const stored = await oneValue(
-        server.db,
-        'SELECT r.barcode_number FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
-        leadId,
-      );
-      assert.equal(stored, joined);
+      const stored = await recordsOfLead(leadId).select('r.barcode_number').executeTakeFirst();
+      assert.equal(stored?.barcode_number, joined);
     }
   });
 
@@ -205,12 +202,7 @@ describe('the panel phase against the catalogues', () => {
       const reply = await post(await panelForm(leadId, { ...good, ...change }));
       assert.equal(reply.first.status, false, what);
       assert.match(reply.first.message, message, what);
-      const stored = await oneValue(
-        server.db,
-        'SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
-        leadId,
-      );
-      assert.equal(stored, 0, what);
+      assert.equal(await countOf(recordsOfLead(leadId)), 0, what);
     }
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import { before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { COMPRESS_FROM_BYTES } from '../compression.ts';
 import { addManyLeads } from '../seed/leads.ts';
 import { DEMO_USERS, demoUser } from '../seed/users.ts';
@@ -12,9 +13,9 @@ import { PHASE1_COUNTS } from './phase1Counts.ts';
 
 const server = testServerForFile();
 
-const LIST = '/wbservice/kv-get_consumer_lead_list.php';
-const LOGIN = '/wbservice/kv-login.php';
-const PHASE1 = '/wbservice/kv-add_phase1.php';
+const LIST = ENDPOINTS.get_consumer_list.path;
+const LOGIN = ENDPOINTS.login.path;
+const PHASE1 = ENDPOINTS.add_phase1.path;
 
 type WireReply = { status: number; headers: http.IncomingHttpHeaders; bytes: Buffer };
 

@@ -11,11 +11,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ROLE } from '../../contract/roles.ts';
 import { startCluster } from '../../scripts/postgres.mjs';
 import { openDatabase, type Db } from '../db.ts';
-import { JPEG_BYTES } from './helpers.ts';
+import { JPEG_BYTES, verificationPath } from './helpers.ts';
 import { formOf, signIn, startProcess, stopProcess, type ServiceProcess } from './processes.ts';
-import { oneRow } from './sql.ts';
 
 // Shorter than the defaults, so that a frozen database fails its requests within the test's time.
 const WAITS = {
@@ -68,7 +69,7 @@ describe('the database restarting, frozen or locked', () => {
   const verdict = (to: ServiceProcess, mark: string) =>
     ask(
       to,
-      `/wbservice/kv-add_phase${record.phase}_by_inspector.php`,
+      verificationPath(record.phase),
       formOf([
         ['utype', inspector.utype],
         ['user_id', inspector.user_id],
@@ -79,8 +80,7 @@ describe('the database restarting, frozen or locked', () => {
         ['inspector_photo', JPEG_BYTES],
       ]),
     );
-  const read = (to: ServiceProcess) =>
-    ask(to, '/wbservice/kv-get_consumer_service_list.php', { ...engineer });
+  const read = (to: ServiceProcess) => ask(to, ENDPOINTS.get_consumer_service_list.path, { ...engineer });
   /** Waits until both processes serve a read again, and answers how long that took. */
   const servedAgain = async () => {
     const started = Date.now();
@@ -110,13 +110,18 @@ describe('the database restarting, frozen or locked', () => {
     db = await openDatabase({ dataDir: folder(), databaseUrl: cluster.url });
     inspector = await signIn(a, 'inspector');
     engineer = await signIn(b, 'service');
-    record = (await oneRow(
-      db,
-      `SELECT l.unique_id AS lead, p.unique_id AS record, p.phase AS phase, p.id AS id
-         FROM phase_records p JOIN leads l ON l.id = p.lead_id
-        WHERE p.phase BETWEEN 1 AND 5 AND l.inspector_id = (SELECT id FROM users WHERE utype = '6')
-        ORDER BY p.id LIMIT 1`,
-    ))!;
+    record = await db
+      .selectFrom('phase_records as p')
+      .innerJoin('leads as l', 'l.id', 'p.lead_id')
+      .select(['l.unique_id as lead', 'p.unique_id as record', 'p.phase as phase', 'p.id as id'])
+      .where('p.phase', '>=', 1)
+      .where('p.phase', '<=', 5)
+      .where('l.inspector_id', '=', (eb) =>
+        eb.selectFrom('users').select('id').where('utype', '=', ROLE.inspector),
+      )
+      .orderBy('p.id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
   });
 
   after(async () => {

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ROLE } from '../../contract/roles.ts';
 import { DEMO_EXPENSES } from '../seed/expense.ts';
 import { testServerForFile } from './helpers.ts';
-import { oneRow, oneValue, runSql } from './sql.ts';
+import { addServiceRequest, countOf } from './rows.ts';
 
 const server = testServerForFile();
 
-const LIST = '/wbservice/kv-get_expense_list.php';
-const CHOICES = '/wbservice/kv-get_expense_consumer_service_list.php';
-const ADD = '/wbservice/kv-add_expense.php';
+const LIST = ENDPOINTS.get_expense_list.path;
+const CHOICES = ENDPOINTS.get_expense_consumer_service_list.path;
+const ADD = ENDPOINTS.add_expense.path;
 
 type ExpenseRow = Record<string, string>;
 
@@ -82,30 +84,39 @@ describe('add_expense', () => {
     ] as const) {
       const reply = await add({ service_id: request.unique_id, amount, remarks });
       assert.equal(reply.first.status, true, `${amount}: ${reply.first.message}`);
-      const row = (await oneRow(
-        server.db,
-        'SELECT amount, remarks FROM expenses ORDER BY id DESC LIMIT 1',
-      )) as { amount: number; remarks: string };
+      const row = await server.db
+        .selectFrom('expenses')
+        .select(['amount', 'remarks'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       assert.deepEqual(row, { amount: stored, remarks });
     }
   });
 
   for (const amount of ['', '12.5', '-5', '1e3', '100000', 'abc']) {
     it(`refuses the amount ${JSON.stringify(amount)} with a clear message and stores nothing`, async () => {
-      const before = await oneValue(server.db, 'SELECT COUNT(*) FROM expenses');
+      const before = await countOf(server.db.selectFrom('expenses'));
       const [request] = await choices();
       const reply = await add({ service_id: request.unique_id, amount, remarks: 'x' });
       assert.equal(reply.first.status, false);
       assert.match(reply.first.message, /whole rupees/);
-      assert.equal(await oneValue(server.db, 'SELECT COUNT(*) FROM expenses'), before);
+      assert.equal(await countOf(server.db.selectFrom('expenses')), before);
     });
   }
 
   it("refuses a request that is not the engineer's, and an unknown one, alike", async () => {
-    await runSql(
-      server.db,
-      `INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES ('foreign-1', 'SR-9', (SELECT id FROM users WHERE utype = '6'), 'X')`,
-    );
+    const inspector = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('utype', '=', ROLE.inspector)
+      .executeTakeFirstOrThrow();
+    await addServiceRequest(server.db, {
+      unique_id: 'foreign-1',
+      srno: 'SR-9',
+      engineer_id: inspector.id,
+      name: 'X',
+    });
     const foreign = await add({ service_id: 'foreign-1', amount: '10', remarks: 'x' });
     const unknown = await add({ service_id: 'nope', amount: '10', remarks: 'x' });
     assert.equal(foreign.first.status, false);

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '../../contract/fieldBounds.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile, type FormPart } from './helpers.ts';
 import { PHASE1_COUNTS } from './phase1Counts.ts';
-import { allValues, oneRow, oneValue, runSql } from './sql.ts';
+import { addLead, countOf, dispatch } from './rows.ts';
 
 const server = testServerForFile();
 const KiB = 1024;
@@ -16,22 +17,14 @@ async function lead(
   material: { structure?: string; panel?: string } = { structure: 'S', panel: 'P' },
 ): Promise<string> {
   const uniqueId = crypto.randomUUID();
-  const leadId = await oneValue(
-    server.db,
-    "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Check', ?, ?) RETURNING id",
-    uniqueId,
-    `SR-C-${uniqueId.slice(0, 8)}`,
-    (await demoUser(server.db, 'installer')).id,
-    (await demoUser(server.db, 'inspector')).id,
-  );
-  await runSql(
-    server.db,
-    'INSERT INTO dispatch_material (unique_id, lead_id, structure, panel) VALUES (?, ?, ?, ?)',
-    crypto.randomUUID(),
-    leadId,
-    material.structure ?? '',
-    material.panel ?? '',
-  );
+  const { id } = await addLead(server.db, {
+    unique_id: uniqueId,
+    srno: `SR-C-${uniqueId.slice(0, 8)}`,
+    name: 'Check',
+    installer_id: (await demoUser(server.db, 'installer')).id,
+    inspector_id: (await demoUser(server.db, 'inspector')).id,
+  });
+  await dispatch(server.db, id, { structure: material.structure ?? '', panel: material.panel ?? '' });
   return uniqueId;
 }
 
@@ -49,14 +42,16 @@ async function phase(n: 1 | 2, leadId: string, overrides: Overrides = {}) {
         )
       : { make: '', watt: '', no_of_panel: '1', barcode_number: 'SN-1' };
   if (n === 2) {
-    own.make = (await oneValue(
-      server.db,
-      "SELECT unique_id FROM catalogue_items WHERE kind = 'panel_make'",
-    )) as string;
-    own.watt = (await oneValue(
-      server.db,
-      "SELECT unique_id FROM catalogue_items WHERE kind = 'panel_watt'",
-    )) as string;
+    const itemOf = async (kind: string) =>
+      (
+        await server.db
+          .selectFrom('catalogue_items')
+          .select('unique_id')
+          .where('kind', '=', kind)
+          .executeTakeFirstOrThrow()
+      ).unique_id;
+    own.make = await itemOf('panel_make');
+    own.watt = await itemOf('panel_watt');
   }
   const fields: Overrides = {
     utype: who.utype,
@@ -75,15 +70,27 @@ async function phase(n: 1 | 2, leadId: string, overrides: Overrides = {}) {
   };
   const photo = overrides.photo instanceof Buffer ? overrides.photo : JPEG_BYTES;
   const parts = Object.entries(fields).filter(([name]) => name !== 'photo') as FormPart[];
-  return server.postForm(`/wbservice/kv-add_phase${n}.php`, [...parts, ['photos[]', photo]]);
+  return server.postForm(ENDPOINTS[`add_phase${n}` as const].path, [...parts, ['photos[]', photo]]);
 }
 
-const recordsOf = async (leadId: string) =>
-  await oneValue(
-    server.db,
-    'SELECT COUNT(*) FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
-    leadId,
-  );
+/** The phase records of a lead, by its unique_id. */
+const recordsOfLead = (leadId: string) =>
+  server.db
+    .selectFrom('phase_records as r')
+    .innerJoin('leads as l', 'l.id', 'r.lead_id')
+    .where('l.unique_id', '=', leadId);
+
+const recordsOf = (leadId: string) => countOf(recordsOfLead(leadId));
+
+const pendingRequests = async () =>
+  (
+    await server.db
+      .selectFrom('service_requests')
+      .select('unique_id')
+      .where('status', '!=', '2')
+      .orderBy('id')
+      .execute()
+  ).map((row) => row.unique_id);
 
 describe('what the app checks, checked again', () => {
   it('refuses, storing nothing, what the app could not have sent', async () => {
@@ -154,11 +161,9 @@ describe('what the app checks, checked again', () => {
         ...overrides,
       };
       assert.deepEqual(
-        await oneRow(
-          server.db,
-          'SELECT r.start_date, r.start_time, r.end_date, r.end_time FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?',
-          leadId,
-        ),
+        await recordsOfLead(leadId)
+          .select(['r.start_date', 'r.start_time', 'r.end_date', 'r.end_time'])
+          .executeTakeFirst(),
         sent,
         what,
       );
@@ -167,12 +172,9 @@ describe('what the app checks, checked again', () => {
 
   it('keeps a service visit without a signature, as the app sends it, but not one that is no PNG', async () => {
     const engineer = await server.login('service');
-    const [pending, other] = (await allValues(
-      server.db,
-      "SELECT unique_id FROM service_requests WHERE status != '2' ORDER BY id",
-    )) as string[];
+    const [pending, other] = await pendingRequests();
     const visit = (id: string, sign: string) =>
-      server.postForm('/wbservice/kv-add_consumer_service_phase.php', [
+      server.postForm(ENDPOINTS.add_consumer_service_phase.path, [
         ['utype', engineer.utype],
         ['user_id', engineer.user_id],
         ['consumer_service_id', id],
@@ -214,31 +216,29 @@ describe('the longest of every field the app sends', () => {
     const panel = await phase(2, leadId, { no_of_panel: String(panels), barcode_number: joined });
     assert.equal(panel.first.status, true, panel.first.message);
     assert.deepEqual(
-      await allValues(
-        server.db,
-        'SELECT s.panel_id FROM panel_serials s JOIN phase_records r ON r.id = s.record_id JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ? ORDER BY s.position',
-        leadId,
-      ),
+      (
+        await recordsOfLead(leadId)
+          .innerJoin('panel_serials as s', 's.record_id', 'r.id')
+          .select('s.panel_id')
+          .orderBy('s.position')
+          .execute()
+      ).map((row) => row.panel_id),
       serials,
     );
 
     const remark = longest(FIELD_BOUNDS.remarksLength);
     const inspector = await server.login('inspector');
-    const phase1Id = (await oneValue(
-      server.db,
-      'SELECT r.unique_id FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ? AND r.phase = 1',
-      leadId,
-    )) as string;
+    const { unique_id: phase1Id } = await recordsOfLead(leadId)
+      .select('r.unique_id')
+      .where('r.phase', '=', 1)
+      .executeTakeFirstOrThrow();
     const inspected: FormPart[] = [
       ['utype', inspector.utype],
       ['user_id', inspector.user_id],
       ['consumer_lead_id', leadId],
     ];
     const engineer = await server.login('service');
-    const [visited, booked] = (await allValues(
-      server.db,
-      "SELECT unique_id FROM service_requests WHERE status != '2' ORDER BY id",
-    )) as string[];
+    const [visited, booked] = await pendingRequests();
     const engineered: FormPart[] = [
       ['utype', engineer.utype],
       ['user_id', engineer.user_id],
@@ -246,7 +246,7 @@ describe('the longest of every field the app sends', () => {
     for (const [what, path, parts] of [
       [
         'a verdict',
-        '/wbservice/kv-add_phase1_by_inspector.php',
+        ENDPOINTS.add_phase1_by_inspector.path,
         [
           ...inspected,
           ['phase_id', phase1Id],
@@ -257,7 +257,7 @@ describe('the longest of every field the app sends', () => {
       ],
       [
         'an overview',
-        '/wbservice/kv-add_phase6_by_inspector.php',
+        ENDPOINTS.add_phase6_by_inspector.path,
         [
           ...inspected,
           ['inspector_photo', JPEG_BYTES],
@@ -268,7 +268,7 @@ describe('the longest of every field the app sends', () => {
       ],
       [
         'a visit',
-        '/wbservice/kv-add_consumer_service_phase.php',
+        ENDPOINTS.add_consumer_service_phase.path,
         [
           ...engineered,
           ['consumer_service_id', visited],
@@ -283,7 +283,7 @@ describe('the longest of every field the app sends', () => {
       ],
       [
         'an expense',
-        '/wbservice/kv-add_expense.php',
+        ENDPOINTS.add_expense.path,
         [
           ...engineered,
           ['service_id', booked],
@@ -295,12 +295,13 @@ describe('the longest of every field the app sends', () => {
       const reply = await server.postForm(path, parts);
       assert.equal(reply.first.status, true, `${what}: ${reply.first.message}`);
     }
-    const kept = await allValues(
-      server.db,
-      `SELECT inspector_remarks FROM phase_records r JOIN leads l ON l.id = r.lead_id WHERE l.unique_id = ?
-       UNION ALL SELECT remarks FROM service_visits UNION ALL SELECT remarks FROM expenses`,
-      leadId,
-    );
+    const kept = (
+      await recordsOfLead(leadId)
+        .select('r.inspector_remarks as text')
+        .unionAll(server.db.selectFrom('service_visits').select('remarks as text'))
+        .unionAll(server.db.selectFrom('expenses').select('remarks as text'))
+        .execute()
+    ).map((row) => row.text);
     assert.deepEqual(
       kept.filter((text) => text === remark).length,
       4,

@@ -12,17 +12,16 @@ import {
   type FormPart,
   type TestServer,
 } from './helpers.ts';
-import { oneValue, runSql } from './sql.ts';
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ROLE } from '../../contract/roles.ts';
+import { addServiceRequest, addUser, countOf, firstServiceRequest } from './rows.ts';
 
-const EXPENSE = '/wbservice/kv-add_expense.php';
+const EXPENSE = ENDPOINTS.add_expense.path;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function engineer(on: TestServer) {
   const who = await on.login('service');
-  const serviceId = (await oneValue(
-    on.db,
-    'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
-  )) as string;
+  const serviceId = await firstServiceRequest(on.db);
   return [
     ['utype', who.utype],
     ['user_id', who.user_id],
@@ -35,18 +34,18 @@ async function engineer(on: TestServer) {
 async function secondEngineer(on: TestServer): Promise<FormPart[]> {
   const userId = crypto.randomUUID();
   const serviceId = crypto.randomUUID();
-  await runSql(
-    on.db,
-    "INSERT INTO users (unique_id, username, utype, mobile, password_hash) VALUES (?, 'second', '7', ?, 'x')",
-    userId,
-    `91${String(Date.now()).slice(-8)}`,
-  );
-  await runSql(
-    on.db,
-    "INSERT INTO service_requests (unique_id, srno, engineer_id, name) SELECT ?, 'SR-SECOND', id, 'Second' FROM users WHERE unique_id = ?",
-    serviceId,
-    userId,
-  );
+  const second = await addUser(on.db, {
+    unique_id: userId,
+    username: 'second',
+    utype: ROLE.serviceEngineer,
+    mobile: `91${String(Date.now()).slice(-8)}`,
+  });
+  await addServiceRequest(on.db, {
+    unique_id: serviceId,
+    srno: 'SR-SECOND',
+    engineer_id: second.id,
+    name: 'Second',
+  });
   return [
     ['utype', '7'],
     ['user_id', userId],
@@ -221,7 +220,7 @@ describe("a known user's form", () => {
     );
     assert.equal(reply.message, 'The request took too long.');
     assert.ok(reply.ms > 1400 && reply.ms < 4000, `cut after ${reply.ms} ms`);
-    assert.equal(await oneValue(patience.db, "SELECT COUNT(*) FROM expenses WHERE remarks = 'bounded'"), 0);
+    assert.equal(await countOf(patience.db.selectFrom('expenses').where('remarks', '=', 'bounded')), 0);
   });
 });
 
@@ -281,7 +280,7 @@ describe('answers below the router', () => {
   it('answers an Expect it does not know with the envelope', async () => {
     const reply = await rawRequest(
       server.port,
-      `POST /wbservice/kv-login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: bogus\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      `POST ${ENDPOINTS.login.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: bogus\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
     );
     assert.equal(reply.status, 417);
     assert.equal(reply.headers['x-content-type-options'], 'nosniff');

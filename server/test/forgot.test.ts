@@ -1,24 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { removeSpentTemporaryPasswords } from '../passwords.ts';
 import { queueTextMessage } from '../routes/account.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { testServerForFile, type TestServer } from './helpers.ts';
-import { allRows, oneValue, runSql } from './sql.ts';
 
 const server = testServerForFile();
-const FORGOT = '/wbservice/kv-forgot_password.php';
-const LOGIN = '/wbservice/kv-login.php';
+const FORGOT = ENDPOINTS.forgot_password.path;
+const LOGIN = ENDPOINTS.login.path;
 
 type OutboxRow = { mobile: string; message: string; sent_at: string | null };
 
 async function outbox(on: TestServer = server): Promise<OutboxRow[]> {
-  return (await allRows(on.db, 'SELECT mobile, message, sent_at FROM sms_outbox ORDER BY id')) as OutboxRow[];
+  return on.db.selectFrom('sms_outbox').select(['mobile', 'message', 'sent_at']).orderBy('id').execute();
 }
 
 async function textsTo(mobile: string, on: TestServer = server): Promise<string[]> {
   return (await outbox(on)).filter((row) => row.mobile === mobile).map((row) => row.message);
+}
+
+function userOf(mobile: string) {
+  return server.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
 }
 
 function passwordIn(message: string): string {
@@ -34,8 +38,7 @@ async function login(mobile: string, password: string, on: TestServer = server) 
 describe('forgot_password', () => {
   it('sends a temporary password through the outbox only; it works beside the old one and becomes the password at first use', async () => {
     const user = DEMO_USERS.inspector;
-    const hashOf = async () =>
-      (await oneValue(server.db, 'SELECT password_hash FROM users WHERE mobile = ?', user.mobile)) as string;
+    const hashOf = async () => (await userOf(user.mobile)).password_hash;
     const before = await hashOf();
     const reply = await server.postJson(FORGOT, { mobileno: user.mobile });
     assert.equal(reply.first.status, true);
@@ -47,11 +50,7 @@ describe('forgot_password', () => {
     const temporary = passwordIn(queued[0].message);
     assert.match(temporary, /^[A-Za-z2-9]{10}$/);
     assert.ok(!JSON.stringify(reply.body).includes(temporary), 'the reply must not carry the password');
-    const stored = (await oneValue(
-      server.db,
-      'SELECT temporary_password_hash FROM users WHERE mobile = ?',
-      user.mobile,
-    )) as string;
+    const stored = (await userOf(user.mobile)).temporary_password_hash;
     assert.match(stored, /^scrypt\$/);
     assert.ok(!stored.includes(temporary));
 
@@ -88,16 +87,17 @@ describe('forgot_password', () => {
     const user = DEMO_USERS.installer;
     await server.postJson(FORGOT, { mobileno: user.mobile });
     const expired = passwordIn((await textsTo(user.mobile)).at(-1)!);
-    await runSql(
-      server.db,
-      "UPDATE users SET temporary_password_expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?",
-      user.mobile,
-    );
-    await runSql(
-      server.db,
-      "UPDATE sms_outbox SET expires_at = '2000-01-01T00:00:00.000Z' WHERE mobile = ?",
-      user.mobile,
-    );
+    const longAgo = '2000-01-01T00:00:00.000Z';
+    await server.db
+      .updateTable('users')
+      .set({ temporary_password_expires_at: longAgo })
+      .where('mobile', '=', user.mobile)
+      .execute();
+    await server.db
+      .updateTable('sms_outbox')
+      .set({ expires_at: longAgo })
+      .where('mobile', '=', user.mobile)
+      .execute();
     assert.equal((await login(user.mobile, expired)).status, false);
     await removeSpentTemporaryPasswords(server.db);
     assert.deepEqual(await textsTo(user.mobile), []);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import pg from 'pg';
 
+import { ENDPOINTS, type EndpointName } from '../../contract/endpoints.ts';
 import { buildServer, type ServerOptions } from '../app.ts';
 import type { Db } from '../db.ts';
 import { DEMO_USERS, type DemoRole } from '../seed/users.ts';
@@ -126,7 +127,7 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
   };
   server.login = async (role) => {
     const user = DEMO_USERS[role];
-    const reply = await server.postJson('/wbservice/kv-login.php', {
+    const reply = await server.postJson(ENDPOINTS.login.path, {
       mobile: user.mobile,
       password: user.password,
       dtoken: '',
@@ -136,6 +137,14 @@ export function testServerForFile(options: Omit<ServerOptions, 'dataDir'> = {}):
   };
   return server;
 }
+
+/** The inspector's verdict form of an installer's phase, 1 to 5. */
+export function verificationPath(phase: number): string {
+  return ENDPOINTS[`add_phase${phase}_by_inspector` as EndpointName].path;
+}
+
+/** A path beside the endpoints' own that names none of them. */
+export const NO_ENDPOINT = ENDPOINTS.login.path.replace('login', 'nothing');
 
 /** Makes folders of their own for the calling test file, removed when its tests end. */
 export function scratchFolders(prefix: string): () => string {

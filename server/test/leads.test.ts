@@ -2,42 +2,43 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ROLE } from '../../contract/roles.ts';
 import { demoUser } from '../seed/users.ts';
 import { testServerForFile } from './helpers.ts';
-import { allValues, oneRow, oneValue } from './sql.ts';
+import { addLead, addUser } from './rows.ts';
 
 const server = testServerForFile();
 
-const LIST = '/wbservice/kv-get_consumer_lead_list.php';
-const DETAIL = '/wbservice/kv-consumer_lead_detail.php';
-const REPORT = '/wbservice/kv-get_inspection_report.php';
+const LIST = ENDPOINTS.get_consumer_list.path;
+const DETAIL = ENDPOINTS.consumer_lead_detail.path;
+const REPORT = ENDPOINTS.get_inspection_report.path;
 
 type Row = Record<string, unknown>;
 
 async function leadBySrno(srno: string): Promise<{ id: number; unique_id: string }> {
-  return (await oneRow(server.db, 'SELECT id, unique_id FROM leads WHERE srno = ?', srno)) as {
-    id: number;
-    unique_id: string;
-  };
+  return server.db
+    .selectFrom('leads')
+    .select(['id', 'unique_id'])
+    .where('srno', '=', srno)
+    .executeTakeFirstOrThrow();
 }
 
 /** A lead of another installer and inspector, which the demo staff must not reach. */
 async function foreignLead(): Promise<{ id: number; unique_id: string }> {
-  const owner = await oneValue(
-    server.db,
-    "INSERT INTO users (unique_id, username, fullname, utype, mobile, password_hash) VALUES (?, 'other', 'Other', '5', ?, 'x') RETURNING id",
-    crypto.randomUUID(),
-    `95${Date.now() % 100000000}`,
-  );
+  const owner = await addUser(server.db, {
+    username: 'other',
+    fullname: 'Other',
+    utype: ROLE.installer,
+    mobile: `95${Date.now() % 100000000}`,
+  });
   const uniqueId = crypto.randomUUID();
-  const lead = await oneValue(
-    server.db,
-    "INSERT INTO leads (unique_id, srno, name, installer_id) VALUES (?, ?, 'Not Yours', ?) RETURNING id",
-    uniqueId,
-    `SR-OTHER-${uniqueId.slice(0, 6)}`,
-    owner,
-  );
-  return { id: Number(lead), unique_id: uniqueId };
+  return addLead(server.db, {
+    unique_id: uniqueId,
+    srno: `SR-OTHER-${uniqueId.slice(0, 6)}`,
+    name: 'Not Yours',
+    installer_id: owner.id,
+  });
 }
 
 async function detail(consumerLeadId: string, role: 'installer' | 'inspector' = 'installer') {
@@ -204,12 +205,15 @@ describe('seeded demo leads', () => {
   it('cover every lead status code and both demo users are assigned to each', async () => {
     const installer = await demoUser(server.db, 'installer');
     const inspector = await demoUser(server.db, 'inspector');
-    const codes = (await allValues(
-      server.db,
-      'SELECT DISTINCT lead_status FROM leads WHERE installer_id = ? AND inspector_id = ?',
-      installer.id,
-      inspector.id,
-    )) as string[];
+    const codes = (
+      await server.db
+        .selectFrom('leads')
+        .select('lead_status')
+        .distinct()
+        .where('installer_id', '=', installer.id)
+        .where('inspector_id', '=', inspector.id)
+        .execute()
+    ).map((row) => row.lead_status);
     for (let code = 0; code <= 15; code++) assert.ok(codes.includes(String(code)), `status ${code}`);
   });
 });

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import {
@@ -16,11 +17,11 @@ import {
   type FormPart,
   type TestServer,
 } from './helpers.ts';
-import { oneValue, runSql } from './sql.ts';
+import { firstServiceRequest } from './rows.ts';
 
 const server = testServerForFile();
-const EXPENSE = '/wbservice/kv-add_expense.php';
-const COMPLETE = '/wbservice/kv-add_complete_installtion.php';
+const EXPENSE = ENDPOINTS.add_expense.path;
+const COMPLETE = ENDPOINTS.add_complete_installtion.path;
 const MiB = 1024 * 1024;
 
 function incoming(on: TestServer): string[] {
@@ -52,10 +53,7 @@ function partialForm(parts: FormPart[], pictureBytes: number): { head: Buffer; d
 
 async function engineer(on: TestServer = server) {
   const who = await on.login('service');
-  const serviceId = (await oneValue(
-    on.db,
-    'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
-  )) as string;
+  const serviceId = await firstServiceRequest(on.db);
   return { ...who, serviceId };
 }
 
@@ -92,11 +90,7 @@ describe('bodies that cannot be read', () => {
     ],
     [
       'a JSON body that ends early',
-      post(
-        '/wbservice/kv-login.php',
-        { 'Content-Type': 'application/json', 'Content-Length': 100 },
-        '{"mobile":',
-      ),
+      post(ENDPOINTS.login.path, { 'Content-Type': 'application/json', 'Content-Length': 100 }, '{"mobile":'),
       { halfClose: true },
     ],
     [
@@ -106,7 +100,7 @@ describe('bodies that cannot be read', () => {
     ],
     [
       'a login address with a malformed escape',
-      post('/wbservice/kv-login%ZZ.php', { 'Content-Length': 0 }),
+      post(ENDPOINTS.login.path.replace('.php', '%ZZ.php'), { 'Content-Length': 0 }),
       {},
     ],
   ] as const) {
@@ -127,7 +121,7 @@ describe('bodies that cannot be read', () => {
     ['a request without a Host header', get('/', ''), 400, 'The request has no Host header.'],
     [
       'a post without a Host header',
-      'POST /wbservice/kv-login.php HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}',
+      `POST ${ENDPOINTS.login.path} HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
       400,
       'The request has no Host header.',
     ],
@@ -154,7 +148,7 @@ describe('bodies that cannot be read', () => {
 
   it('limits a JSON body to what a real request needs, and takes a large one below it', async () => {
     const big = JSON.stringify({ mobile: '1', password: 'x'.repeat(DEFAULT_LIMITS.jsonBytes) });
-    const refused = await fetch(`${server.url}/wbservice/kv-login.php`, {
+    const refused = await fetch(`${server.url}${ENDPOINTS.login.path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: big,
@@ -166,8 +160,7 @@ describe('bodies that cannot be read', () => {
     );
     const keys = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, 'v']));
     assert.equal(
-      (await server.postJson('/wbservice/kv-login.php', { ...keys, mobile: '1', password: 'x' })).first
-        .message,
+      (await server.postJson(ENDPOINTS.login.path, { ...keys, mobile: '1', password: 'x' })).first.message,
       'Invalid mobile number or password.',
     );
   });
@@ -179,22 +172,26 @@ describe('forms within their limits', () => {
     const remark = 'r'.repeat(FIELD_BOUNDS.remarksLength);
     const stored = await server.postForm(EXPENSE, expenseForm(who, remark));
     assert.equal(stored.first.status, true, stored.first.message);
-    assert.equal(await oneValue(server.db, 'SELECT remarks FROM expenses ORDER BY id DESC LIMIT 1'), remark);
+    const latest = await server.db
+      .selectFrom('expenses')
+      .select('remarks')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    assert.equal(latest.remarks, remark);
 
     const installer = await server.login('installer');
-    const leadId = (await oneValue(
-      server.db,
-      'SELECT unique_id FROM leads WHERE srno = ?',
-      'SR-FRESH-1',
-    )) as string;
+    const lead = await server.db
+      .selectFrom('leads')
+      .select(['id', 'unique_id'])
+      .where('srno', '=', 'SR-FRESH-1')
+      .executeTakeFirstOrThrow();
+    const leadId = lead.unique_id;
     for (const phase of [1, 2, 3, 4, 5])
-      await runSql(
-        server.db,
-        'INSERT INTO phase_records (unique_id, lead_id, phase) SELECT ?, id, ? FROM leads WHERE unique_id = ?',
-        `r-${phase}`,
-        phase,
-        leadId,
-      );
+      await server.db
+        .insertInto('phase_records')
+        .values({ unique_id: `r-${phase}`, lead_id: lead.id, phase })
+        .execute();
     const sign = (bytes: number) =>
       `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(bytes)]).toString('base64')}`;
     const complete = (text: string) =>
@@ -207,10 +204,15 @@ describe('forms within their limits', () => {
       ]);
     const large = await complete(sign(900 * 1024));
     assert.equal(large.first.status, true, large.first.message);
-    const signPath = (await oneValue(
-      server.db,
-      "SELECT sign FROM phase_records WHERE unique_id = 'r-5'",
-    )) as string;
+    const signOfPhase5 = async () =>
+      (
+        await server.db
+          .selectFrom('phase_records')
+          .select('sign')
+          .where('unique_id', '=', 'r-5')
+          .executeTakeFirstOrThrow()
+      ).sign;
+    const signPath = await signOfPhase5();
     assert.equal(
       fs.statSync(path.join(server.dataDir, signPath.replace('/media/', ''))).size,
       PNG_BYTES.length + 900 * 1024,
@@ -221,10 +223,7 @@ describe('forms within their limits', () => {
     assert.equal(cut.first.status, false);
     assert.equal(cut.code, 413);
     assert.equal(cut.first.message, 'The field sign is too long.');
-    assert.equal(
-      await oneValue(server.db, "SELECT sign FROM phase_records WHERE unique_id = 'r-5'"),
-      signPath,
-    );
+    assert.equal(await signOfPhase5(), signPath);
     assert.equal(fs.readdirSync(path.join(server.dataDir, 'uploads')).length, files);
     assert.deepEqual(incoming(server), []);
   });

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { testServerForFile, type TestServer } from './helpers.ts';
 
-const LOGIN = '/wbservice/kv-login.php';
-const FORGOT = '/wbservice/kv-forgot_password.php';
+const LOGIN = ENDPOINTS.login.path;
+const FORGOT = ENDPOINTS.forgot_password.path;
 
 // Behind a named front end, so that each test can speak from as many addresses as it needs.
 const server = testServerForFile({

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { buildServer } from '../app.ts';
 import { STRAY_AGE_MS } from '../media.ts';
-import { freshDatabase, JPEG_BYTES, testServerForFile } from './helpers.ts';
-import { oneValue, runSql } from './sql.ts';
+import { freshDatabase, JPEG_BYTES, NO_ENDPOINT, testServerForFile } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-web-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Orvane</title>');
@@ -27,11 +27,14 @@ function directives(header: string | null): Map<string, string> {
 
 async function uploadedPhoto(): Promise<string> {
   const inspector = await server.login('inspector');
-  const leadId = (await oneValue(
-    server.db,
-    'SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL ORDER BY id LIMIT 1',
-  )) as string;
-  const reply = await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', [
+  const { unique_id: leadId } = await server.db
+    .selectFrom('leads')
+    .select('unique_id')
+    .where('inspector_id', 'is not', null)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const reply = await server.postForm(ENDPOINTS.add_phase6_by_inspector.path, [
     ['utype', inspector.utype],
     ['user_id', inspector.user_id],
     ['consumer_lead_id', leadId],
@@ -41,10 +44,15 @@ async function uploadedPhoto(): Promise<string> {
     ['inspector_remarks', 'Seen.'],
   ]);
   assert.equal(reply.first.status, true, reply.first.message);
-  return (await oneValue(
-    server.db,
-    "SELECT inspector_photo FROM phase_records WHERE phase = 6 AND inspector_photo LIKE '/media/uploads/%' ORDER BY id DESC LIMIT 1",
-  )) as string;
+  const record = await server.db
+    .selectFrom('phase_records')
+    .select('inspector_photo')
+    .where('phase', '=', 6)
+    .where('inspector_photo', 'like', '/media/uploads/%')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return record.inspector_photo;
 }
 
 describe('headers', () => {
@@ -76,13 +84,13 @@ describe('headers', () => {
       [
         'a reply',
         () =>
-          fetch(`${server.url}/wbservice/kv-login.php`, {
+          fetch(`${server.url}${ENDPOINTS.login.path}`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             body: '{}',
           }),
       ],
-      ['an unknown endpoint', () => fetch(`${server.url}/wbservice/kv-nothing.php`, { method: 'POST' })],
+      ['an unknown endpoint', () => fetch(`${server.url}${NO_ENDPOINT}`, { method: 'POST' })],
       ['a public picture', () => fetch(`${server.url}/media/public/product/no-image-available.png`)],
       ['an uploaded picture', () => fetch(server.url + photo)],
       ['a missing picture', () => fetch(`${server.url}/media/uploads/${crypto.randomUUID()}.jpg`)],
@@ -155,11 +163,11 @@ describe('the data folder', () => {
       // Only what is older than any picture another process may still be recording goes.
       for (const file of [path.join(uploads, named), path.join(uploads, stray), path.join(incoming, half)])
         fs.utimesSync(file, old, old);
-      await runSql(
-        first.db,
-        "UPDATE users SET photo = ? WHERE mobile = '9000000005'",
-        `/media/uploads/${named}`,
-      );
+      await first.db
+        .updateTable('users')
+        .set({ photo: `/media/uploads/${named}` })
+        .where('mobile', '=', '9000000005')
+        .execute();
       await first.app.close();
       fs.chmodSync(dataDir, 0o755);
 

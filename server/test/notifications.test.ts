@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { notificationPath, notify } from '../routes/notifications.ts';
 import { demoUser, type DemoRole } from '../seed/users.ts';
 import { testServerForFile } from './helpers.ts';
 
 const server = testServerForFile();
-const LIST = '/wbservice/kv-get_all_notification.php';
+const LIST = ENDPOINTS.get_all_notification.path;
 
 type Row = { id: string; nmsg: string; nurl: string };
 
@@ -23,14 +24,10 @@ function paramsOf(nurl: string): URLSearchParams {
 
 describe('get_all_notification', () => {
   // The pid a role's records open under, and the detail that opens them.
-  const LEAD = [
-    'view_consumer_detail',
-    '/wbservice/kv-consumer_lead_detail.php',
-    'consumer_lead_id',
-  ] as const;
+  const LEAD = ['view_consumer_detail', ENDPOINTS.consumer_lead_detail.path, 'consumer_lead_id'] as const;
   const SERVICE = [
     'view_all_service_in_detail',
-    '/wbservice/kv-get_consumer_service_detail.php',
+    ENDPOINTS.get_consumer_service_detail.path,
     'consumer_service_id',
   ] as const;
   const RECORDS_OF = { installer: LEAD, inspector: LEAD, service: SERVICE, office: undefined } as const;

@@ -9,11 +9,12 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { readConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { encodeForm, freshDatabase, scratchFolders } from './helpers.ts';
 import { postJson, signIn, startProcess, stopProcess } from './processes.ts';
-import { oneValue, runSql } from './sql.ts';
+import { countOf } from './rows.ts';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const MAIN = path.join(ROOT, 'server', 'main.ts');
@@ -109,9 +110,9 @@ describe('the log', () => {
     try {
       const engineer = await signIn(service, 'service');
       const db = await open();
-      await runSql(db, 'DROP TABLE expenses');
+      await db.schema.dropTable('expenses').execute();
       await db.destroy();
-      const reply = await postJson(service, '/wbservice/kv-get_expense_list.php', engineer);
+      const reply = await postJson(service, ENDPOINTS.get_expense_list.path, engineer);
       assert.equal(reply.status, false);
       assert.equal(reply.message, 'The request could not be handled.');
 
@@ -123,7 +124,7 @@ describe('the log', () => {
         .map((line) => JSON.parse(line) as Record<string, unknown>);
       const failure = lines.find((line) => line.msg === 'answered 500: the request failed');
       assert.ok(failure, service.output.join(''));
-      assert.deepEqual(failure.req, { method: 'POST', path: '/wbservice/kv-get_expense_list.php' });
+      assert.deepEqual(failure.req, { method: 'POST', path: ENDPOINTS.get_expense_list.path });
       assert.equal(typeof failure.reqId, 'string');
       assert.match((failure.err as { message: string }).message, /expenses/);
       // At the default level nothing else is written for an ordinary request: no sign-in, no body.
@@ -167,10 +168,12 @@ describe('a stop signal', () => {
       const port = Number(new URL(url).port);
       const engineer = await signIn({ url, child: shell, output: [] }, 'service');
       const db = await open();
-      const serviceId = await oneValue<string>(
-        db,
-        'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
-      );
+      const { unique_id: serviceId } = await db
+        .selectFrom('service_requests')
+        .select('unique_id')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       await db.destroy();
 
       const { boundary, body } = encodeForm([
@@ -186,7 +189,7 @@ describe('a stop signal', () => {
       const closed = new Promise((resolve) => socket.on('close', resolve));
       await new Promise((resolve) => socket.once('connect', resolve));
       socket.write(
-        `POST /wbservice/kv-add_expense.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+        `POST ${ENDPOINTS.add_expense.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
       );
       const half = Math.floor(body.length / 2);
       socket.write(body.subarray(0, half));
@@ -209,7 +212,7 @@ describe('a stop signal', () => {
       assert.equal(await connects(port), false);
       const after = await open();
       assert.equal(
-        await oneValue(after, 'SELECT COUNT(*) FROM expenses WHERE remarks = ?', 'posted across a stop'),
+        await countOf(after.selectFrom('expenses').where('remarks', '=', 'posted across a stop')),
         1,
       );
       await after.destroy();

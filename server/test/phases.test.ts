@@ -6,13 +6,14 @@ import { describe, it } from 'node:test';
 
 import http from 'node:http';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { FIELD_BOUNDS } from '../../contract/fieldBounds.ts';
 import { DEFAULT_LIMITS } from '../limits.ts';
 import { namedUploads } from '../media.ts';
 import { demoUser } from '../seed/users.ts';
 import { encodeForm, JPEG_BYTES, PNG_BYTES, testServerForFile, type TestServer } from './helpers.ts';
-import { allRows, oneValue, runSql } from './sql.ts';
 import { PHASE1_COUNTS } from './phase1Counts.ts';
+import { addLead, countOf, dispatch } from './rows.ts';
 
 const server = testServerForFile();
 
@@ -20,27 +21,19 @@ type Part = [string, string] | [string, Buffer, string?, string?];
 type Row = Record<string, unknown>;
 type Who = { user_id: string; utype: string };
 
-const PHASE1 = '/wbservice/kv-add_phase1.php';
-const VERIFY1 = '/wbservice/kv-add_phase1_by_inspector.php';
+const PHASE1 = ENDPOINTS.add_phase1.path;
+const VERIFY1 = ENDPOINTS.add_phase1_by_inspector.path;
 
 /** A lead of the demo installer and inspector with all material on site and nothing submitted. */
 async function freshLead(db: TestServer['db'] = server.db): Promise<{ id: number; unique_id: string }> {
-  const uniqueId = crypto.randomUUID();
-  const lead = await oneValue(
-    db,
-    "INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Test Consumer', '15', ?, ?) RETURNING id",
-    uniqueId,
-    `SR-T-${uniqueId.slice(0, 8)}`,
-    (await demoUser(db, 'installer')).id,
-    (await demoUser(db, 'inspector')).id,
-  );
-  await runSql(
-    db,
-    "INSERT INTO dispatch_material (unique_id, lead_id, structure, panel, inverter) VALUES (?, ?, 'S', 'P', 'I')",
-    crypto.randomUUID(),
-    lead,
-  );
-  return { id: Number(lead), unique_id: uniqueId };
+  const lead = await addLead(db, {
+    name: 'Test Consumer',
+    lead_status: '15',
+    installer_id: (await demoUser(db, 'installer')).id,
+    inspector_id: (await demoUser(db, 'inspector')).id,
+  });
+  await dispatch(db, lead.id, { structure: 'S', panel: 'P', inverter: 'I' });
+  return lead;
 }
 
 function stamps(who: Who, leadId: string): Part[] {
@@ -92,7 +85,7 @@ function verdictForm(
 }
 
 async function leadRecord(who: Who, uniqueId: string): Promise<Row> {
-  const reply = await server.postJson('/wbservice/kv-consumer_lead_detail.php', {
+  const reply = await server.postJson(ENDPOINTS.consumer_lead_detail.path, {
     consumer_lead_id: uniqueId,
     ...who,
   });
@@ -101,14 +94,12 @@ async function leadRecord(who: Who, uniqueId: string): Promise<Row> {
 }
 
 async function notificationsOf(role: 'installer' | 'inspector'): Promise<{ nmsg: string; nurl: string }[]> {
-  return (await allRows(
-    server.db,
-    'SELECT nmsg, nurl FROM notifications WHERE user_id = ? ORDER BY id',
-    (await demoUser(server.db, role)).id,
-  )) as {
-    nmsg: string;
-    nurl: string;
-  }[];
+  return server.db
+    .selectFrom('notifications')
+    .select(['nmsg', 'nurl'])
+    .where('user_id', '=', (await demoUser(server.db, role)).id)
+    .orderBy('id')
+    .execute();
 }
 
 function uploadCount(): number {
@@ -232,7 +223,7 @@ describe('a phase from submission through rejection and rework to acceptance', (
       [
         'the phase 2 endpoint',
         await server.postForm(
-          '/wbservice/kv-add_phase2_by_inspector.php',
+          ENDPOINTS.add_phase2_by_inspector.path,
           verdictForm(inspector, lead.unique_id, phaseId, '1'),
         ),
       ],
@@ -253,12 +244,11 @@ describe('who may post a phase', () => {
     const inspector = await server.login('inspector');
     const lead = await freshLead();
     const stranger = crypto.randomUUID();
-    await runSql(
-      server.db,
-      "INSERT INTO leads (unique_id, srno, name, installer_id, inspector_id) VALUES (?, ?, 'Elsewhere', NULL, NULL)",
-      stranger,
-      `SR-X-${stranger.slice(0, 8)}`,
-    );
+    await addLead(server.db, {
+      unique_id: stranger,
+      srno: `SR-X-${stranger.slice(0, 8)}`,
+      name: 'Elsewhere',
+    });
     for (const [what, apiPath, parts] of [
       ['an unassigned lead', PHASE1, phase1Form(installer, stranger)],
       ['an inspector submitting', PHASE1, phase1Form(inspector, lead.unique_id)],
@@ -267,7 +257,7 @@ describe('who may post a phase', () => {
       ['an installer verifying', VERIFY1, verdictForm(installer, lead.unique_id, 'x', '1')],
       [
         'an inspector overview of an unassigned lead',
-        '/wbservice/kv-add_phase6_by_inspector.php',
+        ENDPOINTS.add_phase6_by_inspector.path,
         verdictForm(inspector, stranger, '', '0'),
       ],
     ] as const) {
@@ -351,7 +341,7 @@ function completionForm(who: Who, leadId: string, sign: string, photo: Buffer = 
   ];
 }
 
-const COMPLETE = '/wbservice/kv-add_complete_installtion.php';
+const COMPLETE = ENDPOINTS.add_complete_installtion.path;
 const PNG_SIGN = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
 
 describe('phase 5 and the completion of the installation', () => {
@@ -364,15 +354,12 @@ describe('phase 5 and the completion of the installation', () => {
       { back: JPEG_BYTES, light: PNG_BYTES },
     ]) {
       const reply = await server.postForm(
-        '/wbservice/kv-add_phase5.php',
+        ENDPOINTS.add_phase5.path,
         phase5Form(installer, lead.unique_id, pictures),
       );
       assert.equal(reply.first.status, false);
     }
-    const reply = await server.postForm(
-      '/wbservice/kv-add_phase5.php',
-      phase5Form(installer, lead.unique_id),
-    );
+    const reply = await server.postForm(ENDPOINTS.add_phase5.path, phase5Form(installer, lead.unique_id));
     assert.equal(reply.first.status, true, reply.first.message);
     const [earthing] = (await leadRecord(installer, lead.unique_id)).phase5 as Row[];
     assert.match(earthing.back_photo as string, /\/media\/uploads\/.+\.jpg$/);
@@ -387,7 +374,7 @@ describe('phase 5 and the completion of the installation', () => {
     assert.equal(early.first.status, false);
     assert.match(early.first.message, /phase 5/i);
 
-    await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
+    await server.postForm(ENDPOINTS.add_phase5.path, phase5Form(installer, lead.unique_id));
     const before = uploadCount();
     for (const [what, parts, message] of [
       ['no signature', completionForm(installer, lead.unique_id, ''), /Please add esign\./],
@@ -433,7 +420,7 @@ describe('phase 5 and the completion of the installation', () => {
   it('keeps the photo and the decoded signature on the phase 5 record and completes the lead', async () => {
     const installer = await server.login('installer');
     const lead = await freshLead();
-    await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
+    await server.postForm(ENDPOINTS.add_phase5.path, phase5Form(installer, lead.unique_id));
     const reply = await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     assert.equal(reply.first.status, true, reply.first.message);
     const record = await leadRecord(installer, lead.unique_id);
@@ -449,11 +436,11 @@ describe('phase 5 and the completion of the installation', () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
     const lead = await freshLead();
-    await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
+    await server.postForm(ENDPOINTS.add_phase5.path, phase5Form(installer, lead.unique_id));
     await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN));
     const [first] = (await leadRecord(inspector, lead.unique_id)).phase5 as Row[];
     await server.postForm(
-      '/wbservice/kv-add_phase5_by_inspector.php',
+      ENDPOINTS.add_phase5_by_inspector.path,
       verdictForm(inspector, lead.unique_id, first.unique_id as string, '2'),
     );
     assert.equal((await leadRecord(installer, lead.unique_id)).status, '8');
@@ -464,7 +451,7 @@ describe('phase 5 and the completion of the installation', () => {
           ? ['is_ok', '2']
           : part,
     );
-    assert.equal((await server.postForm('/wbservice/kv-add_phase5.php', rework)).first.status, true);
+    assert.equal((await server.postForm(ENDPOINTS.add_phase5.path, rework)).first.status, true);
     const record = await leadRecord(installer, lead.unique_id);
     const [again] = record.phase5 as Row[];
     assert.deepEqual(
@@ -480,12 +467,15 @@ describe('phases 3 and 4', () => {
     const installer = await server.login('installer');
     const inspector = await server.login('inspector');
     const lead = await freshLead();
-    const makes = (await server.postJson('/wbservice/kv-get_inverter_make_list.php', installer)).first
-      .data as { unique_id: string }[];
-    const watts = (await server.postJson('/wbservice/kv-get_inverter_watt_list.php', installer)).first
-      .data as { unique_id: string; name: string }[];
+    const makes = (await server.postJson(ENDPOINTS.get_inverter_make_list.path, installer)).first.data as {
+      unique_id: string;
+    }[];
+    const watts = (await server.postJson(ENDPOINTS.get_inverter_watt_list.path, installer)).first.data as {
+      unique_id: string;
+      name: string;
+    }[];
     const inverterPost = (wiring: string, acdb: string) =>
-      server.postForm('/wbservice/kv-add_phase3_test.php', [
+      server.postForm(ENDPOINTS.add_phase3.path, [
         ...stamps(installer, lead.unique_id),
         ['status', '3'],
         ['photos[]', JPEG_BYTES],
@@ -521,7 +511,7 @@ describe('phases 3 and 4', () => {
       ...rework,
     ];
     const noCount = await server.postForm(
-      '/wbservice/kv-add_phase4.php',
+      ENDPOINTS.add_phase4.path,
       civil('0', '', [
         ['is_ok', ''],
         ['phase_id', ''],
@@ -532,7 +522,7 @@ describe('phases 3 and 4', () => {
     assert.equal(
       (
         await server.postForm(
-          '/wbservice/kv-add_phase4.php',
+          ENDPOINTS.add_phase4.path,
           civil('0', '3', [
             ['is_ok', ''],
             ['phase_id', ''],
@@ -551,11 +541,11 @@ describe('phases 3 and 4', () => {
     assert.deepEqual([phase4.founder, phase4.no_of_foundation], ['0', '3']);
 
     await server.postForm(
-      '/wbservice/kv-add_phase4_by_inspector.php',
+      ENDPOINTS.add_phase4_by_inspector.path,
       verdictForm(inspector, lead.unique_id, phase4.unique_id as string, '2'),
     );
     const rework = await server.postForm(
-      '/wbservice/kv-add_phase4.php',
+      ENDPOINTS.add_phase4.path,
       civil('1', '', [
         ['is_ok', '2'],
         ['phase_id', phase4.unique_id as string],
@@ -589,15 +579,15 @@ describe('the inspection overview', () => {
       ['inspector_remarks', remarks],
     ];
     assert.equal(
-      (await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('0', 'First look.'))).first
+      (await server.postForm(ENDPOINTS.add_phase6_by_inspector.path, overview('0', 'First look.'))).first
         .status,
       true,
     );
     assert.equal(
-      (await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('1', ' '))).first.status,
+      (await server.postForm(ENDPOINTS.add_phase6_by_inspector.path, overview('1', ' '))).first.status,
       true,
     );
-    const empty = await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview('1', ''));
+    const empty = await server.postForm(ENDPOINTS.add_phase6_by_inspector.path, overview('1', ''));
     assert.equal(empty.first.message, 'Please add remarks.');
     const record = await leadRecord(inspector, lead.unique_id);
     const phase6 = record.phase6 as Row[];
@@ -641,14 +631,11 @@ describe('what a phase post may carry', () => {
       ['phase_id', ''],
     ];
     assert.match(
-      (await server.postForm('/wbservice/kv-add_phase4.php', civil('123'))).first.message,
+      (await server.postForm(ENDPOINTS.add_phase4.path, civil('123'))).first.message,
       /up to 2 digits/,
     );
-    assert.equal(
-      await oneValue(server.db, 'SELECT COUNT(*) FROM phase_records WHERE lead_id = ?', lead.id),
-      0,
-    );
-    assert.equal((await server.postForm('/wbservice/kv-add_phase4.php', civil('12'))).first.status, true);
+    assert.equal(await countOf(server.db.selectFrom('phase_records').where('lead_id', '=', lead.id)), 0);
+    assert.equal((await server.postForm(ENDPOINTS.add_phase4.path, civil('12'))).first.status, true);
   });
 
   it('takes a count as long as the app lets through, as typed, and refuses one digit more', async () => {
@@ -664,10 +651,12 @@ describe('what a phase post may carry', () => {
       `No of slap leg must be up to ${FIELD_BOUNDS.counterDigits} digits.`,
     );
     assert.equal((await server.postForm(PHASE1, withLeg(longest))).first.status, true);
-    assert.equal(
-      await oneValue(server.db, 'SELECT slab_leg FROM phase_records WHERE lead_id = ?', lead.id),
-      longest,
-    );
+    const stored = await server.db
+      .selectFrom('phase_records')
+      .select('slab_leg')
+      .where('lead_id', '=', lead.id)
+      .executeTakeFirst();
+    assert.equal(stored?.slab_leg, longest);
   });
 
   it("stores no host a client names: addresses are answered under the service's own origin", async () => {
@@ -698,12 +687,14 @@ describe('what a phase post may carry', () => {
       request.end(body);
     });
     assert.equal(reply.status, true, reply.message);
-    const stored = (await oneValue(
-      server.db,
-      'SELECT nurl FROM notifications ORDER BY id DESC LIMIT 1',
-    )) as string;
+    const { nurl: stored } = await server.db
+      .selectFrom('notifications')
+      .select('nurl')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     assert.equal(stored, `/notification?pid=view_consumer_detail&id=${lead.id}`);
-    const list = await server.postJson('/wbservice/kv-get_all_notification.php', inspector);
+    const list = await server.postJson(ENDPOINTS.get_all_notification.path, inspector);
     const answered = (list.first.data as { nurl: string }[])[0].nurl;
     assert.equal(answered, `${server.url}/notification?pid=view_consumer_detail&id=${lead.id}`);
     const text = JSON.stringify(await leadRecord(inspector, lead.unique_id)) + JSON.stringify(list.body);
@@ -719,7 +710,7 @@ describe('replaced pictures', () => {
     const uploads = () => new Set(fs.readdirSync(path.join(server.dataDir, 'uploads')));
     const served = async (address: string) => (await fetch(address)).status;
 
-    await server.postForm('/wbservice/kv-add_phase5.php', phase5Form(installer, lead.unique_id));
+    await server.postForm(ENDPOINTS.add_phase5.path, phase5Form(installer, lead.unique_id));
     let [earthing] = (await leadRecord(installer, lead.unique_id)).phase5 as Row[];
     const firstPictures = [
       earthing.back_photo,
@@ -727,11 +718,11 @@ describe('replaced pictures', () => {
       ...(earthing.phase5_photos as { photo: string }[][])[0].map((entry) => entry.photo),
     ] as string[];
     await server.postForm(
-      '/wbservice/kv-add_phase5_by_inspector.php',
+      ENDPOINTS.add_phase5_by_inspector.path,
       verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '1'),
     );
     await server.postForm(
-      '/wbservice/kv-add_phase5_by_inspector.php',
+      ENDPOINTS.add_phase5_by_inspector.path,
       verdictForm(inspector, lead.unique_id, earthing.unique_id as string, '2'),
     );
     const rework = phase5Form(installer, lead.unique_id).map((part): Part =>
@@ -741,7 +732,7 @@ describe('replaced pictures', () => {
           ? ['is_ok', '2']
           : part,
     );
-    assert.equal((await server.postForm('/wbservice/kv-add_phase5.php', rework)).first.status, true);
+    assert.equal((await server.postForm(ENDPOINTS.add_phase5.path, rework)).first.status, true);
     for (let i = 0; i < 2; i++) {
       assert.equal(
         (await server.postForm(COMPLETE, completionForm(installer, lead.unique_id, PNG_SIGN))).first.status,
@@ -757,7 +748,7 @@ describe('replaced pictures', () => {
         ['inspector_remarks', `Look ${i}.`],
       ];
       assert.equal(
-        (await server.postForm('/wbservice/kv-add_phase6_by_inspector.php', overview)).first.status,
+        (await server.postForm(ENDPOINTS.add_phase6_by_inspector.path, overview)).first.status,
         true,
       );
     }

@@ -9,12 +9,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
+import { ROLE } from '../../contract/roles.ts';
 import { buildServer } from '../app.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { namedUploads, STRAY_AGE_MS } from '../media.ts';
 import { hashPasswordSync } from '../passwords.ts';
-import { DEMO_USERS } from '../seed/users.ts';
+import { DEMO_USERS, demoUser } from '../seed/users.ts';
 import { freshDatabase, JPEG_BYTES } from './helpers.ts';
+import { addLead, addUser, countOf, dispatch } from './rows.ts';
 import {
   phase1,
   postForm,
@@ -24,7 +27,6 @@ import {
   stopProcess,
   type ServiceProcess,
 } from './processes.ts';
-import { allValues, oneValue, runSql } from './sql.ts';
 
 describe('service processes starting together on an empty database', () => {
   it('all come up, many times over, with the demo data there once', { timeout: 90_000 }, async () => {
@@ -44,7 +46,7 @@ describe('service processes starting together on an empty database', () => {
         );
         const db = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
         try {
-          assert.equal(await oneValue(db, "SELECT COUNT(*) FROM users WHERE mobile = '9000000005'"), 1);
+          assert.equal(await countOf(db.selectFrom('users').where('mobile', '=', '9000000005')), 1);
         } finally {
           await db.destroy();
         }
@@ -84,7 +86,7 @@ describe('two service processes on one database', () => {
     // Started together: they take turns to migrate and seed, and the demo data is there once.
     [a, b] = await Promise.all([startProcess(envOf('a')), startProcess(envOf('b'))]);
     db = await openDatabase({ dataDir: folder(), databaseUrl: database.databaseUrl });
-    assert.equal(await oneValue(db, "SELECT COUNT(*) FROM users WHERE mobile = '9000000005'"), 1);
+    assert.equal(await countOf(db.selectFrom('users').where('mobile', '=', '9000000005')), 1);
   });
 
   after(async () => {
@@ -96,28 +98,25 @@ describe('two service processes on one database', () => {
 
   it('accepts exactly one of racing first submissions of a phase sent to both, and keeps no picture of the others', async () => {
     const lead = crypto.randomUUID();
-    const leadId = await oneValue<number>(
-      db,
-      "INSERT INTO leads (unique_id, srno, name, lead_status, installer_id, inspector_id) VALUES (?, ?, 'Race', '15', (SELECT id FROM users WHERE utype = '5'), (SELECT id FROM users WHERE utype = '6')) RETURNING id",
-      lead,
-      `SR-RACE-${lead.slice(0, 8)}`,
-    );
-    await runSql(
-      db,
-      "INSERT INTO dispatch_material (unique_id, lead_id, structure, panel, inverter) VALUES (?, ?, 'S', 'P', 'I')",
-      crypto.randomUUID(),
-      leadId,
-    );
+    const { id: leadId } = await addLead(db, {
+      unique_id: lead,
+      srno: `SR-RACE-${lead.slice(0, 8)}`,
+      name: 'Race',
+      lead_status: '15',
+      installer_id: (await demoUser(db, 'installer')).id,
+      inspector_id: (await demoUser(db, 'inspector')).id,
+    });
+    await dispatch(db, leadId, { structure: 'S', panel: 'P', inverter: 'I' });
     const installer = await signIn(a, 'installer');
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        postForm(i % 2 ? a : b, '/wbservice/kv-add_phase1.php', phase1(installer, lead)),
+        postForm(i % 2 ? a : b, ENDPOINTS.add_phase1.path, phase1(installer, lead)),
       ),
     );
     assert.equal(replies.filter((reply) => reply.status).length, 1);
     for (const reply of replies.filter((one) => !one.status))
       assert.equal(reply.message, 'Phase 1 already awaits verification.');
-    assert.equal(await oneValue(db, 'SELECT COUNT(*) FROM phase_records WHERE lead_id = ?', leadId), 1);
+    assert.equal(await countOf(db.selectFrom('phase_records').where('lead_id', '=', leadId)), 1);
     const named = await namedUploads(db);
     assert.deepEqual(
       [...uploads()].filter((name) => !named.has(name)),
@@ -129,13 +128,13 @@ describe('two service processes on one database', () => {
     const mobile = DEMO_USERS.office.mobile;
     const wrong = await Promise.all(
       Array.from({ length: 11 }, (_, i) =>
-        postJson(i % 2 ? a : b, '/wbservice/kv-login.php', { mobile, password: `wrong-${i}`, dtoken: '' }),
+        postJson(i % 2 ? a : b, ENDPOINTS.login.path, { mobile, password: `wrong-${i}`, dtoken: '' }),
       ),
     );
     const locked = wrong.filter((reply) => /^Too many wrong passwords\./.test(reply.message));
     assert.equal(locked.length, 1, wrong.map((reply) => reply.message).join(' | '));
     for (const to of [a, b]) {
-      const again = await postJson(to, '/wbservice/kv-login.php', {
+      const again = await postJson(to, ENDPOINTS.login.path, {
         mobile,
         password: DEMO_USERS.office.password,
         dtoken: '',
@@ -146,7 +145,7 @@ describe('two service processes on one database', () => {
     const number = '9000000077';
     const asked = [];
     for (let i = 0; i < 4; i++)
-      asked.push(await postJson(i % 2 ? a : b, '/wbservice/kv-forgot_password.php', { mobileno: number }));
+      asked.push(await postJson(i % 2 ? a : b, ENDPOINTS.forgot_password.path, { mobileno: number }));
     assert.deepEqual(
       asked.map((reply) => reply.status),
       [true, true, true, false],
@@ -156,7 +155,7 @@ describe('two service processes on one database', () => {
 
   it('refuses no right sign-in for being sent at the same time as others, at either process', async () => {
     const login = (to: ServiceProcess, mobile: string, password: string) =>
-      postJson(to, '/wbservice/kv-login.php', { mobile, password, dtoken: '' });
+      postJson(to, ENDPOINTS.login.path, { mobile, password, dtoken: '' });
     // One user's phone and tablet and retries, more than the number's and the place's wrong-password
     // bounds; then a site office of forty behind one address, past the address's bound.
     const user = DEMO_USERS.installer;
@@ -170,14 +169,14 @@ describe('two service processes on one database', () => {
     const hash = hashPasswordSync('site@123');
     const mobiles = Array.from({ length: 40 }, (_, i) => `91000000${String(i).padStart(2, '0')}`);
     for (const mobile of mobiles)
-      await runSql(
-        db,
-        "INSERT INTO users (unique_id, username, fullname, utype, status, mobile, emailid, photo, password_hash) VALUES (?, ?, 'Site Staff', '5', '1', ?, '', '', ?)",
-        crypto.randomUUID(),
-        `site.${mobile}`,
+      await addUser(db, {
+        username: `site.${mobile}`,
+        fullname: 'Site Staff',
+        utype: ROLE.installer,
+        status: '1',
         mobile,
-        hash,
-      );
+        password_hash: hash,
+      });
     const office = await Promise.all(mobiles.map((mobile, i) => login(i % 2 ? a : b, mobile, 'site@123')));
     assert.deepEqual(
       office.map((reply) => reply.message),
@@ -188,21 +187,24 @@ describe('two service processes on one database', () => {
   it('sends one temporary password whichever process answers, asked at both at once, and either takes it', async () => {
     const user = DEMO_USERS.inspector;
     const replies = await Promise.all(
-      [a, b].map((to) => postJson(to, '/wbservice/kv-forgot_password.php', { mobileno: user.mobile })),
+      [a, b].map((to) => postJson(to, ENDPOINTS.forgot_password.path, { mobileno: user.mobile })),
     );
     assert.deepEqual(
       replies.map((reply) => reply.message),
       Array(2).fill('If registered, a new password has been sent by SMS.'),
     );
-    const texts = await allValues<string>(
-      db,
-      'SELECT message FROM sms_outbox WHERE mobile = ? ORDER BY id',
-      user.mobile,
-    );
+    const texts = (
+      await db
+        .selectFrom('sms_outbox')
+        .select('message')
+        .where('mobile', '=', user.mobile)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.message);
     assert.equal(texts.length, 2);
     assert.equal(texts[0], texts[1], 'both texts carry the same password');
     const password = /password is (\S+)\./.exec(texts[0])![1];
-    const signedIn = await postJson(b, '/wbservice/kv-login.php', {
+    const signedIn = await postJson(b, ENDPOINTS.login.path, {
       mobile: user.mobile,
       password,
       dtoken: '',
@@ -215,13 +217,23 @@ describe('two service processes on one database', () => {
     // Signed in by the test before: named as every request names its user.
     const inspector = {
       utype: '6',
-      user_id: (await oneValue<string>(db, "SELECT unique_id FROM users WHERE utype = '6'"))!,
+      user_id: (
+        await db
+          .selectFrom('users')
+          .select('unique_id')
+          .where('utype', '=', ROLE.inspector)
+          .executeTakeFirstOrThrow()
+      ).unique_id,
     };
-    const serviceId = await oneValue<string>(
-      db,
-      'SELECT unique_id FROM service_requests ORDER BY id LIMIT 1',
-    );
-    const leads = await allValues<string>(db, 'SELECT unique_id FROM leads WHERE inspector_id IS NOT NULL');
+    const { unique_id: serviceId } = await db
+      .selectFrom('service_requests')
+      .select('unique_id')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const leads = (
+      await db.selectFrom('leads').select('unique_id').where('inspector_id', 'is not', null).execute()
+    ).map((row) => row.unique_id);
     const acknowledged: string[] = [];
     let sent = 0;
     let killed = false;
@@ -231,14 +243,14 @@ describe('two service processes on one database', () => {
       const mark = `burst-${index}`;
       const reply =
         index % 2
-          ? await postForm(to, '/wbservice/kv-add_expense.php', [
+          ? await postForm(to, ENDPOINTS.add_expense.path, [
               ['utype', engineer.utype],
               ['user_id', engineer.user_id],
               ['service_id', serviceId!],
               ['amount', '10'],
               ['remarks', mark],
             ])
-          : await postForm(to, '/wbservice/kv-add_phase6_by_inspector.php', [
+          : await postForm(to, ENDPOINTS.add_phase6_by_inspector.path, [
               ['utype', inspector.utype],
               ['user_id', inspector.user_id],
               ['consumer_lead_id', leads[index % leads.length]],
@@ -259,7 +271,9 @@ describe('two service processes on one database', () => {
     assert.ok(killed && acknowledged.length > 30);
 
     const stored = new Set(
-      await allValues<string>(db, "SELECT remarks FROM expenses WHERE remarks LIKE 'burst-%'"),
+      (await db.selectFrom('expenses').select('remarks').where('remarks', 'like', 'burst-%').execute()).map(
+        (row) => row.remarks,
+      ),
     );
     assert.deepEqual(
       acknowledged.filter((mark) => !stored.has(mark)),

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { JPEG_BYTES } from './helpers.ts';
 import { PHASE1_COUNTS } from './phase1Counts.ts';
@@ -80,7 +81,7 @@ export async function postForm(to: ServiceProcess, apiPath: string, parts: Part[
 /** Signs in a demo user at a process and answers how its requests name it. */
 export async function signIn(to: ServiceProcess, role: keyof typeof DEMO_USERS) {
   const user = DEMO_USERS[role];
-  const reply = await postJson(to, '/wbservice/kv-login.php', {
+  const reply = await postJson(to, ENDPOINTS.login.path, {
     mobile: user.mobile,
     password: user.password,
     dtoken: '',

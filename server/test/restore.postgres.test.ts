@@ -14,7 +14,7 @@ import pg from 'pg';
 import { startCluster } from '../../scripts/postgres.mjs';
 import { buildServer } from '../app.ts';
 import { openDatabase, withPassword } from '../db.ts';
-import { oneValue } from './sql.ts';
+import { countOf } from './rows.ts';
 
 const BACKUP = path.join(import.meta.dirname, '..', 'backup.ts');
 const run = promisify(execFile);
@@ -84,7 +84,7 @@ describe('restore with a password-protected database', () => {
         databasePassword: PASSWORD,
       });
       try {
-        assert.equal(await oneValue(db, 'SELECT COUNT(*) FROM users'), 4);
+        assert.equal(await countOf(db.selectFrom('users')), 4);
       } finally {
         await db.destroy();
       }

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { demoUser } from '../seed/users.ts';
 import { JPEG_BYTES, PNG_BYTES, testServerForFile } from './helpers.ts';
-import { oneValue, runSql } from './sql.ts';
+import { addServiceRequest, countOf } from './rows.ts';
 
 const server = testServerForFile();
 
-const LIST = '/wbservice/kv-get_consumer_service_list.php';
-const DETAIL = '/wbservice/kv-get_consumer_service_detail.php';
-const VISIT = '/wbservice/kv-add_consumer_service_phase.php';
+const LIST = ENDPOINTS.get_consumer_service_list.path;
+const DETAIL = ENDPOINTS.get_consumer_service_detail.path;
+const VISIT = ENDPOINTS.add_consumer_service_phase.path;
 
 type Row = Record<string, string>;
 let engineer: { user_id: string; utype: string };
@@ -127,12 +128,12 @@ describe('get_consumer_service_detail', () => {
   it("refuses an unknown request and another engineer's alike", async () => {
     const other = await demoUser(server.db, 'installer');
     const foreignId = crypto.randomUUID();
-    await runSql(
-      server.db,
-      "INSERT INTO service_requests (unique_id, srno, engineer_id, name) VALUES (?, 'SR-9', ?, 'Someone Else')",
-      foreignId,
-      other.id,
-    );
+    await addServiceRequest(server.db, {
+      unique_id: foreignId,
+      srno: 'SR-9',
+      engineer_id: other.id,
+      name: 'Someone Else',
+    });
     const foreign = await server.postJson(DETAIL, { consumer_service_id: foreignId, ...engineer });
     const unknown = await server.postJson(DETAIL, { consumer_service_id: 'no-such-request', ...engineer });
     assert.equal(foreign.first.status, false);
@@ -200,10 +201,11 @@ describe('add_consumer_service_phase', () => {
       assert.equal(reply.first.status, false, name);
       assert.ok(reply.first.message, name);
     }
-    const visits = await oneValue(
-      server.db,
-      'SELECT COUNT(*) FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.unique_id = ?',
-      id,
+    const visits = await countOf(
+      server.db
+        .selectFrom('service_visits as v')
+        .innerJoin('service_requests as r', 'r.id', 'v.service_request_id')
+        .where('r.unique_id', '=', id),
     );
     assert.equal(visits, 0);
   });

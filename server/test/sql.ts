@@ -11,7 +11,7 @@ function statement(text: string, params: unknown[]) {
   return sql<Record<string, unknown>>(Object.assign(pieces, { raw: pieces }), ...params);
 }
 
-export async function allRows<T = Record<string, unknown>>(
+async function allRows<T = Record<string, unknown>>(
   db: Db,
   text: string,
   ...params: unknown[]
@@ -40,8 +40,4 @@ export async function oneValue<T = unknown>(
 /** The first column of every row. */
 export async function allValues<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
   return (await allRows(db, text, ...params)).map((one) => Object.values(one)[0] as T);
-}
-
-export async function runSql(db: Db, text: string, ...params: unknown[]): Promise<void> {
-  await statement(text, params).execute(db);
 }

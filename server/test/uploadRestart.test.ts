@@ -10,11 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { openDatabase } from '../db.ts';
 import { STRAY_AGE_MS } from '../media.ts';
 import { encodeForm, freshDatabase, JPEG_BYTES } from './helpers.ts';
 import { phase1, signIn, startProcess, stopProcess, type ServiceProcess } from './processes.ts';
-import { allValues, oneValue } from './sql.ts';
 
 const folders: string[] = [];
 function folder(): string {
@@ -88,12 +88,17 @@ describe('a restart beside a slow upload', () => {
       const db = await openDatabase({ dataDir: shared, databaseUrl: database.databaseUrl });
       try {
         const installer = await signIn(a, 'installer');
-        const lead = (await oneValue<string>(db, "SELECT unique_id FROM leads WHERE srno = 'SR-FRESH-1'"))!;
+        const fresh = await db
+          .selectFrom('leads')
+          .select(['id', 'unique_id'])
+          .where('srno', '=', 'SR-FRESH-1')
+          .executeTakeFirstOrThrow();
+        const lead = fresh.unique_id;
         const parts = phase1(installer, lead, 2);
         const { body } = encodeForm(parts);
         // Cut within the second photo: the first is a finished part on disk, the second under way.
         const second = body.lastIndexOf(JPEG_BYTES.subarray(0, 16));
-        const slow = postInTwo(a, '/wbservice/kv-add_phase1.php', parts, second + JPEG_BYTES.length / 2);
+        const slow = postInTwo(a, ENDPOINTS.add_phase1.path, parts, second + JPEG_BYTES.length / 2);
         const incoming = path.join(mediaDir, 'incoming');
         for (let waited = 0; filesUnder(incoming).length < 2; waited += 20) {
           assert.ok(waited < 10_000, 'the parts never arrived');
@@ -111,10 +116,15 @@ describe('a restart beside a slow upload', () => {
         slow.sendRest();
         const reply = await slow.reply;
         assert.equal(reply.message, 'Phase 1 added successfully.');
-        const photos = await allValues<string>(
-          db,
-          "SELECT photo FROM phase_photos WHERE record_id = (SELECT id FROM phase_records WHERE phase = 1 AND lead_id = (SELECT id FROM leads WHERE srno = 'SR-FRESH-1'))",
-        );
+        const photos = (
+          await db
+            .selectFrom('phase_photos')
+            .innerJoin('phase_records', 'phase_records.id', 'phase_photos.record_id')
+            .select('phase_photos.photo')
+            .where('phase_records.phase', '=', 1)
+            .where('phase_records.lead_id', '=', fresh.id)
+            .execute()
+        ).map((row) => row.photo);
         assert.equal(photos.length, 2);
         for (const photo of photos)
           assert.deepEqual(fs.readFileSync(path.join(mediaDir, photo.replace('/media/', ''))), JPEG_BYTES);

@@ -8,15 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { ENDPOINTS } from '../../contract/endpoints.ts';
 import { openDatabase } from '../db.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { freshDatabase, scratchFolders, testServerForFile } from './helpers.ts';
-import { oneValue } from './sql.ts';
+import { countOf } from './rows.ts';
 
 const COMMANDS = path.join(import.meta.dirname, '..', 'commands');
 const server = testServerForFile();
-const LOGIN = '/wbservice/kv-login.php';
-const FORGOT = '/wbservice/kv-forgot_password.php';
+const LOGIN = ENDPOINTS.login.path;
+const FORGOT = ENDPOINTS.forgot_password.path;
 
 const folder = scratchFolders('orvane-users-');
 
@@ -75,7 +76,7 @@ describe('npm run user', () => {
       assert.equal(run.status, status, `${args.join(' ')}: ${run.stderr}`);
       assert.match(run.stderr, message);
     }
-    assert.equal(await oneValue(server.db, "SELECT COUNT(*) FROM users WHERE mobile LIKE '9100%'"), 1);
+    assert.equal(await countOf(server.db.selectFrom('users').where('mobile', 'like', '9100%')), 1);
   });
 
   it('sets a password from a file: the old one no longer signs in', async () => {
@@ -94,13 +95,10 @@ describe('npm run user', () => {
 
     const login = await signIn('9100000001', 'kiran-pass-2');
     assert.deepEqual([login.status, login.message], [false, 'Invalid mobile number or password.']);
-    const read = await server.postJson('/wbservice/kv-get_all_notification.php', { user_id: userId, utype });
+    const read = await server.postJson(ENDPOINTS.get_all_notification.path, { user_id: userId, utype });
     assert.deepEqual([read.first.status, read.first.message], [false, 'Unknown user.']);
     await server.postJson(FORGOT, { mobileno: '9100000001' });
-    assert.equal(
-      await oneValue(server.db, 'SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?', '9100000001'),
-      0,
-    );
+    assert.equal(await countOf(server.db.selectFrom('sms_outbox').where('mobile', '=', '9100000001')), 0);
     assert.match((await command('user', ['list'])).stdout, /Kiran Rao {2}\(disabled\)/);
 
     assert.equal((await command('user', ['enable', '9100000001'])).status, 0);
@@ -139,7 +137,7 @@ describe('npm run sms and npm run demo:reset', () => {
       assert.equal(run.status, 1);
       assert.match(run.stderr, /no demo data .*nothing changed/);
       const after = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
-      assert.equal(await oneValue(after, 'SELECT COUNT(*) FROM users'), 0);
+      assert.equal(await countOf(after.selectFrom('users')), 0);
       await after.destroy();
     } finally {
       await database.drop();
