@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { ENDPOINTS } from '../contract/endpoints.ts';
 import { demo, screenshot, harnessForFile } from './harness.ts';
-import { oneValue, allValues } from '../server/test/sql.ts';
+import { countOf } from '../server/test/rows.ts';
 
 const h = harnessForFile();
 
@@ -21,11 +21,13 @@ describe('forgot password road', () => {
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
     await screenshot(page, 'forgot-password-sent');
-    const outbox = (await allValues(
-      h.server.db,
-      'SELECT message FROM sms_outbox WHERE mobile = ?',
-      installer.mobile,
-    )) as string[];
+    const outbox = (
+      await h.server.db
+        .selectFrom('sms_outbox')
+        .select('message')
+        .where('mobile', '=', installer.mobile)
+        .execute()
+    ).map((row) => row.message);
     assert.equal(outbox.length, 1);
     const temporary = /password is (\S+)\./.exec(outbox[0])?.[1];
     assert.ok(temporary);
@@ -45,10 +47,7 @@ describe('forgot password road', () => {
     await page.getByTestId('forgot-mobile').pressSequentially('1234567890');
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('If registered, a new password has been sent by SMS.').waitFor();
-    assert.equal(
-      await oneValue(h.server.db, 'SELECT COUNT(*) FROM sms_outbox WHERE mobile = ?', '1234567890'),
-      0,
-    );
+    assert.equal(await countOf(h.server.db.selectFrom('sms_outbox').where('mobile', '=', '1234567890')), 0);
     await page.getByTestId('alert-ok').click();
     await page.getByTestId('sign-in-screen').waitFor();
   });

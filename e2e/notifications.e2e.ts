@@ -5,7 +5,6 @@ import { describe, it } from 'node:test';
 import { ENDPOINTS } from '../contract/endpoints.ts';
 import { demoUser } from '../server/seed/users.ts';
 import { demo, PHOTO_FIXTURE, screenshot, signIn, harnessForFile } from './harness.ts';
-import { oneRow } from '../server/test/sql.ts';
 import { PHASE1_COUNTS } from '../server/test/phase1Counts.ts';
 
 const h = harnessForFile();
@@ -30,7 +29,11 @@ async function submitStructure(srno: string): Promise<void> {
     true,
   );
   const user = login.data as { unique_id: string; utype: string };
-  const lead = (await oneRow(h.server.db, 'SELECT id FROM leads WHERE srno = ?', srno)) as { id: number };
+  const lead = await h.server.db
+    .selectFrom('leads')
+    .select('id')
+    .where('srno', '=', srno)
+    .executeTakeFirstOrThrow();
   const form = new FormData();
   const fields: [string, string][] = [
     ['user_id', user.unique_id],
@@ -73,19 +76,18 @@ describe('notification road', () => {
 
   it('opens the service request from a seeded notification, and an address-less one opens nothing', async () => {
     const engineer = await demoUser(h.server.db, 'service');
-    const seeded = (await oneRow(
-      h.server.db,
-      "SELECT nmsg, nurl FROM notifications WHERE user_id = ? AND nurl LIKE '%view_all_service_in_detail%'",
-      engineer.id,
-    )) as { nmsg: string; nurl: string };
+    const seeded = await h.server.db
+      .selectFrom('notifications')
+      .select(['nmsg', 'nurl'])
+      .where('user_id', '=', engineer.id)
+      .where('nurl', 'like', '%view_all_service_in_detail%')
+      .executeTakeFirstOrThrow();
     const id = new URLSearchParams(seeded.nurl.slice(seeded.nurl.indexOf('?') + 1)).get('id');
-    const request = (await oneRow(
-      h.server.db,
-      'SELECT srno FROM service_requests WHERE unique_id = ?',
-      id,
-    )) as {
-      srno: string;
-    };
+    const request = await h.server.db
+      .selectFrom('service_requests')
+      .select('srno')
+      .where('unique_id', '=', id ?? '')
+      .executeTakeFirstOrThrow();
 
     const page = await h.newPage();
     await signIn(page, h.baseUrl, 'service');

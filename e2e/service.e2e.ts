@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { oneRow } from '../server/test/sql.ts';
 import { harnessForFile, keepCrop, PHOTO_FIXTURE, screenshot, signIn, typeInto } from './harness.ts';
 
 const h = harnessForFile();
@@ -82,11 +81,12 @@ describe('service engineer road', () => {
     }
     await page.getByTestId('end-service-sheet').waitFor({ state: 'hidden' });
     await screenshot(page, 'service-visit');
-    const visit = (await oneRow(
-      h.server.db,
-      'SELECT v.remarks, v.sign, v.photo, r.status FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.name = ?',
-      'Nikhil Joshi',
-    )) as { remarks: string; sign: string; photo: string; status: string };
+    const visit = await h.server.db
+      .selectFrom('service_visits as v')
+      .innerJoin('service_requests as r', 'r.id', 'v.service_request_id')
+      .select(['v.remarks', 'v.sign', 'v.photo', 'r.status'])
+      .where('r.name', '=', 'Nikhil Joshi')
+      .executeTakeFirstOrThrow();
     assert.equal(visit.remarks, 'Reset the net meter and checked the export.');
     assert.match(visit.sign, /\.png$/);
     assert.match(visit.photo, /\.jpg$/);

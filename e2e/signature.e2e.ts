@@ -7,7 +7,6 @@ import { after, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { endpointAt, type EndpointName } from '../contract/endpoints.ts';
-import { oneRow } from '../server/test/sql.ts';
 import { harnessForFile, pickPhoto, screenshot, signIn, swipePhaseStripToEnd } from './harness.ts';
 
 const h = harnessForFile();
@@ -244,11 +243,12 @@ describe('a pad with nothing drawn is no signature', () => {
       ],
     );
     await page.getByText('Service added successfully.').waitFor();
-    const stored = (await oneRow(
-      h.server.db,
-      'SELECT v.sign FROM service_visits v JOIN service_requests r ON r.id = v.service_request_id WHERE r.name = ?',
-      'Pooja Nair',
-    )) as { sign: string };
+    const stored = await h.server.db
+      .selectFrom('service_visits as v')
+      .innerJoin('service_requests as r', 'r.id', 'v.service_request_id')
+      .select('v.sign')
+      .where('r.name', '=', 'Pooja Nair')
+      .executeTakeFirstOrThrow();
     assert.equal(stored.sign, '');
   });
 });
