@@ -1,6 +1,5 @@
 /** Phase 3's own rules: the connection type, the two ticks, checks and posted fields. */
 import type { Part } from '@/app/api';
-import { fieldCode } from '@/app/reply';
 
 import { catalogueId, type CatalogueRecord } from './catalogue';
 import { firstFailure } from './workflow/rules';
@@ -38,10 +37,10 @@ export function inverterFields(e: InverterEntries): Part[] {
 
 /** A stored connection type as the display shows it; a code outside the table shows "-". */
 export function connectionTypeText(record: PhaseRecord | undefined): string {
-  const code = fieldCode(record, 'is_gprs');
+  const code = record?.code.is_gprs;
   return code === '0' ? 'Wifi' : code === '1' ? 'GPRS' : '-';
 }
 
 /** A tick row shows only for the exact text "1". */
 export const isTicked = (record: PhaseRecord | undefined, field: 'wiring' | 'acdb') =>
-  fieldCode(record, field) === '1';
+  record?.code[field] === '1';

@@ -1,9 +1,7 @@
 /** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
 import type { Part } from '@/app/api';
-import { nestedList, textOf } from '@/app/reply';
 import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '@/contract/fieldBounds';
 
-import type { PhaseRecord } from './types';
 import { catalogueId, type CatalogueRecord } from './catalogue';
 import { firstFailure, isDigits } from './workflow/rules';
 
@@ -80,9 +78,4 @@ export function panelFields(e: PanelEntries): Part[] {
     ['no_of_panel', e.panelno],
     ['barcode_number', e.panelList.map((entry) => entry.value).join(SERIAL_SEPARATOR)],
   ];
-}
-
-/** The serial numbers of a submitted record, in panel order; a missing or malformed list has none. */
-export function serialRows(record: PhaseRecord | undefined): string[] {
-  return nestedList(record?.panel_unique_number).map((row) => textOf(row.panel_id));
 }

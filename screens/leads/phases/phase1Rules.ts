@@ -1,5 +1,6 @@
 import type { Part } from '@/app/api';
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
+import type { PhaseText } from '@/contract/replies';
 
 import { firstFailure, isDigits, type Check } from './workflow';
 
@@ -7,7 +8,7 @@ type Counter = {
   /** the form's state field */
   state: CounterName;
   /** the field the web service takes and returns */
-  field: string;
+  field: PhaseText;
   message: string;
 };
 

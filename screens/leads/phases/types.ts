@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
-/** One submitted phase as the web service sends it, held as received: read through the reply's readers. */
-export type PhaseRecord = Record<string, unknown>;
+import type { PhaseRecord } from '@/contract/replies';
+
+export type { PhaseRecord };
 
 export type PhaseNumber = 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -21,18 +22,5 @@ export const PHASE_NAMES: Record<PhaseNumber, string> = {
  */
 export type SavedSubmission = { over: string; returned?: PhaseRecord };
 
-/** What the Installation tab hands the phase form it shows. */
-export type PhaseFormProps = {
-  /** the first record of the phase's list, or an empty list when the phase has none */
-  data: PhaseRecord | [];
-  /** the lead's dispatch_material list (phases 1 to 3), or an empty list */
-  dm: unknown[];
-  /** asks the lead detail to load the lead again; child forms never reload themselves */
-  update: () => void;
-  /** the phase's last accepted submission, kept by the lead detail beyond the form's life */
-  saved?: SavedSubmission;
-  /** tells the lead detail of an accepted submission */
-  onSaved?: (saved: SavedSubmission) => void;
-};
-
-export type PhaseForm = ComponentType<PhaseFormProps>;
+/** A phase form: it takes its phase of the open lead from the lead detail (`useOpenPhase`). */
+export type PhaseForm = ComponentType;

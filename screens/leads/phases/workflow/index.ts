@@ -5,9 +5,9 @@
  *
  * How a phase plugs in (see Phase1.tsx):
  *
- *   export function Phase7(props: PhaseFormProps) {       // data, dm, update, from the Installation tab
+ *   export function Phase7() {                            // its phase of the open lead by context
  *     const [count, setCount] = useState('');            // the phase's own entries
- *     const form = usePhaseForm(props, {
+ *     const form = usePhaseForm({
  *       phase: 4,                                         // endpoints, gate and extra fields from PHASE_FAMILY
  *       check: () => firstFailure([[count === '', 'Please enter …']]),   // photo 1 is checked after
  *       ownFields: () => [['count', count]],              // sent after photos[], before the rework pair
@@ -41,5 +41,4 @@ export {
   TickBox,
 } from './parts';
 export * from './rules';
-export { fieldCode, fieldText } from '@/app/reply';
 export { usePhaseForm, type PhaseFormState } from './usePhaseForm';

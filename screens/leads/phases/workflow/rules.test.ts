@@ -1,6 +1,11 @@
+import { REPLIES, decodePhase } from '@/contract/replies';
+
 import { connectionTypeText, isTicked } from '../inverterRules';
 import { showsMeterRow } from '../phase6Rules';
 import { passesGate, reworkPair, submissionFields } from './rules';
+
+/** The lead's dispatch records, decoded from the list as sent. */
+const dispatchOf = (dm: unknown) => REPLIES.consumer_lead_detail({ dispatch_material: dm })?.dispatch ?? [];
 
 describe('material gate', () => {
   it.each([
@@ -14,7 +19,7 @@ describe('material gate', () => {
     ['an object or a list', [{ structure: { at: '2024-01-01' } }, { structure: ['x'] }], false],
     ['entries that are not records', ['structure', null, 7], false],
   ])('with %s gives %s', (_case, dm, passes) => {
-    expect(passesGate(dm, 'structure')).toBe(passes);
+    expect(passesGate(dispatchOf(dm), 'structure')).toBe(passes);
   });
 });
 
@@ -31,7 +36,11 @@ describe('common submission fields', () => {
     parts.map((part) => (Array.isArray(part) ? part[0] : part.name));
 
   it('leaves the rework pair empty for a record awaiting verification', () => {
-    const parts = submissionFields({ ...base, phase: 2, record: { unique_id: 'p', is_ok: '0' } });
+    const parts = submissionFields({
+      ...base,
+      phase: 2,
+      record: decodePhase({ unique_id: 'p', is_ok: '0' }, 2),
+    });
     expect(parts.slice(-2)).toEqual([
       ['phase_id', ''],
       ['is_ok', ''],
@@ -39,7 +48,11 @@ describe('common submission fields', () => {
   });
 
   it('ends phase 5 with an empty workdone_photo after the pair', () => {
-    const parts = submissionFields({ ...base, phase: 5, record: { unique_id: 'p5', is_ok: '2' } });
+    const parts = submissionFields({
+      ...base,
+      phase: 5,
+      record: decodePhase({ unique_id: 'p5', is_ok: '2' }, 5),
+    });
     expect(names(parts).slice(-4)).toEqual(['own', 'phase_id', 'is_ok', 'workdone_photo']);
     expect(parts.slice(-3)).toEqual([
       ['phase_id', 'p5'],
@@ -56,7 +69,7 @@ describe('codes read as exact texts', () => {
     ['the number 2', 2, { phase_id: '', is_ok: '' }],
     ['an object', { is_ok: '2' }, { phase_id: '', is_ok: '' }],
   ])('names a rejected record for is_ok as %s only when it is the text', (_kind, isOk, pair) => {
-    expect(reworkPair({ unique_id: 'p9', is_ok: isOk })).toEqual(pair);
+    expect(reworkPair(decodePhase({ unique_id: 'p9', is_ok: isOk }, 1))).toEqual(pair);
   });
 
   it.each([
@@ -67,7 +80,7 @@ describe('codes read as exact texts', () => {
     [true, '-', false, false],
     [['1'], '-', false, false],
   ])('shows is_gprs %j as %j, a tick %j and a meter row %j', (code, shown, ticked, meter) => {
-    const record = { is_gprs: code, wiring: code, meter_installtion: code };
+    const record = decodePhase({ is_gprs: code, wiring: code, meter_installtion: code }, 3)!;
     expect(connectionTypeText(record)).toBe(shown);
     expect(isTicked(record, 'wiring')).toBe(ticked);
     expect(showsMeterRow(record)).toBe(meter);
