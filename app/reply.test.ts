@@ -7,7 +7,6 @@ import {
   fromTable,
   displayDate,
   displayTime,
-  phasePhotoEntries,
   stamp,
   textOf,
   verificationColor,
@@ -96,28 +95,6 @@ describe('time stamps', () => {
     ['', '-'],
   ])('shows the date %j as %j', (date, shown) => {
     expect(displayDate(date)).toBe(shown);
-  });
-});
-
-describe('phasePhotoEntries', () => {
-  it('reads the entries nested in the first element of the phase photo list', () => {
-    const record = {
-      phase3_photos: [[{ id: 5, photo: 'https://x/a.jpg' }, { photo: { bad: 1 } }, null], [{ id: '9' }]],
-    };
-    expect(phasePhotoEntries(record, 3)).toEqual([
-      { id: '5', photo: 'https://x/a.jpg' },
-      { id: '', photo: '' },
-    ]);
-  });
-
-  it.each([
-    [undefined],
-    [{}],
-    [{ phase3_photos: [] }],
-    [{ phase3_photos: 'x' }],
-    [{ phase3_photos: [{ id: '1' }] }],
-  ])('finds none in %j', (record) => {
-    expect(phasePhotoEntries(record, 3)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { store } from '@/app/platform/store';
@@ -10,6 +10,7 @@ import { ServiceTab } from '@/screens/service/detail/ServiceTab';
 import { expectBar, pickPhoto, renderPhase, startAndOpenSheet } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { renderApp, signIn } from '@/test/renderApp';
+import { renderInService } from '@/test/serviceTesting';
 
 import type { Endpoint } from './api';
 import type { SubmissionStep } from './submission';
@@ -129,7 +130,7 @@ const forms: [string, Form][] = [
       endpoint: 'add_consumer_service_phase',
       open: async () => {
         Object.assign(User, { id: '1', utype: '7', unique_id: 'u-7' });
-        render(<ServiceTab data={[{ unique_id: 'svc-1', phase_detail: [] }]} update={jest.fn()} />);
+        renderInService(<ServiceTab />, [{ unique_id: 'svc-1', phase_detail: [] }]);
         fireEvent.press(screen.getByTestId('start-service'));
         fireEvent.press(screen.getByTestId('end-service'));
         await pickPhoto('Photo 1');

@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 
 import { focusOn, passFocusOn } from '@/app/platform/a11y';
-import { fieldText } from '@/app/reply';
 import { backdrop, color, font, shade, space, textSize } from '@/app/theme';
 import {
   FlatList,
@@ -24,7 +23,13 @@ import {
   TextInput,
 } from '@/app/ui';
 
-import { initialSelectListState, isCurrentChoice, selectListReducer } from './selectListRules';
+import {
+  initialSelectListState,
+  isCurrentChoice,
+  selectListReducer,
+  shownText,
+  type TextKey,
+} from './selectListRules';
 
 const arrowIcon = require('@/src/assets/img/nxt.png');
 const searchIcon = require('@/src/assets/img/search.png');
@@ -37,7 +42,7 @@ type Props<T extends object> = {
   /** the choices, in the order shown */
   data: T[];
   /** the record field each row shows and the search looks at */
-  nameKey: string;
+  nameKey: TextKey<T>;
   /** display text of the caller's current choice; empty shows the placeholder */
   value: string;
   /** the prompt shown while nothing is chosen */
@@ -284,7 +289,7 @@ type ChoiceRowsProps<T extends object> = {
   /** the rows the search leaves */
   rows: T[];
   /** the field each row shows */
-  nameKey: string;
+  nameKey: TextKey<T>;
   /** the current choice's text, which marks its row */
   value: string;
   /** the prompt, which names the group for screen readers */
@@ -319,7 +324,7 @@ function ChoiceRows<T extends object>({
           onPress={() => onChoose(item)}
         >
           <Text style={[styles.rowText, isCurrentChoice(item, nameKey, value) && styles.rowChosen]}>
-            {fieldText(item, nameKey)}
+            {shownText(item, nameKey)}
           </Text>
         </TouchableOpacity>
       )}

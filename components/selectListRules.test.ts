@@ -7,13 +7,14 @@ import {
   type SelectListState,
 } from './selectListRules';
 
-type Row = { srno?: string | null; unique_id: string };
+type Row = { srno: string; unique_id: string };
 
 const xABy: Row = { srno: 'xABy', unique_id: '1' };
 const AB: Row = { srno: 'AB', unique_id: '2' };
 const cd: Row = { srno: 'cd', unique_id: '3' };
 const blank: Row = { srno: '', unique_id: '4' };
-const missing: Row = { unique_id: '5' };
+// A service that sends no srno: decoded, the row shows an empty text.
+const missing: Row = { srno: '', unique_id: '5' };
 const base = [xABy, AB, cd, blank, missing];
 
 describe('searchRows', () => {

@@ -2,20 +2,24 @@
  * The selection list's state rules, kept apart from the drawing so that they can be checked as a
  * table: what the search keeps, what a closing resets and what new caller data replaces.
  */
-import { fieldText } from '@/app/reply';
+/** The fields of a record that hold text: the ones a row may show and a search look at. */
+export type TextKey<T> = { [K in keyof T]-?: T[K] extends string ? K : never }[keyof T];
+
+/** The text of a record's field `nameKey`; the records come decoded, their texts settled. */
+export const shownText = <T>(record: T, nameKey: TextKey<T>) => record[nameKey] as string;
 
 /**
  * The records of `base`, in its order, whose field contains `text` anywhere, ignoring case. Always
  * run over the whole base, never over the rows of the previous search.
  */
-export function searchRows<T extends object>(base: readonly T[], nameKey: string, text: string): T[] {
+export function searchRows<T extends object>(base: readonly T[], nameKey: TextKey<T>, text: string): T[] {
   const wanted = text.toUpperCase();
-  return base.filter((record) => fieldText(record, nameKey).toUpperCase().includes(wanted));
+  return base.filter((record) => shownText(record, nameKey).toUpperCase().includes(wanted));
 }
 
 /** The row of the caller's current choice: its field equals `value`, ignoring case. */
-export function isCurrentChoice(record: object, nameKey: string, value: string): boolean {
-  return fieldText(record, nameKey).toUpperCase() === value.toUpperCase();
+export function isCurrentChoice<T extends object>(record: T, nameKey: TextKey<T>, value: string): boolean {
+  return shownText(record, nameKey).toUpperCase() === value.toUpperCase();
 }
 
 export type SelectListState<T> = {
@@ -31,7 +35,7 @@ export type SelectListState<T> = {
 
 export type SelectListAction<T> =
   | { type: 'open' }
-  | { type: 'search'; text: string; nameKey: string }
+  | { type: 'search'; text: string; nameKey: TextKey<T> }
   /** the fade-out of a choice or a closing without choice has finished */
   | { type: 'closed'; callerData: T[] }
   /** the caller drew the list again with this data */

@@ -25,8 +25,8 @@ describe('the bounds the forms share with the web service', () => {
 
   it('lets the longest serial of every panel through, and names the row of one a character longer', () => {
     const panels = (values: string[]) => ({
-      makeName: { unique_id: 'm' },
-      wattName: { unique_id: 'w' },
+      makeName: { unique_id: 'm', name: 'M' },
+      wattName: { unique_id: 'w', name: 'W' },
       panelno: String(values.length),
       panelList: values.map((value, i): PanelEntry => ({ id: `${i + 1}`, title: `Panel ${i + 1}`, value })),
     });
@@ -42,7 +42,8 @@ describe('the bounds the forms share with the web service', () => {
     ['the inspection overview', (remarks: string) => phase6Check(PICTURE, remarks)],
     [
       'an expense',
-      (remarks: string) => expenseProblem({ serviceID: { unique_id: 's' }, Amount: '1', remarks }),
+      (remarks: string) =>
+        expenseProblem({ serviceID: { unique_id: 's', srno: 'SR-1' }, Amount: '1', remarks }),
     ],
   ])('%s takes remarks of the longest and asks to shorten one a character longer', (_form, check) => {
     expect(check(text(FIELD_BOUNDS.remarksLength))).toBeUndefined();

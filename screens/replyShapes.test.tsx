@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import * as navigation from '@/app/navigation/navigation';
 import { color } from '@/app/theme';
 import { recordingServerForFile } from '@/test/recordingServer';
-import { currentRoute } from '@/test/renderApp';
-import { describeShapes, type ShapeScreen } from '@/test/replyShapes';
+import { calmly, describeShapes, type ShapeScreen } from '@/test/replyShapes';
 
 const server = recordingServerForFile();
 
@@ -109,10 +109,11 @@ const reportDotGrey = (n: number) => () => {
 async function chooseServiceTwice(member: string) {
   if (member !== 'srno') return;
   fireEvent.press(screen.getByTestId('expense-service'));
-  fireEvent.press(await screen.findByTestId('expense-service-row-0'));
-  await waitFor(() => expect(screen.queryByTestId('expense-service-sheet')).toBeNull(), { timeout: 15000 });
+  await calmly(() => screen.getByTestId('expense-service-row-0'));
+  fireEvent.press(screen.getByTestId('expense-service-row-0'));
+  await calmly(() => expect(screen.queryByTestId('expense-service-sheet')).toBeNull());
   fireEvent.press(screen.getByTestId('expense-service'));
-  expect(await screen.findByTestId('expense-service-row-0')).toBeTruthy();
+  await calmly(() => screen.getByTestId('expense-service-row-0'));
 }
 
 const SCREENS: ShapeScreen[] = [
@@ -155,9 +156,10 @@ const SCREENS: ShapeScreen[] = [
     // An address that is not text names no record: the tap opens nothing.
     walk: async (member) => {
       if (member !== 'nurl') return;
+      const openRoute = jest.spyOn(navigation, 'openRoute');
       fireEvent.press(screen.getByTestId('notification-row-0'));
       await act(() => Promise.resolve());
-      expect(currentRoute()?.name).toBe('Notification');
+      expect(openRoute).not.toHaveBeenCalled();
     },
   },
   {
@@ -182,7 +184,7 @@ const SCREENS: ShapeScreen[] = [
     codes: { status: absent('service-status-badge') },
     walk: async () => {
       fireEvent.press(screen.getByTestId('tab-service'));
-      expect(await screen.findByTestId('service-tab')).toBeTruthy();
+      await calmly(() => screen.getByTestId('service-tab'));
     },
   },
   {

@@ -4,15 +4,36 @@
  * true), nothing at all, an object or a list. A member is a field name wherever it occurs in the
  * reply, so that `is_ok` changes in every phase record at once and `photo` in every photo entry.
  */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { Endpoint } from '@/app/api';
 import type { AppStackParamList } from '@/app/navigation/types';
 
 import { envelope, type RecordingServer, type Reply } from './recordingServer';
-import { renderApp, signIn } from './renderApp';
+import { signIn } from './renderApp';
+import { renderScreen } from './renderScreen';
 
 const MISSING = Symbol('missing');
+
+/**
+ * Waits until `check` passes (it throws until then, as an `expect` does), looking again every few
+ * milliseconds and leaving the app to run its timers, fades and replies in between. Testing
+ * Library's waitFor looks as often, but here a reply or a sheet's fade under it takes hundreds of
+ * milliseconds to seconds instead of a few: over the table's hundreds of cases that was most of its
+ * time. The last failure is the one reported.
+ */
+export async function calmly(check: () => void, timeout = 10000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+}
 
 type Shape = [name: string, replace: (value: unknown) => unknown];
 
@@ -108,10 +129,10 @@ export function describeShapes(server: RecordingServer, screens: ShapeScreen[]) 
           replies += 1;
           return sent as Reply;
         });
-        renderApp(s.route, s.params as never);
+        renderScreen(s.route, s.params as never);
         await s.reach?.();
-        await waitFor(() => expect(replies).toBeGreaterThan(0));
-        if (s.settled) await waitFor(() => expect(s.settled?.()).toBe(true));
+        await calmly(() => expect(replies).toBeGreaterThan(0));
+        if (s.settled) await calmly(() => expect(s.settled?.()).toBe(true));
         else await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
         expectScreenHolds(s.title);
         s.codes?.[member]?.();

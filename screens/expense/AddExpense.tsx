@@ -1,10 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useChoiceList } from '@/app/data/useChoiceList';
 import { goBack, openRoute } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { fieldText } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
 import { color, font, space, textSize } from '@/app/theme';
 import { ScrollView, Text, TextInput, View } from '@/app/ui';
@@ -15,16 +14,11 @@ import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectList } from '@/components/SelectList';
+import { REPLIES, type ServiceChoice } from '@/contract/replies';
 
 import { screenTitles } from '../screenTitles';
 
-import {
-  AMOUNT_MAX_LENGTH,
-  addExpenseFields,
-  expenseProblem,
-  nextAmount,
-  type ServiceChoice,
-} from './expenseRules';
+import { AMOUNT_MAX_LENGTH, addExpenseFields, expenseProblem, nextAmount } from './expenseRules';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -39,11 +33,12 @@ export function AddExpense(_props: Props) {
 
   // serviceIDList: only the first show loads the choices; the form starts afresh each time it is
   // opened. The overlay stands until they are in.
-  const { list: serialList, isLoading: isLoadingChoices } = useChoiceList<ServiceChoice>({
+  const { list: choices, isLoading: isLoadingChoices } = useChoiceList<unknown>({
     endpoint: 'get_expense_consumer_service_list',
     operation: 'serviceIDList',
     showMessage: (message) => SnackBar.current?.ShowSnackBarFunction(message),
   });
+  const serialList = useMemo(() => REPLIES.get_expense_consumer_service_list(choices), [choices]);
 
   const addExpense = useSubmission({
     endpoint: 'add_expense',
@@ -67,7 +62,7 @@ export function AddExpense(_props: Props) {
         <SelectList
           testID="expense-service"
           data={serialList}
-          value={fieldText(serviceID, 'srno')}
+          value={serviceID?.srno ?? ''}
           nameKey="srno"
           placeholder="Select service ID"
           onSelect={(record) => setServiceID(record)}

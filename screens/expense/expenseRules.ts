@@ -4,6 +4,7 @@ import { color } from '@/app/theme';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
+import type { ServiceChoice } from '@/contract/replies';
 
 /** An expense as the web service lists it, held as received: read through the reply's readers. */
 export type ExpenseRecord = {
@@ -15,9 +16,6 @@ export type ExpenseRecord = {
   mobile1?: unknown;
   mobile2?: unknown;
 };
-
-/** A service request the expense can be booked against. */
-export type ServiceChoice = { srno?: unknown; unique_id?: unknown };
 
 const EXPENSE_STATES: Record<string, Badge> = {
   '0': { text: 'PENDING', color: color.primeColor },

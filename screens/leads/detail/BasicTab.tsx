@@ -2,24 +2,19 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { openDocument } from '@/app/platform/system';
-import { addressLine, textOf } from '@/app/reply';
+import { addressLine } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { color, font, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { INSTALLER, User } from '@/app/user';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { phasesSeen, type Phase } from '@/contract/phases';
+import type { LeadRecord } from '@/contract/replies';
 
 import { phaseCodes } from '../leadStatus';
 import { PhaseDots, StatusBadgeView } from './LeadMarks';
-import { isRecord, orDash, phaseList, phasePhotos, type LeadData, type LeadRecord } from './leadDetail';
-
-type Props = {
-  /** the lead record, or an empty list until one is received */
-  data: LeadData;
-  /** the first load is out */
-  isLoading: boolean;
-};
+import { orDash } from './leadDetail';
+import { useOpenLead } from './openLead';
 
 function Field({ caption, value, testID }: { caption: string; value: string; testID: string }) {
   return (
@@ -49,27 +44,27 @@ function StatusColumn({ record }: { record: LeadRecord }) {
       <>
         <View style={styles.progressLine}>
           <Text testID="basic-upto-phase" style={styles.value}>
-            {`Upto Phase ${textOf(record.phase_status)}`}
+            {`Upto Phase ${record.phase_status}`}
           </Text>
-          <PhaseDots codes={phaseCodes(record)} testID="basic-phase-dots" />
+          <PhaseDots codes={phaseCodes(record.code)} testID="basic-phase-dots" />
         </View>
         <View style={styles.badgeBelow}>
-          <StatusBadgeView code={record.status} testID="basic-status-badge" />
+          <StatusBadgeView code={record.code.status} testID="basic-status-badge" />
         </View>
       </>
     );
   }
   return (
     <View style={styles.progressLine}>
-      <StatusBadgeView code={record.status} testID="basic-status-badge" />
+      <StatusBadgeView code={record.code.status} testID="basic-status-badge" />
     </View>
   );
 }
 
 function Documents({ record }: { record: LeadRecord }) {
   const { width } = useWindowDimensions();
-  const report = textOf(record.installtion_report);
-  const certificate = textOf(record.completion_certificate);
+  const report = record.installtion_report;
+  const certificate = record.completion_certificate;
   if (report === '' && certificate === '') return null;
   const buttonWidth = { width: width * 0.43 };
   return (
@@ -103,12 +98,12 @@ function BandPhotos({ record, row }: { record: LeadRecord; row: Phase }) {
   const n = row.number;
   if (row.kind === 'overview') {
     return row.pictures.map((field) => (
-      <Picture key={field} uri={textOf(record[field])} testID={`basic-phase-${n}-photo`} />
+      <Picture key={field} uri={record[field]} testID={`basic-phase-${n}-photo`} />
     ));
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      {phasePhotos(record, row.number).map((entry, index) => (
+      {(record.phases[n].record?.photos ?? []).map((entry, index) => (
         <Picture
           key={entry.id === '' ? `i${index}` : entry.id}
           uri={entry.photo}
@@ -120,9 +115,7 @@ function BandPhotos({ record, row }: { record: LeadRecord; row: Phase }) {
 }
 
 function PhotoBand({ record }: { record: LeadRecord }) {
-  const withRecord = phasesSeen('basicTab', User.utype).filter(
-    (row) => phaseList(record, row.number).length > 0,
-  );
+  const withRecord = phasesSeen('basicTab', User.utype).filter((row) => record.phases[row.number].isListed);
   return (
     <View testID="basic-photo-band" style={styles.band}>
       {withRecord.map((row) => (
@@ -139,8 +132,9 @@ function PhotoBand({ record }: { record: LeadRecord }) {
 }
 
 /** Who the consumer is, where the lead stands, its documents and the photos of every submitted phase. */
-export function BasicTab({ data, isLoading }: Props) {
-  if (!isRecord(data)) {
+export function BasicTab() {
+  const { record: data, isLoading } = useOpenLead();
+  if (!data) {
     return (
       <View testID="basic-tab" style={styles.centre}>
         {isLoading ? (
@@ -161,7 +155,7 @@ export function BasicTab({ data, isLoading }: Props) {
           <View style={styles.half}>
             <Text style={styles.caption}>Consumer ID</Text>
             <Text testID="basic-srno" style={styles.value}>
-              {textOf(data.srno)}
+              {data.srno}
             </Text>
           </View>
           <View style={[styles.half, styles.statusHalf]}>
@@ -172,7 +166,7 @@ export function BasicTab({ data, isLoading }: Props) {
         <Field caption="Consumer Name" value={orDash(data.name)} testID="basic-name" />
         <Field caption="Mobile" value={orDash(data.mobile)} testID="basic-mobile" />
         <Field caption="Address" value={addressLine(data.address, data.dist)} testID="basic-address" />
-        <Field caption="Date & Time" value={textOf(data.created_at)} testID="basic-created-at" />
+        <Field caption="Date & Time" value={data.created_at} testID="basic-created-at" />
         <Documents record={data} />
         {!isLoading && <PhotoBand record={data} />}
       </ScrollView>

@@ -14,18 +14,13 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 jest.mock('@/screens/leads/phases', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const React = require('react');
+  const { useOpenPhase } =
+    require('@/screens/leads/detail/openLead') as typeof import('@/screens/leads/detail/openLead');
   const { Text, TextInput, TouchableOpacity, View } = require('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const form = (n: number) =>
-    function FakeForm({
-      data,
-      dm,
-      update,
-    }: {
-      data: { is_ok?: string } | [];
-      dm: unknown[];
-      update: () => void;
-    }) {
+  const form = (n: 1 | 2 | 4 | 6) =>
+    function FakeForm() {
+      const { record, dispatch, update } = useOpenPhase(n);
       const [note, setNote] = React.useState('');
       return React.createElement(
         View,
@@ -33,7 +28,7 @@ jest.mock('@/screens/leads/phases', () => {
         React.createElement(
           Text,
           { testID: 'form-given' },
-          `${Array.isArray(data) ? 'none' : `is_ok ${data.is_ok}`} dm ${dm.length}`,
+          `${record ? `is_ok ${record.text.is_ok}` : 'none'} dm ${dispatch.length}`,
         ),
         React.createElement(TextInput, { testID: 'form-note', value: note, onChangeText: setNote }),
         React.createElement(

@@ -1,28 +1,21 @@
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useDetailRecord } from '@/app/data/useDetailRecord';
 import { goBack } from '@/app/navigation/navigation';
 import type { AppScreenProps } from '@/app/navigation/types';
-import { asRecord, textOf } from '@/app/reply';
 import { color, font } from '@/app/theme';
 import { View } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
+import { REPLIES, type LeadRecord } from '@/contract/replies';
 
 import { screenTitles } from '../../screenTitles';
 
 import { BasicTab } from './BasicTab';
 import { InstallationTab } from './InstallationTab';
-import {
-  detailRequestFields,
-  isRecord,
-  withSaved,
-  type LeadData,
-  type LeadRecord,
-  type SavedPhases,
-} from './leadDetail';
-import { OpenLeadProvider, type OpenLead } from './openLead';
+import { detailRequestFields } from './leadDetail';
+import { OpenLeadProvider, useOpenLeadState } from './openLead';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -33,17 +26,15 @@ const TABS: SwipeTab<'basic' | 'installation'>[] = [
   { key: 'installation', title: 'Installation' },
 ];
 
-const NO_RECORD: [] = [];
-
-function acceptLead(data: unknown): { record: LeadData; keep?: string } {
-  const record = asRecord<LeadRecord>(data);
+function acceptLead(data: unknown): { record: LeadRecord | undefined; keep?: string } {
+  const record = REPLIES.consumer_lead_detail(data);
   // The phase forms post for the record that came back, whatever identifier opened the screen.
-  return record ? { record, keep: textOf(record.unique_id) } : { record: NO_RECORD };
+  return { record, keep: record?.unique_id };
 }
 
 export function ConsumerLeadsDetail({ route }: Props) {
   const [item] = useState(route.params?.item ?? '');
-  // The record and its reload go to the Installation tab and its phase forms through OpenLeadProvider.
+  // The record and its reload go to both tabs and the phase forms through OpenLeadProvider.
   const {
     record: basic,
     isLoading: isLoadingBasic,
@@ -53,7 +44,7 @@ export function ConsumerLeadsDetail({ route }: Props) {
     endpoint: 'consumer_lead_detail',
     values: detailRequestFields(item),
     operation: 'consumerLeadDetailAPI',
-    empty: NO_RECORD,
+    empty: undefined,
     accept: acceptLead,
   });
 
@@ -61,12 +52,7 @@ export function ConsumerLeadsDetail({ route }: Props) {
     void consumerLeadDetailAPI();
   };
 
-  // What the phase forms' accepted posts returned, shown until the lead itself is received again.
-  const [saved, setSaved] = useState<SavedPhases>({});
-  const { shown, submissions } = useMemo(() => withSaved(basic, saved), [basic, saved]);
-  const onSaved: OpenLead['onSaved'] = (phase, submission) => {
-    if (isRecord(basic)) setSaved((kept) => ({ ...kept, [phase]: { over: basic, submission } }));
-  };
+  const lead = useOpenLeadState(basic, isLoadingBasic, update);
 
   return (
     <View testID="consumer-leads-detail-screen" style={styles.screen}>
@@ -77,13 +63,11 @@ export function ConsumerLeadsDetail({ route }: Props) {
         Lpress={goBack}
         _onWillFocus={catchUp}
       />
-      <OpenLeadProvider lead={{ record: shown, update, submissions, onSaved }}>
+      <OpenLeadProvider lead={lead}>
         <SwipeTabs
           tabs={TABS}
           labelFont={font.mid}
-          renderTab={(tab) =>
-            tab === 'basic' ? <BasicTab data={shown} isLoading={isLoadingBasic} /> : <InstallationTab />
-          }
+          renderTab={(tab) => (tab === 'basic' ? <BasicTab /> : <InstallationTab />)}
         />
       </OpenLeadProvider>
     </View>

@@ -4,46 +4,25 @@ import { StyleSheet } from 'react-native';
 import { color, font, size, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { User } from '@/app/user';
-import { gatedPhases } from '@/contract/phases';
+import type { LeadRecord } from '@/contract/replies';
 import { phaseForms } from '@/screens/leads/phases';
-import type { PhaseForm, PhaseNumber } from '@/screens/leads/phases/types';
+import type { PhaseNumber } from '@/screens/leads/phases/types';
 
-import {
-  dispatchList,
-  firstRecord,
-  isRecord,
-  phaseList,
-  phaseMark,
-  phaseMarkState,
-  selectorPhases,
-  type LeadRecord,
-} from './leadDetail';
-import { useOpenLead, type OpenLead } from './openLead';
+import { phaseMark, phaseMarkState, selectorPhases } from './leadDetail';
+import { useOpenLead } from './openLead';
 
 const checkedIcon = require('@/src/assets/img/checkbox_checked.png');
 const uncheckedIcon = require('@/src/assets/img/checkbox_unchecked.png');
 const tickIcon = require('@/src/assets/img/tick.png');
 
-const GATED: readonly PhaseNumber[] = gatedPhases().map((row) => row.number);
-
 /**
- * The form of phase n with its inputs, or nothing when the map holds no form for n (the type check
- * asks one of every phase; a map put in its place may hold fewer). The key is the phase: another
- * phase gets a fresh form, while a new record for the same phase keeps the form and its state.
+ * The form of phase n, or nothing when no form exists for n; it takes its phase of the open lead
+ * itself. The key is the phase: another phase gets a fresh form, while a new record for the same
+ * phase keeps the form and its state.
  */
-function activeTab(phase: PhaseNumber, lead: OpenLead & { record: LeadRecord }): React.ReactElement | null {
-  const Form: PhaseForm | undefined = phaseForms[phase];
-  if (!Form) return null;
-  return (
-    <Form
-      key={`phase-${phase}`}
-      data={firstRecord(phaseList(lead.record, phase))}
-      dm={GATED.includes(phase) ? dispatchList(lead.record) : []}
-      update={lead.update}
-      saved={lead.submissions[phase]}
-      onSaved={(saved) => lead.onSaved(phase, saved)}
-    />
-  );
+function activeTab(n: number): React.ReactElement | null {
+  const Form = phaseForms[n as PhaseNumber];
+  return Form ? <Form key={`phase-${n}`} /> : null;
 }
 
 function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; active: number }) {
@@ -69,10 +48,9 @@ function Mark({ record, n, active }: { record: LeadRecord; n: PhaseNumber; activ
 
 /** The phase selector strip over the form of the selected phase. */
 export function InstallationTab() {
-  const lead = useOpenLead();
-  const { record: data } = lead;
-  const [active, setActive] = useState<PhaseNumber>(1);
-  if (!isRecord(data)) return <View testID="installation-tab" style={styles.tab} />;
+  const { record: data } = useOpenLead();
+  const [active, setActive] = useState(1);
+  if (!data) return <View testID="installation-tab" style={styles.tab} />;
   return (
     <View testID="installation-tab" style={styles.tab}>
       <View style={styles.stripBand}>
@@ -107,7 +85,7 @@ export function InstallationTab() {
           })}
         </ScrollView>
       </View>
-      <View style={styles.form}>{activeTab(active, { ...lead, record: data })}</View>
+      <View style={styles.form}>{activeTab(active)}</View>
     </View>
   );
 }

@@ -2,17 +2,21 @@ import { color } from '@/app/theme';
 
 import { addressLine } from '@/app/reply';
 
-import { phaseMark, phasePhotos, selectorPhases } from './leadDetail';
+import { REPLIES } from '@/contract/replies';
+
+import { phaseMark, selectorPhases } from './leadDetail';
+
+const lead = (sent: object) => REPLIES.consumer_lead_detail(sent)!;
 
 describe('phaseMark', () => {
-  const record = {
+  const record = lead({
     phase1: [],
     phase2: [{ is_ok: '2' }],
     phase3: [{ is_ok: '7' }],
     phase4: [{ is_ok: '1' }, { is_ok: '2' }],
     phase5: 'not a list',
     phase6: [{ is_ok: '2' }],
-  };
+  });
 
   it.each([
     [1, 1, { kind: 'checkbox', checked: true }],
@@ -30,7 +34,7 @@ describe('phaseMark', () => {
   });
 
   it('shows an empty overview as a check box', () => {
-    expect(phaseMark({ phase6: [] }, 6, 6)).toEqual({ kind: 'checkbox', checked: true });
+    expect(phaseMark(lead({ phase6: [] }), 6, 6)).toEqual({ kind: 'checkbox', checked: true });
   });
 });
 
@@ -53,29 +57,5 @@ describe('addressLine', () => {
     ['', '', '-'],
   ])('writes %p and %p as %p', (address, dist, expected) => {
     expect(addressLine(address, dist)).toBe(expected);
-  });
-});
-
-describe('phasePhotos', () => {
-  it('reads the entries nested in the first element of the phase photo list of the first record', () => {
-    const record = {
-      phase2: [
-        { phase2_photos: [[{ id: '5', photo: 'https://x/a.jpg' }, { id: '6', photo: '' }, null]] },
-        { phase2_photos: [[{ id: '9' }]] },
-      ],
-    };
-    expect(phasePhotos(record, 2)).toEqual([
-      { id: '5', photo: 'https://x/a.jpg' },
-      { id: '6', photo: '' },
-    ]);
-  });
-
-  it.each([
-    [{ phase1: [] }],
-    [{ phase1: [{}] }],
-    [{ phase1: [{ phase1_photos: [] }] }],
-    [{ phase1: [{ phase1_photos: 'x' }] }],
-  ])('finds no photos in %j', (record) => {
-    expect(phasePhotos(record, 1)).toEqual([]);
   });
 });

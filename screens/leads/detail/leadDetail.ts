@@ -1,62 +1,19 @@
 /** The lead record and the plain rules the lead detail's two tabs draw from it. */
-import {
-  asRecord,
-  fieldCode,
-  fromTable,
-  phasePhotoEntries,
-  textOf,
-  verificationColor,
-  type PhotoEntry,
-} from '@/app/reply';
+import { fromTable, verificationColor } from '@/app/reply';
 import { color } from '@/app/theme';
 import { requester, User } from '@/app/user';
 import type { JsonValues } from '@/contract/endpoints';
-import { phaseRow, phasesSeen, workflowPhases, type WorkflowPhase } from '@/contract/phases';
-import type { PhaseNumber, PhaseRecord, SavedSubmission } from '@/screens/leads/phases/types';
-
-/** The detail reply's `data`: scalars are text, the six phase lists always present, possibly empty. */
-export type LeadRecord = Record<string, unknown>;
-
-/** What the screen holds: the record, or an empty list before the first one and after a refusal. */
-export type LeadData = LeadRecord | [];
-
-export function isRecord(data: LeadData): data is LeadRecord {
-  return !Array.isArray(data);
-}
+import { phaseRow, phasesSeen, workflowPhases } from '@/contract/phases';
+import type { LeadRecord } from '@/contract/replies';
+import type { PhaseNumber, SavedSubmission } from '@/screens/leads/phases/types';
 
 /** The detail request: the lead asked for, by the signed-in user. */
 export function detailRequestFields(item: string | undefined): JsonValues<'consumer_lead_detail'> {
   return { consumer_lead_id: item ?? '', ...requester(User) };
 }
 
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** The lead's list for phase n; anything but a list counts as empty. */
-export function phaseList(record: LeadRecord, n: PhaseNumber): unknown[] {
-  return listOf(record[phaseRow(n).leadField]);
-}
-
-/** Only the first record of a phase list is ever used; an empty list stands for "no record". */
-export function firstRecord(list: unknown[]): PhaseRecord | [] {
-  return asRecord<PhaseRecord>(list[0]) ?? [];
-}
-
-/** The material gate's input; a missing list counts as empty. */
-export function dispatchList(record: LeadRecord): unknown[] {
-  return listOf(record.dispatch_material);
-}
-
-/** The photo entries of the first record of phase n. */
-export function phasePhotos(record: LeadRecord, n: WorkflowPhase): PhotoEntry[] {
-  const phase = firstRecord(phaseList(record, n));
-  return Array.isArray(phase) ? [] : phasePhotoEntries(phase, n);
-}
-
 /** "-" stands in for an empty value where the Basic tab shows one. */
-export function orDash(value: unknown): string {
-  const text = textOf(value);
+export function orDash(text: string): string {
   return text === '' ? '-' : text;
 }
 
@@ -68,11 +25,10 @@ export type PhaseMark = { kind: 'checkbox'; checked: boolean } | { kind: 'square
  * so its square is always the plain blue.
  */
 export function phaseMark(record: LeadRecord, n: PhaseNumber, active: number): PhaseMark {
-  const list = phaseList(record, n);
-  if (list.length === 0) return { kind: 'checkbox', checked: active === n };
+  const phase = record.phases[n];
+  if (!phase.isListed) return { kind: 'checkbox', checked: active === n };
   if (phaseRow(n).kind === 'overview') return { kind: 'square', fill: color.primeColor };
-  const first = firstRecord(list);
-  return { kind: 'square', fill: verificationColor(Array.isArray(first) ? undefined : first.is_ok) };
+  return { kind: 'square', fill: verificationColor(phase.record?.code.is_ok) };
 }
 
 const VERIFICATION_STATES: Record<string, string> = {
@@ -87,11 +43,10 @@ const VERIFICATION_STATES: Record<string, string> = {
  * says nothing, as its square shows no colour.
  */
 export function phaseMarkState(record: LeadRecord, n: PhaseNumber): string | undefined {
-  const list = phaseList(record, n);
-  if (list.length === 0) return 'not submitted';
+  const phase = record.phases[n];
+  if (!phase.isListed) return 'not submitted';
   if (phaseRow(n).kind === 'overview') return 'submitted';
-  const first = firstRecord(list);
-  return Array.isArray(first) ? undefined : fromTable(VERIFICATION_STATES, fieldCode(first, 'is_ok'));
+  return fromTable(VERIFICATION_STATES, phase.record?.code.is_ok);
 }
 
 /** Installers work phases 1 to 5; inspectors also close with their overview, phase 6. */
@@ -109,17 +64,19 @@ export type SavedPhases = Partial<Record<PhaseNumber, { over: LeadRecord; submis
  * record from the web service rules.
  */
 export function withSaved(
-  data: LeadData,
+  data: LeadRecord | undefined,
   saved: SavedPhases,
-): { shown: LeadData; submissions: Partial<Record<PhaseNumber, SavedSubmission>> } {
+): { shown: LeadRecord | undefined; submissions: Partial<Record<PhaseNumber, SavedSubmission>> } {
   const submissions: Partial<Record<PhaseNumber, SavedSubmission>> = {};
-  if (!isRecord(data)) return { shown: data, submissions };
+  if (!data) return { shown: data, submissions };
   let shown = data;
-  for (const { number: n, leadField } of workflowPhases()) {
+  for (const { number: n } of workflowPhases()) {
     const entry = saved[n];
     if (entry?.over !== data) continue;
     submissions[n] = entry.submission;
-    if (entry.submission.returned) shown = { ...shown, [leadField]: [entry.submission.returned] };
+    const returned = entry.submission.returned;
+    if (returned)
+      shown = { ...shown, phases: { ...shown.phases, [n]: { isListed: true, record: returned } } };
   }
   return { shown, submissions };
 }

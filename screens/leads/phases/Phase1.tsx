@@ -17,15 +17,15 @@ import {
   type CounterName,
   type Counters,
 } from './phase1Rules';
-import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+import type { PhaseRecord } from './types';
+import { PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
 
 /** Phase 1: the mounting structure's legs and foundations on each of five bases. */
-export function Phase1(props: PhaseFormProps) {
+export function Phase1() {
   const [counters, setCounters] = useState<Counters>(initialCounters);
   const inputs = useRef<(RNTextInput | null)[]>([]);
 
-  const form = usePhaseForm(props, {
+  const form = usePhaseForm({
     phase: 1,
     check: () => phase1Check(counters),
     ownFields: () => phase1Fields(counters),
@@ -95,10 +95,10 @@ function StructureCell({ kind, record }: { kind?: BaseKind; record: PhaseRecord 
     <View testID={`structure-${kind.heading.toLowerCase()}`} style={styles.tableCell}>
       <Text style={styles.heading}>{kind.heading}</Text>
       <Text style={styles.label}>
-        No. of leg : <Text style={styles.value}>{fieldText(record, kind.leg.field)}</Text>
+        No. of leg : <Text style={styles.value}>{record.text[kind.leg.field]}</Text>
       </Text>
       <Text style={styles.label}>
-        No. of foundation : <Text style={styles.value}>{fieldText(record, kind.foundation.field)}</Text>
+        No. of foundation : <Text style={styles.value}>{record.text[kind.foundation.field]}</Text>
       </Text>
     </View>
   );

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
+import { renderInLead, type SentRecord } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase2 } from './Phase2';
-import type { PhaseRecord } from './types';
 
 const server = recordingServerForFile();
 
@@ -47,8 +47,8 @@ function serveCatalogues() {
   server.always('get_panel_watt_list', envelope(true, '', watts));
 }
 
-async function openForm(data: PhaseRecord | [] = [], update = jest.fn()) {
-  render(<Phase2 data={data} dm={withPanel} update={update} />);
+async function openForm(data: SentRecord | [] = [], update = jest.fn()) {
+  renderInLead(<Phase2 />, { phase: 2, data, dm: withPanel, update });
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   return update;
 }
@@ -91,7 +91,7 @@ describe('Phase 2 lists', () => {
   it('asks for both lists as the signed-in user; a failed one lifts the overlay silently and stays empty', async () => {
     server.always('get_panel_make_list', envelope(true, '', makes));
     server.always('get_panel_watt_list', { drop: true });
-    render(<Phase2 data={[]} dm={withPanel} update={jest.fn()} />);
+    renderInLead(<Phase2 />, { phase: 2, dm: withPanel });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(server.last('get_panel_make_list')!.raw).toBe('{"utype":"5","user_id":"u-inst"}');

@@ -16,19 +16,18 @@ import {
   PANEL_NO_MAX_LENGTH,
   panelCheck,
   panelFields,
-  serialRows,
   takeSerial,
   type PanelEntry,
   type SerialKind,
 } from './panelRules';
-import type { PhaseFormProps, PhaseRecord } from './types';
+import type { PhaseRecord } from './types';
 import { useCatalogues } from './useCatalogues';
-import { fieldText, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+import { PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
 
 const qrIcon = require('@/src/assets/img/qr_code.png');
 
 /** Phase 2: the panels' make and rating, their number and every panel's serial number. */
-export function Phase2(props: PhaseFormProps) {
+export function Phase2() {
   const [makeName, setMakeName] = useState<CatalogueRecord | undefined>(undefined);
   const [wattName, setWattName] = useState<CatalogueRecord | undefined>(undefined);
   const [panelno, setPanelno] = useState('');
@@ -37,7 +36,7 @@ export function Phase2(props: PhaseFormProps) {
   const scanner = useRef<ScannQRModalHandle>(null);
 
   const entries = { makeName, wattName, panelno, panelList };
-  const form = usePhaseForm(props, {
+  const form = usePhaseForm({
     phase: 2,
     check: () => panelCheck(entries),
     ownFields: () => panelFields(entries),
@@ -128,23 +127,23 @@ function PanelDisplay({ record }: { record: PhaseRecord }) {
     <View style={styles.display}>
       <Text style={styles.label}>Make Name</Text>
       <Text testID="display-make" style={styles.value}>
-        {fieldText(record, 'make_name')}
+        {record.text.make_name}
       </Text>
       <View style={styles.row}>
         <View style={styles.half}>
           <Text style={styles.label}>Watt</Text>
           <Text testID="display-watt" style={styles.value}>
-            {fieldText(record, 'watt_name')}
+            {record.text.watt_name}
           </Text>
         </View>
         <View style={[styles.half, styles.gap]}>
           <Text style={styles.label}>Number of Panel</Text>
           <Text testID="display-panel-count" style={styles.value}>
-            {fieldText(record, 'no_of_panel')}
+            {record.text.no_of_panel}
           </Text>
         </View>
       </View>
-      {serialRows(record).map((serial, position) => (
+      {record.serials.map((serial, position) => (
         <View key={position} testID={`display-serial-${position + 1}`} style={styles.serialRow}>
           <Text style={styles.label}>{`Panel ${position + 1} :`}</Text>
           <Text numberOfLines={1} style={[styles.value, styles.serialText]}>

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONSUMER_LEAD_ID, User } from '@/app/user';
+import { renderInLead, type SentRecord } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase3 } from './Phase3';
-import type { PhaseRecord } from './types';
 
 const server = recordingServerForFile();
 
@@ -27,8 +27,8 @@ beforeEach(async () => {
   server.always('get_inverter_watt_list', envelope(true, '', [{ unique_id: 'iw-1', name: '5 KW' }]));
 });
 
-async function openSheet(data: PhaseRecord | [] = []) {
-  render(<Phase3 data={data} dm={withInverter} update={jest.fn()} />);
+async function openSheet(data: SentRecord | [] = []) {
+  renderInLead(<Phase3 />, { phase: 3, data, dm: withInverter });
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   expect(server.last('get_inverter_make_list')!.raw).toBe('{"utype":"5","user_id":"u-inst"}');
   fireEvent.press(screen.getByTestId('start-phase'));
@@ -101,20 +101,20 @@ describe('Phase 3 display', () => {
     ['', '-'],
     ['2', '-'],
   ])('shows is_gprs %j as %s', (code, shown) => {
-    render(
-      <Phase3 data={{ unique_id: 'p3', is_ok: '0', is_gprs: code }} dm={withInverter} update={jest.fn()} />,
-    );
+    renderInLead(<Phase3 />, {
+      phase: 3,
+      data: { unique_id: 'p3', is_ok: '0', is_gprs: code },
+      dm: withInverter,
+    });
     expect(screen.getByTestId('display-connection')).toHaveTextContent(shown);
   });
 
   it('shows a tick row only for "1"', () => {
-    render(
-      <Phase3
-        data={{ unique_id: 'p3', is_ok: '1', wiring: '0', acdb: '1' }}
-        dm={withInverter}
-        update={jest.fn()}
-      />,
-    );
+    renderInLead(<Phase3 />, {
+      phase: 3,
+      data: { unique_id: 'p3', is_ok: '1', wiring: '0', acdb: '1' },
+      dm: withInverter,
+    });
     expect(screen.queryByTestId('display-wiring')).toBeNull();
     expect(screen.getByTestId('display-acdb')).toHaveTextContent('ACDB / DCDB');
   });

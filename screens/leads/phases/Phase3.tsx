@@ -14,22 +14,14 @@ import {
   isTicked,
   type ConnectionType,
 } from './inverterRules';
-import type { PhaseFormProps, PhaseRecord } from './types';
+import type { PhaseRecord } from './types';
 import { useCatalogues } from './useCatalogues';
-import {
-  ChoiceGroup,
-  fieldText,
-  PhaseLayout,
-  phaseStyles,
-  RadioChoice,
-  TickBox,
-  usePhaseForm,
-} from './workflow';
+import { ChoiceGroup, PhaseLayout, phaseStyles, RadioChoice, TickBox, usePhaseForm } from './workflow';
 
 const tickIcon = require('@/src/assets/img/tick.png');
 
 /** Phase 3: the inverter's make and rating, its connection type, and the wiring and ACDB / DCDB done. */
-export function Phase3(props: PhaseFormProps) {
+export function Phase3() {
   const [makeName, setMakeName] = useState<CatalogueRecord | undefined>(undefined);
   const [wattName, setWattName] = useState<CatalogueRecord | undefined>(undefined);
   const [active, setActive] = useState<ConnectionType>(0);
@@ -37,7 +29,7 @@ export function Phase3(props: PhaseFormProps) {
   const [isACDBChecked, setIsACDBChecked] = useState(false);
 
   const entries = { makeName, wattName, active, isWiringChecked, isACDBChecked };
-  const form = usePhaseForm(props, {
+  const form = usePhaseForm({
     phase: 3,
     check: () => inverterCheck(entries),
     ownFields: () => inverterFields(entries),
@@ -110,13 +102,13 @@ function InverterDisplay({ record }: { record: PhaseRecord }) {
     <View style={styles.display}>
       <Text style={styles.label}>Make Name</Text>
       <Text testID="display-make" style={styles.value}>
-        {fieldText(record, 'make_name')}
+        {record.text.make_name}
       </Text>
       <View style={styles.row}>
         <View style={styles.half}>
           <Text style={styles.label}>KW (Kilo watt)</Text>
           <Text testID="display-watt" style={styles.value}>
-            {fieldText(record, 'watt_name')}
+            {record.text.watt_name}
           </Text>
         </View>
         <View style={[styles.half, styles.gap]}>

@@ -107,8 +107,7 @@ describe('phase 4 once its post has gone through', () => {
     await pickPhoto('Photo 1');
     await submit();
     await expectBar('message-bar', 'Phase 4 added successfully.');
-    // The refresh failed: the rejected record is still the one handed in, a fresh copy of it included.
-    rerender({ ...rejected });
+    // The refresh failed: the lead on show is still the one the post was made over.
     expect(screen.getByTestId('foundation-answer')).toHaveTextContent('No');
     expect(screen.queryByTestId('end-phase')).toBeNull();
     expect(screen.queryByTestId('start-phase')).toBeNull();

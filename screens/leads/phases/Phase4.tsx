@@ -16,23 +16,15 @@ import {
   phase4Fields,
   type FoundationAnswer,
 } from './phase4Rules';
-import type { PhaseFormProps, PhaseRecord } from './types';
-import {
-  ChoiceGroup,
-  fieldCode,
-  fieldText,
-  PhaseLayout,
-  phaseStyles,
-  RadioChoice,
-  usePhaseForm,
-} from './workflow';
+import type { PhaseRecord } from './types';
+import { ChoiceGroup, PhaseLayout, phaseStyles, RadioChoice, usePhaseForm } from './workflow';
 
 /** Phase 4: whether foundations were built, and how many. */
-export function Phase4(props: PhaseFormProps) {
+export function Phase4() {
   const [isFoundation, setIsFoundation] = useState<FoundationAnswer>(FOUNDATION_YES);
   const [foundation, setFoundation] = useState('');
 
-  const form = usePhaseForm(props, {
+  const form = usePhaseForm({
     phase: 4,
     check: () => phase4Check(isFoundation, foundation),
     ownFields: () => phase4Fields(isFoundation, foundation),
@@ -90,7 +82,7 @@ export function Phase4(props: PhaseFormProps) {
 }
 
 function FoundationDisplay({ record }: { record: PhaseRecord }) {
-  const shown = foundationDisplay(fieldCode(record, 'founder'), fieldText(record, 'no_of_foundation'));
+  const shown = foundationDisplay(record.code.founder, record.text.no_of_foundation);
   return (
     <View style={styles.display}>
       <View style={styles.cell}>

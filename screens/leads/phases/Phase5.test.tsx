@@ -9,6 +9,7 @@ import {
   pickPhoto,
   renderPhase,
   startAndOpenSheet,
+  type SentRecord,
   wire,
   withStamps,
 } from '@/test/phaseTesting';
@@ -16,7 +17,6 @@ import { fakePad } from '@/test/fakeSignature';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase5 } from './Phase5';
-import type { PhaseRecord } from './types';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
@@ -26,7 +26,7 @@ const server = recordingServerForFile();
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
-const submitted = (extra: PhaseRecord = {}): PhaseRecord => ({
+const submitted = (extra: SentRecord = {}): SentRecord => ({
   unique_id: 'p5-1',
   is_ok: '0',
   start_date: '2025-04-15',

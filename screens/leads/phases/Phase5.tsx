@@ -10,12 +10,12 @@ import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 
 import { CompletionSheet, useCompletionEntries } from './CompletionSheet';
 import { isOwnPhotoKey, phase5Check, phase5Fields, type OwnPhotoKey } from './phase5Rules';
-import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseLayout, usePhaseForm } from './workflow';
+import type { PhaseRecord } from './types';
+import { PhaseLayout, usePhaseForm } from './workflow';
 import { photoGridMetrics } from './workflow/photoGrid';
 
 /** Phase 5: earthing and lightning arrester, and the completion of the whole installation. */
-export function Phase5(props: PhaseFormProps) {
+export function Phase5() {
   const [backFillImage, setBackFillImage] = useState<Picture | undefined>(undefined);
   const [lightEarthingImage, setLightEarthingImage] = useState<Picture | undefined>(undefined);
   const completion = useCompletionEntries();
@@ -31,7 +31,7 @@ export function Phase5(props: PhaseFormProps) {
     setters[key](picture);
   };
 
-  const form = usePhaseForm(props, {
+  const form = usePhaseForm({
     phase: 5,
     check: () => phase5Check({ backFillImage, lightEarthingImage }),
     ownFields: () => phase5Fields({ backFillImage, lightEarthingImage }),
@@ -90,8 +90,7 @@ function EarthingDisplay({ record }: { record: PhaseRecord }) {
   const { width } = useWindowDimensions();
   // Sized and spaced as the photo grid below, so the rows line up with its columns.
   const { tile: size, gap } = photoGridMetrics(width, PixelRatio.get());
-  const customerPhoto = fieldText(record, 'customer_photo');
-  const sign = fieldText(record, 'sign');
+  const { customer_photo: customerPhoto, sign } = record.text;
   return (
     <View style={{ paddingHorizontal: gap }}>
       {!!customerPhoto && (
@@ -108,9 +107,9 @@ function EarthingDisplay({ record }: { record: PhaseRecord }) {
       )}
       <View testID="earthing-row" style={styles.displayRow}>
         <View style={{ marginRight: gap }}>
-          <Tile testID="back-photo-tile" uri={fieldText(record, 'back_photo')} size={size} />
+          <Tile testID="back-photo-tile" uri={record.text.back_photo} size={size} />
         </View>
-        <Tile testID="light-photo-tile" uri={fieldText(record, 'light_photo')} size={size} />
+        <Tile testID="light-photo-tile" uri={record.text.light_photo} size={size} />
       </View>
     </View>
   );

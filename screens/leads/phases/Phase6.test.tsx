@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { settings } from '@/app/settings';
-import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, wire } from '@/test/phaseTesting';
+import { expectBar, FILE, LEAD_ID, pickPhoto, renderPhase, wire, type SentRecord } from '@/test/phaseTesting';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 
 import { Phase6 } from './Phase6';
-import type { PhaseRecord } from './types';
 
 jest.mock('@/app/platform/photoPicker', () => ({ photoPicker: { pick: jest.fn(), release: jest.fn() } }));
 
@@ -15,7 +14,7 @@ const server = recordingServerForFile();
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const remarks = () => screen.getByPlaceholderText('Enter Remarks');
 
-const overview = (extra: PhaseRecord = {}): PhaseRecord => ({
+const overview = (extra: SentRecord = {}): SentRecord => ({
   unique_id: 'p6-1',
   is_ok: '0',
   meter_installtion: '0',

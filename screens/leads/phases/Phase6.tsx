@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { asRecord } from '@/app/reply';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
 import { color, font, space, textSize } from '@/app/theme';
@@ -15,8 +14,10 @@ import { PhotoSlot, usePicturesReleased } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
 import { phase6Check, phase6Fields, showsMeterRow } from './phase6Rules';
-import type { PhaseFormProps, PhaseRecord } from './types';
-import { fieldText, PhaseTitle, phaseStyles, Sheet, SubmitButton, TickBox } from './workflow';
+import type { PhaseRecord } from './types';
+import { useOpenPhase } from '@/screens/leads/detail/openLead';
+
+import { PhaseTitle, phaseStyles, Sheet, SubmitButton, TickBox } from './workflow';
 
 const tickIcon = require('@/src/assets/img/tick.png');
 
@@ -24,8 +25,8 @@ const tickIcon = require('@/src/assets/img/tick.png');
  * Phase 6, the inspector's overview of the whole lead: no start or end, no verification, and it may be
  * posted again at any time, each post a complete new overview.
  */
-export function Phase6({ data, update }: PhaseFormProps) {
-  const record = asRecord<PhaseRecord>(data);
+export function Phase6() {
+  const { record, update } = useOpenPhase(6);
   const [visible, setVisible] = useState(false);
   const [meterInstallation, setMeterInstallation] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);
@@ -131,7 +132,7 @@ export function Phase6({ data, update }: PhaseFormProps) {
 }
 
 function OverviewDisplay({ record }: { record: PhaseRecord }) {
-  const photo = fieldText(record, 'inspector_photo');
+  const photo = record.text.inspector_photo;
   return (
     <ScrollView testID="phase-display" style={styles.display} contentContainerStyle={styles.displayBody}>
       {showsMeterRow(record) && (
@@ -151,7 +152,7 @@ function OverviewDisplay({ record }: { record: PhaseRecord }) {
       </View>
       <Text style={styles.label}>Remarks</Text>
       <Text testID="overview-remarks" style={styles.remarksText}>
-        {fieldText(record, 'inspector_remarks')}
+        {record.text.inspector_remarks}
       </Text>
     </ScrollView>
   );

@@ -1,5 +1,4 @@
 /** Phase 3's own rules: the connection type, the two ticks, checks and posted fields. */
-import { fieldCode } from '@/app/reply';
 
 import { catalogueId, type CatalogueRecord } from './catalogue';
 import { firstFailure, type OwnValues } from './workflow/rules';
@@ -37,10 +36,10 @@ export function inverterFields(e: InverterEntries): OwnValues<3> {
 
 /** A stored connection type as the display shows it; a code outside the table shows "-". */
 export function connectionTypeText(record: PhaseRecord | undefined): string {
-  const code = fieldCode(record, 'is_gprs');
+  const code = record?.code.is_gprs;
   return code === '0' ? 'Wifi' : code === '1' ? 'GPRS' : '-';
 }
 
 /** A tick row shows only for the exact text "1". */
 export const isTicked = (record: PhaseRecord | undefined, field: 'wiring' | 'acdb') =>
-  fieldCode(record, field) === '1';
+  record?.code[field] === '1';

@@ -1,12 +1,4 @@
-import {
-  acceptsPanelNo,
-  addPanel,
-  panelCheck,
-  panelFields,
-  serialRows,
-  takeSerial,
-  type PanelEntry,
-} from './panelRules';
+import { acceptsPanelNo, addPanel, panelCheck, panelFields, takeSerial, type PanelEntry } from './panelRules';
 
 const rows = (...values: string[]): PanelEntry[] =>
   values.map((value, i) => ({ id: String(i + 1), title: `Panel ${i + 1}`, value }));
@@ -63,7 +55,12 @@ describe('submitting panels', () => {
   it('checks make, rating, number and every row, in that order', () => {
     expect(panelCheck({ panelno: '', panelList: [] })).toBe('Please select make.');
     expect(
-      panelCheck({ makeName: { name: 'no id' }, wattName: watt, panelno: '1', panelList: rows('A') }),
+      panelCheck({
+        makeName: { unique_id: '', name: 'no id' },
+        wattName: watt,
+        panelno: '1',
+        panelList: rows('A'),
+      }),
     ).toBe('Please select make.');
     expect(panelCheck({ makeName: make, panelno: '', panelList: [] })).toBe('Please select watt.');
     expect(panelCheck({ makeName: make, wattName: watt, panelno: '', panelList: [] })).toBe(
@@ -82,23 +79,5 @@ describe('submitting panels', () => {
     expect(panelFields({ makeName: make, wattName: watt, panelno: '0', panelList: [] }).barcode_number).toBe(
       '',
     );
-  });
-});
-
-describe('the serial rows of a record', () => {
-  it.each([
-    ['missing', {}],
-    ['empty', { panel_unique_number: [] }],
-    ['an empty first list', { panel_unique_number: [[]] }],
-    ['not a list', { panel_unique_number: 'x' }],
-  ])('shows none when the list is %s', (_case, record) => {
-    expect(serialRows(record)).toEqual([]);
-  });
-
-  it('reads panel_id of each row in order', () => {
-    expect(serialRows({ panel_unique_number: [[{ panel_id: 'S1' }, { panel_id: 'S2' }]] })).toEqual([
-      'S1',
-      'S2',
-    ]);
   });
 });

@@ -1,8 +1,6 @@
 /** Phase 2's own rules: the panel rows, serial numbers typed or scanned, checks and posted fields. */
-import { nestedList, textOf } from '@/app/reply';
 import { FIELD_BOUNDS, SERIAL_SEPARATOR } from '@/contract/fieldBounds';
 
-import type { PhaseRecord } from './types';
 import { catalogueId, type CatalogueRecord } from './catalogue';
 import { firstFailure, isDigits, type OwnValues } from './workflow/rules';
 
@@ -79,9 +77,4 @@ export function panelFields(e: PanelEntries): OwnValues<2> {
     no_of_panel: e.panelno,
     barcode_number: e.panelList.map((entry) => entry.value).join(SERIAL_SEPARATOR),
   };
-}
-
-/** The serial numbers of a submitted record, in panel order; a missing or malformed list has none. */
-export function serialRows(record: PhaseRecord | undefined): string[] {
-  return nestedList(record?.panel_unique_number).map((row) => textOf(row.panel_id));
 }

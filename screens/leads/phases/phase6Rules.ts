@@ -4,13 +4,12 @@ import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';
 
 import type { PhaseRecord } from './types';
-import { fieldCode, firstFailure, hasPicture } from './workflow';
+import { firstFailure, hasPicture } from './workflow';
 
 /** The service's meter code runs against the tick: "0" means the meter is installed. */
 const METER_INSTALLED = '0';
 const meterCode = (meterInstallation: boolean) => (meterInstallation ? METER_INSTALLED : '1');
-export const showsMeterRow = (record: PhaseRecord) =>
-  fieldCode(record, 'meter_installtion') === METER_INSTALLED;
+export const showsMeterRow = (record: PhaseRecord) => record.code.meter_installtion === METER_INSTALLED;
 
 /** Remarks of blanks only are remarks: only the empty text fails. */
 export function phase6Check(image1: Picture | undefined, overAllRemarks: string): string | undefined {

@@ -13,13 +13,12 @@ import React, { useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '@/app/api';
 import { Text, TextInput } from '@/app/ui';
 
-import type { PhaseFormProps } from './types';
-import { fieldText, firstFailure, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+import { firstFailure, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
 
 // A form for phase 4: the foundations, counted.
-export function FoundationCount(props: PhaseFormProps) {
+export function FoundationCount() {
   const [count, setCount] = useState(''); // the phase's own entries
-  const form = usePhaseForm(props, {
+  const form = usePhaseForm({
     phase: 4, // its row's number in PHASES: endpoints and gate come from the row
     check: () => firstFailure([[count === '', 'Please enter foundation.']]), // photo 1 is checked after
     ownFields: () => ({ founder: '0', no_of_foundation: count }), // by name; the contract orders them
@@ -38,7 +37,7 @@ export function FoundationCount(props: PhaseFormProps) {
           style={phaseStyles.input}
         />
       }
-      display={(record) => <Text style={phaseStyles.caption}>{fieldText(record, 'no_of_foundation')}</Text>}
+      display={(record) => <Text style={phaseStyles.caption}>{record.text.no_of_foundation}</Text>}
     />
   );
 }
@@ -59,7 +58,7 @@ function codeLines(text: string): string[] {
 describe('the recipe of a phase form', () => {
   it('makes a form that checks its own entry and posts it after the photos', async () => {
     server.once('add_phase4', envelope(true, 'ignored'));
-    await renderPhase(FoundationCount);
+    await renderPhase(FoundationCount, { phase: 4 });
     await startAndOpenSheet();
     await pickPhoto('Photo 1');
     await act(async () => fireEvent.press(screen.getByTestId('phase-submit')));

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Endpoint } from '@/app/api';
 import { recordingServerForFile } from '@/test/recordingServer';
-import { describeShapes, type ShapeScreen } from '@/test/replyShapes';
+import { calmly, describeShapes, type ShapeScreen } from '@/test/replyShapes';
 import { SHAPE_LEAD } from '@/test/shapeLead';
 
 const server = recordingServerForFile();
@@ -34,8 +34,7 @@ const catalogueShapes = ([phase, select, endpoint]: (typeof CATALOGUES)[number])
   data: lead,
   title: 'Consumer Lead Details',
   reach: async () => {
-    await screen.findByTestId('tab-installation');
-    await waitFor(() => expect(screen.queryByTestId('basic-spinner')).toBeNull());
+    await calmly(() => expect(screen.queryByTestId('basic-spinner')).toBeNull());
     fireEvent.press(screen.getByTestId('tab-installation'));
     fireEvent.press(screen.getByTestId(`phase-selector-${phase}`));
   },
@@ -43,9 +42,9 @@ const catalogueShapes = ([phase, select, endpoint]: (typeof CATALOGUES)[number])
   walk: async () => {
     fireEvent.press(screen.getByTestId('start-phase'));
     fireEvent.press(screen.getByTestId('end-phase'));
-    await screen.findByTestId('end-phase-sheet');
+    await calmly(() => screen.getByTestId('end-phase-sheet'));
     fireEvent.press(screen.getByTestId(select));
-    expect(await screen.findByTestId(new RegExp(`^${select}-(row-0|empty)$`))).toBeTruthy();
+    await calmly(() => screen.getByTestId(new RegExp(`^${select}-(row-0|empty)$`)));
   },
 });
 

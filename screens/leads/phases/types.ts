@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { PHASES, type PhaseNumber } from '@/contract/phases';
+import type { PhaseRecord } from '@/contract/replies';
 
-/** One submitted phase as the web service sends it, held as received: read through the reply's readers. */
-export type PhaseRecord = Record<string, unknown>;
+export type { PhaseRecord };
 
 export type { PhaseNumber } from '@/contract/phases';
 
@@ -19,18 +19,5 @@ export const PHASE_NAMES = Object.fromEntries(PHASES.map((row) => [row.number, r
  */
 export type SavedSubmission = { over: string; returned?: PhaseRecord };
 
-/** What the Installation tab hands the phase form it shows. */
-export type PhaseFormProps = {
-  /** the first record of the phase's list, or an empty list when the phase has none */
-  data: PhaseRecord | [];
-  /** the lead's dispatch_material list (phases 1 to 3), or an empty list */
-  dm: unknown[];
-  /** asks the lead detail to load the lead again; child forms never reload themselves */
-  update: () => void;
-  /** the phase's last accepted submission, kept by the lead detail beyond the form's life */
-  saved?: SavedSubmission;
-  /** tells the lead detail of an accepted submission */
-  onSaved?: (saved: SavedSubmission) => void;
-};
-
-export type PhaseForm = ComponentType<PhaseFormProps>;
+/** A phase form: it takes its phase of the open lead from the lead detail (`useOpenPhase`). */
+export type PhaseForm = ComponentType;

@@ -1,7 +1,8 @@
-import type { UserListEndpoint } from '@/app/api';
-import { useChoiceList } from '@/app/data/useChoiceList';
+import { useMemo } from 'react';
 
-import type { CatalogueRecord } from './catalogue';
+import { useChoiceList } from '@/app/data/useChoiceList';
+import { REPLIES, type CatalogueEndpoint } from '@/contract/replies';
+
 import type { PhaseFormState } from './workflow';
 
 /**
@@ -10,8 +11,8 @@ import type { PhaseFormState } from './workflow';
  */
 export function useCatalogues(
   form: PhaseFormState,
-  makeEndpoint: UserListEndpoint,
-  wattEndpoint: UserListEndpoint,
+  makeEndpoint: CatalogueEndpoint,
+  wattEndpoint: CatalogueEndpoint,
 ) {
   const { setIsLoading } = form.busy;
   const { RNSnackBar } = form.bars;
@@ -19,15 +20,18 @@ export function useCatalogues(
     showMessage: (message: string) => RNSnackBar.current?.ShowSnackBarFunction(message),
     onSettled: () => setIsLoading(false),
   };
-  const make = useChoiceList<CatalogueRecord>({
+  const make = useChoiceList<unknown>({
     endpoint: makeEndpoint,
     operation: makeEndpoint,
     ...options,
   });
-  const watt = useChoiceList<CatalogueRecord>({
+  const watt = useChoiceList<unknown>({
     endpoint: wattEndpoint,
     operation: wattEndpoint,
     ...options,
   });
-  return { makeList: make.list, wattList: watt.list };
+  // Decoded once per list received, so that the selection lists keep the same rows between redraws.
+  const makeList = useMemo(() => REPLIES[makeEndpoint](make.list), [makeEndpoint, make.list]);
+  const wattList = useMemo(() => REPLIES[wattEndpoint](watt.list), [wattEndpoint, watt.list]);
+  return { makeList, wattList };
 }

@@ -2,20 +2,13 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { openDocument } from '@/app/platform/system';
-import { addressLine, textOf } from '@/app/reply';
+import { addressLine } from '@/app/reply';
 import { color, font, space, textSize } from '@/app/theme';
 import { ActivityIndicator, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 
 import { ServiceStatusBadge } from '../ServiceStatusBadge';
-import { serviceRecord, type ServiceData } from './serviceDetail';
-
-type Props = {
-  /** the service detail, or an empty list until one is received */
-  data: ServiceData;
-  /** the first detail request is out */
-  isLoading: boolean;
-};
+import { useOpenService } from './openService';
 
 function Entry({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
@@ -27,9 +20,9 @@ function Entry({ caption, children }: { caption: string; children: React.ReactNo
 }
 
 /** The read-only facts of the service request. */
-export function BasicTab({ data, isLoading }: Props) {
-  const record = serviceRecord(data);
-  if (data.length === 0 || !record) {
+export function BasicTab() {
+  const { record, isLoading } = useOpenService();
+  if (!record) {
     return (
       <View testID="service-basic-tab" style={styles.centre}>
         {isLoading ? (
@@ -42,13 +35,13 @@ export function BasicTab({ data, isLoading }: Props) {
   }
   if (isLoading) return <LoadingOverlay visible size="small" />;
 
-  const report = textOf(record.service_report);
+  const report = record.service_report;
   return (
     <ScrollView testID="service-basic-tab" contentContainerStyle={styles.content}>
       <View style={[styles.sideBySide, styles.line]}>
         <Entry caption="Consumer ID">
           <Text testID="basic-srno" style={styles.value}>
-            {textOf(record.srno)}
+            {record.srno}
           </Text>
         </Entry>
         <Entry caption="Status">
@@ -60,14 +53,14 @@ export function BasicTab({ data, isLoading }: Props) {
       <View style={styles.line}>
         <Entry caption="Consumer Name">
           <Text testID="basic-name" style={styles.value}>
-            {textOf(record.name)}
+            {record.name}
           </Text>
         </Entry>
       </View>
       <View style={styles.line}>
         <Entry caption="Mobile">
           <Text testID="basic-mobile" style={styles.value}>
-            {textOf(record.mobile)}
+            {record.mobile}
           </Text>
         </Entry>
       </View>
@@ -81,14 +74,14 @@ export function BasicTab({ data, isLoading }: Props) {
       <View style={styles.line}>
         <Entry caption="Date & Time">
           <Text testID="basic-created-at" style={styles.value}>
-            {textOf(record.created_at)}
+            {record.created_at}
           </Text>
         </Entry>
       </View>
       <View style={styles.line}>
         <Entry caption="Remarks">
           <Text testID="basic-remarks" numberOfLines={2} style={styles.value}>
-            {textOf(record.remarks)}
+            {record.remarks}
           </Text>
         </Entry>
       </View>
@@ -96,28 +89,25 @@ export function BasicTab({ data, isLoading }: Props) {
         <View style={styles.line}>
           <Entry caption="Service For">
             <Text testID="basic-service-for" numberOfLines={2} style={styles.value}>
-              {textOf(record.service_for)}
+              {record.service_for}
             </Text>
           </Entry>
         </View>
         <View style={styles.line}>
           <Entry caption="Description">
             <Text testID="basic-description" numberOfLines={2} style={styles.value}>
-              {textOf(record.description)}
+              {record.description}
             </Text>
           </Entry>
         </View>
         <View style={styles.sideBySide}>
           <Entry caption="Warranty">
             <Text testID="basic-warranty" style={[styles.value, styles.warranty]}>
-              {textOf(record.is_warranty)}
+              {record.is_warranty}
             </Text>
           </Entry>
           <Entry caption="Amount">
-            <Text
-              testID="basic-amount"
-              style={[styles.value, styles.amount]}
-            >{`Rs. ${textOf(record.amount)}`}</Text>
+            <Text testID="basic-amount" style={[styles.value, styles.amount]}>{`Rs. ${record.amount}`}</Text>
           </Entry>
         </View>
       </View>

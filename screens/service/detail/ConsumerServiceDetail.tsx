@@ -9,12 +9,13 @@ import { View } from '@/app/ui';
 import { requester, User } from '@/app/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SwipeTabs, type SwipeTab } from '@/components/SwipeTabs';
+import { REPLIES } from '@/contract/replies';
 
 import { screenTitles } from '../../screenTitles';
 
 import { BasicTab } from './BasicTab';
 import { ServiceTab } from './ServiceTab';
-import type { ServiceData } from './serviceDetail';
+import { OpenServiceProvider } from './openService';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -25,11 +26,9 @@ const TABS: SwipeTab<'basic' | 'service'>[] = [
   { key: 'service', title: 'Service' },
 ];
 
-const NO_RECORD: ServiceData = [];
-
 export function ConsumerServiceDetail({ route }: Props) {
   const [item] = useState(route.params?.item ?? '');
-  // Also the tabs' `update`: a refetch shows no indicator, and both tabs redraw with the reply.
+  // The record and its reload go to both tabs through OpenServiceProvider.
   const {
     record: basic,
     isLoading: isLoadingBasic,
@@ -39,10 +38,10 @@ export function ConsumerServiceDetail({ route }: Props) {
     endpoint: 'get_consumer_service_detail',
     values: { consumer_service_id: item, ...requester(User) },
     operation: 'consumerLeadDetailAPI',
-    empty: NO_RECORD,
+    empty: undefined,
     // The visit form posts for the request that was opened, so the key is the route's `item`, not
     // an identifier the reply happens to carry.
-    accept: (data) => ({ record: Array.isArray(data) ? data : NO_RECORD, keep: item }),
+    accept: (data) => ({ record: REPLIES.get_consumer_service_detail(data), keep: item }),
   });
 
   const update = () => {
@@ -58,16 +57,9 @@ export function ConsumerServiceDetail({ route }: Props) {
         Lpress={goBack}
         _onWillFocus={catchUp}
       />
-      <SwipeTabs
-        tabs={TABS}
-        renderTab={(tab) =>
-          tab === 'basic' ? (
-            <BasicTab data={basic} isLoading={isLoadingBasic} />
-          ) : (
-            <ServiceTab data={basic} update={update} />
-          )
-        }
-      />
+      <OpenServiceProvider service={{ record: basic, isLoading: isLoadingBasic, update }}>
+        <SwipeTabs tabs={TABS} renderTab={(tab) => (tab === 'basic' ? <BasicTab /> : <ServiceTab />)} />
+      </OpenServiceProvider>
     </View>
   );
 }

@@ -13,15 +13,11 @@ import { MessageBar, type MessageBarHandle } from '@/components/MessageBar';
 import { usePicturesReleased } from '@/components/PhotoSlot';
 import { PrimaryButton } from '@/components/PrimaryButton';
 
-import { EndServiceSheet, useSignPad } from './EndServiceSheet';
-import { serviceRecord, visitOf, visitParts, type ServiceData, type Visit } from './serviceDetail';
+import type { Visit } from '@/contract/replies';
 
-type Props = {
-  /** the service detail: a list whose first element is the service record */
-  data: ServiceData;
-  /** fetches the service detail again */
-  update: () => void;
-};
+import { EndServiceSheet, useSignPad } from './EndServiceSheet';
+import { useOpenService } from './openService';
+import { visitParts } from './serviceDetail';
 
 function Tile({ uri, testID, fit }: { uri: string; testID: string; fit: 'contain' | 'cover' }) {
   return (
@@ -91,7 +87,8 @@ function VisitButtons({
 }
 
 /** The service engineer's visit: START SERVICE, END SERVICE and its sheet, or the recorded visit. */
-export function ServiceTab({ data, update }: Props) {
+export function ServiceTab() {
+  const { record, update } = useOpenService();
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
   const [visible, setVisible] = useState(false);
   const [image1, setImage1] = useState<Picture | undefined>(undefined);
@@ -144,11 +141,10 @@ export function ServiceTab({ data, update }: Props) {
     },
   });
 
-  const record = serviceRecord(data);
-  const visit = visitOf(record) ?? savedVisit;
+  const visit = record?.visit ?? savedVisit;
 
   let body: React.ReactNode;
-  if (data.length === 0 || !record) {
+  if (!record) {
     body = (
       <View style={styles.centre}>
         {isLoading ? (

@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fieldCode, phasePhotoEntries } from '@/app/reply';
 import { color } from '@/app/theme';
 import { ScrollView, View } from '@/app/ui';
 import { User, INSPECTOR, INSTALLER } from '@/app/user';
@@ -32,7 +31,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
   // Taken out once: the bars are refs, and reading them during render is not allowed.
   const { record, start, endSheet, verification, photoSheet } = form;
   const { RNSnackBar } = form.bars;
-  const isOk = fieldCode(record, 'is_ok');
+  const isOk = record?.code.is_ok;
   // A submitted ("0") or verified ("1") phase is the inspector's; anything else the installer may (re)do,
   // unless he has just submitted it and the record on show has yet to catch up.
   const showsInstallerBlock = User.utype === INSTALLER && isOk !== '1' && isOk !== '0' && !start.isSaved;
@@ -66,7 +65,7 @@ export function PhaseLayout({ form, sheetInputs, display, extras }: Props) {
           {User.utype === INSTALLER && isOk === '2' && <RejectionNote record={record} />}
           <PhaseStamps record={record} />
           {display(record)}
-          <PhotoGrid entries={phasePhotoEntries(record, form.phase)} />
+          <PhotoGrid entries={record.photos} />
         </ScrollView>
       )}
       {isInspector && !!record && (

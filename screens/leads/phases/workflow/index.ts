@@ -14,13 +14,12 @@
  *   import { SOMETHING_WENT_WRONG } from '@/app/api';
  *   import { Text, TextInput } from '@/app/ui';
  *
- *   import type { PhaseFormProps } from './types';
- *   import { fieldText, firstFailure, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
+ *   import { firstFailure, PhaseLayout, phaseStyles, usePhaseForm } from './workflow';
  *
  *   // A form for phase 4: the foundations, counted.
- *   export function FoundationCount(props: PhaseFormProps) {
+ *   export function FoundationCount() {
  *     const [count, setCount] = useState(''); // the phase's own entries
- *     const form = usePhaseForm(props, {
+ *     const form = usePhaseForm({
  *       phase: 4, // its row's number in PHASES: endpoints and gate come from the row
  *       check: () => firstFailure([[count === '', 'Please enter foundation.']]), // photo 1 is checked after
  *       ownFields: () => ({ founder: '0', no_of_foundation: count }), // by name; the contract orders them
@@ -39,7 +38,7 @@
  *             style={phaseStyles.input}
  *           />
  *         }
- *         display={(record) => <Text style={phaseStyles.caption}>{fieldText(record, 'no_of_foundation')}</Text>}
+ *         display={(record) => <Text style={phaseStyles.caption}>{record.text.no_of_foundation}</Text>}
  *       />
  *     );
  *   }
@@ -65,5 +64,4 @@ export {
   TickBox,
 } from './parts';
 export * from './rules';
-export { fieldCode, fieldText } from '@/app/reply';
 export { usePhaseForm, type PhaseFormState } from './usePhaseForm';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { fieldText, type PhotoEntry } from '@/app/reply';
+import type { PhotoEntry } from '@/contract/replies';
 import { settings } from '@/app/settings';
 import { backdrop, color, font, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, ScrollView, View, Text } from '@/app/ui';
@@ -204,8 +204,7 @@ export function PhotoGrid({ entries }: { entries: PhotoEntry[] }) {
 export function RejectionNote({ record }: { record: PhaseRecord }) {
   const { width } = useWindowDimensions();
   const { tile, gap } = photoGridMetrics(width, PixelRatio.get());
-  const remarks = fieldText(record, 'inspector_remarks');
-  const photo = fieldText(record, 'inspector_photo');
+  const { inspector_remarks: remarks, inspector_photo: photo } = record.text;
   if (remarks === '' && photo === '') return null;
   return (
     <View testID="rejection-note" style={[styles.rejection, { marginHorizontal: gap }]}>

@@ -1,8 +1,12 @@
 import { wireParts } from '@/contract/endpoints';
+import { REPLIES, decodePhase } from '@/contract/replies';
 
 import { connectionTypeText, isTicked } from '../inverterRules';
 import { showsMeterRow } from '../phase6Rules';
 import { passesGate, reworkPair, submissionFields, type OwnValues } from './rules';
+
+/** The lead's dispatch records, decoded from the list as sent. */
+const dispatchOf = (dm: unknown) => REPLIES.consumer_lead_detail({ dispatch_material: dm })?.dispatch ?? [];
 
 describe('material gate', () => {
   it.each([
@@ -16,7 +20,7 @@ describe('material gate', () => {
     ['an object or a list', [{ structure: { at: '2024-01-01' } }, { structure: ['x'] }], false],
     ['entries that are not records', ['structure', null, 7], false],
   ])('with %s gives %s', (_case, dm, passes) => {
-    expect(passesGate(dm, 'structure')).toBe(passes);
+    expect(passesGate(dispatchOf(dm), 'structure')).toBe(passes);
   });
 });
 
@@ -38,7 +42,7 @@ describe('common submission fields', () => {
       ...base,
       phase: 2,
       ownFields: panel,
-      record: { unique_id: 'p', is_ok: '0' },
+      record: decodePhase({ unique_id: 'p', is_ok: '0' }, 2),
     });
     expect(wireParts('add_phase2', values).slice(-2)).toEqual([
       ['phase_id', ''],
@@ -51,7 +55,7 @@ describe('common submission fields', () => {
       ...base,
       phase: 5,
       ownFields: earthing,
-      record: { unique_id: 'p5', is_ok: '2' },
+      record: decodePhase({ unique_id: 'p5', is_ok: '2' }, 5),
     });
     const parts = wireParts('add_phase5', values);
     expect(names(parts).slice(-4)).toEqual(['light_photo', 'phase_id', 'is_ok', 'workdone_photo']);
@@ -82,7 +86,7 @@ describe('codes read as exact texts', () => {
     ['the number 2', 2, { phase_id: '', is_ok: '' }],
     ['an object', { is_ok: '2' }, { phase_id: '', is_ok: '' }],
   ])('names a rejected record for is_ok as %s only when it is the text', (_kind, isOk, pair) => {
-    expect(reworkPair({ unique_id: 'p9', is_ok: isOk })).toEqual(pair);
+    expect(reworkPair(decodePhase({ unique_id: 'p9', is_ok: isOk }, 1))).toEqual(pair);
   });
 
   it.each([
@@ -93,7 +97,7 @@ describe('codes read as exact texts', () => {
     [true, '-', false, false],
     [['1'], '-', false, false],
   ])('shows is_gprs %j as %j, a tick %j and a meter row %j', (code, shown, ticked, meter) => {
-    const record = { is_gprs: code, wiring: code, meter_installtion: code };
+    const record = decodePhase({ is_gprs: code, wiring: code, meter_installtion: code }, 3)!;
     expect(connectionTypeText(record)).toBe(shown);
     expect(isTicked(record, 'wiring')).toBe(ticked);
     expect(showsMeterRow(record)).toBe(meter);

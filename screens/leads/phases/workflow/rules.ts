@@ -1,9 +1,10 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import { remarksTooLong } from '@/app/fieldLimits';
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { asList, asRecord, displayDate, displayTime, fieldCode, fieldText, stamp } from '@/app/reply';
+import { displayDate, displayTime, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';
+import { decodePhase, type DispatchRecord } from '@/contract/replies';
 
 import type { PhaseRecord } from '../types';
 import { PHASE_FAMILY, type GateField, type WorkflowPhase } from './family';
@@ -26,19 +27,21 @@ export const hasPicture = (picture: Picture | undefined): picture is Picture => 
  * Passes as soon as one dispatch record has the phase's field set, read as every reply value is
  * read (a number or a flag as its text); an empty list fails.
  */
-export function passesGate(dm: unknown, field: GateField): boolean {
-  return asList(dm).some((entry) => fieldText(entry, field) !== '');
+export function passesGate(dm: readonly DispatchRecord[], field: GateField): boolean {
+  return dm.some((entry) => entry[field] !== '');
 }
 
 /** Phases without a gate can always start. */
-export function gatePasses(phase: WorkflowPhase, dm: unknown): boolean {
+export function gatePasses(phase: WorkflowPhase, dm: readonly DispatchRecord[]): boolean {
   const gate = PHASE_FAMILY[phase].gate;
   return gate ? passesGate(dm, gate) : true;
 }
 
 /** The "Start Phase : " / "End Phase : " line's value: time, " on ", date and a trailing blank. */
 export function stampLine(record: PhaseRecord | undefined, which: 'start' | 'end'): string {
-  return `${displayTime(fieldText(record, `${which}_time`))} on ${displayDate(fieldText(record, `${which}_date`))} `;
+  const time = record?.text[`${which}_time` as const] ?? '';
+  const date = record?.text[`${which}_date` as const] ?? '';
+  return `${displayTime(time)} on ${displayDate(date)} `;
 }
 
 /** A check: the message to show when `failed` holds. */
@@ -54,8 +57,8 @@ export const isDigits = (text: string) => /^[0-9]*$/.test(text);
 
 /** A rejected record is named by the next submission; otherwise both halves of the pair go empty. */
 export function reworkPair(record: PhaseRecord | undefined): { phase_id: string; is_ok: string } {
-  const rejected = fieldCode(record, 'is_ok') === '2';
-  return { phase_id: rejected ? fieldText(record, 'unique_id') : '', is_ok: rejected ? '2' : '' };
+  const rejected = record?.code.is_ok === '2';
+  return { phase_id: rejected ? (record?.text.unique_id ?? '') : '', is_ok: rejected ? '2' : '' };
 }
 
 /**
@@ -63,16 +66,16 @@ export function reworkPair(record: PhaseRecord | undefined): { phase_id: string;
  * returns after one differs in its identifier or its verdict ("" while there is none).
  */
 export function recordKey(record: PhaseRecord | undefined): string {
-  return record ? `${fieldText(record, 'unique_id')}\n${fieldText(record, 'is_ok')}` : '';
+  return record ? `${record.text.unique_id}\n${record.text.is_ok}` : '';
 }
 
 /**
  * The phase record an accepted submission's reply carries, as the reference service returns it: a
  * record awaiting verification. Anything else in `data` is no record of the phase.
  */
-export function returnedRecord(data: unknown): PhaseRecord | undefined {
-  const record = asRecord<PhaseRecord>(data);
-  return fieldCode(record, 'is_ok') === '0' ? record : undefined;
+export function returnedRecord(data: unknown, phase: WorkflowPhase): PhaseRecord | undefined {
+  const record = decodePhase(data, phase);
+  return record?.code.is_ok === '0' ? record : undefined;
 }
 
 /** The installer's post of each phase, and the inspector's verdict on it. */
@@ -181,7 +184,7 @@ export function verificationFields(v: Verification): MultipartValues<VerifyEndpo
   return {
     ...requester(v.user),
     consumer_lead_id: v.consumerLeadId,
-    phase_id: fieldText(v.record, 'unique_id'),
+    phase_id: v.record?.text.unique_id ?? '',
     is_ok: String(v.isVerified),
     inspector_remarks: v.inspectorRemarks,
     inspector_photo: v.inspectorImage,

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 
 import type { Picture } from '@/app/platform/photoPicker.types';
-import { asRecord } from '@/app/reply';
 import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';
 import { usePicturesReleased } from '@/components/PhotoSlot';
+import { useOpenPhase } from '@/screens/leads/detail/openLead';
 
-import { PHASE_NAMES, type PhaseFormProps, type PhaseRecord, type SavedSubmission } from '../types';
+import { PHASE_NAMES } from '../types';
 import { PHASE_FAMILY, type WorkflowPhase } from './family';
 import {
   firstFailure,
@@ -51,20 +51,15 @@ type OwnDefinition<P extends WorkflowPhase> = {
  * The state and operations shared by the five phase forms, grouped by what uses them. A phase holds
  * its own entries, calls this with its definition and hands the result to PhaseLayout.
  */
-export function usePhaseForm(
-  { data, dm, update, saved: keptSaved, onSaved }: PhaseFormProps,
-  definition: PhaseDefinition,
-) {
+export function usePhaseForm(definition: PhaseDefinition) {
   const { phase } = definition;
   const family = PHASE_FAMILY[phase];
-  const given: PhaseRecord | undefined = asRecord(data);
+  const { record: given, dispatch, update, saved, onSaved } = useOpenPhase(phase);
 
   const [startPhaseDateTime, setStartPhaseDateTime] = useState<Date | undefined>(undefined);
   // Until the lead brings a newer record than the one a submission was accepted over (its refresh
   // may have failed), the phase is submitted: the form shows what the reply returned and offers the
-  // same work for no second post. The lead detail keeps this beyond the form; alone, the form does.
-  const [ownSaved, setOwnSaved] = useState<SavedSubmission | undefined>(undefined);
-  const saved = onSaved ? keptSaved : ownSaved;
+  // same work for no second post. The lead detail keeps this beyond the form's life.
   const isSaved = saved !== undefined && saved.over === recordKey(given);
   const record = (isSaved && saved.returned) || given;
   const [visible, setVisible] = useState(false);
@@ -126,9 +121,7 @@ export function usePhaseForm(
     acceptedText: definition.acceptedText,
     refusedText: definition.refusedText,
     onAccepted: (reply) => {
-      const accepted = { over: recordKey(given), returned: returnedRecord(reply.data) };
-      setOwnSaved(accepted);
-      onSaved?.(accepted);
+      onSaved({ over: recordKey(given), returned: returnedRecord(reply.data, phase) });
       // A later rejection is new work, started afresh.
       setStartPhaseDateTime(undefined);
       update();
@@ -147,7 +140,7 @@ export function usePhaseForm(
       /** a submission was accepted while the record on show is still the one before it */
       isSaved,
       hasGate: !!family.gate,
-      canStart: gatePasses(phase, dm),
+      canStart: gatePasses(phase, dispatch),
       startPhaseDateTime,
       startPhase: () => setStartPhaseDateTime(new Date()),
     },
