@@ -2,9 +2,11 @@
  * Where the main thread's time goes, as the field bench sees the app: the web build served with
  * 10,000 extra leads, the CPU slowed (4x unless told) on the field link, and a Chrome trace taken
  * over each step: the cold start to a typeable sign-in form, LOGIN to the dashboard, the lead list
- * from the tap to its first row. For each step prints its time, the main thread's tasks over 20 ms
- * with what they were made of, and the JavaScript functions that took the most time of their own;
- * writes each trace beside it (bench-trace-<step>.json, for DevTools) when --keep is given.
+ * from the tap to its first row. For each step prints its time; the main thread's tasks over 20 ms
+ * with what they were made of, and what the shorter tasks between them took (React's sliced work
+ * shows as many short tasks); the page's requests, and for the list the moment its first row came
+ * into the page and its frame; and the JavaScript functions that took the most time of their own.
+ * With --keep each trace is written to the system's temporary folder, for DevTools.
  * Flags: --rate 4, --keep, --skeleton (the cold start of the skeleton app, bench/skeleton, alone).
  */
 import '../scripts/nodeVersion.mjs';
@@ -99,7 +101,9 @@ function summarise(what: string, events: TraceEvent[]): void {
     const between = allTasks.filter((e) => e.ts >= previousEnd && e.ts + e.dur! <= task.ts);
     const betweenMs = between.reduce((sum, e) => sum + e.dur!, 0) / 1000;
     if (betweenMs > 10)
-      console.log(`  ${''.padStart(10)}  ${betweenMs.toFixed(0).padStart(5)} ms  in ${between.length} shorter tasks before it`);
+      console.log(
+        `  ${''.padStart(10)}  ${betweenMs.toFixed(0).padStart(5)} ms  in ${between.length} shorter tasks before it`,
+      );
     previousEnd = task.ts + task.dur!;
     const inside = own.filter(
       (e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.name !== 'RunTask',
@@ -131,7 +135,9 @@ function summarise(what: string, events: TraceEvent[]): void {
     const data = e.args?.data ?? {};
     if (e.name !== 'ResourceReceivedData')
       if (e.cat?.includes('user_timing') || e.name.startsWith('Resource'))
-        console.log(`  at ${((e.ts - first) / 1000).toFixed(0).padStart(6)} ms  ${e.name} ${String(data.url ?? data.requestId ?? '').slice(-60)}`);
+        console.log(
+          `  at ${((e.ts - first) / 1000).toFixed(0).padStart(6)} ms  ${e.name} ${String(data.url ?? data.requestId ?? '').slice(-60)}`,
+        );
   }
   selfTimes(events, main);
 }
@@ -170,7 +176,11 @@ async function step(cdp: CDPSession, what: string, run: () => Promise<void>) {
   const events = await traced(cdp, run);
   console.log(`\n${what}: ${(performance.now() - started).toFixed(0)} ms as the harness saw it`);
   summarise(what, events);
-  if (flags.keep) fs.writeFileSync(`bench-trace-${what}.json`, JSON.stringify({ traceEvents: events }));
+  if (flags.keep) {
+    const file = path.join(os.tmpdir(), `orvane-trace-${what}.json`);
+    fs.writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  trace written to ${file}`);
+  }
 }
 
 async function untilShown(page: Page, selector: string) {
