@@ -36,6 +36,11 @@ const FIELD_LINK = {
   uploadThroughput: 750_000 / 8,
 };
 const TASK_MS = 20;
+/**
+ * The network domain without DevTools' copy of every body: kept, it is decoded and stored on the
+ * page's main thread as each reply completes (a long list's megabytes), which no phone does.
+ */
+const UNBUFFERED = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
 
 type TraceEvent = {
   name: string;
@@ -205,7 +210,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  await cdp.send('Network.enable', UNBUFFERED);
   await cdp.send('Network.emulateNetworkConditions', FIELD_LINK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await step(cdp, 'cold', async () => {

@@ -65,17 +65,6 @@ const LONG_LIST = {
   removeClippedSubviews: true,
 };
 
-/**
- * The rows' keys as `rowKeys` gives them, the first screen's at once and the whole list's only when a
- * row past them is drawn: a row's key depends on the rows before it alone, so the first rows' keys
- * are the same either way, and keying ten thousand rows waits until after the first are shown.
- */
-function lazyRowKeys(rows: LeadRow[]): (row: LeadRow) => string | undefined {
-  const first = rowKeys(rows.slice(0, LONG_LIST.initialNumToRender));
-  let all: WeakMap<LeadRow, string> | undefined;
-  return (row) => first.get(row) ?? (all ??= rowKeys(rows)).get(row);
-}
-
 export function ConsumerLeads(_props: Props) {
   const list = useSearchableList<LeadRow, LeadSearch>({
     endpoint: 'get_consumer_list',
@@ -88,8 +77,8 @@ export function ConsumerLeads(_props: Props) {
   });
   const { arrayHold } = list;
   // Keyed over the received list, which every row on show comes from, so a search keeps the keys too.
-  const keys = useMemo(() => lazyRowKeys(arrayHold), [arrayHold]);
-  const keyOf = useCallback((row: LeadRow) => keys(row) ?? textOf(row.consumer_lead_id), [keys]);
+  const keys = useMemo(() => rowKeys(arrayHold), [arrayHold]);
+  const keyOf = useCallback((row: LeadRow) => keys.get(row) ?? textOf(row.consumer_lead_id), [keys]);
 
   const onOpen = useCallback((row: LeadRow) => {
     openRoute('ConsumerLeadsDetail', { item: textOf(row.consumer_lead_id) });
