@@ -5,6 +5,7 @@
  */
 import { appendFilePart } from '@/app/platform/filePart';
 import type { Picture } from '@/app/platform/photoPicker.types';
+import { replyText } from '@/app/platform/replyText';
 import { postForm } from '@/app/platform/upload';
 import { textOf } from '@/app/reply';
 import { settings } from '@/app/settings';
@@ -96,7 +97,7 @@ async function send(endpoint: Endpoint, init: RequestInit): Promise<Outcome> {
   }
   try {
     const reply = await fetch(target.url, { method: 'POST', ...init });
-    return readEnvelope(await reply.text());
+    return readEnvelope(await replyText(reply));
   } catch (error) {
     return { kind: 'failed', cause: error instanceof Error ? error.message : String(error) };
   }

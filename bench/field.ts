@@ -132,7 +132,9 @@ class Wire {
 
   static async on(page: Page, cpuRate: number): Promise<{ wire: Wire; cdp: CDPSession }> {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
+    // Without DevTools' copy of every body, which it decodes and keeps on the page's main thread as
+    // each reply completes (the lead list's megabytes: a long task of its own), as no phone does.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await cdp.send('Network.emulateNetworkConditions', FIELD_LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     return { wire: new Wire(cdp), cdp };

@@ -67,10 +67,14 @@ export function SearchableListScreen<Row>({
   listOptions,
   children,
 }: Props<Row>) {
-  const { shown, isLoading, onRefresh } = list;
+  const { shown, isLoading, onRefresh, searchBar } = list;
   // The search box shows a key in the frame after it; the rows a key brings follow in a render that
   // gives way to the next key, so that a key which changes many rows does not hold the typing up.
-  const rowsOnShow = useDeferredValue(shown);
+  const deferredRows = useDeferredValue(shown);
+  // Rows that come to an empty list with no search box open (the first load's) are no keystroke's:
+  // drawn in the render that brings them, not in one sliced to give way to keys that are not coming,
+  // which on a slow phone spends as long yielding as drawing.
+  const rowsOnShow = !searchBar && deferredRows.length === 0 ? shown : deferredRows;
   // The empty text stands for the rows on show: it waits while a request is out, and while rows that
   // have come (the first load's, a search's) are still on their way to the list, which draws the
   // deferred rows a render later than `shown` has them.

@@ -2,12 +2,26 @@
 // and encodes it as a JPEG, away from the page's own thread, where decoding a camera's picture
 // would hold every tap and frame for half a second on a cheap phone. A plain script served as it
 // is: the page's policy runs workers of its own origin only.
+//
+// The picture is decoded as soon as it is chosen ({ decode: file }), while the user is still
+// framing it, so that "Done" ({ file, area, size, quality }) waits only for the cut, the scaling
+// and the encoding.
+let decoding;
+
+// Decoded with the picture's own orientation, as the crop view showed it and measured the area.
+const decode = (file) => createImageBitmap(file, { imageOrientation: 'from-image' });
+
 self.onmessage = async ({ data }) => {
+  if (data.decode) {
+    decoding = decode(data.decode);
+    // A picture the browser cannot read fails again at "Done", which answers for it.
+    decoding.catch(() => undefined);
+    return;
+  }
   const { file, area, size, quality } = data;
   try {
-    // Decoded with the picture's own orientation, as the crop view showed it and measured the area.
-    const bitmap = await createImageBitmap(file, area.x, area.y, area.width, area.height, {
-      imageOrientation: 'from-image',
+    const picture = await (decoding ?? decode(file));
+    const bitmap = await createImageBitmap(picture, area.x, area.y, area.width, area.height, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       // Small print (a serial label, a meter's digits) stays legible through a smooth downscale.

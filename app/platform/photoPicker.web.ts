@@ -68,11 +68,16 @@ function keptPart(area: Area): { kept: Area; size: Size } {
 // where the browser has what it takes, the app's own worker script (public/) does all of it.
 const PHOTO_WORKER_PATH = '/photoWorker.js';
 
-/** The worker, started as the crop view opens so that it is ready by "Done"; none where the browser lacks what it needs. */
-function startWorker(): Worker | null {
+/**
+ * The worker, started as the crop view opens with the chosen picture to decode meanwhile, so that
+ * "Done" waits for no decoding; none where the browser lacks what it needs.
+ */
+function startWorker(file: File): Worker | null {
   if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null;
   try {
-    return new Worker(PHOTO_WORKER_PATH);
+    const worker = new Worker(PHOTO_WORKER_PATH);
+    worker.postMessage({ decode: file });
+    return worker;
   } catch (error) {
     console.log('Photo worker could not start', error instanceof Error ? error.message : error);
     return null;
@@ -157,7 +162,7 @@ export const photoPicker: PhotoPicker = {
       const file = await chooseFile(source);
       if (!file) return null;
       const address = URL.createObjectURL(file);
-      const worker = startWorker();
+      const worker = startWorker(file);
       try {
         const [image, cropView] = await Promise.all([loadImage(address, file.name), cropViewLoaded]);
         // The user moves and zooms the picture under a square; "Cancel" is backing out of the pick.
