@@ -34,6 +34,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { drawPicture } from '../e2e/pictures.ts';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { buildWeb, WEB_DIR } from '../scripts/webBuild.mjs';
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { buildServer } from '../server/app.ts';
 import { addManyLeads } from '../server/seed/leads.ts';
 import { DEMO_USERS, demoUser } from '../server/seed/users.ts';
@@ -487,7 +488,7 @@ async function appRun(browser: Browser, cpuRate: number, picture: () => Promise<
   const server = await serve(WEB_DIR, async ({ app, db }) => {
     await addManyLeads(db, (await demoUser(db, 'installer')).id, EXTRA_LEADS);
     app.addHook('onRequest', async (request) => {
-      if (request.url.endsWith('/kv-add_phase1.php'))
+      if (request.url.endsWith(ENDPOINTS.add_phase1.path))
         postBytes = Number(request.headers['content-length'] ?? 0);
     });
   });
