@@ -31,10 +31,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
+import { ENDPOINTS } from '../contract/endpoints.ts';
 import { drawPicture } from '../e2e/pictures.ts';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { buildWeb, WEB_DIR } from '../scripts/webBuild.mjs';
-import { ENDPOINTS } from '../contract/endpoints.ts';
 import { buildServer } from '../server/app.ts';
 import { addManyLeads } from '../server/seed/leads.ts';
 import { DEMO_USERS, demoUser } from '../server/seed/users.ts';
