@@ -2,7 +2,7 @@ import type { JsonValues, MultipartValues } from '@/contract/endpoints';
 import { FIXTURE_JPEG, recordingServerForFile } from '@/test/recordingServer';
 
 import { endpointUrl, isSuccess, postJson, postMultipart, readEnvelope, SOMETHING_WENT_WRONG } from './api';
-import type { Picture } from './platform/photoPicker.types';
+import type { Picture } from './platform/photoPicker/types';
 import { settings } from './settings';
 
 const server = recordingServerForFile();

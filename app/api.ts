@@ -4,7 +4,7 @@
  * Every call resolves to an outcome; nothing is thrown into a screen.
  */
 import { appendFilePart } from '@/app/platform/filePart';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { replyText } from '@/app/platform/replyText';
 import { postForm } from '@/app/platform/upload';
 import { textOf } from '@/app/reply';

@@ -8,7 +8,7 @@ import type { RefObject } from 'react';
 
 import { logFailure, postJson, postMultipart, SOMETHING_WENT_WRONG, type Outcome } from '@/app/api';
 import { useMounted, useOnePressAtATime } from '@/app/hooks';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { storedConsumerLeadId } from '@/app/user';
 import type {
   EndpointName,

@@ -24,7 +24,7 @@ import {
 
 import { useDialogRef } from '@/app/platform/a11y';
 import { useBackClosesSheet } from '@/app/platform/back';
-import { inputVerticalPadding } from '@/app/platform/metrics';
+import { inputVerticalPadding } from '@/app/platform/metrics/index';
 import { PullFrame } from '@/app/platform/pullToRefresh';
 import { color, font } from '@/app/theme';
 

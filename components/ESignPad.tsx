@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SignatureSurface } from '@/app/platform/signature';
-import type { SignatureSurfaceHandle } from '@/app/platform/signature.types';
+import type { SignatureSurfaceHandle } from '@/app/platform/signature/types';
 import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 import { LoadingOverlay } from '@/components/LoadingOverlay';

@@ -3,7 +3,7 @@ import React, { createRef } from 'react';
 import { Modal } from 'react-native';
 
 import { photoPicker } from '@/app/platform/photoPicker';
-import type { Picture, PickOptions } from '@/app/platform/photoPicker.types';
+import type { Picture, PickOptions } from '@/app/platform/photoPicker/types';
 import { backdrop } from '@/app/theme';
 import { Text } from '@/app/ui';
 

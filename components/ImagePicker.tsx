@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useMounted } from '@/app/hooks';
 import { passFocusOn } from '@/app/platform/a11y';
 import { photoPicker } from '@/app/platform/photoPicker';
-import type { Picture, PhotoSource } from '@/app/platform/photoPicker.types';
+import type { Picture, PhotoSource } from '@/app/platform/photoPicker/types';
 import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { ActivityIndicator, Pressable, Text, TouchableOpacity, View } from '@/app/ui';
 import { ModalSheet, useSheetBack } from '@/components/ModalSheet';

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { photoPicker } from '@/app/platform/photoPicker';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { usePicturesReleased } from '@/components/PhotoSlot';
 
 const picture = (name: string): Picture => ({ path: `blob:http://127.0.0.1/${name}` });

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { photoPicker } from '@/app/platform/photoPicker';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { color, space } from '@/app/theme';
 import { Image, TouchableOpacity } from '@/app/ui';
 

@@ -12,12 +12,12 @@ type FileCount = 'one' | 'optional' | 'many';
 type FileSpec<N extends string = string, C extends FileCount = FileCount> = { file: N; count: C };
 export type FieldSpec = string | FileSpec;
 
-export const file = <const N extends string>(name: N): FileSpec<N, 'one'> => ({ file: name, count: 'one' });
-export const optionalFile = <const N extends string>(name: N): FileSpec<N, 'optional'> => ({
+const file = <const N extends string>(name: N): FileSpec<N, 'one'> => ({ file: name, count: 'one' });
+const optionalFile = <const N extends string>(name: N): FileSpec<N, 'optional'> => ({
   file: name,
   count: 'optional',
 });
-export const files = <const N extends string>(name: N): FileSpec<N, 'many'> => ({
+const files = <const N extends string>(name: N): FileSpec<N, 'many'> => ({
   file: name,
   count: 'many',
 });
@@ -170,7 +170,7 @@ export type FieldName<E extends EndpointName> = TextName<E> | FileName<E>;
 /** The text fields of an endpoint. */
 export type TextName<E extends EndpointName> = Extract<SpecOf<E>, string>;
 /** The file fields of an endpoint, by how many pictures each takes. */
-export type FileName<E extends EndpointName, C extends FileCount = FileCount> = NameOfFile<
+type FileName<E extends EndpointName, C extends FileCount = FileCount> = NameOfFile<
   Extract<SpecOf<E>, FileSpec<string, C>>
 >;
 type NameOfFile<S> = S extends FileSpec<infer N> ? N : never;

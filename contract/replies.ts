@@ -49,7 +49,7 @@ const PHASE_TEXTS = [
 ] as const;
 const PHASE_CODES = ['is_ok', 'is_gprs', 'wiring', 'acdb', 'founder', 'meter_installtion'] as const;
 
-export type PhaseText = (typeof PHASE_TEXTS)[number];
+type PhaseText = (typeof PHASE_TEXTS)[number];
 
 /** One submitted phase: its values as texts, the codes its screens compare, its photos and serials. */
 export type PhaseRecord = {

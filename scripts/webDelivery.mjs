@@ -182,7 +182,7 @@ async function writeServiceWorker(webDir) {
     mode: 'production',
     sourcemap: false,
     // A new build is installed in the background and waits: the page asks it to take over at the
-    // next start (app/platform/offlineShell.web.ts), so a running page keeps the build it began on.
+    // next start (app/platform/offlineShell/index.web.ts), so a running page keeps the build it began on.
     // The first worker takes over the page that installed it, so that page already opens offline.
     skipWaiting: false,
     clientsClaim: true,

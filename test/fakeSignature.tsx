@@ -7,7 +7,7 @@
  */
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
-import type { SignatureSurfaceHandle, SignatureSurfaceProps } from '@/app/platform/signature.types';
+import type { SignatureSurfaceHandle, SignatureSurfaceProps } from '@/app/platform/signature/types';
 
 /** What every save of the fake surface answers while something is drawn. */
 export const SAVED_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { settings } from '@/app/settings';
 import { color, font, space, textSize } from '@/app/theme';
 import { Image, View, Text } from '@/app/ui';

@@ -1,4 +1,4 @@
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';
 

@@ -1,5 +1,5 @@
 import { remarksTooLong } from '@/app/fieldLimits';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';
 

@@ -2,7 +2,7 @@
 import React, { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { backdrop, color, font, shadow, space, textSize } from '@/app/theme';
 import { Image, Text, TextInput, TouchableOpacity, View } from '@/app/ui';
 import { ESignPad } from '@/components/ESignPad';

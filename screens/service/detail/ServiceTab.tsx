@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { remarksTooLong } from '@/app/fieldLimits';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { settings } from '@/app/settings';
 import { useSubmission } from '@/app/submission';
 import { color, font, space, textSize } from '@/app/theme';

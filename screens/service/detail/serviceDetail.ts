@@ -1,4 +1,4 @@
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import type { PhotoEntry } from '@/contract/replies';
 import { settings } from '@/app/settings';
 import { backdrop, color, font, space, textSize } from '@/app/theme';

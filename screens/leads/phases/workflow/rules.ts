@@ -1,6 +1,6 @@
 /** The workflow's plain rules: the material gate, stamps, checks and the fields of its two posts. */
 import { remarksTooLong } from '@/app/fieldLimits';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { displayDate, displayTime, stamp } from '@/app/reply';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';

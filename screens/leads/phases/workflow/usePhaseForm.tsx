@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';

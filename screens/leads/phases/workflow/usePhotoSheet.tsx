@@ -1,6 +1,6 @@
 import React, { useRef, type ReactNode } from 'react';
 
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { ImagePicker, type ImagePickerHandle } from '@/components/ImagePicker';
 
 /** Where the photo source sheet is rendered: inside the sheet that is open, or on the form. */

@@ -1,7 +1,7 @@
 import { useState, type RefObject } from 'react';
 
 import { SOMETHING_WENT_WRONG } from '@/app/api';
-import type { Picture } from '@/app/platform/photoPicker.types';
+import type { Picture } from '@/app/platform/photoPicker/types';
 import { useSubmission } from '@/app/submission';
 import { User } from '@/app/user';
 import type { MessageBarHandle } from '@/components/MessageBar';

@@ -1,7 +1,0 @@
-import type { AppendFilePart } from './filePart.types';
-
-/** In the browser a picked picture is an object or data address; its bytes are read into a File. */
-export const appendFilePart: AppendFilePart = async (form, name, path) => {
-  const blob = await (await fetch(path)).blob();
-  form.append(name, new File([blob], 'image.jpg', { type: 'image/jpeg' }));
-};

@@ -1,4 +1,0 @@
-import type { ReplyText } from './replyText.types';
-
-// React Native's fetch hands the body over whole.
-export const replyText: ReplyText['replyText'] = (reply) => reply.text();
