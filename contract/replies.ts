@@ -12,6 +12,7 @@ import {
   workflowPhases,
   type GateField,
   type PhaseNumber,
+  type ReportColumn,
   type StateField,
 } from './phases.ts';
 import { asList, asRecord, codesOf, nestedList, textOf, textsOf } from './read.ts';
@@ -209,3 +210,29 @@ export const REPLIES = {
 /** The catalogue endpoints, each decoded alike. */
 export type CatalogueEndpoint =
   'get_panel_make_list' | 'get_panel_watt_list' | 'get_inverter_make_list' | 'get_inverter_watt_list';
+
+/**
+ * A row of a list reply, held as received: a list is not decoded whole when it comes (the lead list
+ * holds ten thousand rows, and its first rows must not wait for the rest), so each value is read by
+ * `textOf` or `codeOf` where a screen draws, keys or searches its row. Its names are fixed here.
+ */
+type Held<N extends string> = { readonly [K in N]?: unknown };
+
+/** `get_consumer_list`: a lead, its status and the state of each workflow phase. */
+export type LeadRow = Held<
+  'consumer_lead_id' | 'id' | 'srno' | 'name' | 'mobile' | 'email' | 'lead_status' | StateField
+>;
+
+/** `get_consumer_service_list`: a service request; `mobile1` and `mobile2` are searched, not shown. */
+export type ServiceRow = Held<'unique_id' | 'srno' | 'name' | 'mobile' | 'mobile1' | 'mobile2' | 'status'>;
+
+/** `get_inspection_report`: a lead with a phase rejected, and each workflow phase's verdict. */
+export type ReportRow = Held<
+  'unique_id' | 'srno' | 'name' | 'mobile' | 'email' | 'mobile1' | 'mobile2' | ReportColumn
+>;
+
+/** `get_expense_list`: an expense and its state. */
+export type ExpenseRow = Held<'id' | 'name' | 'amount' | 'remarks' | 'status' | 'mobile1' | 'mobile2'>;
+
+/** `get_all_notification`: a notification's text and the address it opens. */
+export type NotificationRow = Held<'nmsg' | 'nurl'>;

@@ -8,10 +8,11 @@ import { textOf } from '@/app/reply';
 import { color, font, space, textSize } from '@/app/theme';
 import { Image, TouchableOpacity, View, Text } from '@/app/ui';
 import { SearchableListScreen } from '@/components/SearchableListScreen';
+import type { ExpenseRow } from '@/contract/replies';
 
 import { screenTitles } from '../screenTitles';
 
-import { expenseBadge, filterExpenses, type ExpenseRecord } from './expenseRules';
+import { expenseBadge, filterExpenses } from './expenseRules';
 
 const addIcon = require('@/src/assets/img/add.png');
 
@@ -20,7 +21,7 @@ type Props = AppScreenProps<'Expense'>;
 export function Expense(_props: Props) {
   // Loaded on first show and again on every return (from the add-expense form). A reload leaves an
   // open search box and its text as they are.
-  const list = useSearchableList<ExpenseRecord>({
+  const list = useSearchableList<ExpenseRow>({
     endpoint: 'get_expense_list',
     operation: 'expeseListAPI',
     filter: filterExpenses,
@@ -34,7 +35,7 @@ export function Expense(_props: Props) {
       listTestID="expense-list"
       keyExtractor={(item, index) => `${textOf(item.id)}-${index}`}
       contentContainerStyle={styles.listContent}
-      renderItem={({ item, index }) => <ExpenseRow item={item} index={index} />}
+      renderItem={({ item, index }) => <ExpenseListRow item={item} index={index} />}
       emptyText="Expense list not found...!"
       emptyTextStyle={styles.emptyText}
     >
@@ -51,7 +52,7 @@ export function Expense(_props: Props) {
   );
 }
 
-function ExpenseRow({ item, index }: { item: ExpenseRecord; index: number }) {
+function ExpenseListRow({ item, index }: { item: ExpenseRow; index: number }) {
   const badge = expenseBadge(item.status);
   const name = textOf(item.name);
   return (

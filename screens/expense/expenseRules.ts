@@ -4,18 +4,7 @@ import { color } from '@/app/theme';
 import { requester, type Requester } from '@/app/user';
 import type { MultipartValues } from '@/contract/endpoints';
 import { FIELD_BOUNDS } from '@/contract/fieldBounds';
-import type { ServiceChoice } from '@/contract/replies';
-
-/** An expense as the web service lists it, held as received: read through the reply's readers. */
-export type ExpenseRecord = {
-  id?: unknown;
-  name?: unknown;
-  amount?: unknown;
-  remarks?: unknown;
-  status?: unknown;
-  mobile1?: unknown;
-  mobile2?: unknown;
-};
+import type { ExpenseRow, ServiceChoice } from '@/contract/replies';
 
 const EXPENSE_STATES: Record<string, Badge> = {
   '0': { text: 'PENDING', color: color.primeColor },
@@ -29,7 +18,7 @@ export function expenseBadge(status: unknown): Badge | undefined {
 }
 
 /** The expenses whose name, mobile1 and mobile2, joined by blanks, contain `search` exactly as typed. */
-export function filterExpenses(list: readonly ExpenseRecord[], search: string): ExpenseRecord[] {
+export function filterExpenses(list: readonly ExpenseRow[], search: string): ExpenseRow[] {
   return list.filter((row) =>
     [textOf(row.name), textOf(row.mobile1), textOf(row.mobile2)].join(' ').includes(search),
   );

@@ -8,10 +8,11 @@ import { textOf } from '@/app/reply';
 import { color, font, space, textSize } from '@/app/theme';
 import { FlatList, listDefaults, TouchableOpacity, RefreshControl, View, Text } from '@/app/ui';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import type { NotificationRow } from '@/contract/replies';
 
 import { screenTitles } from '../screenTitles';
 
-import { notificationRoute, type NotificationRecord } from './notificationRoute';
+import { notificationRoute } from './notificationRoute';
 
 const backIcon = require('@/src/assets/img/back.png');
 
@@ -20,7 +21,7 @@ type Props = AppScreenProps<'Notification'>;
 export function Notification(_props: Props) {
   // notificationList: the busy flag is up from the start, as the first load is out as soon as the
   // screen shows; then only a pull loads again, and a return from a detail keeps the rows.
-  const { notifications, isLoading, onRefresh } = useNotificationList<NotificationRecord>();
+  const { notifications, isLoading, onRefresh } = useNotificationList<NotificationRow>();
   const { height } = useWindowDimensions();
 
   return (

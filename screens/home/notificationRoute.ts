@@ -1,11 +1,9 @@
 import { openRoute } from '@/app/navigation/navigation';
 import { push } from '@/app/platform/push';
 import { User } from '@/app/user';
+import type { NotificationRow } from '@/contract/replies';
 
 import { queryParameters } from './queryParameters';
-
-/** A notification as the list shows it; the web service may send more fields, which stay unread. */
-export type NotificationRecord = { nmsg?: unknown; nurl?: unknown };
 
 export type NotificationTarget = { route: 'ConsumerLeadsDetail' | 'ConsumerServiceDetail'; item: string };
 
@@ -25,7 +23,7 @@ export function notificationTarget(nurl: unknown): NotificationTarget | undefine
 }
 
 /** Opens the record a tapped notification names, then reads the push device state afresh. */
-export async function notificationRoute(record: NotificationRecord): Promise<void> {
+export async function notificationRoute(record: NotificationRow): Promise<void> {
   const target = notificationTarget(record.nurl);
   if (target) openRoute(target.route, { item: target.item });
   try {

@@ -4,10 +4,10 @@
  */
 import { codeOf, fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
-import { workflowPhases } from '@/contract/phases';
+import { workflowPhases, type StateField } from '@/contract/phases';
+import type { LeadRow } from '@/contract/replies';
 
-/** One element of the lead list reply, held as received: read through the reply's readers. */
-export type LeadRow = Record<string, unknown>;
+export type { LeadRow };
 
 const STATUS_TABLE: Record<string, Badge> = {
   '2': { text: 'PENDING', color: color.red },
@@ -45,7 +45,7 @@ export function phaseColor(value: unknown): string {
 const STATE_FIELDS = workflowPhases().map((row) => row.stateField);
 
 /** The state codes of a row or record, one per workflow phase, phase 1 first. */
-export function phaseCodes(row: Record<string, unknown>): unknown[] {
+export function phaseCodes(row: { readonly [F in StateField]?: unknown }): unknown[] {
   return STATE_FIELDS.map((field) => row[field]);
 }
 

@@ -1,17 +1,9 @@
 import { textOf, verificationColor } from '@/app/reply';
 import { color } from '@/app/theme';
-import { workflowPhases, type ReportColumn } from '@/contract/phases';
+import { workflowPhases } from '@/contract/phases';
+import type { ReportRow } from '@/contract/replies';
 
-/** One row of the inspection error report, held as received: read through the reply's readers. */
-export type ReportRow = {
-  unique_id?: unknown;
-  srno?: unknown;
-  name?: unknown;
-  mobile?: unknown;
-  email?: unknown;
-  mobile1?: unknown;
-  mobile2?: unknown;
-} & { [C in ReportColumn]?: unknown };
+export type { ReportRow };
 
 const REPORT_COLUMNS = workflowPhases().map((row) => row.reportColumn);
 

@@ -1,16 +1,8 @@
 import { fromTable, textOf, type Badge } from '@/app/reply';
 import { color } from '@/app/theme';
+import type { ServiceRow } from '@/contract/replies';
 
-/** One row of the service list, as the web service sends it. */
-export type ServiceRow = {
-  unique_id?: unknown;
-  srno?: unknown;
-  name?: unknown;
-  mobile?: unknown;
-  mobile1?: unknown;
-  mobile2?: unknown;
-  status?: unknown;
-};
+export type { ServiceRow };
 
 const SERVICE_STATUS: Record<string, Badge> = {
   '0': { text: 'PENDING', color: color.red },
