@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import compressPlugin from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
@@ -7,6 +9,15 @@ import type { FastifyInstance } from 'fastify';
  * answer) stay under it; the lists grow with the staff's work and shrink about ten times.
  */
 export const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Brotli's quality for every reply, large ones included. On the installer's list of 10,000 leads
+ * (4 MB of JSON) qualities 4 to 9 all give about 320 KiB, 5 and up a little more than 4, at 40 to
+ * 150 ms of the service's CPU; 10 gives 292 KiB, 140 ms less on a 1.6 Mbit/s link, for 1.6 s of CPU
+ * before the first byte leaves, and 11 gives 276 KiB for 8 s. The list waits on the link, and a
+ * higher quality costs more time than it saves.
+ */
+const BROTLI_QUALITY = 4;
 
 /**
  * Compresses the endpoints' replies, Brotli or gzip as the request accepts; registered in the
@@ -21,5 +32,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 }
