@@ -9,28 +9,28 @@
  */
 
 type FileCount = 'one' | 'optional' | 'many';
-type FileSpec<N extends string = string, C extends FileCount = FileCount> = { file: N; count: C };
-export type FieldSpec = string | FileSpec;
+type PictureField<N extends string = string, C extends FileCount = FileCount> = { file: N; count: C };
+export type WireField = string | PictureField;
 
-const file = <const N extends string>(name: N): FileSpec<N, 'one'> => ({ file: name, count: 'one' });
-const optionalFile = <const N extends string>(name: N): FileSpec<N, 'optional'> => ({
+const file = <const N extends string>(name: N): PictureField<N, 'one'> => ({ file: name, count: 'one' });
+const optionalFile = <const N extends string>(name: N): PictureField<N, 'optional'> => ({
   file: name,
   count: 'optional',
 });
-const files = <const N extends string>(name: N): FileSpec<N, 'many'> => ({
+const files = <const N extends string>(name: N): PictureField<N, 'many'> => ({
   file: name,
   count: 'many',
 });
 
 type JsonEntry<F extends readonly string[]> = { path: string; body: 'json'; fields: F };
-type MultipartEntry<F extends readonly FieldSpec[]> = { path: string; body: 'multipart'; fields: F };
+type MultipartEntry<F extends readonly WireField[]> = { path: string; body: 'multipart'; fields: F };
 
 const json = <const F extends readonly string[]>(name: string, fields: F): JsonEntry<F> => ({
   path: `/wbservice/kv-${name}.php`,
   body: 'json',
   fields,
 });
-const multipart = <const F extends readonly FieldSpec[]>(name: string, fields: F): MultipartEntry<F> => ({
+const multipart = <const F extends readonly WireField[]>(name: string, fields: F): MultipartEntry<F> => ({
   path: `/wbservice/kv-${name}.php`,
   body: 'multipart',
   fields,
@@ -160,7 +160,7 @@ export const ENDPOINTS = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 type Entry<E extends EndpointName> = (typeof ENDPOINTS)[E];
-type SpecOf<E extends EndpointName> = Entry<E>['fields'][number];
+type FieldsOf<E extends EndpointName> = Entry<E>['fields'][number];
 
 export type JsonEndpoint = { [E in EndpointName]: Entry<E>['body'] extends 'json' ? E : never }[EndpointName];
 export type MultipartEndpoint = Exclude<EndpointName, JsonEndpoint>;
@@ -168,12 +168,12 @@ export type MultipartEndpoint = Exclude<EndpointName, JsonEndpoint>;
 /** Every field name of an endpoint, texts and files. */
 export type FieldName<E extends EndpointName> = TextName<E> | FileName<E>;
 /** The text fields of an endpoint. */
-export type TextName<E extends EndpointName> = Extract<SpecOf<E>, string>;
+export type TextName<E extends EndpointName> = Extract<FieldsOf<E>, string>;
 /** The file fields of an endpoint, by how many pictures each takes. */
 type FileName<E extends EndpointName, C extends FileCount = FileCount> = NameOfFile<
-  Extract<SpecOf<E>, FileSpec<string, C>>
+  Extract<FieldsOf<E>, PictureField<string, C>>
 >;
-type NameOfFile<S> = S extends FileSpec<infer N> ? N : never;
+type NameOfFile<S> = S extends PictureField<infer N> ? N : never;
 
 /** What a caller gives for a JSON endpoint: every field's text, by name. */
 export type JsonValues<E extends JsonEndpoint> = { readonly [N in TextName<E>]: string };
@@ -198,14 +198,15 @@ export function wireParts<E extends EndpointName, P>(
 ): WirePart<P>[] {
   const given = values as Readonly<Record<string, string | P | readonly P[] | undefined>>;
   const parts: WirePart<P>[] = [];
-  for (const spec of ENDPOINTS[endpoint].fields as readonly FieldSpec[]) {
-    if (typeof spec === 'string') {
-      parts.push([spec, given[spec] as string]);
-    } else if (spec.count === 'many') {
-      for (const picture of given[spec.file] as readonly P[]) parts.push({ name: spec.file, file: picture });
+  for (const field of ENDPOINTS[endpoint].fields as readonly WireField[]) {
+    if (typeof field === 'string') {
+      parts.push([field, given[field] as string]);
+    } else if (field.count === 'many') {
+      for (const picture of given[field.file] as readonly P[])
+        parts.push({ name: field.file, file: picture });
     } else {
-      const picture = given[spec.file] as P | undefined;
-      parts.push(picture === undefined ? [spec.file, ''] : { name: spec.file, file: picture });
+      const picture = given[field.file] as P | undefined;
+      parts.push(picture === undefined ? [field.file, ''] : { name: field.file, file: picture });
     }
   }
   return parts;

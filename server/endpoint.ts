@@ -1,7 +1,7 @@
 import {
   ENDPOINTS,
   type EndpointName,
-  type FieldSpec,
+  type WireField,
   type JsonEndpoint,
   type MultipartEndpoint,
 } from '../contract/endpoints.ts';
@@ -33,7 +33,7 @@ export type EndpointDef = {
   name: EndpointName;
   path: string;
   body: 'json' | 'multipart';
-  fields: readonly FieldSpec[];
+  fields: readonly WireField[];
   /** the text fields of the entry: what a JSON body is read for, each as text */
   texts: readonly string[];
   callers: Callers;
@@ -48,14 +48,14 @@ function define<E extends EndpointName, C extends Callers>(
   const { path, body, fields } = ENDPOINTS[name] as {
     path: string;
     body: 'json' | 'multipart';
-    fields: readonly FieldSpec[];
+    fields: readonly WireField[];
   };
   return {
     name,
     path,
     body,
     fields,
-    texts: fields.filter((spec): spec is string => typeof spec === 'string'),
+    texts: fields.filter((field): field is string => typeof field === 'string'),
     callers,
     handle: handle as EndpointDef['handle'],
   };

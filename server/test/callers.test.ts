@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ENDPOINTS, type EndpointName, type FieldSpec } from '../../contract/endpoints.ts';
+import { ENDPOINTS, type EndpointName, type WireField } from '../../contract/endpoints.ts';
 import { allEndpoints } from '../routes/index.ts';
 import { DEMO_USERS, type DemoRole } from '../seed/users.ts';
 import { testServerForFile } from './helpers.ts';
@@ -46,7 +46,7 @@ const CALLERS: Partial<Record<EndpointName, 'anyone' | DemoRole[]>> = {
 /** The endpoint's text fields, all empty but the user's pair: nothing but the caller can pass. */
 async function post(name: EndpointName, user: { user_id: string; utype: string }) {
   const { path, body, fields } = ENDPOINTS[name];
-  const texts = (fields as readonly FieldSpec[]).filter((spec): spec is string => typeof spec === 'string');
+  const texts = (fields as readonly WireField[]).filter((spec): spec is string => typeof spec === 'string');
   const values = Object.fromEntries(
     texts.map((field) => [field, field === 'user_id' || field === 'utype' ? user[field] : '']),
   );
