@@ -46,7 +46,9 @@ const CALLERS: Partial<Record<EndpointName, 'anyone' | DemoRole[]>> = {
 /** The endpoint's text fields, all empty but the user's pair: nothing but the caller can pass. */
 async function post(name: EndpointName, user: { user_id: string; utype: string }) {
   const { path, body, fields } = ENDPOINTS[name];
-  const texts = (fields as readonly WireField[]).filter((spec): spec is string => typeof spec === 'string');
+  const texts = (fields as readonly WireField[]).filter(
+    (field): field is string => typeof field === 'string',
+  );
   const values = Object.fromEntries(
     texts.map((field) => [field, field === 'user_id' || field === 'utype' ? user[field] : '']),
   );
