@@ -1,13 +1,8 @@
-/** The ten counts of a phase 1 form, as the app names them and in the order it sends them. */
-export const PHASE1_COUNTS = [
-  'slab_leg',
-  'slab_foundation',
-  'shade_leg',
-  'shade_foundation',
-  'parapate_leg',
-  'parapate_foundation',
-  'channel_leg',
-  'channel_foundation',
-  'ground_leg',
-  'ground_foundation',
-] as const;
+import { ENDPOINTS, type TextName } from '../../contract/endpoints.ts';
+
+type Count = Extract<TextName<'add_phase1'>, `${string}_leg` | `${string}_foundation`>;
+
+/** The ten counts of a phase 1 form, in the order the contract sends them. */
+export const PHASE1_COUNTS = ENDPOINTS.add_phase1.fields.filter(
+  (field): field is Count => typeof field === 'string' && /_(leg|foundation)$/.test(field),
+);
