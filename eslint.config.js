@@ -139,7 +139,11 @@ module.exports = defineConfig([
   { files: ['screens/**'], rules: restricted(rawControls, phoneLibraries, oneRefIdiom) },
   { files: ['app/ui.tsx'], rules: restricted(phoneLibraries, screens, oneRefIdiom) },
   { files: ['app/platform/**'], rules: restricted(rawControls, screens, oneRefIdiom) },
-  { files: ['app/screens.ts'], rules: restricted(rawControls, phoneLibraries, oneRefIdiom) },
+  // The navigator's own piece holds the one screen only it opens (the forgot-password screen).
+  {
+    files: ['app/screens.ts', 'app/navigation/navigator.tsx'],
+    rules: restricted(rawControls, phoneLibraries, oneRefIdiom),
+  },
   { files: TESTS, rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -4,7 +4,6 @@ import { readyRouteAhead, setRouteReadying } from '@/app/navigation/navigation';
 import type { ScreenTable } from '@/app/navigation/RootNavigator';
 import { isAppRoute } from '@/app/navigation/routes';
 import { onFirstTyping } from '@/app/platform/typing';
-import { ForgotPassword } from '@/screens/auth/ForgotPassword';
 import { SignInSignUp } from '@/screens/auth/SignInSignUp';
 import { screenTitles } from '@/screens/screenTitles';
 
@@ -42,13 +41,19 @@ setRouteReadying((name, how) => {
   // Run once what asked for it has finished its own work (LOGIN has sent its request by then).
   else setTimeout(() => lazy.runAhead(name), 0);
 });
-// Typing means a sign-in is coming: the dashboard's piece is fetched while the password is typed,
-// but not run, which would hold up the keys; LOGIN runs it while its request is out.
+// Typing means a sign-in is coming: the navigator's and the dashboard's pieces are fetched while the
+// password is typed, but not run, which would hold up the keys; LOGIN runs them while its request is out.
 onFirstTyping(() => readyRouteAhead('Dashboard', 'fetch'));
 
-/** The component of every route of the navigation graph. */
-export const screens: ScreenTable = {
+/**
+ * The component of every route of the navigation graph but the forgot-password screen's, which
+ * comes with the navigator's code (app/navigation/navigator.tsx).
+ */
+export const screens = {
   AuthLoading,
   app: lazy.table,
-  auth: { SignInSignUp, ForgotPassword },
-};
+  auth: { SignInSignUp },
+} satisfies Omit<ScreenTable, 'auth'> & { auth: Pick<ScreenTable['auth'], 'SignInSignUp'> };
+
+// The signed-in screens' titles, for what stands in for a screen that is not there yet.
+export { screenTitles };

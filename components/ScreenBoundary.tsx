@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { goBack, navigationRef } from '@/app/navigation/navigation';
+import { canGoBack as backIsThere, goBack } from '@/app/navigation/navigation';
 import { color, font, space, textSize } from '@/app/theme';
 import { Text, View } from '@/app/ui';
 
@@ -62,7 +62,7 @@ type FaultProps = {
 /** What a screen that cannot be drawn shows: its header, with the way back where there is one, and a plain message. */
 export function ScreenFault({ title, text, testID, children }: FaultProps) {
   // The first screen of the stack has nothing to go back to, and so no back control.
-  const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
+  const canGoBack = backIsThere();
   return (
     <View testID={testID} style={styles.screen}>
       <ScreenHeader title={title} Limg={canGoBack ? backIcon : undefined} Llabel="Back" Lpress={goBack} />

@@ -4,6 +4,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ScreenFocusContext } from '@/app/navigation/focus';
+import { navigatorFocus } from '@/app/navigation/RootNavigator';
+
 import { ScreenHeader } from './ScreenHeader';
 
 const bell = require('@/src/assets/img/notification_icon.png');
@@ -16,11 +19,13 @@ function renderHeader(props: React.ComponentProps<typeof ScreenHeader>) {
   }
   return render(
     <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Host" component={Host} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ScreenFocusContext value={navigatorFocus}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Host" component={Host} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreenFocusContext>
     </SafeAreaProvider>,
   );
 }

@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusChanges } from '@/app/navigation/focus';
 import { StatusBar } from '@/app/platform/statusBar';
 import { hideSplash } from '@/app/platform/system';
 import { color, font, shade, size, space, textSize } from '@/app/theme';
@@ -125,27 +125,16 @@ function SearchRow({ texts = '', searchFilterFunction, closeSearchBar }: SearchR
 
 /** Passes the focus events of the header's screen on; the newest handlers are read at event time. */
 function useFocusEvents(focusHandlers: FocusHandlers) {
-  const navigation = useNavigation();
-  const handlers = useRef(focusHandlers);
-  useLayoutEffect(() => {
-    handlers.current = focusHandlers;
+  useFocusChanges({
+    onFocus: () => {
+      focusHandlers._onWillFocus?.();
+      focusHandlers._onDidFocus?.();
+    },
+    onBlur: () => {
+      focusHandlers._onWillBlur?.();
+      focusHandlers._onDidBlur?.();
+    },
   });
-
-  // Attached once: the handlers may change on every redraw.
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => {
-      handlers.current._onWillFocus?.();
-      handlers.current._onDidFocus?.();
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      handlers.current._onWillBlur?.();
-      handlers.current._onDidBlur?.();
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
 }
 
 /** The blue bar at the top of the signed-in screens, with its optional search box. */

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { ENDPOINTS } from '../contract/endpoints.ts';
 import { demo, screenshot, harnessForFile } from './harness.ts';
+import { DEMO_USERS } from '../server/seed/users.ts';
 import { countOf } from '../server/test/rows.ts';
 
 const h = harnessForFile();
@@ -86,5 +87,68 @@ describe('forgot password road', () => {
     });
     assert.equal(lines.length, 1, `the number is laid out on ${lines.length} lines`);
     assert.equal((await number.textContent())?.replace(/\u00a0/g, ' '), '+91 98765 43210');
+  });
+});
+
+const LOAD_FAULT = 'This screen could not be loaded. Please check your connection and try again.';
+// A first visit draws the sign-in form before the navigator's own piece of code is there.
+const NAVIGATOR_PIECE = /\/_expo\/static\/js\/web\/navigator-[0-9a-f]+\.js$/;
+
+describe('the sign-in form before the navigator', () => {
+  it('is typed into while the navigator is on its way, and hands what it holds to the forgot-password road', async () => {
+    const page = await h.newPage({ width: 360, height: 800 });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(NAVIGATOR_PIECE, async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    await page.goto(h.baseUrl);
+    await page.getByPlaceholder('Enter mobile').pressSequentially('98765');
+    await page.getByPlaceholder('Enter password').pressSequentially('secret');
+    assert.equal(await page.getByPlaceholder('Enter mobile').inputValue(), '98765');
+    assert.ok(asked > 0, 'the piece is asked for while the form is typed into');
+
+    await page.getByText('Forgot password?').click();
+    // Nothing to open yet: the form stays as it is until the piece arrives.
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('forgot-password-screen').count(), 0);
+    release();
+    await page.getByTestId('forgot-password-screen').filter({ visible: true }).waitFor();
+
+    await page.goBack({ waitUntil: 'commit' });
+    const signIn = page.getByTestId('sign-in-screen').filter({ visible: true });
+    await signIn.waitFor();
+    assert.equal(await page.getByPlaceholder('Enter mobile').inputValue(), '98765');
+    assert.equal(await page.getByPlaceholder('Enter password').inputValue(), 'secret');
+    // Back on the form still asks before leaving, as on a form that had the navigator from the start.
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByText('Are you sure you want to exit?').waitFor();
+  });
+
+  it('signs in on a link that lets the sign-in through but not the navigator, once the link is back', async () => {
+    // The installer's password is a temporary one by now: the road above changed it.
+    const installer = DEMO_USERS.inspector;
+    const page = await h.newPage({ width: 360, height: 800 });
+    let isDown = true;
+    await page.route(NAVIGATOR_PIECE, (route) =>
+      isDown ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(h.baseUrl);
+    await page.getByPlaceholder('Enter mobile').pressSequentially(installer.mobile);
+    await page.getByPlaceholder('Enter password').pressSequentially(installer.password);
+    await page.getByText('LOGIN', { exact: true }).click();
+    // Signed in, with the way forward that a signed-in screen not fetched has.
+    await page.getByText(LOAD_FAULT, { exact: true }).waitFor();
+    await page.getByTestId('screen-load-retry').click();
+    await page.getByTestId('screen-load-retry').getByText('RETRY', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+
+    isDown = false;
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.getByTestId('dashboard-screen').waitFor();
   });
 });

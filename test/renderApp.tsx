@@ -3,16 +3,20 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '@/app/navigation/navigation';
-import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { navigationRef, RootNavigator } from '@/app/navigation/RootNavigator';
 import type { AppStackParamList, RootParamList } from '@/app/navigation/types';
 import { screens } from '@/app/screens';
 import { User, type UserRecord } from '@/app/user';
+import { ForgotPassword } from '@/screens/auth/ForgotPassword';
 import { formScreens } from '@/screens/formScreens';
 import { signedInScreens } from '@/screens/signedIn';
 
 // The app fetches its signed-in screens on first use; tests take them at once, imported directly.
-const allScreens = { ...screens, app: { ...signedInScreens, ...formScreens } };
+const allScreens = {
+  ...screens,
+  app: { ...signedInScreens, ...formScreens },
+  auth: { ...screens.auth, ForgotPassword },
+};
 
 const INSTALLER_USER: UserRecord = {
   id: '1',

@@ -3,7 +3,6 @@
  * app's navigators around it: for tests that are about what the screen makes of a reply, and that
  * would otherwise pay for the whole app on every case.
  */
-import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { signedInScreens } from '@/screens/signedIn';
 
 const appScreens = { ...signedInScreens, ...formScreens };
 
-/** What a screen asks of its navigation: it is in focus from the start, and no event ever comes. */
+// No navigator: the screen has the focus from the start, and no event ever comes.
 const standing = { isFocused: () => true, addListener: () => () => undefined };
 
 type AnyScreen = React.ComponentType<{ route: object; navigation: object }>;
@@ -28,12 +27,9 @@ export function renderScreen<Name extends keyof AppStackParamList>(
   params?: AppStackParamList[Name],
 ) {
   const Screen = appScreens[name] as AnyScreen;
-  const navigation = standing as unknown as React.ContextType<typeof NavigationContext>;
   return render(
     <SafeAreaProvider>
-      <NavigationContext value={navigation}>
-        <Screen route={{ key: `${name}-0`, name, params }} navigation={standing} />
-      </NavigationContext>
+      <Screen route={{ key: `${name}-0`, name, params }} navigation={standing} />
     </SafeAreaProvider>,
   );
 }

@@ -1,7 +1,12 @@
 import {
+  CommonActions,
+  createNavigationContainerRef,
   createNavigatorFactory,
   NavigationContainer,
+  StackActions,
   StackRouter,
+  useFocusEffect,
+  useNavigation,
   useNavigationBuilder,
   type InitialState,
   type ParamListBase,
@@ -16,13 +21,43 @@ import {
   type NativeStackNavigatorProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { historyLinking } from '@/app/platform/back';
 
-import { navigationRef } from './navigation';
+import { ScreenFocusContext, type ScreenFocus } from './focus';
+import { attachNavigator, navigatorReady } from './navigation';
 import { APP_ROUTES, AUTH_ROUTES } from './routes';
 import type { AppStackParamList, AuthStackParamList, RootParamList } from './types';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+attachNavigator({
+  container: navigationRef,
+  reset: CommonActions.reset,
+  push: StackActions.push,
+  popTo: StackActions.popTo,
+});
+
+/** The screens' focus, as React Navigation tells it. */
+export const navigatorFocus: ScreenFocus = {
+  useFocusEffect,
+  useFocusChanges(handlers) {
+    const navigation = useNavigation();
+    const latest = useRef(handlers);
+    useLayoutEffect(() => {
+      latest.current = handlers;
+    });
+    // Attached once: the handlers may change on every redraw.
+    useEffect(() => {
+      const offFocus = navigation.addListener('focus', () => latest.current.onFocus());
+      const offBlur = navigation.addListener('blur', () => latest.current.onBlur());
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    }, [navigation]);
+  },
+};
 
 // Every screen draws its own header.
 const noHeader = { headerShown: false } as const;
@@ -101,12 +136,19 @@ export function RootNavigator({
   return (
     // On the web each pushed screen takes an entry of the browser's history, so back closes it; a
     // switch of the root replaces the entry, so back never returns to the stack that was left.
-    <NavigationContainer ref={navigationRef} initialState={initialState} linking={historyLinking}>
-      <Root.Navigator initialRouteName={start}>
-        <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
-        <Root.Screen name="App" component={navigators.AppNavigator} />
-        <Root.Screen name="Auth" component={navigators.AuthNavigator} />
-      </Root.Navigator>
-    </NavigationContainer>
+    <ScreenFocusContext value={navigatorFocus}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={initialState}
+        linking={historyLinking}
+        onReady={navigatorReady}
+      >
+        <Root.Navigator initialRouteName={start}>
+          <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
+          <Root.Screen name="App" component={navigators.AppNavigator} />
+          <Root.Screen name="Auth" component={navigators.AuthNavigator} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </ScreenFocusContext>
   );
 }

@@ -68,7 +68,7 @@ type Props = {
  * What a screen whose piece could not be fetched shows: the screen's fault view, with a way to try
  * again. The piece holds the screen's own fault boundary, so this stands in for it until it is there.
  */
-function LoadFault({ title, isRetrying, onRetry }: Props) {
+export function LoadFault({ title, isRetrying, onRetry }: Props) {
   return (
     <ScreenFault title={title} text={LOAD_FAULT} testID="screen-load-fault">
       <PrimaryButton

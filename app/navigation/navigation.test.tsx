@@ -3,7 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';
 import { currentRoute, renderApp, signIn } from '@/test/renderApp';
 
-import { navigationRef, openRoute, stackOf } from './navigation';
+import { openRoute, stackOf } from './navigation';
+import { navigationRef } from './RootNavigator';
 
 const server = recordingServerForFile();
 

@@ -25,7 +25,22 @@ import { loginCheck, loginFields } from './login';
 type Props = {
   /** the screen's message bar, for the checks and a refusal */
   bar: RefObject<MessageBarHandle | null>;
+  /** drawn before the navigator: a form the navigator draws in its place takes over what this one holds */
+  handsOver?: boolean;
 };
+
+type Held = { username: string; password: string };
+
+// What a form drawn before the navigator held as its forgot-password link brought the navigator in.
+// The navigator draws a form of its own under the forgot-password screen, which takes this over, so
+// that back finds what was typed, as it would on the same form.
+let heldOver: Held | undefined;
+
+function takeHeldOver(): Held | undefined {
+  const held = heldOver;
+  heldOver = undefined;
+  return held;
+}
 
 type FieldProps = ComponentProps<typeof TextInput> & {
   /** the caption above the field */
@@ -53,21 +68,18 @@ const Heading = memo(function Heading() {
 
 const LoginButton = memo(PrimaryButton);
 
-const ForgotLink = memo(function ForgotLink() {
+const ForgotLink = memo(function ForgotLink({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity
-      testID="forgot-password-link"
-      accessibilityRole="button"
-      onPress={() => openRoute('ForgotPassword')}
-    >
+    <TouchableOpacity testID="forgot-password-link" accessibilityRole="button" onPress={onPress}>
       <Text style={styles.forgot}>Forgot password?</Text>
     </TouchableOpacity>
   );
 });
 
-export function LoginForm({ bar }: Props) {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+export function LoginForm({ bar, handsOver = false }: Props) {
+  const [held] = useState(takeHeldOver);
+  const [username, setUsername] = useState(held?.username ?? '');
+  const [password, setPassword] = useState(held?.password ?? '');
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<RNTextInput>(null);
 
@@ -97,15 +109,23 @@ export function LoginForm({ bar }: Props) {
     failedText: null,
     onAccepted: ({ data }) => signInUser(asRecord(data) ?? {}),
     onSettled: (outcome) => {
-      if (outcome.kind === 'accepted') openRoute('Dashboard');
+      if (outcome.kind !== 'accepted') return;
+      heldOver = undefined;
+      openRoute('Dashboard');
     },
   });
   // One press handler for the form's whole life, sending what the fields hold at the press.
   const latestLogin = useRef(login);
+  const latestHeld = useRef<Held>({ username, password });
   useLayoutEffect(() => {
     latestLogin.current = login;
+    latestHeld.current = { username, password };
   });
   const onLogin = useCallback(() => latestLogin.current(), []);
+  const onForgot = useCallback(() => {
+    if (handsOver) heldOver = latestHeld.current;
+    openRoute('ForgotPassword');
+  }, [handsOver]);
   const toPassword = useCallback(() => passwordRef.current?.focus(), []);
 
   return (
@@ -153,7 +173,7 @@ export function LoginForm({ bar }: Props) {
           onPress={onLogin}
         />
       </View>
-      <ForgotLink />
+      <ForgotLink onPress={onForgot} />
     </FieldGroup>
   );
 }

@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useFocusEffect } from '@/app/navigation/focus';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { StatusBar } from '@/app/platform/statusBar';
 import { exitApp, hideSplash, onHardwareBack } from '@/app/platform/system';
@@ -15,9 +15,12 @@ import { LoginForm } from './LoginForm';
 
 const logo = require('@/src/assets/img/Spalsh_logo.png');
 
-type Props = AuthScreenProps<'SignInSignUp'>;
+type Props = Partial<AuthScreenProps<'SignInSignUp'>> & {
+  /** drawn before the navigator is there: the form hands what it holds over to the navigator's */
+  handsOver?: boolean;
+};
 
-export function SignInSignUp(_props: Props) {
+export function SignInSignUp({ handsOver }: Props) {
   const [exitModalVisible, setExitModalVisible] = useState(false);
   // Mounted once first asked, not for the first paint; kept then, so that it can fade out.
   const [hasAskedToExit, setHasAskedToExit] = useState(false);
@@ -52,7 +55,7 @@ export function SignInSignUp(_props: Props) {
           resizeMode="contain"
           style={[styles.logo, { width: width * size.logoWidthShare }]}
         />
-        <LoginForm bar={RNSnackBar} />
+        <LoginForm bar={RNSnackBar} handsOver={handsOver} />
       </ScrollView>
       {hasAskedToExit && (
         <ExitConfirm visible={exitModalVisible} onClose={() => setExitModalVisible(false)} onExit={exitApp} />

@@ -1,10 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useId, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useNotificationCount } from '@/app/data/useNotifications';
 import { sendListAhead } from '@/app/data/useSearchableList';
 import { openRoute, readyRouteAhead } from '@/app/navigation/navigation';
+import { useFocusEffect } from '@/app/navigation/focus';
 import type { AppScreenProps } from '@/app/navigation/types';
 import { useSubmission } from '@/app/submission';
 import { backdrop, color, font, shade, shadow, space, textSize } from '@/app/theme';

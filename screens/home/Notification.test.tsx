@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation/navigation';
+import { navigationRef } from '@/app/navigation/RootNavigator';
 import { push } from '@/app/platform/push';
 import { User } from '@/app/user';
 import { envelope, recordingServerForFile } from '@/test/recordingServer';

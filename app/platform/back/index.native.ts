@@ -12,4 +12,6 @@ export const useBackClosesSheet: Back['useBackClosesSheet'] = () => undefined;
 
 export const exitApp: Back['exitApp'] = () => BackHandler.exitApp();
 
+export const holdHistory: Back['holdHistory'] = () => Promise.resolve(() => undefined);
+
 export const historyLinking: Back['historyLinking'] = undefined;

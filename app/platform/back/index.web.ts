@@ -22,6 +22,10 @@ let trappedId: string | undefined;
 // Pops the app makes itself, which neither the handlers nor React Navigation are to see.
 let ownPops = 0;
 let isExiting = false;
+// While held, no trap is put up or taken down (a navigator is taking over the page's entry).
+let isHeld = false;
+// Called once the app's own pop has arrived.
+let afterOwnPop: (() => void) | undefined;
 let settleScheduled = false;
 // Moves through the history that the app (or React Navigation) has asked for and the browser has not
 // made yet. A trap pushed meanwhile would land under the move and turn it around.
@@ -73,7 +77,7 @@ function settle(): void {
   settleScheduled = true;
   setTimeout(() => {
     settleScheduled = false;
-    if (isExiting || pendingMoves > 0) return;
+    if (isExiting || isHeld || pendingMoves > 0) return;
     if (handlers.length && !trapStands) pushTrap();
     else if (!handlers.length && trapStands) popTrap();
   }, 0);
@@ -86,6 +90,8 @@ function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops -= 1;
     event.stopImmediatePropagation();
+    afterOwnPop?.();
+    afterOwnPop = undefined;
     return;
   }
   if (isExiting) {
@@ -159,6 +165,32 @@ export const exitApp: Back['exitApp'] = () => {
     settle();
   }, 1000);
 };
+
+export const holdHistory: Back['holdHistory'] = () =>
+  new Promise((resolve) => {
+    isHeld = true;
+    const release = () => {
+      isHeld = false;
+      settle();
+    };
+    const wasOnTrap = isOnTrap();
+    trapStands = false;
+    if (!wasOnTrap) {
+      resolve(release);
+      return;
+    }
+    // A pop that never arrives (the browser may drop it) holds nothing up for long.
+    const timer = setTimeout(() => {
+      afterOwnPop = undefined;
+      resolve(release);
+    }, 1000);
+    afterOwnPop = () => {
+      clearTimeout(timer);
+      resolve(release);
+    };
+    ownPops += 1;
+    browserGo(-1);
+  });
 
 export const historyLinking: Back['historyLinking'] = {
   prefixes: [],

@@ -10,6 +10,12 @@ export type Back = {
   useBackClosesSheet(isOpen: boolean, onClose: (() => void) | undefined): void;
   /** ends the app */
   exitApp(): void;
+  /**
+   * Takes down what back handlers have added to the browser's history and holds them off until the
+   * returned function is called: the page's own entry is then free for a navigator drawn meanwhile
+   * to take over, as it would at a start. Nothing to do on a phone.
+   */
+  holdHistory(): Promise<() => void>;
   /** how the screens take part in the browser's history; none on a phone */
   historyLinking: LinkingOptions<RootParamList> | undefined;
 };
